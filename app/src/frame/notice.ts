@@ -1,0 +1,31 @@
+import type { ScreenContext } from './context.ts';
+
+const VISIBLE_MS = 2000;
+const hideTimers = new WeakMap<ScreenContext, number>();
+
+function noticeArea(ctx: ScreenContext): HTMLElement {
+  const doc = ctx.root.ownerDocument;
+  let area = doc.querySelector<HTMLElement>('.notice');
+  if (!area) {
+    area = doc.createElement('div');
+    area.className = 'notice';
+    area.setAttribute('role', 'status');
+    doc.body.append(area);
+  }
+  return area;
+}
+
+/**
+ * Shows `message` in the Screen's notice area for 2000 ms. A second notice inside that time
+ * replaces the text and restarts the full two seconds: one hide timer per Screen.
+ */
+export function tsAlert(ctx: ScreenContext, message: string): void {
+  const area = noticeArea(ctx);
+  area.textContent = message;
+  ctx.timers.clearTimeout(hideTimers.get(ctx));
+  area.classList.add('shown');
+  hideTimers.set(
+    ctx,
+    ctx.timers.setTimeout(() => area.classList.remove('shown'), VISIBLE_MS),
+  );
+}

@@ -1,0 +1,60 @@
+import { CALL_PREFIX, isSuccess, type CallFields, type CallName, type CallReply, type FieldSet } from '../../../protocol/index.ts';
+import type { Dialogs } from '../platform/api.ts';
+import { isRecord, type Loose } from './read.ts';
+
+export interface PostOptions {
+  /** Show the waiting indicator with this text while the request runs. */
+  waiting?: string;
+}
+
+/**
+ * Sends one server call. Resolves with the whole parsed reply, or with null when there is
+ * nothing to hand to the Screen: no connection, an HTTP error, a reply that is not JSON (or
+ * is JSON `null` or a bare value). Nothing is shown to the user on that path.
+ */
+export type Post = <C extends CallName>(
+  call: C,
+  fields: CallFields<C>,
+  options?: PostOptions,
+) => Promise<Loose<CallReply<C>> | null>;
+
+export interface RequestDeps {
+  jiekou: string;
+  fetch: typeof fetch;
+  dialogs: Pick<Dialogs, 'showWaiting' | 'closeWaiting'>;
+}
+
+export function callAddress(jiekou: string, call: CallName): string {
+  return jiekou + CALL_PREFIX + call;
+}
+
+export function formBody(fields: FieldSet): URLSearchParams {
+  const body = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) body.append(name, String(value));
+  return body;
+}
+
+/** True for a reply whose `code` is 0 or the text "0". */
+export function ok(reply: { readonly code?: unknown } | null | undefined): boolean {
+  return reply != null && isSuccess(reply.code);
+}
+
+export function createPost({ jiekou, fetch, dialogs }: RequestDeps): Post {
+  return async (call, fields, options = {}) => {
+    if (options.waiting !== undefined) dialogs.showWaiting(options.waiting);
+    try {
+      const response = await fetch(callAddress(jiekou, call), {
+        method: 'POST',
+        body: formBody(fields),
+        credentials: 'include',
+      });
+      if (!response.ok) return null;
+      const parsed: unknown = JSON.parse(await response.text());
+      return isRecord(parsed) || Array.isArray(parsed) ? (parsed as never) : null;
+    } catch {
+      return null;
+    } finally {
+      if (options.waiting !== undefined) dialogs.closeWaiting();
+    }
+  };
+}

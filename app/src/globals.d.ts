@@ -1,0 +1,4 @@
+/** Baked in at build time: the server's base address (empty = the origin the client was served from). */
+declare const __JIEKOU__: string;
+/** The runtime's version text, from the package. */
+declare const __APP_VERSION__: string;

@@ -1,0 +1,3 @@
+import { tabPlaceholder } from './frame/tab-placeholder.ts';
+
+export default tabPlaceholder('机构');

@@ -1,0 +1,161 @@
+/**
+ * The platform API: everything a Screen may ask of the phone runtime. Screens see only these
+ * types; the implementation behind them crosses the window boundary as messages.
+ * One interface per facility; every call that waits returns a Promise.
+ */
+
+import type { LocalKey, RunKey } from '../../../protocol/store.ts';
+
+/** A Screen's page path without extension, such as `wode/login2`. */
+export type ScreenId = string;
+
+/** Opening parameters: named texts or numbers, kept by the runtime for the window's whole life. */
+export type OpeningParams = Record<string, string | number>;
+
+/** Details of a named event fired at another Screen. */
+export type EventDetails = Record<string, string | number>;
+
+/** Where a window sits inside the phone's display, in CSS px from the top and the bottom edges. */
+export interface WindowPlacement {
+  top?: number;
+  bottom?: number;
+}
+
+export interface CreateOptions {
+  params?: OpeningParams;
+  placement?: WindowPlacement;
+  /** Create it as a child of the calling window: it lives inside the caller and dies with it. */
+  child?: boolean;
+  /** Create it without showing it. */
+  hidden?: boolean;
+}
+
+export interface OpenOptions {
+  /** Keep the waiting indicator up until the new Screen has loaded. */
+  waiting?: boolean;
+}
+
+export interface ShowOptions {
+  /** Fade-in duration in ms; 0 or absent shows at once. */
+  fade?: number;
+}
+
+export interface CloseOptions {
+  /** With the platform's closing animation (the back key's); without it the window goes at once. */
+  animate?: boolean;
+}
+
+export type EventHandler = (details: EventDetails) => void;
+
+export interface Windows {
+  /** Create (and normally show) a window for a Screen; an open one is brought to the front with the new parameters. */
+  create(id: ScreenId, options?: CreateOptions): void;
+  /** Open a Screen on top, over the whole display, as the caller's opened window. */
+  open(id: ScreenId, params?: OpeningParams, options?: OpenOptions): void;
+  show(id: ScreenId, options?: ShowOptions): void;
+  hide(id: ScreenId): void;
+  /** Close the window with that id, or the calling one when no id is given. */
+  close(id?: ScreenId, options?: CloseOptions): void;
+  /** Reload the window with that id (or the caller), keeping its opening parameters. */
+  reload(id?: ScreenId): void;
+  /** Deliver a named event to another window; `opener` means the caller's opener. */
+  fire(target: ScreenId | 'opener', name: string, details?: EventDetails): void;
+  /** Run a function another window has made callable by name. */
+  run(target: ScreenId, name: string, args?: EventDetails): void;
+  /** Register the handler for a named event fired at this window. */
+  onEvent(name: string, handler: EventHandler): void;
+  /** Make a function of this window callable by name from other windows. */
+  expose(name: string, fn: (args: EventDetails) => void): void;
+  /** Let a rightward swipe close this window, as the back key does. */
+  enableSwipeBack(): void;
+}
+
+export type DialogButtons = readonly string[];
+
+export interface ConfirmOptions {
+  title?: string;
+  message: string;
+  /** Button texts; the reply is the index of the tapped one. Default ["取消", "确定"]. */
+  buttons?: DialogButtons;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancel?: string;
+  buttons: DialogButtons;
+}
+
+export interface AlertOptions {
+  title?: string;
+  button?: string;
+}
+
+export interface Dialogs {
+  /** Show the waiting indicator with a text; it stays until `closeWaiting`. */
+  showWaiting(text?: string): void;
+  closeWaiting(): void;
+  toast(text: string): void;
+  /** An alert with one button; resolves when it is tapped. */
+  alert(message: string, options?: AlertOptions): Promise<void>;
+  /** Resolves with the tapped button's index. */
+  confirm(options: ConfirmOptions): Promise<number>;
+  /** Resolves with the tapped button's index, or -1 for cancel. */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
+}
+
+/** A synchronous store of texts; absent keys read as null. */
+export interface TextStore<K extends string> {
+  get(key: K): string | null;
+  set(key: K, value: string): void;
+}
+
+/** The runtime's own store, holding staged picture files beside texts. */
+export interface NativeStore {
+  count(): Promise<number>;
+  get(key: string): Promise<string | null>;
+  keys(): Promise<string[]>;
+  set(key: string, value: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface Stores {
+  local: TextStore<LocalKey>;
+  run: TextStore<RunKey>;
+  native: NativeStore;
+}
+
+export interface GeoFix {
+  latitude: number;
+  longitude: number;
+  city: string;
+  district: string;
+}
+
+export interface GeoFailure {
+  message: string;
+}
+
+export interface Geolocation {
+  /** False when the phone has no geolocation facility at all. */
+  available(): Promise<boolean>;
+  /** Resolves with a fix and its address, rejects with a GeoFailure. */
+  locate(): Promise<GeoFix>;
+  /** Whether the GPS provider is switched on. */
+  gpsEnabled(): Promise<boolean>;
+}
+
+export type PhoneOs = 'android' | 'ios';
+
+export interface Device {
+  os(): Promise<PhoneOs>;
+  /** The runtime's installed version text. */
+  version(): Promise<string>;
+}
+
+export interface Platform {
+  windows: Windows;
+  dialogs: Dialogs;
+  stores: Stores;
+  geo: Geolocation;
+  device: Device;
+}

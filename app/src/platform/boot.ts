@@ -1,0 +1,47 @@
+import '../frame/base.css';
+import type { ScreenContext } from '../frame/context.ts';
+import { installLayoutUnit } from '../frame/layout.ts';
+import { createPost } from '../frame/request.ts';
+import { getLocal } from '../frame/store.ts';
+import { connect } from './client/connection.ts';
+import { createPlatform } from './client/platform.ts';
+import { jiekou } from './config.ts';
+import { loadScreen } from './screens.ts';
+
+/** Starts the Screen this window was opened for (`screen.html#<ScreenId>`). */
+async function boot(win: Window): Promise<void> {
+  installLayoutUnit(win);
+  const conn = connect(win, win.parent);
+  const platform = createPlatform(conn, win);
+  win.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') conn.send('windows.back', {});
+  });
+
+  const { id, params } = await conn.ready;
+  const root = win.document.getElementById('screen') as HTMLElement;
+  const load = loadScreen(id);
+  if (!load) return;
+  const module = await load;
+  const ctx: ScreenContext = {
+    id,
+    params,
+    userId: getLocal(platform.stores, 'user_id'),
+    jiekou,
+    platform,
+    post: createPost({ jiekou, fetch: win.fetch.bind(win), dialogs: platform.dialogs }),
+    timers: {
+      setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+      clearTimeout: (h) => win.clearTimeout(h),
+      setInterval: (fn, ms) => win.setInterval(fn, ms),
+      clearInterval: (h) => win.clearInterval(h),
+    },
+    root,
+  };
+  root.dataset.screen = id;
+  // The automation handle of the browser tests and the bench.
+  (win as Window & { vantryScreen?: ScreenContext }).vantryScreen = ctx;
+  await module.default(ctx);
+  conn.send('windows.loaded', {});
+}
+
+void boot(window);

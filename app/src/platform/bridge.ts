@@ -1,0 +1,74 @@
+/**
+ * The messages that cross between a Screen's window and the runtime page. Every request a
+ * Screen makes of the runtime is a `call` answered by one `result`; the runtime pushes
+ * `init`, `event` and `run` on its own.
+ */
+
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  CloseOptions,
+  ConfirmOptions,
+  CreateOptions,
+  EventDetails,
+  GeoFix,
+  OpenOptions,
+  OpeningParams,
+  PhoneOs,
+  ScreenId,
+  ShowOptions,
+} from './api.ts';
+
+/** What the runtime does for a Screen: method name → [arguments, result]. */
+export interface HostMethods {
+  'windows.create': [{ id: ScreenId; options: CreateOptions }, void];
+  'windows.open': [{ id: ScreenId; params: OpeningParams; options: OpenOptions }, void];
+  'windows.show': [{ id: ScreenId; options: ShowOptions }, void];
+  'windows.hide': [{ id: ScreenId }, void];
+  'windows.close': [{ id?: ScreenId; options: CloseOptions }, void];
+  'windows.reload': [{ id?: ScreenId }, void];
+  'windows.fire': [{ target: ScreenId | 'opener'; name: string; details: EventDetails }, void];
+  'windows.run': [{ target: ScreenId; name: string; args: EventDetails }, void];
+  /** The back key pressed inside a Screen's window. */
+  'windows.back': [Record<string, never>, void];
+  /** The Screen has built itself; ends a waiting indicator its opener asked for. */
+  'windows.loaded': [Record<string, never>, void];
+  'dialogs.showWaiting': [{ text: string }, void];
+  'dialogs.closeWaiting': [Record<string, never>, void];
+  'dialogs.toast': [{ text: string }, void];
+  'dialogs.alert': [{ message: string; options: AlertOptions }, void];
+  'dialogs.confirm': [ConfirmOptions, number];
+  'dialogs.actionSheet': [ActionSheetOptions, number];
+  'native.count': [Record<string, never>, number];
+  'native.get': [{ key: string }, string | null];
+  'native.keys': [Record<string, never>, string[]];
+  'native.set': [{ key: string; value: string }, void];
+  'native.clear': [Record<string, never>, void];
+  'geo.available': [Record<string, never>, boolean];
+  'geo.locate': [Record<string, never>, GeoFix];
+  'geo.gpsEnabled': [Record<string, never>, boolean];
+  'device.os': [Record<string, never>, PhoneOs];
+  'device.version': [Record<string, never>, string];
+}
+
+export type HostMethod = keyof HostMethods;
+export type HostArgs<M extends HostMethod> = HostMethods[M][0];
+export type HostResult<M extends HostMethod> = HostMethods[M][1];
+
+/** Tag on every message of ours, so that other traffic on the window is ignored. */
+export const TAG = 'vantry';
+
+export type ScreenMessage =
+  | { tag: typeof TAG; kind: 'hello' }
+  | { tag: typeof TAG; kind: 'call'; seq: number; method: HostMethod; args: unknown };
+
+export type HostMessage =
+  | { tag: typeof TAG; kind: 'init'; id: ScreenId; params: OpeningParams }
+  | { tag: typeof TAG; kind: 'result'; seq: number; ok: true; value: unknown }
+  | { tag: typeof TAG; kind: 'result'; seq: number; ok: false; error: { message: string } }
+  | { tag: typeof TAG; kind: 'event'; name: string; details: EventDetails }
+  | { tag: typeof TAG; kind: 'run'; name: string; args: EventDetails };
+
+export function isOurs<T extends { tag: string }>(data: unknown): data is T {
+  return typeof data === 'object' && data !== null && (data as { tag?: unknown }).tag === TAG;
+}

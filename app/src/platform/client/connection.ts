@@ -1,0 +1,72 @@
+import type { EventDetails, OpeningParams, ScreenId } from '../api.ts';
+import { isOurs, TAG, type HostArgs, type HostMessage, type HostMethod, type HostResult, type ScreenMessage } from '../bridge.ts';
+
+export interface InitInfo {
+  id: ScreenId;
+  params: OpeningParams;
+}
+
+/** A Screen window's line to the runtime page. */
+export interface Connection {
+  call<M extends HostMethod>(method: M, args: HostArgs<M>): Promise<HostResult<M>>;
+  /** Fire-and-forget form of `call`, for the one-way requests. */
+  send<M extends HostMethod>(method: M, args: HostArgs<M>): void;
+  onEvent(handler: (name: string, details: EventDetails) => void): void;
+  onRun(handler: (name: string, args: EventDetails) => void): void;
+  /** Resolves once the runtime has told this window who it is. */
+  ready: Promise<InitInfo>;
+}
+
+export function connect(win: Window, host: Window): Connection {
+  let seq = 0;
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  let eventHandler: (name: string, details: EventDetails) => void = () => {};
+  let runHandler: (name: string, args: EventDetails) => void = () => {};
+  let resolveReady: (info: InitInfo) => void = () => {};
+  const ready = new Promise<InitInfo>((resolve) => (resolveReady = resolve));
+
+  const post = (message: ScreenMessage) => host.postMessage(message, win.location.origin);
+
+  win.addEventListener('message', (event: MessageEvent) => {
+    if (event.source !== host || !isOurs<HostMessage>(event.data)) return;
+    const message = event.data;
+    switch (message.kind) {
+      case 'init':
+        resolveReady({ id: message.id, params: message.params });
+        break;
+      case 'result': {
+        const waiter = pending.get(message.seq);
+        if (!waiter) return;
+        pending.delete(message.seq);
+        if (message.ok) waiter.resolve(message.value);
+        else waiter.reject(new Error(message.error.message));
+        break;
+      }
+      case 'event':
+        eventHandler(message.name, message.details);
+        break;
+      case 'run':
+        runHandler(message.name, message.args);
+        break;
+    }
+  });
+
+  const call = <M extends HostMethod>(method: M, args: HostArgs<M>): Promise<HostResult<M>> =>
+    new Promise((resolve, reject) => {
+      seq += 1;
+      pending.set(seq, { resolve: resolve as (v: unknown) => void, reject });
+      post({ tag: TAG, kind: 'call', seq, method, args });
+    });
+
+  post({ tag: TAG, kind: 'hello' });
+
+  return {
+    call,
+    send: (method, args) => {
+      call(method, args).catch(() => {});
+    },
+    onEvent: (handler) => (eventHandler = handler),
+    onRun: (handler) => (runHandler = handler),
+    ready,
+  };
+}

@@ -1,0 +1,62 @@
+import type { EventHandler, EventDetails, Platform } from '../api.ts';
+import type { Connection } from './connection.ts';
+import { storageStore } from './stores.ts';
+import { watchSwipeBack } from './swipe.ts';
+
+/** The platform API as a Screen window sees it, speaking to the runtime over `conn`. */
+export function createPlatform(conn: Connection, win: Window): Platform {
+  const handlers = new Map<string, EventHandler>();
+  const exposed = new Map<string, (args: EventDetails) => void>();
+  // Delivery is asynchronous and one-way: a name nobody registered is dropped.
+  conn.onEvent((name, details) => handlers.get(name)?.(details));
+  conn.onRun((name, args) => exposed.get(name)?.(args));
+  let swipeWatched = false;
+
+  return {
+    windows: {
+      create: (id, options = {}) => conn.send('windows.create', { id, options }),
+      open: (id, params = {}, options = {}) => conn.send('windows.open', { id, params, options }),
+      show: (id, options = {}) => conn.send('windows.show', { id, options }),
+      hide: (id) => conn.send('windows.hide', { id }),
+      close: (id, options = {}) => conn.send('windows.close', id === undefined ? { options } : { id, options }),
+      reload: (id) => conn.send('windows.reload', id === undefined ? {} : { id }),
+      fire: (target, name, details = {}) => conn.send('windows.fire', { target, name, details }),
+      run: (target, name, args = {}) => conn.send('windows.run', { target, name, args }),
+      onEvent: (name, handler) => void handlers.set(name, handler),
+      expose: (name, fn) => void exposed.set(name, fn),
+      enableSwipeBack: () => {
+        if (swipeWatched) return;
+        swipeWatched = true;
+        watchSwipeBack(win, () => conn.send('windows.back', {}));
+      },
+    },
+    dialogs: {
+      showWaiting: (text = '') => conn.send('dialogs.showWaiting', { text }),
+      closeWaiting: () => conn.send('dialogs.closeWaiting', {}),
+      toast: (text) => conn.send('dialogs.toast', { text }),
+      alert: (message, options = {}) => conn.call('dialogs.alert', { message, options }),
+      confirm: (options) => conn.call('dialogs.confirm', options),
+      actionSheet: (options) => conn.call('dialogs.actionSheet', options),
+    },
+    stores: {
+      local: storageStore(win.localStorage),
+      run: storageStore(win.sessionStorage),
+      native: {
+        count: () => conn.call('native.count', {}),
+        get: (key) => conn.call('native.get', { key }),
+        keys: () => conn.call('native.keys', {}),
+        set: (key, value) => conn.call('native.set', { key, value }),
+        clear: () => conn.call('native.clear', {}),
+      },
+    },
+    geo: {
+      available: () => conn.call('geo.available', {}),
+      locate: () => conn.call('geo.locate', {}),
+      gpsEnabled: () => conn.call('geo.gpsEnabled', {}),
+    },
+    device: {
+      os: () => conn.call('device.os', {}),
+      version: () => conn.call('device.version', {}),
+    },
+  };
+}

@@ -1,0 +1,107 @@
+import './runtime.css';
+import { runtimeVersion } from '../config.ts';
+import { hasScreen } from '../screens.ts';
+import { parseDeviceSettings, settingsQuery, type DeviceSettings } from './device-settings.ts';
+import { DialogHost } from './dialogs.ts';
+import { listen } from './dispatch.ts';
+import { createGeoHost } from './geo.ts';
+import { NativeStoreHost } from './native-store.ts';
+import { mountDevicePanel } from './panel.ts';
+import { LAUNCH_SCREEN, WindowManager, type WindowInfo } from './window-manager.ts';
+
+/** What the browser tests and the bench read of the runtime. */
+export interface RuntimeHandle {
+  settings: DeviceSettings;
+  windows(): WindowInfo[];
+  /** ms since the page started at which each window finished loading, by id, in order. */
+  loadTimes: Array<{ id: string; loads: number; at: number }>;
+  waitingShown(): boolean;
+}
+
+function start(win: Window): void {
+  const doc = win.document;
+  const settings = parseDeviceSettings(new URLSearchParams(win.location.search), win.innerWidth);
+
+  const desk = doc.createElement('div');
+  desk.className = 'desk';
+  const phone = doc.createElement('div');
+  phone.className = 'phone';
+  const display = doc.createElement('div');
+  display.className = 'display';
+  const layer = doc.createElement('div');
+  layer.className = 'dialog-layer';
+  phone.append(display, layer);
+  desk.append(phone);
+  doc.body.append(desk);
+  const applyFrame = () => desk.classList.toggle('full', settings.frame === 'full');
+  applyFrame();
+
+  const dialogs = new DialogHost(layer);
+  const native = new NativeStoreHost();
+  const geo = createGeoHost(() => settings);
+  const loadTimes: RuntimeHandle['loadTimes'] = [];
+  const windows = new WindowManager({
+    display,
+    hasScreen,
+    toast: (text) => dialogs.toast(text),
+    showWaiting: () => dialogs.showWaiting(''),
+    closeWaiting: () => dialogs.closeWaiting(),
+    onLoaded: (id, loads) => loadTimes.push({ id, loads, at: win.performance.now() }),
+  });
+
+  listen(win, windows, {
+    'windows.create': (caller, { id, options }) => void windows.create(caller, id, options),
+    'windows.open': (caller, { id, params, options }) => windows.open(caller, id, params, options.waiting === true),
+    'windows.show': (_caller, { id, options }) => windows.show(id, options),
+    'windows.hide': (_caller, { id }) => windows.hide(id),
+    'windows.close': (caller, { id, options }) => windows.close(id ?? caller, options),
+    'windows.reload': (caller, { id }) => windows.reload(id ?? caller),
+    'windows.fire': (caller, { target, name, details }) => windows.fire(caller, target, name, details),
+    'windows.run': (_caller, { target, name, args }) => windows.run(target, name, args),
+    'windows.back': () => windows.back(),
+    'windows.loaded': (caller) => windows.loaded(caller),
+    'dialogs.showWaiting': (_caller, { text }) => dialogs.showWaiting(text),
+    'dialogs.closeWaiting': () => dialogs.closeWaiting(),
+    'dialogs.toast': (_caller, { text }) => dialogs.toast(text),
+    'dialogs.alert': (_caller, { message, options }) => dialogs.alert(message, options),
+    'dialogs.confirm': (_caller, options) => dialogs.confirm(options),
+    'dialogs.actionSheet': (_caller, options) => dialogs.actionSheet(options),
+    'native.count': () => native.count(),
+    'native.get': (_caller, { key }) => native.get(key),
+    'native.keys': () => native.keys(),
+    'native.set': (_caller, { key, value }) => native.set(key, value),
+    'native.clear': () => native.clear(),
+    'geo.available': () => geo.available(),
+    'geo.locate': () => geo.locate(),
+    'geo.gpsEnabled': () => geo.gpsEnabled(),
+    'device.os': () => settings.os,
+    'device.version': () => runtimeVersion,
+  });
+
+  // The phone's back key: Escape here (Screens forward their own), and the browser's back,
+  // which never leaves the app: a guard entry is put back after each use.
+  win.addEventListener('keydown', (e) => e.key === 'Escape' && windows.back());
+  win.history.pushState({ vantry: 'guard' }, '');
+  win.addEventListener('popstate', () => {
+    windows.back();
+    win.history.pushState({ vantry: 'guard' }, '');
+  });
+
+  mountDevicePanel(desk, settings, () => {
+    applyFrame();
+    const query = settingsQuery(settings, new URLSearchParams(win.location.search));
+    win.history.replaceState(win.history.state, '', `${win.location.pathname}?${query}`);
+  });
+
+  const handle: RuntimeHandle = {
+    settings,
+    windows: () => windows.list(),
+    loadTimes,
+    waitingShown: () => dialogs.waitingShown,
+  };
+  (win as Window & { vantryRuntime?: RuntimeHandle }).vantryRuntime = handle;
+
+  windows.create(null, LAUNCH_SCREEN, {});
+}
+
+start(window);

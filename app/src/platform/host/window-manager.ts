@@ -1,0 +1,246 @@
+import type { CloseOptions, CreateOptions, EventDetails, OpeningParams, ScreenId, ShowOptions } from '../api.ts';
+import { TAG, type HostMessage } from '../bridge.ts';
+
+/** The launch Screen: opened by the runtime, never closed. */
+export const LAUNCH_SCREEN = 'index';
+const OPEN_FADE_MS = 200;
+const CLOSE_SLIDE_MS = 200;
+
+interface WindowRecord {
+  id: ScreenId;
+  params: OpeningParams;
+  opener: ScreenId | null;
+  /** Set for child windows: they live inside their parent and close with it. */
+  parent: ScreenId | null;
+  frame: HTMLIFrameElement;
+  visible: boolean;
+  loaded: boolean;
+  /** How many times its page has started, counting reloads. */
+  loads: number;
+  /** The opener asked for the waiting indicator until this window has loaded. */
+  holdsWaiting: boolean;
+}
+
+/** What tests and the bench can see of a window. */
+export interface WindowInfo {
+  id: ScreenId;
+  params: OpeningParams;
+  opener: ScreenId | null;
+  parent: ScreenId | null;
+  visible: boolean;
+  loaded: boolean;
+  loads: number;
+  front: boolean;
+}
+
+export interface WindowManagerDeps {
+  display: HTMLElement;
+  hasScreen(id: ScreenId): boolean;
+  toast(text: string): void;
+  showWaiting(): void;
+  closeWaiting(): void;
+  /** Told each time a window's Screen has built itself. */
+  onLoaded?(id: ScreenId, loads: number): void;
+}
+
+function sameParams(a: OpeningParams, b: OpeningParams): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+/** One window per Screen: an iframe of `screen.html#<ScreenId>` inside the phone's display. */
+export class WindowManager {
+  private readonly windows = new Map<ScreenId, WindowRecord>();
+  /** Back to front. */
+  private order: ScreenId[] = [];
+
+  constructor(private readonly deps: WindowManagerDeps) {}
+
+  /** The window whose page posted a message, if it is one of ours. */
+  idOf(source: MessageEventSource | null): ScreenId | null {
+    for (const w of this.windows.values()) if (w.frame.contentWindow === source) return w.id;
+    return null;
+  }
+
+  /** A window's page has started and asks who it is. */
+  hello(id: ScreenId): void {
+    const w = this.windows.get(id);
+    if (w) this.post(w, { tag: TAG, kind: 'init', id: w.id, params: w.params });
+  }
+
+  loaded(id: ScreenId): void {
+    const w = this.windows.get(id);
+    if (!w) return;
+    w.loaded = true;
+    if (w.holdsWaiting) {
+      w.holdsWaiting = false;
+      this.deps.closeWaiting();
+    }
+    this.deps.onLoaded?.(id, w.loads);
+  }
+
+  create(caller: ScreenId | null, id: ScreenId, options: CreateOptions): boolean {
+    if (!this.deps.hasScreen(id)) {
+      this.deps.toast('页面不存在');
+      return false;
+    }
+    const params = options.params ?? {};
+    const existing = this.windows.get(id);
+    if (existing) {
+      // At most one window per Screen: bring it back with the new parameters.
+      existing.opener = caller;
+      if (!sameParams(existing.params, params)) {
+        existing.params = params;
+        this.reload(id);
+      }
+      if (!options.hidden) this.show(id, {});
+      return true;
+    }
+    const frame = this.deps.display.ownerDocument.createElement('iframe');
+    frame.className = 'screen-window';
+    frame.dataset.screen = id;
+    frame.name = id;
+    frame.title = id;
+    const { top = 0, bottom = 0 } = options.placement ?? {};
+    frame.style.top = `${top}px`;
+    frame.style.height = `calc(100% - ${top + bottom}px)`;
+    const w: WindowRecord = {
+      id,
+      params,
+      opener: caller,
+      parent: options.child && caller ? caller : null,
+      frame,
+      visible: false,
+      loaded: false,
+      loads: 1,
+      holdsWaiting: false,
+    };
+    this.windows.set(id, w);
+    this.order.push(id);
+    frame.hidden = true;
+    frame.src = `screen.html#${id}`;
+    this.deps.display.append(frame);
+    this.restack();
+    if (!options.hidden) this.show(id, {});
+    return true;
+  }
+
+  open(caller: ScreenId | null, id: ScreenId, params: OpeningParams, waiting: boolean): void {
+    const opened = this.create(caller, id, { params, hidden: true });
+    if (!opened) return;
+    const w = this.windows.get(id) as WindowRecord;
+    if (waiting && !w.loaded) {
+      w.holdsWaiting = true;
+      this.deps.showWaiting();
+    }
+    this.show(id, { fade: OPEN_FADE_MS });
+  }
+
+  show(id: ScreenId, options: ShowOptions): void {
+    const w = this.windows.get(id);
+    if (!w) return;
+    w.visible = true;
+    w.frame.hidden = false;
+    this.toFront(id);
+    if (options.fade) w.frame.animate([{ opacity: 0 }, { opacity: 1 }], { duration: options.fade, easing: 'ease-out' });
+  }
+
+  hide(id: ScreenId): void {
+    const w = this.windows.get(id);
+    if (!w) return;
+    w.visible = false;
+    w.frame.hidden = true;
+  }
+
+  /** Closes a window and its children; the launch Screen and its tab windows stay for the whole run. */
+  close(id: ScreenId, options: CloseOptions): void {
+    const w = this.windows.get(id);
+    if (!w || this.isPermanent(w)) return;
+    for (const child of [...this.windows.values()]) if (child.parent === id) this.close(child.id, { animate: false });
+    this.windows.delete(id);
+    this.order = this.order.filter((x) => x !== id);
+    if (w.holdsWaiting) this.deps.closeWaiting();
+    if (options.animate && w.visible) {
+      const slide = w.frame.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], {
+        duration: CLOSE_SLIDE_MS,
+        easing: 'ease-in',
+      });
+      slide.onfinish = () => w.frame.remove();
+    } else {
+      w.frame.remove();
+    }
+  }
+
+  reload(id: ScreenId): void {
+    const w = this.windows.get(id);
+    if (!w) return;
+    w.loaded = false;
+    w.loads += 1;
+    w.frame.contentWindow?.location.reload();
+  }
+
+  /** Delivers an event later, never inside the caller; a target that is not open drops it. */
+  fire(caller: ScreenId, target: ScreenId | 'opener', name: string, details: EventDetails): void {
+    const id = target === 'opener' ? this.windows.get(caller)?.opener : target;
+    if (id) this.deliver(id, { tag: TAG, kind: 'event', name, details });
+  }
+
+  run(target: ScreenId, name: string, args: EventDetails): void {
+    this.deliver(target, { tag: TAG, kind: 'run', name, args });
+  }
+
+  /** The back key: closes the front-most window that may be closed. */
+  back(): void {
+    const front = [...this.order].reverse().find((id) => {
+      const w = this.windows.get(id) as WindowRecord;
+      return w.visible && !this.isPermanent(w);
+    });
+    if (front) this.close(front, { animate: true });
+  }
+
+  list(): WindowInfo[] {
+    const front = [...this.order].reverse().find((id) => this.windows.get(id)?.visible);
+    return this.order.map((id) => {
+      const w = this.windows.get(id) as WindowRecord;
+      return {
+        id,
+        params: { ...w.params },
+        opener: w.opener,
+        parent: w.parent,
+        visible: w.visible,
+        loaded: w.loaded,
+        loads: w.loads,
+        front: id === front,
+      };
+    });
+  }
+
+  private isPermanent(w: WindowRecord): boolean {
+    return w.id === LAUNCH_SCREEN || w.parent === LAUNCH_SCREEN;
+  }
+
+  private deliver(id: ScreenId, message: HostMessage): void {
+    setTimeout(() => {
+      const w = this.windows.get(id);
+      if (w) this.post(w, message);
+    }, 0);
+  }
+
+  private post(w: WindowRecord, message: HostMessage): void {
+    w.frame.contentWindow?.postMessage(message, w.frame.ownerDocument.defaultView?.location.origin ?? '*');
+  }
+
+  private toFront(id: ScreenId): void {
+    this.order = [...this.order.filter((x) => x !== id), id];
+    this.restack();
+  }
+
+  /** The launch Screen at the bottom, its tab windows above it, opened Screens above them all. */
+  private restack(): void {
+    this.order.forEach((id, index) => {
+      const w = this.windows.get(id) as WindowRecord;
+      const layer = w.id === LAUNCH_SCREEN ? 0 : w.parent === LAUNCH_SCREEN ? 1 : 2;
+      w.frame.style.zIndex = String(layer * 1000 + index + 1);
+    });
+  }
+}

@@ -1,0 +1,3 @@
+export * from './envelope.ts';
+export * from './calls.ts';
+export * from './store.ts';
