@@ -1,0 +1,170 @@
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  ConfirmOptions,
+  EventDetails,
+  EventHandler,
+  GeoFix,
+  OpeningParams,
+  Platform,
+  PhoneOs,
+  ScreenId,
+  TextStore,
+} from '../../src/platform/api.ts';
+
+/** One thing the Screen asked the window manager to do, in order. */
+export type WindowOp =
+  | { op: 'create'; id: ScreenId; params: OpeningParams; hidden: boolean; child: boolean }
+  | { op: 'open'; id: ScreenId; params: OpeningParams; waiting: boolean }
+  | { op: 'show'; id: ScreenId; fade: number }
+  | { op: 'hide'; id: ScreenId }
+  | { op: 'close'; id: ScreenId | null; animate: boolean }
+  | { op: 'reload'; id: ScreenId | null }
+  | { op: 'fire'; target: ScreenId | 'opener'; name: string; details: EventDetails }
+  | { op: 'run'; target: ScreenId; name: string; args: EventDetails }
+  | { op: 'swipeBack' };
+
+export type DialogRecord =
+  | { kind: 'toast'; text: string }
+  | { kind: 'alert'; message: string; options: AlertOptions }
+  | { kind: 'confirm'; options: ConfirmOptions }
+  | { kind: 'actionSheet'; options: ActionSheetOptions };
+
+class MemoryStore<K extends string> implements TextStore<K> {
+  readonly data = new Map<string, string>();
+  constructor(initial: Partial<Record<K, string>> = {}) {
+    for (const [k, v] of Object.entries(initial)) if (typeof v === 'string') this.data.set(k, v);
+  }
+  get(key: K): string | null {
+    return this.data.get(key) ?? null;
+  }
+  set(key: K, value: string): void {
+    this.data.set(key, value);
+  }
+}
+
+export interface FakePlatformOptions {
+  local?: Record<string, string>;
+  run?: Record<string, string>;
+  os?: PhoneOs;
+  version?: string;
+  /** A fix, a failure text, or null for a phone without geolocation. */
+  geo?: GeoFix | { fail: string } | null;
+  gps?: boolean;
+}
+
+/**
+ * The platform as a Screen test sees it: records every window operation and dialog, answers
+ * dialogs from a script, and keeps the stores in memory.
+ */
+export class FakePlatform {
+  readonly ops: WindowOp[] = [];
+  readonly dialogs: DialogRecord[] = [];
+  readonly local: MemoryStore<string>;
+  readonly run: MemoryStore<string>;
+  readonly native = new Map<string, string>();
+  /** Whether the waiting indicator is up, and every text it was shown with. */
+  waiting = false;
+  readonly waitingTexts: string[] = [];
+  private readonly handlers = new Map<string, EventHandler>();
+  private readonly exposed = new Map<string, (args: EventDetails) => void>();
+  private readonly answers: number[] = [];
+  readonly api: Platform;
+
+  constructor(private readonly options: FakePlatformOptions = {}) {
+    this.local = new MemoryStore(options.local);
+    this.run = new MemoryStore(options.run);
+    this.api = this.build();
+  }
+
+  /** The next confirm or action sheet resolves with this index (else the first button, or -1 for a sheet). */
+  answer(index: number): this {
+    this.answers.push(index);
+    return this;
+  }
+
+  /** Delivers a named event to the Screen, as another window firing at it would. */
+  deliver(name: string, details: EventDetails = {}): void {
+    this.handlers.get(name)?.(details);
+  }
+
+  /** Runs a function the Screen exposed by name. */
+  call(name: string, args: EventDetails = {}): void {
+    const fn = this.exposed.get(name);
+    if (!fn) throw new Error(`the Screen exposes no function ${name}`);
+    fn(args);
+  }
+
+  get toasts(): string[] {
+    return this.dialogs.flatMap((d) => (d.kind === 'toast' ? [d.text] : []));
+  }
+
+  get alerts(): string[] {
+    return this.dialogs.flatMap((d) => (d.kind === 'alert' ? [d.message] : []));
+  }
+
+  opsOf<K extends WindowOp['op']>(op: K): Extract<WindowOp, { op: K }>[] {
+    return this.ops.filter((o): o is Extract<WindowOp, { op: K }> => o.op === op);
+  }
+
+  private build(): Platform {
+    const record = (op: WindowOp) => void this.ops.push(op);
+    const geo = this.options.geo === undefined ? null : this.options.geo;
+    return {
+      windows: {
+        create: (id, o = {}) => record({ op: 'create', id, params: o.params ?? {}, hidden: !!o.hidden, child: !!o.child }),
+        open: (id, params = {}, o = {}) => record({ op: 'open', id, params, waiting: !!o.waiting }),
+        show: (id, o = {}) => record({ op: 'show', id, fade: o.fade ?? 0 }),
+        hide: (id) => record({ op: 'hide', id }),
+        close: (id, o = {}) => record({ op: 'close', id: id ?? null, animate: !!o.animate }),
+        reload: (id) => record({ op: 'reload', id: id ?? null }),
+        fire: (target, name, details = {}) => record({ op: 'fire', target, name, details }),
+        run: (target, name, args = {}) => record({ op: 'run', target, name, args }),
+        onEvent: (name, handler) => void this.handlers.set(name, handler),
+        expose: (name, fn) => void this.exposed.set(name, fn),
+        enableSwipeBack: () => record({ op: 'swipeBack' }),
+      },
+      dialogs: {
+        showWaiting: (text = '') => {
+          this.waiting = true;
+          this.waitingTexts.push(text);
+        },
+        closeWaiting: () => void (this.waiting = false),
+        toast: (text) => void this.dialogs.push({ kind: 'toast', text }),
+        alert: async (message, options = {}) => void this.dialogs.push({ kind: 'alert', message, options }),
+        confirm: async (options) => {
+          this.dialogs.push({ kind: 'confirm', options });
+          return this.answers.shift() ?? 0;
+        },
+        actionSheet: async (options) => {
+          this.dialogs.push({ kind: 'actionSheet', options });
+          return this.answers.shift() ?? -1;
+        },
+      },
+      stores: {
+        local: this.local,
+        run: this.run,
+        native: {
+          count: async () => this.native.size,
+          get: async (key) => this.native.get(key) ?? null,
+          keys: async () => [...this.native.keys()],
+          set: async (key, value) => void this.native.set(key, value),
+          clear: async () => this.native.clear(),
+        },
+      },
+      geo: {
+        available: async () => geo !== null,
+        gpsEnabled: async () => this.options.gps ?? true,
+        locate: async () => {
+          if (geo === null) throw new Error('此设备不支持定位');
+          if ('fail' in geo) throw new Error(geo.fail);
+          return { ...geo };
+        },
+      },
+      device: {
+        os: async () => this.options.os ?? 'android',
+        version: async () => this.options.version ?? '1.0.0',
+      },
+    };
+  }
+}

@@ -1,0 +1,68 @@
+import { CALL_PREFIX, type CallName, type CallReply } from '../../../protocol/index.ts';
+
+/** A reply the fake server gives: a JSON value, or a raw answer to test the transport rules. */
+export type ScriptedReply =
+  | { json: unknown }
+  | { raw: string; status?: number }
+  | { network: 'down' };
+
+export type ReplyScript = ScriptedReply | ((fields: Record<string, string>) => ScriptedReply);
+
+export interface RecordedCall {
+  call: string;
+  fields: Record<string, string>;
+}
+
+/** A typed success reply, checked against the contract. */
+export function reply<C extends CallName>(_call: C, body: CallReply<C>): ScriptedReply {
+  return { json: body };
+}
+
+/**
+ * A scripted server behind `fetch`: records every call with its form fields and answers from
+ * the script. Calls without a script are answered HTTP 404, which the app treats as silent.
+ * Scripts given as a list answer one call each, the last one repeating.
+ */
+export class FakeServer {
+  readonly calls: RecordedCall[] = [];
+  private readonly scripts = new Map<string, ReplyScript[]>();
+  private held: Array<() => void> = [];
+  private holding = false;
+
+  on(call: CallName | string, ...replies: ReplyScript[]): this {
+    this.scripts.set(call, replies);
+    return this;
+  }
+
+  /** Calls to `call` with their fields, in order. */
+  callsTo(call: CallName | string): Array<Record<string, string>> {
+    return this.calls.filter((c) => c.call === call).map((c) => c.fields);
+  }
+
+  /** Holds every reply back until `release`, to test what shows while requests are in flight. */
+  hold(): void {
+    this.holding = true;
+  }
+
+  release(): void {
+    this.holding = false;
+    const held = this.held;
+    this.held = [];
+    for (const go of held) go();
+  }
+
+  readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const call = url.pathname.startsWith(CALL_PREFIX) ? url.pathname.slice(CALL_PREFIX.length) : url.pathname;
+    const fields = Object.fromEntries(new URLSearchParams(init?.body instanceof URLSearchParams ? init.body : String(init?.body ?? '')));
+    this.calls.push({ call, fields });
+    if (this.holding) await new Promise<void>((go) => this.held.push(go));
+    const list = this.scripts.get(call);
+    if (!list || list.length === 0) return new Response('not found', { status: 404 });
+    const script = (list.length > 1 ? list.shift() : list[0]) as ReplyScript;
+    const answer = typeof script === 'function' ? script(fields) : script;
+    if ('network' in answer) throw new TypeError('Failed to fetch');
+    if ('raw' in answer) return new Response(answer.raw, { status: answer.status ?? 200 });
+    return new Response(JSON.stringify(answer.json), { status: 200, headers: { 'content-type': 'application/json' } });
+  };
+}

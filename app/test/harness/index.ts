@@ -1,0 +1,4 @@
+export * from './dom.ts';
+export * from './fake-platform.ts';
+export * from './fake-server.ts';
+export * from './mount.ts';
