@@ -1,0 +1,99 @@
+/**
+ * `npm run bench`: launch to content in headless Chromium against the reference server on
+ * loopback, with the server's own time per call beside it, and the JavaScript each window
+ * loads, gzipped. Prints tables; run after `npm run build` (the npm script does).
+ */
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/chromium.ts';
+import { startTestServer } from '../e2e/server.ts';
+import { bundleReport } from './bundle.ts';
+import { median, printTable } from './table.ts';
+
+const RUNS = 5;
+const TAB_SCREENS = ['jigou', 'faxian', 'xiaoxi', 'geren'];
+
+interface ServerCall {
+  call: string;
+  ms: number;
+}
+
+interface LaunchRun {
+  /** Opening the runtime page until the last tab Screen has loaded. */
+  launchMs: number;
+  calls: ServerCall[];
+}
+
+async function measureLaunch(page: Page, url: string): Promise<LaunchRun> {
+  const calls: ServerCall[] = [];
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    const match = /app;dur=([\d.]+)/.exec(response.headers()['server-timing'] ?? '');
+    if (path.startsWith('/index.php/Mobile/') && match) {
+      calls.push({ call: path.slice('/index.php/Mobile/'.length), ms: Number(match[1]) });
+    }
+  });
+  await page.goto(url);
+  await page.waitForFunction(
+    (tabs) => {
+      const times = window.vantryRuntime?.loadTimes ?? [];
+      return tabs.every((id) => times.some((t) => t.id === id));
+    },
+    TAB_SCREENS,
+    { timeout: 30_000 },
+  );
+  const launchMs = await page.evaluate((tabs) => {
+    const times = window.vantryRuntime.loadTimes.filter((t) => tabs.includes(t.id));
+    return Math.max(...times.map((t) => t.at));
+  }, TAB_SCREENS);
+  return { launchMs, calls };
+}
+
+async function main(): Promise<void> {
+  const server = await startTestServer('app/dist');
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const runs: LaunchRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 1100, height: 820 } });
+      runs.push(await measureLaunch(await context.newPage(), `${server.url}/`));
+      await context.close();
+    }
+
+    console.log(`\nLaunch to content (until the four tab Screens have loaded), ${RUNS} runs, headless Chromium, loopback\n`);
+    printTable(
+      ['run', 'launch to content (ms)', 'server calls', 'server time (ms)'],
+      runs.map((run, i) => [
+        String(i + 1),
+        run.launchMs.toFixed(1),
+        String(run.calls.length),
+        run.calls.reduce((sum, c) => sum + c.ms, 0).toFixed(1),
+      ]),
+    );
+    console.log(`median launch to content: ${median(runs.map((r) => r.launchMs)).toFixed(1)} ms`);
+
+    const perCall = new Map<string, number[]>();
+    for (const run of runs) for (const c of run.calls) perCall.set(c.call, [...(perCall.get(c.call) ?? []), c.ms]);
+    if (perCall.size > 0) {
+      console.log('\nServer time per call during launch (median over runs)\n');
+      printTable(
+        ['call', 'count', 'median (ms)'],
+        [...perCall].map(([call, times]) => [call, String(times.length), median(times).toFixed(2)]),
+      );
+    } else {
+      console.log('\nNo server calls during launch.');
+    }
+
+    console.log('\nJavaScript shipped, gzip bytes (own chunk, and with the shared chunks it imports)\n');
+    const report = bundleReport('app/dist', TAB_SCREENS);
+    printTable(['window', 'own (B)', 'with imports (B)'], report.rows.map((r) => [r.name, String(r.own), String(r.withImports)]));
+    console.log(`everything the first five windows load: ${report.launchTotal} B`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();

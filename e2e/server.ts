@@ -1,0 +1,36 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/src/app.ts';
+import { loadSettings, type Settings } from '../server/src/settings.ts';
+
+export interface TestServer {
+  url: string;
+  settings: Settings;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** The reference server on a free loopback port with a fresh temporary database, serving `clientDir`. */
+export async function startTestServer(clientDir = 'dist-e2e'): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantry-e2e-'));
+  const settings = loadSettings({
+    VANTRY_DB: join(dataDir, 'vantry.db'),
+    VANTRY_CLIENT_DIR: resolve(clientDir),
+    PORT: '0',
+  });
+  const app = buildApp(settings);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    settings,
+    app,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,142 @@
+import { expect, test } from './harness.ts';
+
+const TABS = ['jigou', 'faxian', 'xiaoxi', 'geren'];
+
+test.describe('launch and tabs', () => {
+  test('shows the phone with the tab bar and jigou in front; all four tab Screens have loaded', async ({ phone }) => {
+    await phone.start();
+    const windows = await phone.windows();
+    expect(windows.map((w) => w.id).sort()).toEqual(['faxian', 'geren', 'index', 'jigou', 'xiaoxi']);
+    expect(windows.every((w) => w.loaded && w.loads === 1)).toBe(true);
+    expect(windows.find((w) => w.front)?.id).toBe('jigou');
+    await expect(phone.screen('index').getByRole('tab')).toHaveText(['机构', '发现', '消息', '个人']);
+    await expect(phone.screen('jigou').locator('h1')).toHaveText('机构');
+    await expect(phone.screen('jigou').locator('h1')).toBeVisible();
+    await expect(phone.page.locator('.device-panel')).toBeVisible();
+  });
+
+  test('tab switching keeps exactly one entry active and brings its Screen to the front', async ({ phone }) => {
+    await phone.start();
+    const bar = phone.screen('index');
+    for (const [label, id] of [['发现', 'faxian'], ['个人', 'geren'], ['消息', 'xiaoxi'], ['机构', 'jigou']] as const) {
+      await bar.getByRole('tab', { name: label }).click();
+      await expect(bar.locator('[aria-selected="true"]')).toHaveText([label]);
+      await expect.poll(async () => (await phone.windows()).find((w) => w.front)?.id).toBe(id);
+    }
+    expect((await phone.windows()).filter((w) => TABS.includes(w.id)).every((w) => w.loads === 1)).toBe(true);
+  });
+
+  test('the unread dot shows on showi, also while 消息 is active, and goes only when 消息 is chosen after another tab', async ({ phone }) => {
+    await phone.start();
+    const bar = phone.screen('index');
+    const dot = bar.getByLabel('未读消息');
+    await bar.getByRole('tab', { name: '消息' }).click();
+    await phone.inScreen('xiaoxi', () => window.vantryScreen.platform.windows.run('index', 'showi'));
+    await expect(dot).toBeVisible();
+    await bar.getByRole('tab', { name: '消息' }).click();
+    await expect(dot).toBeVisible();
+    await bar.getByRole('tab', { name: '机构' }).click();
+    await expect(dot).toBeVisible();
+    await bar.getByRole('tab', { name: '消息' }).click();
+    await expect(dot).toHaveCount(0);
+  });
+
+  test('a login written to the store shows in the tabs once they are reloaded, and not before', async ({ phone }) => {
+    await phone.start();
+    await phone.page.evaluate(() => localStorage.setItem('vantry:user_id', '3'));
+    await expect(phone.screen('geren').locator('.login-state')).toHaveText('未登录');
+    await phone.inScreen('geren', () => {
+      for (const id of ['geren', 'faxian', 'xiaoxi', 'jigou']) window.vantryScreen.platform.windows.reload(id);
+    });
+    for (const id of TABS) await expect(phone.screen(id).locator('.login-state')).toHaveText('已登录（用户 3）');
+    expect((await phone.windows()).filter((w) => TABS.includes(w.id)).map((w) => w.loads)).toEqual([2, 2, 2, 2]);
+  });
+
+  test('frame=full fills the viewport without the device panel', async ({ phone }) => {
+    await phone.start({ frame: 'full' });
+    await expect(phone.page.locator('.device-panel')).toBeHidden();
+    const box = await phone.page.locator('.phone').boundingBox();
+    expect(box?.width).toBe(1100);
+  });
+});
+
+test.describe('windows and messages between Screens', () => {
+  test.beforeEach(async ({ phone }) => {
+    await phone.start();
+    await phone.inScreen('jigou', () => window.vantryScreen.platform.windows.open('probe/opener'));
+    await phone.waitLoaded('probe/opener');
+  });
+
+  test('opens a Screen with parameters, keeps them on reload, and fires an event at its opener', async ({ phone }) => {
+    await phone.screen('probe/opener').getByRole('button', { name: '打开目标' }).click();
+    const target = phone.screen('probe/target');
+    await expect(target.locator('.params')).toHaveText('{"kcId":7,"name":"课程"}');
+    expect((await phone.window('probe/target'))?.opener).toBe('probe/opener');
+
+    await target.getByRole('button', { name: '刷新自己' }).click();
+    await phone.waitLoaded('probe/target', 2);
+    await expect(target.locator('.params')).toHaveText('{"kcId":7,"name":"课程"}');
+
+    await target.getByRole('button', { name: '通知打开者' }).click();
+    await expect(phone.screen('probe/opener').locator('.log li')).toHaveText(['{"from":"target","kcId":7}']);
+  });
+
+  test('reloads and closes another Screen by id; a target that is not open is ignored', async ({ phone }) => {
+    await phone.screen('probe/opener').getByRole('button', { name: '打开目标' }).click();
+    await phone.waitLoaded('probe/target');
+    await phone.tapIn('probe/opener', '重载目标');
+    await phone.waitLoaded('probe/target', 2);
+    const before = await phone.windows();
+    await phone.tapIn('probe/opener', '重载不存在');
+    await phone.tapIn('probe/opener', '关闭不存在');
+    await phone.page.waitForTimeout(100);
+    expect(await phone.windows()).toEqual(before);
+    await phone.tapIn('probe/opener', '关闭目标');
+    await expect.poll(async () => (await phone.windows()).some((w) => w.id === 'probe/target')).toBe(false);
+    await expect(phone.page.locator('iframe[data-screen="probe/target"]')).toHaveCount(0);
+  });
+
+  test('opening an open Screen brings it to the front with the new parameters', async ({ phone }) => {
+    await phone.tapIn('probe/opener', '打开目标');
+    await phone.waitLoaded('probe/target');
+    await phone.tapIn('probe/opener', '换参数打开');
+    await expect(phone.screen('probe/target').locator('.params')).toHaveText('{"kcId":8,"name":"另一课程"}');
+    const windows = await phone.windows();
+    expect(windows.filter((w) => w.id === 'probe/target')).toHaveLength(1);
+    expect(windows.find((w) => w.front)?.id).toBe('probe/target');
+  });
+
+  test('a Screen without a module shows 页面不存在 and opens nothing; a link without a target does nothing', async ({ phone }) => {
+    const before = (await phone.windows()).map((w) => w.id);
+    await phone.screen('probe/opener').getByRole('button', { name: '打开缺失页面' }).click();
+    await expect(phone.page.locator('.dlg-toast')).toHaveText('页面不存在');
+    await phone.screen('probe/opener').getByText('无目标链接').click();
+    await phone.page.waitForTimeout(100);
+    expect((await phone.windows()).map((w) => w.id)).toEqual(before);
+  });
+
+  test('the waiting flag keeps the indicator up until the opened Screen has loaded', async ({ phone }) => {
+    await phone.screen('probe/opener').getByRole('button', { name: '等待打开' }).click();
+    await phone.waitLoaded('probe/target');
+    expect(await phone.page.evaluate(() => window.vantryRuntime.waitingShown())).toBe(false);
+  });
+
+  test('the back key, the browser back and a rightward swipe close the front Screen, never a tab', async ({ phone }) => {
+    await phone.tapIn('probe/opener', '打开目标');
+    await phone.waitLoaded('probe/target');
+    await phone.screen('probe/target').locator('h1').click();
+    await phone.page.keyboard.press('Escape');
+    await expect.poll(async () => (await phone.windows()).map((w) => w.id)).not.toContain('probe/target');
+
+    await phone.page.goBack();
+    await expect.poll(async () => (await phone.windows()).map((w) => w.id)).not.toContain('probe/opener');
+    await phone.page.keyboard.press('Escape');
+    await phone.page.waitForTimeout(100);
+    expect((await phone.windows()).map((w) => w.id).sort()).toEqual(['faxian', 'geren', 'index', 'jigou', 'xiaoxi']);
+
+    await phone.inScreen('jigou', () => window.vantryScreen.platform.windows.open('probe/target'));
+    await phone.waitLoaded('probe/target');
+    await phone.swipeRight('probe/target');
+    await expect.poll(async () => (await phone.windows()).map((w) => w.id)).not.toContain('probe/target');
+  });
+});

@@ -1,0 +1,27 @@
+import type { Db } from './open.ts';
+import { appInfoSeed } from './foundation.ts';
+
+export interface SeedStep {
+  name: string;
+  run: (db: Db) => void;
+}
+
+/** The demo data, in order; later steps may refer to rows of earlier ones. */
+export const seedSteps: readonly SeedStep[] = [
+  appInfoSeed,
+];
+
+const SEEDED_KEY = 'seeded';
+
+/**
+ * Runs every step once, on a database that was never seeded, all in one transaction:
+ * a failing step leaves no half-seeded database behind. Returns whether it seeded.
+ */
+export function seedIfEmpty(db: Db, steps: readonly SeedStep[] = seedSteps): boolean {
+  return db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
+    for (const step of steps) step.run(db);
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(Math.floor(Date.now() / 1000)));
+    return true;
+  }).immediate();
+}

@@ -1,0 +1,87 @@
+import formbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CALL_PREFIX } from '../../../protocol/index.ts';
+import type { Db } from '../db/open.ts';
+import type { Settings } from '../settings.ts';
+import type { AnyRouteTable, CallContext } from './call.ts';
+import type { Fields } from './fields.ts';
+import { MALFORMED, Refusal, SERVER_FAULT, UNKNOWN_CALL } from './replies.ts';
+import { sessionStore } from './session.ts';
+
+export interface ApiOptions {
+  db: Db;
+  settings: Settings;
+  routes: AnyRouteTable;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * The server calls: `POST /index.php/Mobile/<Controller>/<action>` with form fields. Registered
+ * as its own plugin, so that only form bodies are accepted here and the timing covers calls only.
+ */
+export async function api(app: FastifyInstance, { db, settings, routes }: ApiOptions): Promise<void> {
+  const handlers = new Map(
+    Object.entries(routes).filter((entry): entry is [string, (ctx: CallContext) => unknown] => entry[1] !== undefined),
+  );
+  const sessions = sessionStore(db);
+  const started = new WeakMap<FastifyRequest, bigint>();
+
+  app.removeAllContentTypeParsers();
+  await app.register(formbody);
+
+  // The server's own share of each call, for the bench to set beside the client's.
+  app.addHook('onRequest', async (request) => {
+    started.set(request, process.hrtime.bigint());
+  });
+  app.addHook('onSend', async (request, reply) => {
+    const start = started.get(request);
+    if (start !== undefined) {
+      reply.header('Server-Timing', `app;dur=${(Number(process.hrtime.bigint() - start) / 1e6).toFixed(2)}`);
+    }
+  });
+
+  // Failures before a handler runs: an unsupported content type, an unreadable or oversized body.
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return answer(reply, 400, MALFORMED);
+    request.log.error({ err: error }, '请求处理失败');
+    return answer(reply, 500, SERVER_FAULT);
+  });
+
+  app.route({
+    method: ['GET', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    url: `${CALL_PREFIX}*`,
+    handler: (_request, reply) => answer(reply, 400, MALFORMED),
+  });
+
+  app.post(`${CALL_PREFIX}*`, async (request, reply) => {
+    const fields = formFields(request.body);
+    if (fields === null) return answer(reply, 400, MALFORMED);
+    // The raw path, undecoded: `Card` and `card` are different controllers, `Users%2FAppinfo` is no call.
+    const name = request.url.split('?', 1)[0]!.slice(CALL_PREFIX.length);
+    const handler = handlers.get(name);
+    if (handler === undefined) return answer(reply, 404, UNKNOWN_CALL);
+    try {
+      const session = sessions.forRequest(request, reply);
+      return answer(reply, 200, await handler({ db, settings, fields, session }));
+    } catch (error) {
+      if (error instanceof Refusal) return answer(reply, 200, error.reply);
+      // The fields are left out: they may hold passwords.
+      request.log.error({ err: error, call: name }, '接口处理失败');
+      return answer(reply, 500, SERVER_FAULT);
+    }
+  });
+}
+
+function answer(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).send(body);
+}
+
+/** The body as fields, or null when a field is given twice (or the body is not form fields). */
+function formFields(body: unknown): Fields | null {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object') return null;
+  const entries = Object.entries(body);
+  return entries.every(([, value]) => typeof value === 'string') ? Object.fromEntries(entries) : null;
+}

@@ -1,0 +1,107 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file, or ':memory:'. */
+  dbFile: string;
+  /** Holds the secrets file, pictures and uploads. */
+  dataDir: string;
+  /** The built client served at `/`. */
+  clientDir: string;
+  picsDir: string;
+  uploadsDir: string;
+  /** Signs the session cookie. */
+  sessionKey: string;
+  /** Signs the chat service credentials. */
+  chatSigKey: string;
+  /** Signs the orders handed to the payment channels. */
+  payKey: string;
+}
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+type SecretName = 'sessionKey' | 'chatSigKey' | 'payKey';
+const SECRET_ENV: Record<SecretName, string> = {
+  sessionKey: 'VANTRY_SESSION_KEY',
+  chatSigKey: 'VANTRY_CHAT_KEY',
+  payKey: 'VANTRY_PAY_KEY',
+};
+
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+export const SECRETS_FILE = 'secrets.json';
+
+/** Reads the settings; secrets not given in `env` come from, or are generated into, `<dataDir>/secrets.json`. */
+export function loadSettings(env: Env): Settings {
+  const dbFile = fromEnv(env, 'VANTRY_DB') ?? join(REPO_ROOT, 'data', 'vantry.db');
+  const dataDir = fromEnv(env, 'VANTRY_DATA_DIR') ?? dirname(dbFile);
+  return {
+    port: parsePort(env.PORT),
+    host: env.VANTRY_HOST || '127.0.0.1',
+    dbFile,
+    dataDir,
+    clientDir: fromEnv(env, 'VANTRY_CLIENT_DIR') ?? join(REPO_ROOT, 'app', 'dist'),
+    picsDir: join(dataDir, 'pics'),
+    uploadsDir: join(dataDir, 'uploads'),
+    ...loadSecrets(env, dataDir),
+  };
+}
+
+/** A path from the environment, relative to the working folder; ':memory:' stays as it is. */
+function fromEnv(env: Env, name: string): string | undefined {
+  const value = env[name];
+  if (!value) return undefined;
+  return value === ':memory:' ? value : resolve(value);
+}
+
+function parsePort(text: string | undefined): number {
+  if (!text) return 8080;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`PORT 无效：${text}`);
+  return port;
+}
+
+function loadSecrets(env: Env, dataDir: string): Record<SecretName, string> {
+  const names = Object.keys(SECRET_ENV) as SecretName[];
+  const given = Object.fromEntries(names.map((name) => [name, env[SECRET_ENV[name]] ?? ''])) as Record<SecretName, string>;
+  if (names.every((name) => given[name] !== '')) return given;
+
+  const file = join(dataDir, SECRETS_FILE);
+  const kept = readSecretsFile(file);
+  const missing = names.filter((name) => given[name] === '' && !kept[name]);
+  if (missing.length > 0) {
+    for (const name of missing) kept[name] = randomBytes(32).toString('base64url');
+    writeSecretsFile(file, kept);
+  }
+  return Object.fromEntries(names.map((name) => [name, given[name] || kept[name]])) as Record<SecretName, string>;
+}
+
+function readSecretsFile(file: string): Partial<Record<SecretName, string>> {
+  if (!existsSync(file)) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    parsed = null;
+  }
+  // Overwriting an unreadable file would silently replace keys that signed live sessions and orders.
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error(`密钥文件无法读取，请修复或删除：${file}`);
+  }
+  const kept: Partial<Record<SecretName, string>> = {};
+  for (const name of Object.keys(SECRET_ENV) as SecretName[]) {
+    const value = (parsed as Record<string, unknown>)[name];
+    if (typeof value === 'string' && value !== '') kept[name] = value;
+  }
+  return kept;
+}
+
+function writeSecretsFile(file: string, secrets: Partial<Record<SecretName, string>>): void {
+  mkdirSync(dirname(file), { recursive: true });
+  const temp = `${file}.${process.pid}.tmp`;
+  writeFileSync(temp, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
+  renameSync(temp, file);
+}

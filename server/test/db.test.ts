@@ -1,0 +1,102 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { migrate, migrations, schemaVersion, type Migration } from '../src/db/migrations.ts';
+import { openDb, prepareDb, type Db } from '../src/db/open.ts';
+import { seedIfEmpty, type SeedStep } from '../src/db/seed.ts';
+import { tempDir } from './support.ts';
+
+const tables = (db: Db) =>
+  db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all().map((row) => row.name);
+
+describe('openDb', () => {
+  it('keeps a file database in WAL mode and enforces foreign keys', () => {
+    const db = openDb(join(tempDir(), 'v.db'));
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    db.close();
+  });
+
+  it('prepares a new file database in a folder it creates, and reopens it as it was', () => {
+    const file = join(tempDir(), 'nested', 'v.db');
+    const first = prepareDb(file);
+    first.prepare("UPDATE app_info SET appname = 'changed'").run();
+    first.close();
+
+    const again = prepareDb(file);
+    expect(again.prepare('SELECT appname FROM app_info').pluck().get()).toBe('changed');
+    again.close();
+  });
+});
+
+describe('migrate', () => {
+  it('brings a new database to the latest version, and a second run changes nothing', () => {
+    const db = openDb(':memory:');
+    const latest = migrations.at(-1)!.version;
+    expect(migrate(db)).toBe(latest);
+    const schema = tables(db);
+    expect(schema).toEqual(expect.arrayContaining(['meta', 'users', 'sessions', 'app_info']));
+
+    expect(migrate(db)).toBe(latest);
+    expect(tables(db)).toEqual(schema);
+  });
+
+  it('applies only the migrations newer than the database', () => {
+    const db = openDb(':memory:');
+    const ran: number[] = [];
+    const step = (version: number): Migration => ({ version, up: () => void ran.push(version) });
+    migrate(db, [step(1), step(2)]);
+    migrate(db, [step(1), step(2), step(3)]);
+    expect(ran).toEqual([1, 2, 3]);
+    expect(schemaVersion(db)).toBe(3);
+  });
+
+  it('rolls a failing migration back whole and keeps the version before it', () => {
+    const db = openDb(':memory:');
+    const failing: Migration = { version: 2, up: 'CREATE TABLE half (x); INSERT INTO nowhere VALUES (1);' };
+    expect(() => migrate(db, [{ version: 1, up: 'CREATE TABLE first (x)' }, failing])).toThrow();
+    expect(schemaVersion(db)).toBe(1);
+    expect(tables(db)).toEqual(['first']);
+  });
+
+  it.each([
+    ['out of order', [{ version: 2, up: '' }, { version: 1, up: '' }], 0],
+    ['older than the database', [{ version: 1, up: '' }], 2],
+  ])('refuses migrations %s', (_case, list: Migration[], dbVersion) => {
+    const db = openDb(':memory:');
+    db.pragma(`user_version = ${dbVersion}`);
+    expect(() => migrate(db, list)).toThrow();
+    expect(schemaVersion(db)).toBe(dbVersion);
+  });
+});
+
+describe('seedIfEmpty', () => {
+  const migrated = () => {
+    const db = openDb(':memory:');
+    migrate(db);
+    return db;
+  };
+
+  it('seeds a new database once', () => {
+    const db = migrated();
+    expect(seedIfEmpty(db)).toBe(true);
+    expect(seedIfEmpty(db)).toBe(false);
+    expect(db.prepare('SELECT appname, applink FROM app_info').all()).toEqual([
+      { appname: 'Vantry', applink: 'https://vantry.example/app' },
+    ]);
+  });
+
+  it('leaves nothing behind when a step fails, so the next start seeds again', () => {
+    const db = migrated();
+    const rows = () => db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+    const addUser: SeedStep = {
+      name: 'user',
+      run: (db) => void db.prepare("INSERT INTO users (account_name, password_hash, created_at) VALUES ('a', 'x', 0)").run(),
+    };
+    const failing: SeedStep = { name: 'broken', run: () => { throw new Error('broken step'); } };
+
+    expect(() => seedIfEmpty(db, [addUser, failing])).toThrow('broken step');
+    expect(rows()).toBe(0);
+    expect(seedIfEmpty(db, [addUser])).toBe(true);
+    expect(rows()).toBe(1);
+  });
+});

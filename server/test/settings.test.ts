@@ -1,0 +1,70 @@
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, REPO_ROOT, SECRETS_FILE } from '../src/settings.ts';
+import { tempDir } from './support.ts';
+
+const SECRETS = { VANTRY_SESSION_KEY: 's-key', VANTRY_CHAT_KEY: 'c-key', VANTRY_PAY_KEY: 'p-key' };
+
+describe('loadSettings', () => {
+  it('defaults to the loopback port 8080, the data folder and the built client of the repository', () => {
+    const settings = loadSettings(SECRETS);
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dbFile: join(REPO_ROOT, 'data', 'vantry.db'),
+      dataDir: join(REPO_ROOT, 'data'),
+      clientDir: join(REPO_ROOT, 'app', 'dist'),
+      picsDir: join(REPO_ROOT, 'data', 'pics'),
+      uploadsDir: join(REPO_ROOT, 'data', 'uploads'),
+      sessionKey: 's-key',
+      chatSigKey: 'c-key',
+      payKey: 'p-key',
+    });
+  });
+
+  it('takes the port, database and client folder from the environment', () => {
+    const dir = tempDir();
+    const settings = loadSettings({ ...SECRETS, PORT: '9000', VANTRY_DB: join(dir, 'db', 'v.db'), VANTRY_CLIENT_DIR: join(dir, 'e2e') });
+    expect(settings).toMatchObject({ port: 9000, dbFile: join(dir, 'db', 'v.db'), dataDir: join(dir, 'db'), clientDir: join(dir, 'e2e') });
+  });
+
+  it.each(['http', '-1', '65536', '80.5'])('refuses the port %s', (port) => {
+    expect(() => loadSettings({ ...SECRETS, PORT: port })).toThrow('PORT');
+  });
+});
+
+describe('secrets', () => {
+  const readKept = (dir: string) => JSON.parse(readFileSync(join(dir, SECRETS_FILE), 'utf8')) as Record<string, string>;
+
+  it('are generated at the first start into a private file and reused afterwards', () => {
+    const dir = tempDir();
+    const env = { VANTRY_DB: join(dir, 'vantry.db') };
+    const first = loadSettings(env);
+    const second = loadSettings(env);
+
+    expect(statSync(join(dir, SECRETS_FILE)).mode & 0o777).toBe(0o600);
+    const keys = [first.sessionKey, first.chatSigKey, first.payKey];
+    expect(new Set(keys).size).toBe(3);
+    for (const key of keys) expect(Buffer.from(key, 'base64url')).toHaveLength(32);
+    expect([second.sessionKey, second.chatSigKey, second.payKey]).toEqual(keys);
+    expect(readKept(dir)).toEqual({ sessionKey: first.sessionKey, chatSigKey: first.chatSigKey, payKey: first.payKey });
+  });
+
+  it('from the environment win over the kept ones and are not written down', () => {
+    const dir = tempDir();
+    const env = { VANTRY_DB: join(dir, 'vantry.db') };
+    const kept = loadSettings(env);
+    const settings = loadSettings({ ...env, VANTRY_PAY_KEY: 'from-env' });
+
+    expect(settings).toMatchObject({ sessionKey: kept.sessionKey, chatSigKey: kept.chatSigKey, payKey: 'from-env' });
+    expect(readKept(dir).payKey).toBe(kept.payKey);
+  });
+
+  it('in an unreadable file stop the start instead of being replaced', () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, SECRETS_FILE), '{ broken');
+    expect(() => loadSettings({ VANTRY_DB: join(dir, 'vantry.db') })).toThrow(SECRETS_FILE);
+    expect(readFileSync(join(dir, SECRETS_FILE), 'utf8')).toBe('{ broken');
+  });
+});

@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll } from 'vitest';
+import { CALL_PREFIX } from '../../protocol/index.ts';
+import { buildApp, type BuildOptions } from '../src/app.ts';
+import { prepareDb, type Db } from '../src/db/open.ts';
+import type { Settings } from '../src/settings.ts';
+
+const made: string[] = [];
+afterAll(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh folder, removed after the test file. */
+export function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vantry-test-'));
+  made.push(dir);
+  return dir;
+}
+
+/** Settings on a temporary data folder and a memory database. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const dataDir = tempDir();
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dbFile: ':memory:',
+    dataDir,
+    clientDir: join(dataDir, 'client'),
+    picsDir: join(dataDir, 'pics'),
+    uploadsDir: join(dataDir, 'uploads'),
+    sessionKey: randomBytes(32).toString('base64url'),
+    chatSigKey: randomBytes(32).toString('base64url'),
+    payKey: randomBytes(32).toString('base64url'),
+    ...overrides,
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  /** Parsed JSON, or the text when the reply is not JSON. */
+  body: unknown;
+}
+
+export interface TestServer {
+  url: string;
+  db: Db;
+  settings: Settings;
+  /** Posts form fields to a call, optionally with a `Cookie` header. */
+  call(name: string, fields?: Record<string, string> | URLSearchParams, cookie?: string): Promise<Answer>;
+  fetch(path: string, init?: RequestInit): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+/** The app on a real port, on its own migrated and seeded memory database. */
+export async function startServer(options: BuildOptions & { settings?: Settings } = {}): Promise<TestServer> {
+  const settings = options.settings ?? testSettings();
+  const db = prepareDb(settings.dbFile);
+  const app = buildApp(settings, db, options);
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+
+  const fetchAnswer = async (path: string, init?: RequestInit): Promise<Answer> => {
+    const response = await fetch(url + path, init);
+    const text = await response.text();
+    let body: unknown = text;
+    if (response.headers.get('content-type')?.startsWith('application/json')) body = JSON.parse(text);
+    return { status: response.status, headers: response.headers, body };
+  };
+
+  return {
+    url,
+    db,
+    settings,
+    fetch: fetchAnswer,
+    call: (name, fields = {}, cookie) =>
+      fetchAnswer(CALL_PREFIX + name, {
+        method: 'POST',
+        body: new URLSearchParams(fields),
+        headers: cookie ? { cookie } : {},
+      }),
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
