@@ -46,6 +46,11 @@ export class Phone {
     await (await this.frame(id)).evaluate(fn);
   }
 
+  /** The user id a Screen read from the store when it loaded. */
+  async userIdIn(id: string): Promise<string> {
+    return (await this.frame(id)).evaluate(() => window.vantryScreen.userId);
+  }
+
   /** Taps a button of a Screen that another window may be covering, as its own code would see the tap. */
   async tapIn(id: string, name: string): Promise<void> {
     await this.screen(id).getByRole('button', { name }).dispatchEvent('click');

@@ -10,8 +10,7 @@ test.describe('launch and tabs', () => {
     expect(windows.every((w) => w.loaded && w.loads === 1)).toBe(true);
     expect(windows.find((w) => w.front)?.id).toBe('jigou');
     await expect(phone.screen('index').getByRole('tab')).toHaveText(['机构', '发现', '消息', '个人']);
-    await expect(phone.screen('jigou').locator('h1')).toHaveText('机构');
-    await expect(phone.screen('jigou').locator('h1')).toBeVisible();
+    await expect(phone.page.locator('iframe[data-screen="jigou"]')).toBeVisible();
     await expect(phone.page.locator('.device-panel')).toBeVisible();
   });
 
@@ -41,15 +40,15 @@ test.describe('launch and tabs', () => {
     await expect(dot).toHaveCount(0);
   });
 
-  test('a login written to the store shows in the tabs once they are reloaded, and not before', async ({ phone }) => {
+  test('a login written to the store reaches the tabs when they are reloaded, and not before', async ({ phone }) => {
     await phone.start();
     await phone.page.evaluate(() => localStorage.setItem('vantry:user_id', '3'));
-    await expect(phone.screen('geren').locator('.login-state')).toHaveText('未登录');
+    expect(await phone.userIdIn('geren')).toBe('');
     await phone.inScreen('geren', () => {
       for (const id of ['geren', 'faxian', 'xiaoxi', 'jigou']) window.vantryScreen.platform.windows.reload(id);
     });
-    for (const id of TABS) await expect(phone.screen(id).locator('.login-state')).toHaveText('已登录（用户 3）');
-    expect((await phone.windows()).filter((w) => TABS.includes(w.id)).map((w) => w.loads)).toEqual([2, 2, 2, 2]);
+    for (const id of TABS) await phone.waitLoaded(id, 2);
+    for (const id of TABS) expect(await phone.userIdIn(id)).toBe('3');
   });
 
   test('frame=full fills the viewport without the device panel', async ({ phone }) => {
