@@ -12,6 +12,9 @@ test.describe('launch and tabs', () => {
     await expect(phone.screen('index').getByRole('tab')).toHaveText(['机构', '发现', '消息', '个人']);
     await expect(phone.page.locator('iframe[data-screen="jigou"]')).toBeVisible();
     await expect(phone.page.locator('.device-panel')).toBeVisible();
+    // The layout unit: 1rem is a twentieth of the Screen's width.
+    const unit = await phone.screen('jigou').locator('html').evaluate((el) => [parseFloat(getComputedStyle(el).fontSize), innerWidth / 20]);
+    expect(unit[0]).toBeCloseTo(unit[1] as number, 1);
   });
 
   test('tab switching keeps exactly one entry active and brings its Screen to the front', async ({ phone }) => {
