@@ -3,11 +3,30 @@ import { join } from 'node:path';
 import cookie from '@fastify/cookie';
 import staticFiles from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { artRoutes } from './art.ts';
 import { prepareDb, type Db } from './db/open.ts';
 import { api } from './http/api.ts';
+import { channelRoutes } from './pay/channel.ts';
+import { paidEffects } from './pay/effects.ts';
 import type { AnyRouteTable } from './http/call.ts';
 import { routes as allRoutes } from './routes/index.ts';
-import type { Settings } from './settings.ts';
+import { REPO_ROOT, type Settings } from './settings.ts';
+import { latestSmsCode } from './sms/codes.ts';
+
+/** What the SMS gateway stand-in sent, for browser tests running in the same process. */
+export interface SmsOutbox {
+  /** The code last sent to `mobile`, or null. */
+  latestCode(mobile: string): string | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    smsOutbox: SmsOutbox;
+  }
+}
+
+/** Pictures that ship with the server, such as the app logo. */
+const ASSETS_DIR = join(REPO_ROOT, 'server', 'assets');
 
 export interface BuildOptions {
   /** The calls answered; all controllers by default. */
@@ -28,12 +47,17 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
   mkdirSync(settings.picsDir, { recursive: true });
   mkdirSync(settings.uploadsDir, { recursive: true });
 
+  app.decorate('smsOutbox', { latestCode: (mobile: string) => latestSmsCode(database, mobile) });
+
   app.register(cookie, { secret: settings.sessionKey });
   app.register(api, { db: database, settings, routes: options.routes ?? allRoutes });
+  app.register(channelRoutes, { db: database, settings, effects: paidEffects });
 
   app.register(staticFiles, { root: settings.clientDir, prefix: '/', suppressWarning: true });
+  app.register(artRoutes, { db: database });
   app.register(staticFiles, { root: settings.picsDir, prefix: '/pics/', decorateReply: false });
   app.register(staticFiles, { root: settings.uploadsDir, prefix: '/uploads/', decorateReply: false });
+  app.register(staticFiles, { root: ASSETS_DIR, prefix: '/res/', decorateReply: false });
   app.get('/', (_request, reply) =>
     existsSync(join(settings.clientDir, 'index.html'))
       ? reply.sendFile('index.html')

@@ -1,5 +1,8 @@
 import type { Db } from './open.ts';
+import { accountsSchema } from './accounts.ts';
 import { foundationSchema } from './foundation.ts';
+import { institutionsSchema } from './institutions.ts';
+import { paymentsSchema } from './payments.ts';
 
 export interface Migration {
   /** Stored in `PRAGMA user_version` once applied; strictly increasing along the list. */
@@ -10,6 +13,9 @@ export interface Migration {
 /** Every schema change, in order. A new one is appended here and never edited once shipped. */
 export const migrations: readonly Migration[] = [
   foundationSchema,
+  institutionsSchema,
+  accountsSchema,
+  paymentsSchema,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -1,5 +1,7 @@
 import type { Db } from './open.ts';
+import { accountsSeed } from './accounts.ts';
 import { appInfoSeed } from './foundation.ts';
+import { institutionsSeed } from './institutions.ts';
 
 export interface SeedStep {
   name: string;
@@ -9,6 +11,8 @@ export interface SeedStep {
 /** The demo data, in order; later steps may refer to rows of earlier ones. */
 export const seedSteps: readonly SeedStep[] = [
   appInfoSeed,
+  institutionsSeed,
+  accountsSeed,
 ];
 
 const SEEDED_KEY = 'seeded';

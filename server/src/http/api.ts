@@ -6,6 +6,7 @@ import type { Settings } from '../settings.ts';
 import type { AnyRouteTable, CallContext } from './call.ts';
 import type { Fields } from './fields.ts';
 import { MALFORMED, Refusal, SERVER_FAULT, UNKNOWN_CALL } from './replies.ts';
+import { flowValues } from './flow.ts';
 import { sessionStore } from './session.ts';
 
 export interface ApiOptions {
@@ -64,7 +65,7 @@ export async function api(app: FastifyInstance, { db, settings, routes }: ApiOpt
     if (handler === undefined) return answer(reply, 404, UNKNOWN_CALL);
     try {
       const session = sessions.forRequest(request, reply);
-      return answer(reply, 200, await handler({ db, settings, fields, session }));
+      return answer(reply, 200, await handler({ db, settings, fields, session, flow: flowValues(request, reply) }));
     } catch (error) {
       if (error instanceof Refusal) return answer(reply, 200, error.reply);
       // The fields are left out: they may hold passwords.

@@ -2,6 +2,7 @@ import type { CallName, CallReply } from '../../../protocol/index.ts';
 import type { Db } from '../db/open.ts';
 import type { Settings } from '../settings.ts';
 import type { Fields } from './fields.ts';
+import type { FlowValues } from './flow.ts';
 import type { Session } from './session.ts';
 
 export interface CallContext {
@@ -9,6 +10,7 @@ export interface CallContext {
   settings: Settings;
   fields: Fields;
   session: Session;
+  flow: FlowValues;
 }
 
 export type Handler<C extends CallName> = (ctx: CallContext) => CallReply<C> | Promise<CallReply<C>>;

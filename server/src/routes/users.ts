@@ -1,5 +1,26 @@
+import { accountNameField, invitationField, mobileField, newPasswordFields, smsCodeField } from '../accounts/fields.ts';
+import { categoryTree, parseInterestList, replaceInterests, userInterests } from '../accounts/interests.ts';
+import { hashPassword, verifyPassword } from '../accounts/password.ts';
+import { createUser, LOGGED_OUT, requireFreeMobile, setPassword, userByAccountName, userByMobile } from '../accounts/users.ts';
+import { checkMobile } from '../../../app/src/frame/validate.ts';
+import type { Db } from '../db/open.ts';
 import type { RouteTable } from '../http/call.ts';
-import { refuse } from '../http/replies.ts';
+import { optionalText, requiredText } from '../http/fields.ts';
+import { FIELD_REFUSED, refuse } from '../http/replies.ts';
+import { requireUser } from '../http/session.ts';
+import { CHECKED_SECONDS, checkedRegistrationCode, checkRegistrationCode, sendCode, useCode, verifyCode } from '../sms/codes.ts';
+
+const LOGIN_REFUSED = '账号或密码错误';
+/**
+ * The checked code travels with the browser that checked it: the account step names only the
+ * number, and without this anyone who knew a number just verified could claim it.
+ */
+const REGISTRATION_TICKET = 'register';
+
+/** The app's logo path, shared by the login, registration and about Screens. */
+export function appLogo(db: Db): string {
+  return db.prepare<[], string>('SELECT logo FROM app_info WHERE id = 1').pluck().get() ?? '';
+}
 
 export const usersRoutes: RouteTable = {
   'Users/Appinfo': ({ db }) => {
@@ -9,5 +30,83 @@ export const usersRoutes: RouteTable = {
       )
       .get();
     return info ? { code: 0, msg: '', data: info } : refuse(1, '应用信息未设置');
+  },
+
+  'Users/Logo': ({ db }) => ({ code: 0, msg: '', data: { logo: appLogo(db) } }),
+
+  'Users/login': async ({ db, fields, session }) => {
+    const name = requiredText(fields, 'user_name', '账户名不能为空');
+    const password = requiredText(fields, 'password', '密码不能为空');
+    const user = checkMobile(name) ? userByMobile(db, name) : userByAccountName(db, name);
+    if (!user || !(await verifyPassword(password, user.password_hash))) refuse(FIELD_REFUSED, LOGIN_REFUSED);
+    session.open(user.id);
+    return { code: 0, msg: '登录成功', data: { user_id: user.id, fulls_name: user.fulls_name } };
+  },
+
+  'Users/sendSmsrst': ({ db, fields }) => {
+    const mobile = mobileField(fields);
+    requireFreeMobile(db, mobile);
+    sendCode(db, mobile, 'register');
+    return { code: 0, msg: '验证码已发送', mobile };
+  },
+
+  'Users/register1': ({ db, fields, flow }) => {
+    const mobile = mobileField(fields);
+    const codeId = checkRegistrationCode(db, mobile, smsCodeField(fields));
+    flow.set(REGISTRATION_TICKET, String(codeId), CHECKED_SECONDS);
+    return { code: 0, msg: '验证成功' };
+  },
+
+  'Users/register2': async ({ db, fields, session, flow }) => {
+    const mobile = mobileField(fields);
+    const accountName = accountNameField(fields);
+    const password = newPasswordFields(fields);
+    const invitation = invitationField(fields);
+    if (String(checkedRegistrationCode(db, mobile)) !== flow.get(REGISTRATION_TICKET)) {
+      refuse(FIELD_REFUSED, '手机号未验证，请重新获取验证码');
+    }
+    const passwordHash = await hashPassword(password);
+    // Checked again after the hashing, inside one transaction: the code and the account go together.
+    const userId = db.transaction(() => {
+      const codeId = checkedRegistrationCode(db, mobile);
+      const id = createUser(db, { account_name: accountName, mobile, password_hash: passwordHash, invitation_id: invitation });
+      useCode(db, codeId);
+      return id;
+    })();
+    session.open(userId);
+    flow.clear(REGISTRATION_TICKET);
+    return { code: 0, msg: '注册成功', user_id: userId, fulls_name: accountName };
+  },
+
+  'Users/sendSms': ({ db, fields }) => {
+    sendCode(db, mobileField(fields), 'verify');
+    return { code: 0, msg: '验证码已发送' };
+  },
+
+  'Users/reset_psd': async ({ db, fields }) => {
+    const mobile = mobileField(fields);
+    const code = smsCodeField(fields);
+    const password = newPasswordFields(fields);
+    const user = userByMobile(db, mobile) ?? refuse(FIELD_REFUSED, '该手机号未注册');
+    const passwordHash = await hashPassword(password);
+    const codeId = verifyCode(db, mobile, 'verify', code);
+    db.transaction(() => {
+      useCode(db, codeId);
+      setPassword(db, user.id, passwordHash);
+    })();
+    return { code: 0, msg: '密码重置成功' };
+  },
+
+  'Users/class_type': ({ db }) => ({ code: 0, msg: '', data: categoryTree(db) }),
+
+  'Users/interest_index': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    return { code: 0, msg: '', data: { parent3_row: userInterests(ctx.db, userId).join(',') } };
+  },
+
+  'Users/interest': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    replaceInterests(ctx.db, userId, parseInterestList(optionalText(ctx.fields, 'parent3_row')));
+    return { code: 0, msg: '保存成功' };
   },
 };

@@ -1,0 +1,152 @@
+import { hashPasswordSync } from '../accounts/password.ts';
+import type { Migration } from './migrations.ts';
+import type { Db } from './open.ts';
+import type { SeedStep } from './seed.ts';
+
+/**
+ * Accounts: profile fields, SMS codes, and what the personal centre counts. The booking,
+ * sign-up and favourite tables hold only what the counts need; the issues that fill them
+ * add their own columns.
+ */
+export const accountsSchema: Migration = {
+  version: 3,
+  up: `
+    ALTER TABLE users ADD COLUMN head_pic TEXT NOT NULL DEFAULT '';
+    ALTER TABLE users ADD COLUMN pay_points INTEGER NOT NULL DEFAULT 0 CHECK (pay_points >= 0);
+    -- The invitation code typed at registration, kept as given.
+    ALTER TABLE users ADD COLUMN invitation_id TEXT NOT NULL DEFAULT '';
+
+    ALTER TABLE app_info ADD COLUMN logo TEXT NOT NULL DEFAULT '';
+
+    -- Every code the SMS gateway stand-in sent: its outbox, and the codes being verified.
+    -- purpose: 'register' (registration) or 'verify' (the other flows: password reset, phone binding).
+    CREATE TABLE sms_codes (
+      id INTEGER PRIMARY KEY,
+      mobile TEXT NOT NULL,
+      purpose TEXT NOT NULL CHECK (purpose IN ('register', 'verify')),
+      code TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      failed_tries INTEGER NOT NULL DEFAULT 0,
+      -- registration: when the code check passed; the account creation that follows consumes it
+      checked_at INTEGER,
+      used_at INTEGER
+    );
+    CREATE INDEX sms_codes_by_mobile ON sms_codes (mobile, created_at);
+
+    CREATE TABLE favourites (
+      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      target_type TEXT NOT NULL CHECK (target_type IN ('institution', 'course', 'activity')),
+      target_id INTEGER NOT NULL,
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, target_type, target_id)
+    );
+
+    -- state: 0 = waiting for the institution, 1 = confirmed (the booked course's class_status).
+    CREATE TABLE course_bookings (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      curriculum_id INTEGER NOT NULL REFERENCES courses (curriculum_id),
+      state INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX course_bookings_by_user ON course_bookings (user_id);
+
+    -- state: 0 = waiting for payment, 1 = paid. Only paid sign-ups count as the user's courses.
+    CREATE TABLE course_signups (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      curriculum_id INTEGER NOT NULL REFERENCES courses (curriculum_id),
+      state INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX course_signups_by_user ON course_signups (user_id);
+
+    -- The activities table comes with the activities; its key is referenced from then on.
+    CREATE TABLE activity_signups (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      activity_id INTEGER NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX activity_signups_by_user ON activity_signups (user_id);
+  `,
+};
+
+interface DemoUser {
+  account_name: string;
+  password: string;
+  mobile: string;
+  fulls_name: string;
+  pay_points: number;
+  /** How many of the seeded institutions and courses this user has marked, booked, signed up for. */
+  favourites: { institutions: number; courses: number };
+  bookings: number;
+  signups: { paid: number; unpaid: number };
+  interests: number;
+}
+
+/** The demo accounts the README lists. */
+export const DEMO_USERS: readonly DemoUser[] = [
+  {
+    account_name: 'zhangwei',
+    password: 'vantry2024',
+    mobile: '13800000001',
+    fulls_name: '张伟',
+    pay_points: 1280,
+    favourites: { institutions: 2, courses: 1 },
+    bookings: 2,
+    signups: { paid: 1, unpaid: 1 },
+    interests: 3,
+  },
+  {
+    account_name: 'lina',
+    password: 'vantry2025',
+    mobile: '13800000002',
+    fulls_name: '李娜',
+    pay_points: 0,
+    favourites: { institutions: 0, courses: 1 },
+    bookings: 0,
+    signups: { paid: 0, unpaid: 0 },
+    interests: 0,
+  },
+];
+
+export const accountsSeed: SeedStep = {
+  name: 'accounts',
+  run(db) {
+    const now = Math.floor(Date.now() / 1000);
+    db.prepare("UPDATE app_info SET logo = '/res/logo.svg' WHERE id = 1").run();
+    const addUser = db.prepare(
+      `INSERT INTO users (account_name, mobile, password_hash, fulls_name, pay_points, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    for (const user of DEMO_USERS) {
+      const userId = Number(
+        addUser.run(user.account_name, user.mobile, hashPasswordSync(user.password), user.fulls_name, user.pay_points, now).lastInsertRowid,
+      );
+      seedActivity(db, userId, user, now);
+    }
+  },
+};
+
+/** The demo user's marks, bookings, sign-ups and interests, on rows of the institutions seed (which runs first). */
+function seedActivity(db: Db, userId: number, user: DemoUser, now: number): void {
+  // An institutions seed with fewer rows just means fewer demo rows here.
+  const ids = (sql: string, limit: number) => db.prepare<[number], number>(sql).pluck().all(limit);
+  const courses = (limit: number) => ids('SELECT curriculum_id FROM courses ORDER BY curriculum_id LIMIT ?', limit);
+  const addFavourite = db.prepare('INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)');
+  const addBooking = db.prepare('INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, ?, ?)');
+  const addSignup = db.prepare('INSERT INTO course_signups (user_id, curriculum_id, state, created_at) VALUES (?, ?, ?, ?)');
+  const addInterest = db.prepare('INSERT INTO user_interests (user_id, ct_id) VALUES (?, ?)');
+
+  for (const id of ids('SELECT institution_id FROM institutions ORDER BY institution_id LIMIT ?', user.favourites.institutions)) {
+    addFavourite.run(userId, 'institution', id, now);
+  }
+  for (const id of courses(user.favourites.courses)) addFavourite.run(userId, 'course', id, now);
+  courses(user.bookings).forEach((id, i) => addBooking.run(userId, id, i % 2, now));
+  courses(user.signups.paid + user.signups.unpaid).forEach((id, i) => addSignup.run(userId, id, i < user.signups.paid ? 1 : 0, now));
+  for (const id of ids('SELECT ct_id FROM categories WHERE level = 3 ORDER BY sort, ct_id LIMIT ?', user.interests)) {
+    addInterest.run(userId, id);
+  }
+}

@@ -1,0 +1,102 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/open.ts';
+import { signOrderText, verifyOrderText, type Channel } from './order-text.ts';
+
+export type OrderKind = 'course' | 'activity' | 'goods' | 'card';
+
+/** An order is valid for payment for this long after it was made. */
+const ORDER_SECONDS = 30 * 60;
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+export interface NewOrder {
+  kind: OrderKind;
+  recordId: number;
+  userId: number;
+  channel: Channel;
+  amountFen: number;
+  subject: string;
+}
+
+export interface PaidOrder extends NewOrder {
+  orderNo: string;
+}
+
+/** What becomes of the bought record once its order is paid, by kind; each kind's routes add theirs. */
+export type PaidEffects = Partial<Record<OrderKind, (db: Db, order: PaidOrder) => void>>;
+
+/** Records a pending order priced by the server and returns the signed text for the channel. */
+export function createOrder(db: Db, payKey: string, order: NewOrder): string {
+  const now = nowSeconds();
+  const orderNo = `V${now}${randomBytes(6).toString('hex')}`;
+  const expiresAt = now + ORDER_SECONDS;
+  db.prepare(
+    `INSERT INTO payment_orders (order_no, kind, record_id, user_id, channel, amount_fen, subject, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(orderNo, order.kind, order.recordId, order.userId, order.channel, order.amountFen, order.subject, now, expiresAt);
+  return signOrderText(payKey, { channel: order.channel, orderNo, amountFen: order.amountFen, subject: order.subject, expiresAt });
+}
+
+interface OrderRow {
+  order_no: string;
+  kind: OrderKind;
+  record_id: number;
+  user_id: number;
+  channel: Channel;
+  amount_fen: number;
+  subject: string;
+  state: 'pending' | 'paid';
+}
+
+export type ChannelAnswer =
+  | { ok: true; subject: string; amountFen: number; alreadyPaid: boolean }
+  | { ok: false; reason: string };
+
+/** The order an order text names: only an unaltered, unexpired order of ours, on this channel. */
+function orderOf(db: Db, payKey: string, channel: string, orderText: string): OrderRow | string {
+  const terms = verifyOrderText(payKey, orderText, nowSeconds());
+  if (!terms || terms.channel !== channel) return '订单无效或已过期';
+  const row = db.prepare<[string], OrderRow>('SELECT * FROM payment_orders WHERE order_no = ?').get(terms.orderNo);
+  if (!row || row.amount_fen !== terms.amountFen || row.channel !== terms.channel) return '订单不存在';
+  return row;
+}
+
+const answer = (row: OrderRow, alreadyPaid: boolean): ChannelAnswer => ({
+  ok: true,
+  subject: row.subject,
+  amountFen: row.amount_fen,
+  alreadyPaid,
+});
+
+/** Reads an order text as the channel shows it before paying. */
+export function previewOrder(db: Db, payKey: string, channel: string, orderText: string): ChannelAnswer {
+  const row = orderOf(db, payKey, channel, orderText);
+  return typeof row === 'string' ? { ok: false, reason: row } : answer(row, row.state === 'paid');
+}
+
+/** The channel's payment: marks the order paid and applies its kind's effect, once, in one transaction. */
+export function payOrder(db: Db, payKey: string, channel: string, orderText: string, effects: PaidEffects): ChannelAnswer {
+  return db.transaction((): ChannelAnswer => {
+    const row = orderOf(db, payKey, channel, orderText);
+    if (typeof row === 'string') return { ok: false, reason: row };
+    if (row.state === 'paid') return answer(row, true);
+    db.prepare("UPDATE payment_orders SET state = 'paid', paid_at = ? WHERE order_no = ?").run(nowSeconds(), row.order_no);
+    effects[row.kind]?.(db, {
+      orderNo: row.order_no,
+      kind: row.kind,
+      recordId: row.record_id,
+      userId: row.user_id,
+      channel: row.channel,
+      amountFen: row.amount_fen,
+      subject: row.subject,
+    });
+    return answer(row, false);
+  })();
+}
+
+/** Whether a record has a paid order: what a client's confirmation call may report, never decide. */
+export function isPaid(db: Db, kind: OrderKind, recordId: number): boolean {
+  return (
+    db.prepare("SELECT 1 FROM payment_orders WHERE kind = ? AND record_id = ? AND state = 'paid'").get(kind, recordId) !==
+    undefined
+  );
+}

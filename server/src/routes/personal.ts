@@ -1,0 +1,28 @@
+import type { PersonalSummary } from '../../../protocol/index.ts';
+import { LOGGED_OUT } from '../accounts/users.ts';
+import type { RouteTable } from '../http/call.ts';
+import { refuse } from '../http/replies.ts';
+import { requireUser } from '../http/session.ts';
+import { appLogo } from './users.ts';
+
+export const personalRoutes: RouteTable = {
+  'Personal/index': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    const summary = ctx.db
+      .prepare<[number], PersonalSummary>(
+        `SELECT u.fulls_name, u.account_name, u.head_pic, u.pay_points,
+           (SELECT count(*) FROM course_bookings WHERE user_id = u.id) AS kcyy_count,
+           (SELECT count(*) FROM course_signups WHERE user_id = u.id AND state = 1) AS kcbm_count,
+           (SELECT count(*) FROM favourites WHERE user_id = u.id) AS sc_count,
+           (SELECT count(*) FROM activity_signups WHERE user_id = u.id) AS hdbm_count
+         FROM users u WHERE u.id = ?`,
+      )
+      .get(userId);
+    return summary ? { code: 0, msg: '', ...summary } : refuse(1, '用户不存在');
+  },
+
+  'Personal/AboutUs': ({ db }) => {
+    const about = db.prepare<[], string>('SELECT about FROM app_info WHERE id = 1').pluck().get();
+    return about === undefined ? refuse(1, '应用信息未设置') : { code: 0, msg: '', data: { logo: appLogo(db), content: about } };
+  },
+};
