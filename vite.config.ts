@@ -12,6 +12,7 @@ export default defineConfig({
   define: {
     __JIEKOU__: JSON.stringify(process.env.JIEKOU ?? ''),
     __APP_VERSION__: JSON.stringify(pkg.version),
+    __SERVICE_PHONE__: JSON.stringify(process.env.SERVICE_PHONE || '400-820-1234'),
   },
   build: {
     outDir: probes ? '../dist-e2e' : 'dist',

@@ -4,6 +4,7 @@ export default defineConfig({
   define: {
     __JIEKOU__: JSON.stringify('http://jiekou.test'),
     __APP_VERSION__: JSON.stringify('0.0.0-test'),
+    __SERVICE_PHONE__: JSON.stringify('400-000-0000'),
   },
   test: {
     projects: [

@@ -11,6 +11,10 @@ import { median, printTable } from './table.ts';
 
 const RUNS = 5;
 const TAB_SCREENS = ['jigou', 'faxian', 'xiaoxi', 'geren'];
+/** The server calls on the home's critical path to content (the geolocation fix is the phone's). */
+const CRITICAL_CALLS = ['Institution/Location', 'Institution/content'];
+const TARGET_CLIENT_MS = 250;
+const TARGET_LAUNCH_JS_BYTES = 100 * 1024;
 
 interface ServerCall {
   call: string;
@@ -18,9 +22,16 @@ interface ServerCall {
 }
 
 interface LaunchRun {
-  /** Opening the runtime page until the last tab Screen has loaded. */
-  launchMs: number;
+  /** Opening the runtime page until the four tab Screens have loaded. */
+  tabsMs: number;
+  /** Opening the runtime page until the home shows its institution and hot-course lists. */
+  contentMs: number;
   calls: ServerCall[];
+}
+
+/** Server time of the calls on the critical path (they run one after another). */
+function criticalServerMs(run: LaunchRun): number {
+  return run.calls.filter((c) => CRITICAL_CALLS.includes(c.call)).reduce((sum, c) => sum + c.ms, 0);
 }
 
 async function measureLaunch(page: Page, url: string): Promise<LaunchRun> {
@@ -33,19 +44,20 @@ async function measureLaunch(page: Page, url: string): Promise<LaunchRun> {
     }
   });
   await page.goto(url);
-  await page.waitForFunction(
-    (tabs) => {
-      const times = window.vantryRuntime?.loadTimes ?? [];
-      return tabs.every((id) => times.some((t) => t.id === id));
+  const contentMs = await page.waitForFunction(
+    () => {
+      const home = document.querySelector<HTMLIFrameElement>('iframe[data-screen="jigou"]')?.contentDocument;
+      const shown = !!home?.querySelector('.institutions .institution-card') && !!home.querySelector('.courses .course-card');
+      return shown ? performance.now() : false;
     },
-    TAB_SCREENS,
-    { timeout: 30_000 },
+    undefined,
+    { timeout: 30_000, polling: 'raf' },
   );
-  const launchMs = await page.evaluate((tabs) => {
+  const tabsMs = await page.evaluate((tabs) => {
     const times = window.vantryRuntime.loadTimes.filter((t) => tabs.includes(t.id));
-    return Math.max(...times.map((t) => t.at));
+    return times.length === tabs.length ? Math.max(...times.map((t) => t.at)) : Number.NaN;
   }, TAB_SCREENS);
-  return { launchMs, calls };
+  return { tabsMs, contentMs: (await contentMs.jsonValue()) as number, calls };
 }
 
 async function main(): Promise<void> {
@@ -62,17 +74,20 @@ async function main(): Promise<void> {
       await context.close();
     }
 
-    console.log(`\nLaunch to content (until the four tab Screens have loaded), ${RUNS} runs, headless Chromium, loopback\n`);
+    console.log(`\nLaunch to content (the home shows its institution and hot-course lists), ${RUNS} runs, headless Chromium, loopback\n`);
     printTable(
-      ['run', 'launch to content (ms)', 'server calls', 'server time (ms)'],
+      ['run', 'four tabs loaded (ms)', 'launch to content (ms)', 'server on critical path (ms)', 'client share (ms)', 'all server calls (ms)'],
       runs.map((run, i) => [
         String(i + 1),
-        run.launchMs.toFixed(1),
-        String(run.calls.length),
+        run.tabsMs.toFixed(1),
+        run.contentMs.toFixed(1),
+        criticalServerMs(run).toFixed(1),
+        (run.contentMs - criticalServerMs(run)).toFixed(1),
         run.calls.reduce((sum, c) => sum + c.ms, 0).toFixed(1),
       ]),
     );
-    console.log(`median launch to content: ${median(runs.map((r) => r.launchMs)).toFixed(1)} ms`);
+    const clientShare = median(runs.map((r) => r.contentMs - criticalServerMs(r)));
+    console.log(`\nmedian client share of launch to content: ${clientShare.toFixed(1)} ms (target at most ${TARGET_CLIENT_MS} ms)`);
 
     const perCall = new Map<string, number[]>();
     for (const run of runs) for (const c of run.calls) perCall.set(c.call, [...(perCall.get(c.call) ?? []), c.ms]);
@@ -89,7 +104,9 @@ async function main(): Promise<void> {
     console.log('\nJavaScript shipped, gzip bytes (own chunk, and with the shared chunks it imports)\n');
     const report = bundleReport('app/dist', TAB_SCREENS);
     printTable(['window', 'own (B)', 'with imports (B)'], report.rows.map((r) => [r.name, String(r.own), String(r.withImports)]));
-    console.log(`everything the first five windows load: ${report.launchTotal} B`);
+    console.log(
+      `\neverything the first five windows load: ${report.launchTotal} B gzip (target at most ${TARGET_LAUNCH_JS_BYTES} B)`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -2,3 +2,5 @@
 declare const __JIEKOU__: string;
 /** The runtime's version text, from the package. */
 declare const __APP_VERSION__: string;
+/** Baked in at build time from `SERVICE_PHONE`: the customer-service number of the help page. */
+declare const __SERVICE_PHONE__: string;

@@ -1,3 +1,202 @@
-import { tabPlaceholder } from './frame/tab-placeholder.ts';
+import { html, render, svg } from 'lit-html';
+import type { Category, CourseSummary, InstitutionSummary } from '../../protocol/institution.ts';
+import { CourseCard, InstitutionCard } from './frame/cards.ts';
+import { mountCarousel, type Slide } from './frame/carousel.ts';
+import type { ScreenContext } from './frame/context.ts';
+import { inUrl, open, relate } from './frame/nav.ts';
+import { locatePhone, placeId, placeName, placeValue } from './frame/place.ts';
+import { pullToRefresh } from './frame/pull.ts';
+import { num, rec, records, text, type Loose } from './frame/read.ts';
+import { ok } from './frame/request.ts';
+import { getLocal, getRun, setLocal, setRun } from './frame/store.ts';
+import './jigou.css';
 
-export default tabPlaceholder('机构');
+/** What each carousel type opens, by `carousel_type`; other types are left out. */
+const SLIDE_TARGETS: Readonly<Record<number, { id: string; alt: string }>> = {
+  1: { id: 'jigou/jgxq', alt: '推荐机构' },
+  2: { id: 'jigou/hotDetails', alt: '推荐课程' },
+  3: { id: 'faxian/fxhd', alt: '推荐活动' },
+};
+
+const searchIcon = svg`<path d="M10.5 4a6.5 6.5 0 1 0 0 13a6.5 6.5 0 1 0 0-13M15.5 15.5L20 20" />`;
+const caret = svg`<path d="M6 9l6 6 6-6" />`;
+
+/** The institutions home: place from geolocation, categories, carousel, institutions and hot courses. */
+export default function jigou(ctx: ScreenContext): void {
+  const { stores, dialogs, geo, windows } = ctx.platform;
+  const label = { text: '', id: '' };
+  let categories: Loose<Category>[] = [];
+  /** The active category's `ct_id`; undefined until the strip has arrived with an entry. */
+  let active: string | undefined;
+  let institutions: Loose<InstitutionSummary>[] | null = null;
+  let courses: Loose<CourseSummary>[] | null = null;
+
+  const openMore = (id: string) =>
+    open(ctx, id, { cityId: label.id, cityName: label.text, parent_id_3: active ?? '' }, true);
+
+  const openSearch = (e: Event) => {
+    // Search looks its hot keywords and typed searches up in the home's current city.
+    setLocal(stores, 'cityname', placeName(getRun(stores, 'bdCity')));
+    inUrl(ctx, e.currentTarget as Element);
+  };
+
+  const chooseCategory = (ctId: string) => {
+    if (ctId === active) return;
+    active = ctId;
+    draw();
+    void kcjg(label.id, ctId);
+  };
+
+  const draw = () =>
+    render(
+      html`<header class="home-top">
+          <button type="button" class="city-label" data-url="jigou/city" aria-label=${label.text || '城市'} @click=${(e: Event) => inUrl(ctx, e.currentTarget as Element)}>
+            <span>${label.text}</span><svg viewBox="0 0 24 24" aria-hidden="true">${caret}</svg>
+          </button>
+          <button type="button" class="search-box" data-url="xiaoxi/search" @click=${openSearch}>
+            <svg viewBox="0 0 24 24" aria-hidden="true">${searchIcon}</svg>搜索想预约的课程或机构
+          </button>
+        </header>
+        <div class="home-scroll">
+          <nav class="category-strip" aria-label="课程分类">
+            ${categories.map((c) => {
+              const ctId = text(c.ct_id);
+              const icon = text(c.class_img);
+              return html`<button type="button" class="category ${ctId === active ? 'active' : ''}" aria-pressed=${ctId === active ? 'true' : 'false'} @click=${() => chooseCategory(ctId)}>
+                ${icon ? html`<img src=${ctx.jiekou + icon} alt=${text(c.class_name)} />` : html`<span class="category-icon"></span>`}
+                <span>${text(c.class_name)}</span>
+              </button>`;
+            })}
+          </nav>
+          <div class="carousel-host"></div>
+          <section class="home-section institutions">
+            <h2>优质机构<button type="button" class="more" aria-label="更多优质机构" @click=${() => openMore('jigou/moreJg')}>更多</button></h2>
+            ${institutions === null
+              ? ''
+              : institutions.length === 0
+                ? html`<p class="empty">暂无此类机构</p>`
+                : institutions.map((i) => InstitutionCard(ctx, i))}
+          </section>
+          <section class="home-section courses">
+            <h2>热门课程<button type="button" class="more" aria-label="更多热门课程" @click=${() => openMore('jigou/moreHot')}>更多</button></h2>
+            ${courses === null
+              ? ''
+              : courses.length === 0
+                ? html`<p class="empty">暂无此类课程</p>`
+                : courses.map((c) => CourseCard(ctx, c))}
+          </section>
+        </div>`,
+      ctx.root,
+    );
+
+  draw();
+  const scroller = ctx.root.querySelector<HTMLElement>('.home-scroll') as HTMLElement;
+  const carouselHost = ctx.root.querySelector<HTMLElement>('.carousel-host') as HTMLElement;
+  pullToRefresh(ctx, scroller, () => relate(ctx));
+
+  /** Both lists for one place and category; every reply replaces both, so the last to arrive wins. */
+  async function kcjg(cityId: string, ctId: string | undefined): Promise<void> {
+    if (cityId === '' || ctId === '') return;
+    const reply = await ctx.post('Institution/content', {
+      city_id: cityId,
+      district: placeId(getRun(stores, 'bdCityqu')),
+      ct_id: ctId ?? '',
+      user_id: ctx.userId,
+    });
+    if (reply === null) return;
+    const content = rec<{ institution: unknown; curriculum: unknown }>(reply);
+    institutions = records<InstitutionSummary>(content.institution);
+    courses = records<CourseSummary>(content.curriculum);
+    draw();
+  }
+
+  async function getLun(): Promise<void> {
+    const reply = await ctx.post('Institution/carousel', { city: placeName(getRun(stores, 'bdCity')) });
+    if (reply === null) return;
+    const slides: Slide[] = [];
+    for (const entry of records<{ carousel_type: unknown; carousel_type_id: unknown; carousel_pic: unknown }>(reply)) {
+      const target = SLIDE_TARGETS[num(entry.carousel_type, -1)];
+      if (target === undefined) continue;
+      const kcId = text(entry.carousel_type_id);
+      slides.push({ src: ctx.jiekou + text(entry.carousel_pic), alt: target.alt, open: () => open(ctx, target.id, { kcId }, true) });
+    }
+    mountCarousel(ctx, carouselHost, slides);
+  }
+
+  const writePlace = (key: 'bdCity' | 'bdCityqu', value: string) => {
+    setLocal(stores, key, value);
+    setRun(stores, key, value);
+  };
+
+  async function getMyCity(): Promise<void> {
+    const fix = await locatePhone(ctx);
+    if (!fix) return;
+    setLocal(stores, 'latitude', String(fix.latitude));
+    setLocal(stores, 'longitude', String(fix.longitude));
+    const city = text(fix.city);
+    const district = text(fix.district);
+    if (getRun(stores, 'bdCity') === '' && district !== '') {
+      label.text = district;
+      draw();
+    }
+    if (city === '') {
+      dialogs.toast('未获取定位信息');
+      return;
+    }
+    const found = await ctx.post('Institution/Location', { city, district, types: '0' });
+    if (!ok(found)) return;
+    const cityId = text(rec<{ id: unknown }>(found?.data).id);
+    writePlace('bdCity', placeValue(city, cityId));
+    // A fix without a district stands for the whole city.
+    label.text = district || city;
+    label.id = cityId;
+    draw();
+    const ctId = active;
+    if (district === '') {
+      writePlace('bdCityqu', '');
+    } else {
+      // The city goes along: several cities have a district of the same name.
+      const inCity = await ctx.post('Institution/Location', { city: district, types: '1', city_id: cityId });
+      if (!ok(inCity)) return;
+      writePlace('bdCityqu', placeValue(district, text(rec<{ id1: unknown }>(inCity?.data).id1)));
+    }
+    void getLun();
+    void kcjg(cityId, ctId);
+  }
+
+  /** The city picker made a choice: take it from the store and load for it. */
+  async function refresh1(): Promise<void> {
+    setRun(stores, 'bdCity', getLocal(stores, 'bdCity'));
+    setRun(stores, 'bdCityqu', getLocal(stores, 'bdCityqu'));
+    const bdCity = getRun(stores, 'bdCity');
+    if (bdCity === '') {
+      await getMyCity();
+      return;
+    }
+    const city = placeName(bdCity);
+    label.text = placeName(getRun(stores, 'bdCityqu')) || city;
+    draw();
+    const found = await ctx.post('Institution/Location', { city, types: '0' });
+    if (!ok(found)) return;
+    label.id = placeId(bdCity);
+    draw();
+    const ctId = active;
+    void getLun();
+    void kcjg(label.id, ctId);
+  }
+
+  async function loadCategories(): Promise<void> {
+    const reply = await ctx.post('Institution/index', { user_id: ctx.userId });
+    if (!ok(reply)) return;
+    categories = records<Category>(reply?.data);
+    active = categories.length > 0 ? text(categories[0]?.ct_id) : undefined;
+    draw();
+  }
+
+  windows.onEvent('refresh1', () => void refresh1());
+  void (async () => {
+    if (await geo.available()) await getMyCity();
+    else dialogs.toast('您的手机无法获取定位信息');
+  })();
+  void loadCategories();
+}

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import faxian from '../src/faxian.ts';
-import geren from '../src/geren.ts';
-import jigou from '../src/jigou.ts';
 import xiaoxi from '../src/xiaoxi.ts';
 import { mountScreen, screenText, type Mounted } from './harness/index.ts';
 
@@ -9,10 +7,8 @@ let m: Mounted | undefined;
 afterEach(() => m?.unmount());
 
 describe.each([
-  ['jigou', jigou, '机构'],
   ['faxian', faxian, '发现'],
   ['xiaoxi', xiaoxi, '消息'],
-  ['geren', geren, '个人'],
 ])('tab Screen %s', (id, main, title) => {
   it('shows its title and, from the store read at load, that nobody is logged in', async () => {
     m = await mountScreen(main, { id });

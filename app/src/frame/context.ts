@@ -1,5 +1,5 @@
 import type { OpeningParams, Platform, ScreenId } from '../platform/api.ts';
-import type { Post } from './request.ts';
+import type { GetOrder, Post } from './request.ts';
 
 /** The timers a Screen owns; they die with its window. */
 export interface Timers {
@@ -19,6 +19,8 @@ export interface ScreenContext {
   jiekou: string;
   platform: Platform;
   post: Post;
+  /** The payment-order request, a GET answered with raw text. */
+  getOrder: GetOrder;
   timers: Timers;
   root: HTMLElement;
 }

@@ -1,4 +1,13 @@
-import { CALL_PREFIX, isSuccess, type CallFields, type CallName, type CallReply, type FieldSet } from '../../../protocol/index.ts';
+import {
+  CALL_PREFIX,
+  isSuccess,
+  type CallFields,
+  type CallName,
+  type CallReply,
+  type FieldSet,
+  type OrderCallMap,
+  type OrderCallName,
+} from '../../../protocol/index.ts';
 import type { Dialogs } from '../platform/api.ts';
 import { isRecord, type Loose } from './read.ts';
 
@@ -24,7 +33,19 @@ export interface RequestDeps {
   dialogs: Pick<Dialogs, 'showWaiting' | 'closeWaiting'>;
 }
 
-export function callAddress(jiekou: string, call: CallName): string {
+/** The raw answer to a payment-order request: its HTTP status and its whole body as text. */
+export interface OrderAnswer {
+  status: number;
+  text: string;
+}
+
+/** One payment-order request: which call, with which query. */
+export type OrderRequest = { [C in OrderCallName]: { call: C; query: OrderCallMap[C] } }[OrderCallName];
+
+/** Sends a payment-order request (a GET); resolves with null only when no answer came at all. */
+export type GetOrder = (order: OrderRequest) => Promise<OrderAnswer | null>;
+
+export function callAddress(jiekou: string, call: CallName | OrderCallName): string {
   return jiekou + CALL_PREFIX + call;
 }
 
@@ -55,6 +76,17 @@ export function createPost({ jiekou, fetch, dialogs }: RequestDeps): Post {
       return null;
     } finally {
       if (options.waiting !== undefined) dialogs.closeWaiting();
+    }
+  };
+}
+
+export function createGetOrder({ jiekou, fetch }: Pick<RequestDeps, 'jiekou' | 'fetch'>): GetOrder {
+  return async ({ call, query }) => {
+    try {
+      const response = await fetch(`${callAddress(jiekou, call)}?${formBody(query)}`, { credentials: 'include' });
+      return { status: response.status, text: await response.text() };
+    } catch {
+      return null;
     }
   };
 }

@@ -152,10 +152,54 @@ export interface Device {
   version(): Promise<string>;
 }
 
+export interface Dialer {
+  /** Asks the person to confirm, naming the number, then dials it; resolves true when it was dialled. */
+  dial(number: string): Promise<boolean>;
+}
+
+export interface SystemShareOptions {
+  /** A link to share beside the text. */
+  link?: string;
+}
+
+/** How a system share ended: handed to the share sheet, copied to the clipboard, cancelled, or neither possible. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+export interface Share {
+  /** The phone's own share chooser for a text; where the runtime has none, the text goes to the clipboard. */
+  system(text: string, options?: SystemShareOptions): Promise<ShareOutcome>;
+}
+
+export interface Chat {
+  /** Signs the app out of the chat service on every instance of the account; resolves once it is signed out. */
+  signOutAll(): Promise<void>;
+}
+
+/** A payment channel of the phone. */
+export interface PayChannel {
+  /** "alipay" or "wxpay". */
+  id: string;
+  name: string;
+  /** Whether the channel's service is installed and ready. */
+  ready: boolean;
+}
+
+export interface Payment {
+  channels(): Promise<PayChannel[]>;
+  /** Starts installing a channel's service; the channel is ready afterwards. */
+  install(id: string): Promise<void>;
+  /** Runs a payment of a server-made order text; resolves when paid, rejects on failure or cancel. */
+  pay(id: string, order: string): Promise<void>;
+}
+
 export interface Platform {
   windows: Windows;
   dialogs: Dialogs;
   stores: Stores;
   geo: Geolocation;
   device: Device;
+  dialer: Dialer;
+  share: Share;
+  chat: Chat;
+  payment: Payment;
 }

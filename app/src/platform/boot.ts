@@ -1,7 +1,7 @@
 import '../frame/base.css';
 import type { ScreenContext } from '../frame/context.ts';
 import { installLayoutUnit } from '../frame/layout.ts';
-import { createPost } from '../frame/request.ts';
+import { createGetOrder, createPost } from '../frame/request.ts';
 import { getLocal } from '../frame/store.ts';
 import { connect } from './client/connection.ts';
 import { createPlatform } from './client/platform.ts';
@@ -17,9 +17,10 @@ async function boot(win: Window): Promise<void> {
     if (e.key === 'Escape') conn.send('windows.back', {});
   });
 
+  // The address names the Screen, so its code loads while the runtime answers with the parameters.
+  const load = loadScreen(decodeURIComponent(win.location.hash.slice(1)));
   const { id, params } = await conn.ready;
   const root = win.document.getElementById('screen') as HTMLElement;
-  const load = loadScreen(id);
   if (!load) return;
   const module = await load;
   const ctx: ScreenContext = {
@@ -29,6 +30,7 @@ async function boot(win: Window): Promise<void> {
     jiekou,
     platform,
     post: createPost({ jiekou, fetch: win.fetch.bind(win), dialogs: platform.dialogs }),
+    getOrder: createGetOrder({ jiekou, fetch: win.fetch.bind(win) }),
     timers: {
       setTimeout: (fn, ms) => win.setTimeout(fn, ms),
       clearTimeout: (h) => win.clearTimeout(h),

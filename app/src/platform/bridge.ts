@@ -12,10 +12,12 @@ import type {
   CreateOptions,
   EventDetails,
   GeoFix,
+  PayChannel,
   OpenOptions,
   OpeningParams,
   PhoneOs,
   ScreenId,
+  ShareOutcome,
   ShowOptions,
 } from './api.ts';
 
@@ -49,6 +51,12 @@ export interface HostMethods {
   'geo.gpsEnabled': [Record<string, never>, boolean];
   'device.os': [Record<string, never>, PhoneOs];
   'device.version': [Record<string, never>, string];
+  'dialer.dial': [{ number: string }, boolean];
+  'share.system': [{ text: string; link: string }, ShareOutcome];
+  'chat.signOutAll': [Record<string, never>, void];
+  'payment.channels': [Record<string, never>, PayChannel[]];
+  'payment.install': [{ id: string }, void];
+  'payment.pay': [{ id: string; order: string }, void];
 }
 
 export type HostMethod = keyof HostMethods;

@@ -15,7 +15,7 @@ const shown = (m: Mounted) => [m.root.querySelector('.name')?.textContent ?? '',
 describe('server requests', () => {
   it('posts form fields to jiekou + /index.php/Mobile/ + the call, and hands over the whole reply', async () => {
     const m = await mountWith(reply('Users/Appinfo', { code: 0, msg: '', data: { appname: 'Vantry', applink: 'https://v.example', appdetail: '' } }));
-    expect(m.server.calls).toEqual([{ call: 'Users/Appinfo', fields: {} }]);
+    expect(m.server.calls).toEqual([{ call: 'Users/Appinfo', method: 'POST', fields: {} }]);
     expect(shown(m)).toEqual(['Vantry', 'https://v.example']);
   });
 
@@ -54,5 +54,22 @@ describe('server requests', () => {
     expect(shown(m)).toEqual(expected);
     expect(m.platform.toasts).toEqual(toasts);
     expect(m.platform.waiting).toBe(false);
+  });
+});
+
+describe('payment-order requests', () => {
+  it('are GETs with the query in the listed order, answered with the status and the raw text', async () => {
+    const server = new FakeServer().on('Payments/wechatPay', { raw: 'channel=wxpay&order_no=V1&sign=x' });
+    mounted = await mountScreen(() => {}, { server });
+    const answer = await mounted.ctx.getOrder({ call: 'Payments/wechatPay', query: { order_id: '12', user_id: '3', types: '1' } });
+    expect(answer).toEqual({ status: 200, text: 'channel=wxpay&order_no=V1&sign=x' });
+    expect(server.calls).toEqual([{ call: 'Payments/wechatPay', method: 'GET', fields: { order_id: '12', user_id: '3', types: '1' } }]);
+  });
+
+  it('hand back an HTTP error with its status, and null when no answer came', async () => {
+    const server = new FakeServer().on('Institution/alipay', { raw: '订单不存在', status: 400 }, { network: 'down' });
+    mounted = await mountScreen(() => {}, { server });
+    expect(await mounted.ctx.getOrder({ call: 'Institution/alipay', query: { uc_id: '5' } })).toEqual({ status: 400, text: '订单不存在' });
+    expect(await mounted.ctx.getOrder({ call: 'Institution/alipay', query: { uc_id: '5' } })).toBeNull();
   });
 });

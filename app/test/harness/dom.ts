@@ -44,3 +44,15 @@ export function typeInto(el: Element, value: string): void {
 export function screenText(root: Element): string {
   return visibleText(root);
 }
+
+/** The text of the Screen's notice area while it shows, else null. */
+export function shownNotice(): string | null {
+  return document.querySelector('.notice.shown')?.textContent ?? null;
+}
+
+/** The Screen's form field with that name. */
+export function fieldNamed(root: ParentNode, name: string): HTMLInputElement {
+  const el = root.querySelector<HTMLInputElement>(`[name="${name}"]`);
+  if (!el) throw new Error(`no field is named ${name}`);
+  return el;
+}

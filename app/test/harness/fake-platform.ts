@@ -6,6 +6,7 @@ import type {
   EventHandler,
   GeoFix,
   OpeningParams,
+  PayChannel,
   Platform,
   PhoneOs,
   ScreenId,
@@ -44,6 +45,10 @@ class MemoryStore<K extends string> implements TextStore<K> {
 }
 
 export interface FakePlatformOptions {
+  /** Answers of the confirms and sheets shown at start-up, queued as `answer` does. */
+  answers?: number[];
+  /** The phone's payment channels; both ready by default. */
+  payChannels?: PayChannel[] | 'unavailable';
   local?: Record<string, string>;
   run?: Record<string, string>;
   os?: PhoneOs;
@@ -66,12 +71,25 @@ export class FakePlatform {
   /** Whether the waiting indicator is up, and every text it was shown with. */
   waiting = false;
   readonly waitingTexts: string[] = [];
+  /** Every number handed to the dialer. */
+  readonly dials: string[] = [];
+  /** Every text (and link) handed to the system share. */
+  readonly systemShares: Array<{ text: string; link: string }> = [];
+  /** One entry per chat sign-out asked for: calling it lets the chat service answer. */
+  readonly chatSignOuts: Array<() => void> = [];
+  /** Every order text handed to a payment channel, with the channel. */
+  readonly payments: Array<{ id: string; order: string }> = [];
+  /** Channels whose installation was started. */
+  readonly installs: string[] = [];
+  /** How the next payments end, one entry each; a payment without an entry succeeds. */
+  readonly payOutcomes: Array<'paid' | 'cancel'> = [];
   private readonly handlers = new Map<string, EventHandler>();
   private readonly exposed = new Map<string, (args: EventDetails) => void>();
   private readonly answers: number[] = [];
   readonly api: Platform;
 
   constructor(private readonly options: FakePlatformOptions = {}) {
+    this.answers.push(...(options.answers ?? []));
     this.local = new MemoryStore(options.local);
     this.run = new MemoryStore(options.run);
     this.api = this.build();
@@ -164,6 +182,37 @@ export class FakePlatform {
       device: {
         os: async () => this.options.os ?? 'android',
         version: async () => this.options.version ?? '1.0.0',
+      },
+      dialer: {
+        dial: async (number) => {
+          this.dials.push(number);
+          return true;
+        },
+      },
+      share: {
+        system: async (text, o = {}) => {
+          this.systemShares.push({ text, link: o.link ?? '' });
+          return 'shared';
+        },
+      },
+      chat: {
+        // Answers only when the test says so, as a chat service may never answer.
+        signOutAll: () => new Promise<void>((answer) => this.chatSignOuts.push(answer)),
+      },
+      payment: {
+        channels: async () => {
+          const channels = this.options.payChannels ?? [
+            { id: 'alipay', name: '支付宝', ready: true },
+            { id: 'wxpay', name: '微信支付', ready: true },
+          ];
+          if (channels === 'unavailable') throw new Error('no payment facility');
+          return channels.map((c) => ({ ...c }));
+        },
+        install: async (id) => void this.installs.push(id),
+        pay: async (id, order) => {
+          this.payments.push({ id, order });
+          if (this.payOutcomes.shift() === 'cancel') throw new Error('用户取消支付');
+        },
       },
     };
   }

@@ -10,6 +10,7 @@ export type ReplyScript = ScriptedReply | ((fields: Record<string, string>) => S
 
 export interface RecordedCall {
   call: string;
+  method: 'GET' | 'POST';
   fields: Record<string, string>;
 }
 
@@ -54,8 +55,13 @@ export class FakeServer {
   readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     const call = url.pathname.startsWith(CALL_PREFIX) ? url.pathname.slice(CALL_PREFIX.length) : url.pathname;
-    const fields = Object.fromEntries(new URLSearchParams(init?.body instanceof URLSearchParams ? init.body : String(init?.body ?? '')));
-    this.calls.push({ call, fields });
+    // A GET carries its fields in the query, a POST in its form body.
+    const fields = Object.fromEntries(
+      init?.method === 'POST'
+        ? new URLSearchParams(init.body instanceof URLSearchParams ? init.body : String(init.body ?? ''))
+        : url.searchParams,
+    );
+    this.calls.push({ call, method: init?.method === 'POST' ? 'POST' : 'GET', fields });
     if (this.holding) await new Promise<void>((go) => this.held.push(go));
     const list = this.scripts.get(call);
     if (!list || list.length === 0) return new Response('not found', { status: 404 });

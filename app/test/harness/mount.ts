@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { ScreenContext, ScreenMain } from '../../src/frame/context.ts';
-import { createPost } from '../../src/frame/request.ts';
+import { createGetOrder, createPost } from '../../src/frame/request.ts';
 import { getLocal } from '../../src/frame/store.ts';
 import type { OpeningParams, ScreenId } from '../../src/platform/api.ts';
 import { FakePlatform, type FakePlatformOptions } from './fake-platform.ts';
@@ -53,6 +53,7 @@ export async function mountScreen(main: ScreenMain, options: MountOptions = {}):
     jiekou: TEST_JIEKOU,
     platform: platform.api,
     post: createPost({ jiekou: TEST_JIEKOU, fetch: server.fetch, dialogs: platform.api.dialogs }),
+    getOrder: createGetOrder({ jiekou: TEST_JIEKOU, fetch: server.fetch }),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (h) => window.clearTimeout(h),

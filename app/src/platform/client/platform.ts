@@ -58,5 +58,19 @@ export function createPlatform(conn: Connection, win: Window): Platform {
       os: () => conn.call('device.os', {}),
       version: () => conn.call('device.version', {}),
     },
+    dialer: {
+      dial: (number) => conn.call('dialer.dial', { number }),
+    },
+    share: {
+      system: (text, options = {}) => conn.call('share.system', { text, link: options.link ?? '' }),
+    },
+    payment: {
+      channels: () => conn.call('payment.channels', {}),
+      install: (id) => conn.call('payment.install', { id }),
+      pay: (id, order) => conn.call('payment.pay', { id, order }),
+    },
+    chat: {
+      signOutAll: () => conn.call('chat.signOutAll', {}),
+    },
   };
 }

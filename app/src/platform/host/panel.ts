@@ -7,8 +7,13 @@ interface Choice {
   set(value: string): void;
 }
 
+export interface DevicePanel {
+  /** Shows the settings again after something else changed them. */
+  refresh(): void;
+}
+
 /** The device panel beside the phone: changes the simulator's settings while the app runs. */
-export function mountDevicePanel(desk: HTMLElement, settings: DeviceSettings, changed: () => void): void {
+export function mountDevicePanel(desk: HTMLElement, settings: DeviceSettings, changed: () => void): DevicePanel {
   const doc = desk.ownerDocument;
   const panel = doc.createElement('aside');
   panel.className = 'device-panel';
@@ -48,8 +53,10 @@ export function mountDevicePanel(desk: HTMLElement, settings: DeviceSettings, ch
     },
     { label: '外框 frame', options: [['phone', '手机外框'], ['full', '全屏']], get: () => settings.frame, set: (v) => (settings.frame = v as DeviceSettings['frame']) },
   ];
+  const selects: Array<[HTMLSelectElement, Choice]> = [];
   for (const choice of choices) {
     const select = doc.createElement('select');
+    selects.push([select, choice]);
     select.name = choice.label.split(' ')[1] ?? choice.label;
     for (const [value, text] of choice.options) {
       const option = doc.createElement('option');
@@ -76,4 +83,11 @@ export function mountDevicePanel(desk: HTMLElement, settings: DeviceSettings, ch
   row('已安装 payready', payready);
 
   desk.append(panel);
+  return {
+    refresh() {
+      geo.value = formatGeo(settings.geo);
+      payready.value = settings.payready.join(',');
+      for (const [select, choice] of selects) select.value = choice.get();
+    },
+  };
 }

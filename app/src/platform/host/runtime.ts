@@ -1,12 +1,15 @@
 import './runtime.css';
-import { runtimeVersion } from '../config.ts';
+import { jiekou, runtimeVersion } from '../config.ts';
 import { hasScreen } from '../screens.ts';
 import { parseDeviceSettings, settingsQuery, type DeviceSettings } from './device-settings.ts';
+import { createDialerHost, followLink } from './dialer.ts';
 import { DialogHost } from './dialogs.ts';
 import { listen } from './dispatch.ts';
 import { createGeoHost } from './geo.ts';
 import { NativeStoreHost } from './native-store.ts';
 import { mountDevicePanel } from './panel.ts';
+import { createPaymentHost } from './payment.ts';
+import { copyToClipboard, createShareHost } from './share.ts';
 import { LAUNCH_SCREEN, WindowManager, type WindowInfo } from './window-manager.ts';
 
 /** What the browser tests and the bench read of the runtime. */
@@ -39,6 +42,22 @@ function start(win: Window): void {
   const dialogs = new DialogHost(layer);
   const native = new NativeStoreHost();
   const geo = createGeoHost(() => settings);
+  const dialer = createDialerHost({ confirm: (options) => dialogs.confirm(options), openLink: (href) => followLink(doc, href) });
+  const nav = win.navigator;
+  const share = createShareHost({
+    share: typeof nav.share === 'function' ? (data) => nav.share(data) : undefined,
+    copy: (text) => copyToClipboard(doc, text),
+    toast: (text) => dialogs.toast(text),
+  });
+  // The device panel and the channels' installations change the same settings.
+  const settingsChanged = () => {
+    applyFrame();
+    panel.refresh();
+    const query = settingsQuery(settings, new URLSearchParams(win.location.search));
+    win.history.replaceState(win.history.state, '', `${win.location.pathname}?${query}`);
+  };
+  const panel = mountDevicePanel(desk, settings, settingsChanged);
+  const payment = createPaymentHost({ settings: () => settings, changed: settingsChanged, dialogs, jiekou, fetch: win.fetch.bind(win) });
   const loadTimes: RuntimeHandle['loadTimes'] = [];
   const windows = new WindowManager({
     display,
@@ -76,6 +95,13 @@ function start(win: Window): void {
     'geo.gpsEnabled': () => geo.gpsEnabled(),
     'device.os': () => settings.os,
     'device.version': () => runtimeVersion,
+    'dialer.dial': (_caller, { number }) => dialer.dial(number),
+    'share.system': (_caller, { text, link }) => share.system(text, link),
+    'payment.channels': () => payment.channels(),
+    'payment.install': (_caller, { id }) => payment.install(id),
+    'payment.pay': (_caller, { id, order }) => payment.pay(id, order),
+    // The chat kit arrives with the messaging Screens; until then no instance is ever signed in.
+    'chat.signOutAll': () => undefined,
   });
 
   // The phone's back key: Escape here (Screens forward their own), and the browser's back,
@@ -85,12 +111,6 @@ function start(win: Window): void {
   win.addEventListener('popstate', () => {
     windows.back();
     win.history.pushState({ vantry: 'guard' }, '');
-  });
-
-  mountDevicePanel(desk, settings, () => {
-    applyFrame();
-    const query = settingsQuery(settings, new URLSearchParams(win.location.search));
-    win.history.replaceState(win.history.state, '', `${win.location.pathname}?${query}`);
   });
 
   const handle: RuntimeHandle = {

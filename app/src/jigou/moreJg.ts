@@ -1,0 +1,133 @@
+import { html, render, svg } from 'lit-html';
+import type { Category, District, InstitutionSummary } from '../../../protocol/institution.ts';
+import { InstitutionCard } from '../frame/cards.ts';
+import type { ScreenContext } from '../frame/context.ts';
+import { backButton } from '../frame/header.ts';
+import { inUrl } from '../frame/nav.ts';
+import { rec, records, text, type Loose } from '../frame/read.ts';
+import { ok } from '../frame/request.ts';
+import { getLocal } from '../frame/store.ts';
+import './moreJg.css';
+
+type Filter = 'category' | 'district' | 'sort';
+
+interface Choice {
+  value: string;
+  name: string;
+}
+
+const SORTS: readonly Choice[] = [
+  { value: '2', name: '按距离' },
+  { value: '1', name: '按评分' },
+];
+
+const searchIcon = svg`<path d="M10.5 4a6.5 6.5 0 1 0 0 13a6.5 6.5 0 1 0 0-13M15.5 15.5L20 20" />`;
+
+/** Every institution of the city, filtered by category and district and sorted by distance or score. */
+export default function moreJg(ctx: ScreenContext): void {
+  const { stores, windows } = ctx.platform;
+  windows.enableSwipeBack();
+  const cityId = text(ctx.params.cityId);
+  const latitude = getLocal(stores, 'latitude');
+  const longitude = getLocal(stores, 'longitude');
+
+  let categories: Choice[] = [];
+  let districts: Choice[] = [];
+  const chosen: Record<Filter, Choice | undefined> = { category: undefined, district: undefined, sort: SORTS[0] };
+  const tabText: Record<Filter, string> = { category: '', district: text(ctx.params.cityName), sort: '排序' };
+  let openFilter: Filter | null = null;
+  /** Institutions are only asked for once the city's districts have arrived. */
+  let listable = false;
+  let institutions: Loose<InstitutionSummary>[] | null = null;
+
+  const panelEntries = (filter: Filter): readonly Choice[] =>
+    filter === 'category' ? categories : filter === 'district' ? districts : SORTS;
+
+  const choose = (filter: Filter, choice: Choice) => {
+    chosen[filter] = choice;
+    tabText[filter] = choice.name;
+    openFilter = null;
+    draw();
+    if (listable) void search(chosen.sort?.value ?? '');
+  };
+
+  async function search(sortmode: string): Promise<void> {
+    const reply = await ctx.post('Keywords/InstitutionKeyword', {
+      city_id: cityId,
+      district_id: chosen.district?.value ?? '',
+      ct_id: chosen.category?.value ?? '',
+      sortmode,
+      latitude,
+      longitude,
+    });
+    if (!ok(reply)) return;
+    institutions = records<InstitutionSummary>(rec<{ institution: unknown }>(reply?.data).institution);
+    draw();
+  }
+
+  const tab = (filter: Filter) =>
+    html`<button
+      type="button"
+      class="filter-tab ${openFilter === filter ? 'active' : ''}"
+      aria-expanded=${openFilter === filter ? 'true' : 'false'}
+      @click=${() => {
+        openFilter = filter;
+        draw();
+      }}
+    >${tabText[filter]}</button>`;
+
+  const draw = () =>
+    render(
+      html`<div class="list-top">
+          <header class="header">
+            ${backButton(ctx)}
+            <button type="button" class="search-box" data-url="../xiaoxi/search" @click=${(e: Event) => inUrl(ctx, e.currentTarget as Element)}>
+              <svg viewBox="0 0 24 24" aria-hidden="true">${searchIcon}</svg>搜索想预约的课程或机构
+            </button>
+          </header>
+          <nav class="filter-bar">${tab('category')}${tab('district')}${tab('sort')}</nav>
+        </div>
+        ${openFilter === null
+          ? ''
+          : html`<div class="filter-overlay" @click=${(e: Event) => {
+              if (e.target !== e.currentTarget) return;
+              openFilter = null;
+              draw();
+            }}>
+              <div class="filter-panel" role="listbox">
+                ${panelEntries(openFilter).map((choice) => {
+                  const filter = openFilter as Filter;
+                  const isActive = chosen[filter]?.value === choice.value;
+                  return html`<button type="button" role="option" class="filter-entry ${isActive ? 'active' : ''}" aria-selected=${isActive ? 'true' : 'false'} @click=${() => choose(filter, choice)}>${choice.name}</button>`;
+                })}
+              </div>
+            </div>`}
+        <div class="list-scroll">
+          ${institutions === null
+            ? ''
+            : institutions.length === 0
+              ? html`<p class="empty">暂无此类机构</p>`
+              : institutions.map((i) => InstitutionCard(ctx, i))}
+        </div>`,
+      ctx.root,
+    );
+
+  draw();
+
+  void (async () => {
+    const reply = await ctx.post('Institution/index', { user_id: ctx.userId });
+    if (!ok(reply)) return;
+    categories = records<Category>(reply?.data).map((c) => ({ value: text(c.ct_id), name: text(c.class_name) }));
+    chosen.category = categories[0];
+    tabText.category = categories[0]?.name ?? '';
+    draw();
+    const found = await ctx.post('Keywords/LocationDistrict', { city_id: cityId });
+    if (!ok(found)) return;
+    districts = records<District>(found?.data).map((d) => ({ value: text(d.id), name: text(d.name) }));
+    if (districts.length === 0) return;
+    listable = true;
+    draw();
+    // The first list goes by category only: no district chosen and no sort asked for yet.
+    await search('');
+  })();
+}

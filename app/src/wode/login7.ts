@@ -1,0 +1,36 @@
+import { html, render } from 'lit-html';
+import { interestPicker } from '../account/interests.ts';
+import type { ScreenContext } from '../frame/context.ts';
+import { titleBar } from '../frame/header.ts';
+import { closeme, reloadScreen } from '../frame/nav.ts';
+import { ok } from '../frame/request.ts';
+
+/** The interest types of the settings: edits the stored set and reloads the institutions home. */
+export default function login7(ctx: ScreenContext): void {
+  let saving = false;
+
+  const tapConfirm = async () => {
+    if (!ctx.userId || saving) return;
+    saving = true;
+    // Also sent when nothing is selected: that clears the stored interests.
+    const reply = await ctx.post('Users/interest', { parent3_row: picker.selectedIds().join(','), user_id: ctx.userId });
+    saving = false;
+    if (!reply || !ok(reply)) return;
+    closeme(ctx);
+    reloadScreen(ctx, 'jigou');
+  };
+
+  const draw = () =>
+    render(
+      html`${titleBar(ctx, '兴趣机构')}
+        ${picker.view()}
+        <div class="interest-buttons">
+          <button type="button" @click=${() => picker.clear()}>重选</button>
+          <button type="button" @click=${tapConfirm}>确定</button>
+        </div>`,
+      ctx.root,
+    );
+
+  const picker = interestPicker(ctx, ctx.userId, draw);
+  draw();
+}

@@ -1,0 +1,88 @@
+import { html, render, svg } from 'lit-html';
+import type { CourseSummary, HotKeyword } from '../../../protocol/institution.ts';
+import { CourseCard } from '../frame/cards.ts';
+import type { ScreenContext } from '../frame/context.ts';
+import { backButton } from '../frame/header.ts';
+import { records, text, type Loose } from '../frame/read.ts';
+import { ok } from '../frame/request.ts';
+import { getLocal } from '../frame/store.ts';
+import './search.css';
+
+const FIRST_HINT = '输入想预约的课程或机构';
+const LATER_HINT = '输入想预约的课程';
+
+const searchIcon = svg`<path d="M10.5 4a6.5 6.5 0 1 0 0 13a6.5 6.5 0 1 0 0-13M15.5 15.5L20 20" />`;
+
+/** Course search by hot keyword or typed text; every result is a course. */
+export default function search(ctx: ScreenContext): void {
+  const city = getLocal(ctx.platform.stores, 'cityname');
+  let hint = FIRST_HINT;
+  let focused = false;
+  let keywords: string[] = [];
+  let chipsGone = false;
+  /** null until a search has answered; then the last results. */
+  let results: Loose<CourseSummary>[] | null = null;
+
+  const field = () => ctx.root.querySelector<HTMLInputElement>('.search-field') as HTMLInputElement;
+
+  async function find(fields: { key_word: string; city?: string }): Promise<void> {
+    const reply = await ctx.post('Keywords/kecheng', fields);
+    if (!ok(reply)) return;
+    results = records<CourseSummary>(reply?.data);
+    if (results.length > 0) chipsGone = true;
+    draw();
+  }
+
+  const searchTyped = () => {
+    const typed = field().value;
+    if (typed !== '') void find({ key_word: typed, city });
+  };
+
+  const draw = () =>
+    render(
+      html`<header class="header">
+          ${backButton(ctx)}
+          <input
+            class="search-field"
+            type="search"
+            aria-label="搜索内容"
+            placeholder=${focused ? '' : hint}
+            @focus=${() => {
+              focused = true;
+              draw();
+            }}
+            @blur=${() => {
+              focused = false;
+              hint = LATER_HINT;
+              draw();
+            }}
+          />
+          <button type="button" class="icon" aria-label="搜索" @click=${searchTyped}>
+            <svg class="header-svg" viewBox="0 0 24 24" aria-hidden="true">${searchIcon}</svg>
+          </button>
+        </header>
+        <section class="chips ${chipsGone ? 'gone' : ''}" aria-hidden=${chipsGone ? 'true' : 'false'}>
+          <h2>热门搜索</h2>
+          <div class="chip-row">
+            ${keywords.map((word) => html`<button type="button" class="chip" ?disabled=${chipsGone} @click=${() => void find({ key_word: word })}>${word}</button>`)}
+          </div>
+        </section>
+        <div class="results">
+          ${results === null
+            ? ''
+            : results.length === 0
+              ? html`<p class="empty">您搜索的课程未找到</p>`
+              : results.map((c) => CourseCard(ctx, c, { wholeYuan: true }))}
+        </div>`,
+      ctx.root,
+    );
+
+  draw();
+
+  void (async () => {
+    const reply = await ctx.post('Keywords/remenkeword', { city });
+    if (!ok(reply)) return;
+    keywords = records<HotKeyword>(reply?.data).map((k) => text(k.class_name));
+    draw();
+  })();
+}

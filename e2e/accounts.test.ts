@@ -1,0 +1,213 @@
+import { expect, test, type Phone } from './harness.ts';
+
+const TABS = ['geren', 'faxian', 'xiaoxi', 'jigou'];
+const SHARE_TEXT = '这个APP不错，赶紧跟我一起来体验！';
+
+/** How many times each tab has started, to wait for the next reload of all four. */
+async function tabLoads(phone: Phone): Promise<Record<string, number>> {
+  const windows = await phone.windows();
+  return Object.fromEntries(TABS.map((id) => [id, windows.find((w) => w.id === id)?.loads ?? 0]));
+}
+
+async function waitTabsReloaded(phone: Phone, before: Record<string, number>): Promise<void> {
+  for (const id of TABS) await phone.waitLoaded(id, (before[id] ?? 0) + 1);
+}
+
+async function openIds(phone: Phone): Promise<string[]> {
+  return (await phone.windows()).map((w) => w.id);
+}
+
+async function showTab(phone: Phone, label: string): Promise<void> {
+  await phone.screen('index').getByRole('tab', { name: label }).click();
+}
+
+async function logIn(phone: Phone, account: string, password: string): Promise<void> {
+  await showTab(phone, '个人');
+  await phone.screen('geren').getByRole('button', { name: '立即登陆' }).click();
+  await phone.waitLoaded('wode/login');
+  const login = phone.screen('wode/login');
+  await login.getByPlaceholder('请输入账号名或手机号').fill(account);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  const before = await tabLoads(phone);
+  await login.getByRole('button', { name: '登录' }).click();
+  await waitTabsReloaded(phone, before);
+}
+
+const alertText = (phone: Phone) => phone.page.locator('[role="alertdialog"] .dlg-message');
+
+async function dismissAlert(phone: Phone, text: string): Promise<void> {
+  await expect(alertText(phone)).toHaveText(text);
+  await phone.page.locator('[role="alertdialog"]').getByRole('button', { name: '确定' }).click();
+}
+
+test.describe('login and logout', () => {
+  test('a seeded user logs in, every tab reloads logged in, a second login is refused, logout and a new login work', async ({ phone }) => {
+    await phone.start();
+    await logIn(phone, 'zhangwei', 'vantry2024');
+    await dismissAlert(phone, '登录成功');
+    expect(await openIds(phone)).not.toContain('wode/login');
+    const userId = await phone.userIdIn('geren');
+    expect(userId).not.toBe('');
+    for (const id of TABS) expect(await phone.userIdIn(id)).toBe(userId);
+    const geren = phone.screen('geren');
+    await expect(geren.getByText('张伟')).toBeVisible();
+    await expect(geren.getByText('帐户名：zhangwei')).toBeVisible();
+    await expect(geren.locator('.entry-count')).toHaveText(['2个预约 1个报名', '1280积分', '3个收藏', '', '', '']);
+
+    // The login Screen opened again, while logged in.
+    await phone.inScreen('geren', () => window.vantryScreen.platform.windows.open('wode/login'));
+    await phone.waitLoaded('wode/login');
+    const login = phone.screen('wode/login');
+    await login.getByPlaceholder('请输入账号名或手机号').fill('zhangwei');
+    await login.getByPlaceholder('请输入密码').fill('vantry2024');
+    await login.getByRole('button', { name: '登录' }).click();
+    await expect(login.locator('.notice.shown')).toHaveText('不能重复登录');
+    await phone.page.keyboard.press('Escape');
+    await expect.poll(() => openIds(phone)).not.toContain('wode/login');
+
+    await geren.getByRole('button', { name: '设置' }).click();
+    await phone.waitLoaded('wode/shezhi');
+    const before = await tabLoads(phone);
+    await phone.screen('wode/shezhi').getByRole('button', { name: '退出登录' }).click();
+    await waitTabsReloaded(phone, before);
+    await dismissAlert(phone, '退出成功');
+    expect(await openIds(phone)).not.toContain('wode/shezhi');
+    for (const id of TABS) expect(await phone.userIdIn(id)).toBe('');
+    await expect(geren.getByRole('button', { name: '立即登陆' })).toBeVisible();
+    const stored = await phone.page.evaluate(() =>
+      ['user_id', 'identifier', 'identifierNick', 'userSig', 'user_name'].map((k) => localStorage.getItem(`vantry:${k}`)),
+    );
+    expect(stored).toEqual(['', '', '', '', '张伟']);
+
+    await logIn(phone, '13800000002', 'vantry2025');
+    await dismissAlert(phone, '登录成功');
+    await expect(geren.getByText('李娜')).toBeVisible();
+    // Points show at 0; the other counts of 0 show nothing.
+    await expect(geren.locator('.entry-count')).toHaveText(['', '0积分', '1个收藏', '', '', '']);
+  });
+
+  test('a wrong password is refused with 登录失败 and nothing is stored', async ({ phone }) => {
+    await phone.start();
+    await showTab(phone, '个人');
+    await phone.screen('geren').getByRole('button', { name: '立即登陆' }).click();
+    await phone.waitLoaded('wode/login');
+    const login = phone.screen('wode/login');
+    await login.getByPlaceholder('请输入账号名或手机号').fill('zhangwei');
+    await login.getByPlaceholder('请输入密码').fill('wrong123');
+    await login.getByRole('button', { name: '登录' }).click();
+    await dismissAlert(phone, '登录失败');
+    expect(await phone.page.evaluate(() => localStorage.getItem('vantry:user_id'))).toBeNull();
+    expect(await openIds(phone)).toContain('wode/login');
+  });
+});
+
+test.describe('registration and password reset', () => {
+  test('a new user registers with the code from the outbox, picks interests and lands logged in on the personal centre', async ({ phone }) => {
+    const mobile = '13912345678';
+    await phone.start();
+    await showTab(phone, '个人');
+    await phone.screen('geren').getByRole('button', { name: '立即登陆' }).click();
+    await phone.waitLoaded('wode/login');
+    await phone.screen('wode/login').getByRole('button', { name: '立即注册' }).click();
+    await phone.waitLoaded('wode/login2');
+
+    const step1 = phone.screen('wode/login2');
+    await step1.getByPlaceholder('请输入手机号').fill(mobile);
+    await step1.getByRole('button', { name: '获取手机验证码' }).click();
+    await expect(phone.page.locator('.dlg-toast')).toHaveText('请确定注册协议');
+    await step1.getByRole('checkbox').check();
+    await step1.getByRole('button', { name: '获取手机验证码' }).click();
+    await phone.waitLoaded('wode/login3');
+
+    const step2 = phone.screen('wode/login3');
+    await expect(step2.getByLabel('手机号')).toHaveValue(mobile);
+    const code = phone.server.app.smsOutbox.latestCode(mobile);
+    expect(code).toMatch(/^[0-9]{6}$/);
+    await step2.getByPlaceholder('请输入验证码').fill(code as string);
+    await step2.getByRole('button', { name: '确认' }).click();
+    await phone.waitLoaded('wode/login4');
+    await expect.poll(() => openIds(phone)).not.toContain('wode/login2');
+    expect(await openIds(phone)).not.toContain('wode/login');
+
+    const step3 = phone.screen('wode/login4');
+    await step3.getByPlaceholder('请输入账号名').fill('xinxuesheng');
+    await step3.getByPlaceholder('请输入密码').fill('abc12345');
+    await step3.getByPlaceholder('请再次输入密码').fill('abc12345');
+    await step3.getByRole('button', { name: '确认' }).click();
+    await phone.waitLoaded('wode/login5');
+    await expect.poll(() => openIds(phone)).not.toContain('wode/login3');
+
+    const interests = phone.screen('wode/login5');
+    const chips = interests.locator('.chip:not(:text-is("全部"))');
+    await expect(chips.first()).toBeVisible();
+    const picked = [(await chips.nth(0).textContent())?.trim() ?? '', (await chips.nth(1).textContent())?.trim() ?? ''];
+    await chips.nth(0).click();
+    await chips.nth(1).click();
+    const before = await tabLoads(phone);
+    await interests.getByRole('button', { name: '确定' }).click();
+    await waitTabsReloaded(phone, before);
+    await expect.poll(() => openIds(phone)).toEqual(expect.not.arrayContaining(['wode/login4', 'wode/login5']));
+
+    const userId = await phone.userIdIn('geren');
+    expect(userId).not.toBe('');
+    for (const id of TABS) expect(await phone.userIdIn(id)).toBe(userId);
+    expect((await phone.windows()).find((w) => w.front)?.id).toBe('geren');
+    await expect(phone.screen('geren').getByText('帐户名：xinxuesheng')).toBeVisible();
+    // The home's category strip follows the interests just saved.
+    await expect(phone.screen('jigou').locator('.category-strip .category')).toHaveText(picked);
+  });
+
+  test('a password is reset with the code and its countdown, then the user logs in with it', async ({ phone }) => {
+    await phone.start();
+    await showTab(phone, '个人');
+    await phone.screen('geren').getByRole('button', { name: '立即登陆' }).click();
+    await phone.waitLoaded('wode/login');
+    await phone.screen('wode/login').getByRole('button', { name: '忘记密码?' }).click();
+    await phone.waitLoaded('wode/login6');
+
+    const reset = phone.screen('wode/login6');
+    await reset.getByPlaceholder('请输入手机号').fill('13800000002');
+    await reset.getByRole('button', { name: '发送验证码' }).click();
+    await expect(reset.getByRole('button', { name: /^剩余时间5[0-9]秒$/ })).toBeVisible();
+    await reset.getByRole('button', { name: /^剩余时间/ }).click();
+    await expect(reset.locator('.notice.shown')).toHaveText('验证码已发送');
+    const code = phone.server.app.smsOutbox.latestCode('13800000002') as string;
+    await reset.getByPlaceholder('请输入验证码').fill(code);
+    await reset.getByPlaceholder('请输入密码').fill('newpass88');
+    await reset.getByPlaceholder('请再次输入密码').fill('newpass88');
+    await reset.getByRole('button', { name: '确认' }).click();
+    await dismissAlert(phone, '修改成功');
+    await expect.poll(() => openIds(phone)).not.toContain('wode/login6');
+
+    const login = phone.screen('wode/login');
+    await login.getByPlaceholder('请输入账号名或手机号').fill('lina');
+    await login.getByPlaceholder('请输入密码').fill('newpass88');
+    const before = await tabLoads(phone);
+    await login.getByRole('button', { name: '登录' }).click();
+    await waitTabsReloaded(phone, before);
+    await dismissAlert(phone, '登录成功');
+    await expect(phone.screen('geren').getByText('李娜')).toBeVisible();
+  });
+});
+
+test.describe('share', () => {
+  test('logged out, the share entry offers the system share, which copies the text and the app link here', async ({ phone }) => {
+    await phone.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await phone.start();
+    await showTab(phone, '个人');
+    await phone.screen('geren').getByRole('button', { name: '分享Vantry' }).click();
+    await phone.page.locator('.dlg-sheet').getByRole('button', { name: '系统分享' }).click();
+    await expect(phone.page.locator('.dlg-toast')).toHaveText('分享内容已复制，可粘贴发送给好友');
+    const copied = await phone.page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.startsWith(`${SHARE_TEXT} http`)).toBe(true);
+  });
+
+  test('logged in on a phone that is not Android, the system share shows the alert', async ({ phone }) => {
+    await phone.start({ os: 'ios' });
+    await logIn(phone, 'zhangwei', 'vantry2024');
+    await dismissAlert(phone, '登录成功');
+    await phone.screen('geren').getByRole('button', { name: '分享Vantry' }).click();
+    await phone.page.locator('.dlg-sheet').getByRole('button', { name: '系统分享' }).click();
+    await dismissAlert(phone, '此平台暂不支持系统分享功能!');
+  });
+});
