@@ -53,9 +53,14 @@ async function measureLaunch(page: Page, url: string): Promise<LaunchRun> {
     undefined,
     { timeout: 30_000, polling: 'raf' },
   );
+  await page.waitForFunction(
+    (tabs) => tabs.every((id) => window.vantryRuntime.loadTimes.some((t) => t.id === id)),
+    TAB_SCREENS,
+    { timeout: 30_000 },
+  );
   const tabsMs = await page.evaluate((tabs) => {
     const times = window.vantryRuntime.loadTimes.filter((t) => tabs.includes(t.id));
-    return times.length === tabs.length ? Math.max(...times.map((t) => t.at)) : Number.NaN;
+    return Math.max(...times.map((t) => t.at));
   }, TAB_SCREENS);
   return { tabsMs, contentMs: (await contentMs.jsonValue()) as number, calls };
 }

@@ -52,7 +52,7 @@ test.describe('login and logout', () => {
     const geren = phone.screen('geren');
     await expect(geren.getByText('张伟')).toBeVisible();
     await expect(geren.getByText('帐户名：zhangwei')).toBeVisible();
-    await expect(geren.locator('.entry-count')).toHaveText(['2个预约 1个报名', '1280积分', '3个收藏', '', '', '']);
+    await expect(geren.locator('.entry-count')).toHaveText(['3个预约 4个报名', '1280积分', '3个收藏', '', '', '']);
 
     // The login Screen opened again, while logged in.
     await phone.inScreen('geren', () => window.vantryScreen.platform.windows.open('wode/login'));
@@ -83,7 +83,7 @@ test.describe('login and logout', () => {
     await dismissAlert(phone, '登录成功');
     await expect(geren.getByText('李娜')).toBeVisible();
     // Points show at 0; the other counts of 0 show nothing.
-    await expect(geren.locator('.entry-count')).toHaveText(['', '0积分', '1个收藏', '', '', '']);
+    await expect(geren.locator('.entry-count')).toHaveText(['1个预约 1个报名', '0积分', '1个收藏', '', '', '']);
   });
 
   test('a wrong password is refused with 登录失败 and nothing is stored', async ({ phone }) => {

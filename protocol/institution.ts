@@ -70,7 +70,7 @@ export interface HomeContent {
 }
 
 /** Institutions, courses, places and categories. */
-export interface InstitutionCalls {
+export interface InstitutionCalls extends CourseDetailCalls {
   /**
    * Name to id. `types` '0' or absent: `city` is a city name, answered `data.id`. `types` '1':
    * `city` is a district name, answered `data.id1` (the district) and `data.id` (its city).
@@ -140,4 +140,236 @@ export interface KeywordsCalls {
    * `city` (a name) when given. No match: code 0, empty list.
    */
   'Keywords/kecheng': CallSpec<{ key_word: string; city?: string }, ReplyEnvelope<CourseSummary[]>>;
+}
+
+/*
+ * Institution and course detail, booking, sign-up and course payment.
+ *
+ * Calls that act for a user take `user_id`; it must be the session's user (else code 401,
+ * "登录已失效，请重新登录"). Where a call needs a logged-in user, an empty `user_id` is answered
+ * code 1, "请先登录". Times are whole seconds since 1970. Unknown ids are refused with code 1
+ * and a Chinese `msg` ("未找到该机构", "未找到该课程", "未找到该报名记录").
+ */
+
+/** `Institution/InstitutionDetail`. */
+export interface InstitutionDetail {
+  institution_id: number;
+  /** Share link. */
+  url: string;
+  institution_name: string;
+  /** Short rich text (HTML, not entity-encoded). */
+  institution_synopsis: string;
+  institution_phone: string;
+  institution_address: string;
+  /** Name of the institution's own category. */
+  class_name: string;
+  institution_logo: string;
+  /** Average rating, 0 to 5, up to one decimal. */
+  i_score: number;
+}
+
+/** `Institution/IntroductionDetail`. */
+export interface InstitutionIntroduction {
+  institution_name: string;
+  institution_synopsis: string;
+  /** Picture path; empty when the institution has none. */
+  institution_logo: string;
+  /** Rich text (HTML) whose `& < > " '` are entity-encoded; decoded by `htmlDecodeByRegExp`. */
+  detail_introduction: string;
+}
+
+export interface InstitutionVideo {
+  video_id: number;
+  video_introduction: string;
+  /** Address of the clip, used as sent (a full address). */
+  video_url: string;
+  /** Cover picture path. */
+  video_photo: string;
+  pubtime: number;
+}
+
+/** An evaluation of one of the institution's courses. */
+export interface InstitutionEvaluation {
+  appraise_id: number;
+  /** The writer. */
+  user_id: number;
+  /** The writer's avatar path; empty when the writer has none. */
+  head_pic: string;
+  fulls_name: string;
+  /** Whole stars given, 1 to 5. */
+  score: number;
+  add_time: number;
+  comment: string;
+  /** Picture paths, possibly none. */
+  upload_pic: string[];
+}
+
+/** The platform's own evaluation of an institution; `appraise_id` '' (and every field empty) when there is none. */
+export interface OfficialEvaluation {
+  appraise_id: number | '';
+  /** The platform's avatar path. */
+  head_pic: string;
+  /** Whole stars, 1 to 5; 0 when there is none. */
+  i_score: number;
+  comment: string;
+  add_time: number;
+  image_url: { image_url: string }[];
+}
+
+/**
+ * The user's relation to a course: 5 = none, 0 = trial booking waiting for the institution,
+ * 1 = trial booking confirmed, 2 = signed up and paid (a paid sign-up wins over a booking;
+ * an unpaid sign-up counts as none).
+ */
+export type CourseRelation = 0 | 1 | 2 | 5;
+
+/** `Institution/curriculum_detail`. */
+export interface CourseDetail {
+  curriculum_id: number;
+  states: CourseRelation;
+  /** Share link. */
+  url: string;
+  curriculum_name: string;
+  introduction: string;
+  institution_name: string;
+  institution_id: number;
+  type_pic: string;
+  /** Price in yuan, two decimals. */
+  money: string;
+  /** Number of lessons. */
+  time: number;
+  class_address: string;
+  /** Number of evaluations of the course. */
+  number: number;
+  /** Average course score, 0 to 5, up to two decimals; 0 = not rated. */
+  c_score: number;
+  /** Rich text (HTML), entity-encoded as `detail_introduction`. */
+  detailed_introduction: string;
+  /** Users signed up and paid. */
+  cu_number: number;
+  institution_phone: string;
+  /**
+   * Why this user may not sign up (already signed up, the course is full, sign-up closed);
+   * '' when sign-up is open to them.
+   */
+  zhuangtai: string;
+}
+
+/** A row of `Institution/AlreadySignup`: a user signed up and paid. */
+export interface SignedUpUser {
+  user_id: number;
+  head_pic: string;
+  /** The user's public name (not the name given on the form). */
+  user_name: string;
+  /** When the sign-up was paid. */
+  setup_time: number;
+  /** 1 = the user's moments may not be viewed. */
+  is_gk: 0 | 1;
+}
+
+/** `Institution/PaymentIndex`: the sign-up record being paid. */
+export interface CoursePayment {
+  uc_id: number;
+  curriculum_name: string;
+  /** Price in yuan, two decimals, as the order will charge it. */
+  money: string;
+  time: number;
+  /** Date the course starts. */
+  start_time: number;
+  class_address: string;
+  type_pic: string;
+}
+
+/** Sex on the forms: 1 = male, 2 = female. */
+export type Sex = '1' | '2';
+
+/** The fields both course forms send (the date field's name differs). */
+type PersonFields = {
+  user_id: string;
+  curriculum_id: string;
+  /** 2 to 15 CJK ideographs or letters (`nameCheck`). */
+  user_name: string;
+  user_sex: Sex;
+  /** A mainland mobile number (`checkMobile`). */
+  user_phone: string;
+};
+
+/**
+ * Refusals of the forms, code 1 each: the form's checks ("名字不能为空", "联系方式不能为空",
+ * "年龄不能为空", "号码格式错误", "名字格式错误", in that order; "性别参数错误"; a date that is no
+ * real day, or lies in the future: "年龄格式错误").
+ */
+export interface CourseDetailCalls {
+  'Institution/InstitutionDetail': CallSpec<{ institution_id: string }, ReplyEnvelope<InstitutionDetail>>;
+  /** Code 0 = the user collected the institution; code 1 = not collected (also when logged out). */
+  'Institution/IsCollection': CallSpec<{ institution_id: string; user_id: string }, ReplyEnvelope>;
+  /** Collects: code 0 "收藏成功"; code 1 "您已收藏该机构" when already collected; "请先登录" when logged out. */
+  'Institution/collection': CallSpec<{ institution_id: string; user_id: string }, ReplyEnvelope>;
+  /**
+   * The institution's courses, `number` per page (1 to 20, default 5), `num` from 1. A page past
+   * the last one is refused with code 1 "没有更多课程了" (page 1 of an institution without
+   * courses is code 0 with an empty list).
+   */
+  'Institution/InstitutionCurriculum': CallSpec<
+    { institution_id: string; num: string; number: string },
+    ReplyEnvelope<{ curriculum_list: CourseSummary[] }>
+  >;
+  /** Newest first, 4 per page; a page past the last one is code 0 with an empty list. */
+  'Institution/InstitutionVideo': CallSpec<
+    { institution_id: string; num: string },
+    ReplyEnvelope<{ video_list: InstitutionVideo[] }>
+  >;
+  /**
+   * Evaluations of the institution's courses, newest first, 5 per page. `count` and `pj_score`
+   * (their average score, one decimal; 0 when none) cover all of them. A page past the last one
+   * is refused with code 1 "没有更多评价了" (page 1 without evaluations is code 0).
+   */
+  'Institution/InstitutionAppraise': CallSpec<
+    { institution_id: string; num: string },
+    ReplyEnvelope<{ count: number; pj_score: number; appraise_list: InstitutionEvaluation[] }>
+  >;
+  /** `num` is accepted and not used: an institution has at most one official evaluation. */
+  'Institution/InstitutionGuanfang': CallSpec<
+    { institution_id: string; num: string },
+    ReplyEnvelope<{ guanfang_appraise: OfficialEvaluation }>
+  >;
+  'Institution/IntroductionDetail': CallSpec<{ institution_id: string }, ReplyEnvelope<InstitutionIntroduction>>;
+
+  /** `user_id` may be empty (logged out: `states` 5, `zhuangtai` for the course alone). */
+  'Institution/curriculum_detail': CallSpec<{ user_id: string; curriculum_id: string }, ReplyEnvelope<CourseDetail>>;
+  /** Users signed up and paid, latest first. */
+  'Institution/AlreadySignup': CallSpec<{ curriculum_id: string }, ReplyEnvelope<SignedUpUser[]>>;
+
+  /** The booking form's load: the user's own mobile number (may be '') and the course name. */
+  'Institution/currOnlineSubscribe_index': CallSpec<
+    { user_id: string; curriculum_id: string },
+    ReplyEnvelope<{ mobile: string; curriculum_name: string }>
+  >;
+  /**
+   * Books a free trial lesson (waiting for the institution). `age` is the birth date as
+   * YYYY-MM-DD. Refused (code 1): the form's checks; "您已预约过该课程"; "您已报名该课程".
+   */
+  'Institution/currOnlineSubscribe': CallSpec<PersonFields & { age: string }, ReplyEnvelope>;
+  /**
+   * The sign-up form's load. Refused (code 1) for a course the user may not sign up for, with
+   * the reason as `zhuangtai` gives it ("您已报名该课程", "该课程报名人数已满", ...).
+   */
+  'Institution/SignupImmediately_index': CallSpec<
+    { user_id: string; curriculum_id: string },
+    ReplyEnvelope<{ user_phone: string; curriculum_name: string }>
+  >;
+  /**
+   * Makes (or, when the user has one, updates and reuses) the unpaid sign-up record of the
+   * course; `u_age` is the birth date as YYYY-MM-DD. Refused (code 1): the form's checks; the
+   * refusals of `SignupImmediately_index`.
+   */
+  'Institution/SignupImmediately': CallSpec<PersonFields & { u_age: string }, ReplyEnvelope<{ uc_id: number }>>;
+
+  /** The user's own sign-up record, paid or not. */
+  'Institution/PaymentIndex': CallSpec<{ user_id: string; uc_id: string }, ReplyEnvelope<CoursePayment>>;
+  /**
+   * Reports only: code 0 "支付成功" when the channel has paid the record's order; code 1
+   * "尚未收到支付结果" otherwise. It never marks anything paid. `is_zffs` is accepted and not used.
+   */
+  'Institution/Payment_Signup': CallSpec<{ uc_id: string; user_id: string; is_zffs: string }, ReplyEnvelope>;
 }

@@ -13,6 +13,8 @@ const TABS: ReadonlyArray<{ id: TabId; label: string; icon: string }> = [
   { id: 'geren', label: '个人', icon: 'M12 4a4 4 0 1 0 0 8a4 4 0 1 0 0-8M4 21c1-4 4-6 8-6s7 2 8 6' },
 ];
 const TAB_FADE_MS = 100;
+/** The bar's height in layout units; the tab windows end where it begins. */
+const TAB_BAR_REM = 2.6;
 
 /** The launch Screen: the bottom tab bar over the four tab Screens, which live for the whole run. */
 export default function index(ctx: ScreenContext): void {
@@ -31,7 +33,7 @@ export default function index(ctx: ScreenContext): void {
 
   const draw = () =>
     render(
-      html`<nav class="tabbar" role="tablist">
+      html`<nav class="tabbar" role="tablist" style="height: ${TAB_BAR_REM}rem">
         ${TABS.map(
           (tab) => html`<button
             class="tab ${tab.id === active ? 'active' : ''}"
@@ -53,9 +55,10 @@ export default function index(ctx: ScreenContext): void {
     draw();
   });
 
-  draw();
-  const bar = ctx.root.querySelector<HTMLElement>('.tabbar');
-  const bottom = bar?.getBoundingClientRect().height ?? 0;
+  // The tabs are asked for before the bar is drawn: their loading need not wait for its layout.
+  const unit = parseFloat(ctx.root.ownerDocument.documentElement.style.fontSize) || 0;
+  const bottom = TAB_BAR_REM * unit;
   for (const id of TAB_SCREENS) windows.create(id, { placement: { top: 0, bottom }, child: true, hidden: true });
   windows.show(active, {});
+  draw();
 }

@@ -21,8 +21,11 @@ const SLIDE_TARGETS: Readonly<Record<number, { id: string; alt: string }>> = {
 const searchIcon = svg`<path d="M10.5 4a6.5 6.5 0 1 0 0 13a6.5 6.5 0 1 0 0-13M15.5 15.5L20 20" />`;
 const caret = svg`<path d="M6 9l6 6 6-6" />`;
 
-/** The institutions home: place from geolocation, categories, carousel, institutions and hot courses. */
-export default function jigou(ctx: ScreenContext): void {
+/**
+ * The institutions home: place from geolocation, categories, carousel, institutions and hot
+ * courses. It counts as loaded once its start-up requests have been answered.
+ */
+export default async function jigou(ctx: ScreenContext): Promise<void> {
   const { stores, dialogs, geo, windows } = ctx.platform;
   const label = { text: '', id: '' };
   let categories: Loose<Category>[] = [];
@@ -160,8 +163,7 @@ export default function jigou(ctx: ScreenContext): void {
       if (!ok(inCity)) return;
       writePlace('bdCityqu', placeValue(district, text(rec<{ id1: unknown }>(inCity?.data).id1)));
     }
-    void getLun();
-    void kcjg(cityId, ctId);
+    await Promise.all([getLun(), kcjg(cityId, ctId)]);
   }
 
   /** The city picker made a choice: take it from the store and load for it. */
@@ -194,9 +196,9 @@ export default function jigou(ctx: ScreenContext): void {
   }
 
   windows.onEvent('refresh1', () => void refresh1());
-  void (async () => {
+  const locate = async () => {
     if (await geo.available()) await getMyCity();
     else dialogs.toast('您的手机无法获取定位信息');
-  })();
-  void loadCategories();
+  };
+  await Promise.all([locate(), loadCategories()]);
 }

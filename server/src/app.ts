@@ -8,8 +8,9 @@ import { prepareDb, type Db } from './db/open.ts';
 import { api } from './http/api.ts';
 import { channelRoutes } from './pay/channel.ts';
 import { paidEffects } from './pay/effects.ts';
-import type { AnyRouteTable } from './http/call.ts';
-import { routes as allRoutes } from './routes/index.ts';
+import type { AnyOrderRouteTable, AnyRouteTable } from './http/call.ts';
+import { geocoderRoutes } from './geocoder.ts';
+import { orderRoutes, routes as allRoutes } from './routes/index.ts';
 import { REPO_ROOT, type Settings } from './settings.ts';
 import { latestSmsCode } from './sms/codes.ts';
 
@@ -31,6 +32,8 @@ const ASSETS_DIR = join(REPO_ROOT, 'server', 'assets');
 export interface BuildOptions {
   /** The calls answered; all controllers by default. */
   routes?: AnyRouteTable;
+  /** The payment-order requests answered; all of them by default. */
+  orderRoutes?: AnyOrderRouteTable;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -50,11 +53,23 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
   app.decorate('smsOutbox', { latestCode: (mobile: string) => latestSmsCode(database, mobile) });
 
   app.register(cookie, { secret: settings.sessionKey });
-  app.register(api, { db: database, settings, routes: options.routes ?? allRoutes });
+  app.register(api, { db: database, settings, routes: options.routes ?? allRoutes, orders: options.orderRoutes ?? orderRoutes });
   app.register(channelRoutes, { db: database, settings, effects: paidEffects });
 
-  app.register(staticFiles, { root: settings.clientDir, prefix: '/', suppressWarning: true });
+  app.register(staticFiles, {
+    root: settings.clientDir,
+    prefix: '/',
+    suppressWarning: true,
+    cacheControl: false,
+    // Built scripts and styles carry their content hash in the name: every window after the
+    // first takes them from the cache without asking again. The pages themselves are checked.
+    setHeaders: (reply, path) => {
+      const hashed = /[\\/]assets[\\/]/.test(path);
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
   app.register(artRoutes, { db: database });
+  app.register(geocoderRoutes);
   app.register(staticFiles, { root: settings.picsDir, prefix: '/pics/', decorateReply: false });
   app.register(staticFiles, { root: settings.uploadsDir, prefix: '/uploads/', decorateReply: false });
   app.register(staticFiles, { root: ASSETS_DIR, prefix: '/res/', decorateReply: false });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CALL_PREFIX } from '../../protocol/index.ts';
-import type { AnyRouteTable } from '../src/http/call.ts';
+import type { AnyOrderRouteTable, AnyRouteTable } from '../src/http/call.ts';
 import { integer, requiredText } from '../src/http/fields.ts';
+import { MALFORMED, refuse, UNKNOWN_CALL } from '../src/http/replies.ts';
 import { startServer, type TestServer } from './support.ts';
 
 describe('the call routes', () => {
@@ -98,5 +99,45 @@ describe('handlers', () => {
     expect(log).toContain('Fail/login');
     expect(log).toContain('lookup failed');
     expect(log).not.toContain('secret-pass-123');
+  });
+});
+
+describe('payment-order requests', () => {
+  let server: TestServer;
+  const orderRoutes: AnyOrderRouteTable = {
+    'Test/order': ({ fields }) => `order for ${fields.uc_id}`,
+    'Test/refused': () => refuse(1, '订单无法创建'),
+    'Test/fault': () => {
+      throw new Error('signing failed');
+    },
+  };
+  beforeAll(async () => {
+    server = await startServer({ routes: { 'Echo/post': () => ({ code: 0, msg: '' }) }, orderRoutes });
+  });
+  afterAll(() => server.close());
+  const get = (path: string) => server.fetch(CALL_PREFIX + path);
+
+  it('answer a GET with the order text as plain text, the fields taken from the query, never cached', async () => {
+    const { status, headers, body } = await get('Test/order?uc_id=%E4%BD%A0%201');
+    expect([status, body]).toEqual([200, 'order for 你 1']);
+    expect(headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(headers.get('cache-control')).toBe('no-store');
+    expect(headers.get('server-timing')).toMatch(/^app;dur=/);
+  });
+
+  it.each([
+    ['a refusal', 'Test/refused', 400, '订单无法创建'],
+    ['a field given twice', 'Test/order?uc_id=1&uc_id=2', 400, '请求格式错误'],
+    ['a fault', 'Test/fault', 500, '服务器内部错误'],
+  ])('answer %s with a non-200 status and a Chinese text', async (_case, path, status, text) => {
+    expect(await get(path)).toMatchObject({ status, body: text });
+  });
+
+  it('are answered to GET only, and a GET answers nothing else', async () => {
+    const head = await fetch(`${server.url}${CALL_PREFIX}Test/order?uc_id=1`, { method: 'HEAD' });
+    expect(head.status).toBe(400);
+    expect(await server.call('Test/order', { uc_id: '1' })).toMatchObject({ status: 404, body: UNKNOWN_CALL });
+    expect(await get('Echo/post')).toMatchObject({ status: 400, body: MALFORMED });
+    expect(await get('Nobody/order')).toMatchObject({ status: 400, body: MALFORMED });
   });
 });

@@ -95,8 +95,8 @@ export const DEMO_USERS: readonly DemoUser[] = [
     fulls_name: '张伟',
     pay_points: 1280,
     favourites: { institutions: 2, courses: 1 },
-    bookings: 2,
-    signups: { paid: 1, unpaid: 1 },
+    bookings: 3,
+    signups: { paid: 4, unpaid: 1 },
     interests: 3,
   },
   {
@@ -106,8 +106,8 @@ export const DEMO_USERS: readonly DemoUser[] = [
     fulls_name: '李娜',
     pay_points: 0,
     favourites: { institutions: 0, courses: 1 },
-    bookings: 0,
-    signups: { paid: 0, unpaid: 0 },
+    bookings: 1,
+    signups: { paid: 1, unpaid: 0 },
     interests: 0,
   },
 ];

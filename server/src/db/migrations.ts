@@ -1,5 +1,6 @@
 import type { Db } from './open.ts';
 import { accountsSchema } from './accounts.ts';
+import { coursesSchema } from './courses.ts';
 import { foundationSchema } from './foundation.ts';
 import { institutionsSchema } from './institutions.ts';
 import { paymentsSchema } from './payments.ts';
@@ -16,6 +17,7 @@ export const migrations: readonly Migration[] = [
   institutionsSchema,
   accountsSchema,
   paymentsSchema,
+  coursesSchema,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -1,5 +1,6 @@
 import type { Db } from './open.ts';
 import { accountsSeed } from './accounts.ts';
+import { coursesSeed } from './courses.ts';
 import { appInfoSeed } from './foundation.ts';
 import { institutionsSeed } from './institutions.ts';
 
@@ -13,6 +14,7 @@ export const seedSteps: readonly SeedStep[] = [
   appInfoSeed,
   institutionsSeed,
   accountsSeed,
+  coursesSeed,
 ];
 
 const SEEDED_KEY = 'seeded';

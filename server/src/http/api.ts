@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CALL_PREFIX } from '../../../protocol/index.ts';
 import type { Db } from '../db/open.ts';
 import type { Settings } from '../settings.ts';
-import type { AnyRouteTable, CallContext } from './call.ts';
+import type { AnyOrderRouteTable, AnyRouteTable, CallContext } from './call.ts';
 import type { Fields } from './fields.ts';
 import { MALFORMED, Refusal, SERVER_FAULT, UNKNOWN_CALL } from './replies.ts';
 import { flowValues } from './flow.ts';
@@ -13,18 +13,21 @@ export interface ApiOptions {
   db: Db;
   settings: Settings;
   routes: AnyRouteTable;
+  /** The payment-order requests, answered to GET. */
+  orders: AnyOrderRouteTable;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
 
 /**
- * The server calls: `POST /index.php/Mobile/<Controller>/<action>` with form fields. Registered
- * as its own plugin, so that only form bodies are accepted here and the timing covers calls only.
+ * The server calls: `POST /index.php/Mobile/<Controller>/<action>` with form fields, and the
+ * payment-order requests, `GET` on the same path with the fields in the query. Registered as its
+ * own plugin, so that only form bodies are accepted here and the timing covers calls only.
  */
-export async function api(app: FastifyInstance, { db, settings, routes }: ApiOptions): Promise<void> {
-  const handlers = new Map(
-    Object.entries(routes).filter((entry): entry is [string, (ctx: CallContext) => unknown] => entry[1] !== undefined),
-  );
+export async function api(app: FastifyInstance, { db, settings, routes, orders }: ApiOptions): Promise<void> {
+  const handlers = handlerMap(routes);
+  const orderHandlers = handlerMap(orders);
   const sessions = sessionStore(db);
   const started = new WeakMap<FastifyRequest, bigint>();
 
@@ -51,21 +54,45 @@ export async function api(app: FastifyInstance, { db, settings, routes }: ApiOpt
   });
 
   app.route({
-    method: ['GET', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    method: ['HEAD', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     url: `${CALL_PREFIX}*`,
     handler: (_request, reply) => answer(reply, 400, MALFORMED),
+  });
+
+  const context = (request: FastifyRequest, reply: FastifyReply, fields: Fields): CallContext => ({
+    db,
+    settings,
+    fields,
+    session: sessions.forRequest(request, reply),
+    flow: flowValues(request, reply),
+    origin: `${request.protocol}://${request.host}`,
+  });
+
+  // A HEAD must not make an order: it is refused above instead of running this handler.
+  app.get(`${CALL_PREFIX}*`, { exposeHeadRoute: false }, async (request, reply) => {
+    const name = callName(request);
+    const handler = orderHandlers.get(name);
+    // Every other call is a POST.
+    if (handler === undefined) return answer(reply, 400, MALFORMED);
+    const fields = formFields(request.query);
+    if (fields === null) return text(reply, 400, MALFORMED.msg);
+    try {
+      return text(reply, 200, await handler(context(request, reply, fields)));
+    } catch (error) {
+      if (error instanceof Refusal) return text(reply, 400, error.reply.msg);
+      request.log.error({ err: error, call: name }, '订单请求处理失败');
+      return text(reply, 500, SERVER_FAULT.msg);
+    }
   });
 
   app.post(`${CALL_PREFIX}*`, async (request, reply) => {
     const fields = formFields(request.body);
     if (fields === null) return answer(reply, 400, MALFORMED);
-    // The raw path, undecoded: `Card` and `card` are different controllers, `Users%2FAppinfo` is no call.
-    const name = request.url.split('?', 1)[0]!.slice(CALL_PREFIX.length);
+    const name = callName(request);
     const handler = handlers.get(name);
     if (handler === undefined) return answer(reply, 404, UNKNOWN_CALL);
     try {
-      const session = sessions.forRequest(request, reply);
-      return answer(reply, 200, await handler({ db, settings, fields, session, flow: flowValues(request, reply) }));
+      return answer(reply, 200, await handler(context(request, reply, fields)));
     } catch (error) {
       if (error instanceof Refusal) return answer(reply, 200, error.reply);
       // The fields are left out: they may hold passwords.
@@ -75,11 +102,25 @@ export async function api(app: FastifyInstance, { db, settings, routes }: ApiOpt
   });
 }
 
+function handlerMap<H>(table: Readonly<Record<string, H | undefined>>): Map<string, H> {
+  return new Map(Object.entries(table).filter((entry): entry is [string, H] => entry[1] !== undefined));
+}
+
+/** The raw path, undecoded: `Card` and `card` are different controllers, `Users%2FAppinfo` is no call. */
+function callName(request: FastifyRequest): string {
+  return request.url.split('?', 1)[0]!.slice(CALL_PREFIX.length);
+}
+
 function answer(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).type(JSON_TYPE).send(body);
 }
 
-/** The body as fields, or null when a field is given twice (or the body is not form fields). */
+/** An order text, or a refusal's message; never cached, since each request makes a new order. */
+function text(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply.code(status).type(TEXT_TYPE).header('cache-control', 'no-store').send(body);
+}
+
+/** The body or query as fields, or null when a field is given twice (or the body is not form fields). */
 function formFields(body: unknown): Fields | null {
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object') return null;

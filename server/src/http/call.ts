@@ -1,4 +1,4 @@
-import type { CallName, CallReply } from '../../../protocol/index.ts';
+import type { CallName, CallReply, OrderCallName } from '../../../protocol/index.ts';
 import type { Db } from '../db/open.ts';
 import type { Settings } from '../settings.ts';
 import type { Fields } from './fields.ts';
@@ -11,6 +11,8 @@ export interface CallContext {
   fields: Fields;
   session: Session;
   flow: FlowValues;
+  /** Scheme and host the request was sent to, for the few replies that carry full addresses. */
+  origin: string;
 }
 
 export type Handler<C extends CallName> = (ctx: CallContext) => CallReply<C> | Promise<CallReply<C>>;
@@ -20,3 +22,12 @@ export type RouteTable = { [C in CallName]?: Handler<C> };
 
 /** What the router accepts: a `RouteTable`, or a table of calls outside the contract (tests). */
 export type AnyRouteTable = Readonly<Record<string, ((ctx: CallContext) => unknown) | undefined>>;
+
+/**
+ * The payment-order requests (GET, fields in the query): each answers the channel order text.
+ * A refusal thrown as a `Refusal` goes out with a non-200 status and its `msg` as the text.
+ */
+export type OrderRouteTable = { [C in OrderCallName]?: (ctx: CallContext) => string | Promise<string> };
+
+/** What the order router accepts: an `OrderRouteTable`, or order requests outside the contract (tests). */
+export type AnyOrderRouteTable = Readonly<Record<string, ((ctx: CallContext) => string | Promise<string>) | undefined>>;

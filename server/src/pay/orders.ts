@@ -21,6 +21,14 @@ export interface PaidOrder extends NewOrder {
   orderNo: string;
 }
 
+/**
+ * Thrown by a paid effect when the bought record can no longer take the payment (paid through
+ * another order, sold out): the order stays unpaid and the channel is told why.
+ */
+export class PaymentRefused extends Error {
+  override name = 'PaymentRefused';
+}
+
 /** What becomes of the bought record once its order is paid, by kind; each kind's routes add theirs. */
 export type PaidEffects = Partial<Record<OrderKind, (db: Db, order: PaidOrder) => void>>;
 
@@ -75,6 +83,15 @@ export function previewOrder(db: Db, payKey: string, channel: string, orderText:
 
 /** The channel's payment: marks the order paid and applies its kind's effect, once, in one transaction. */
 export function payOrder(db: Db, payKey: string, channel: string, orderText: string, effects: PaidEffects): ChannelAnswer {
+  try {
+    return payOnce(db, payKey, channel, orderText, effects);
+  } catch (error) {
+    if (error instanceof PaymentRefused) return { ok: false, reason: error.message };
+    throw error;
+  }
+}
+
+function payOnce(db: Db, payKey: string, channel: string, orderText: string, effects: PaidEffects): ChannelAnswer {
   return db.transaction((): ChannelAnswer => {
     const row = orderOf(db, payKey, channel, orderText);
     if (typeof row === 'string') return { ok: false, reason: row };

@@ -1,6 +1,7 @@
-import type { RouteTable } from '../http/call.ts';
-import { institutionRoutes } from './institution.ts';
+import type { OrderRouteTable, RouteTable } from '../http/call.ts';
+import { institutionOrderRoutes, institutionRoutes } from './institution.ts';
 import { keywordsRoutes } from './keywords.ts';
+import { paymentsOrderRoutes } from './payments.ts';
 import { personalRoutes } from './personal.ts';
 import { sdkltRoutes } from './sdklt.ts';
 import { usersRoutes } from './users.ts';
@@ -12,4 +13,10 @@ export const routes: RouteTable = {
   ...personalRoutes,
   ...institutionRoutes,
   ...keywordsRoutes,
+};
+
+/** Every controller's payment-order requests (GET); a new one is added here. */
+export const orderRoutes: OrderRouteTable = {
+  ...institutionOrderRoutes,
+  ...paymentsOrderRoutes,
 };

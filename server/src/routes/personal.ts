@@ -1,5 +1,8 @@
 import type { PersonalSummary } from '../../../protocol/index.ts';
 import { LOGGED_OUT } from '../accounts/users.ts';
+import { bookedCourses, signedUpCourses } from '../courses/enrolment.ts';
+import { pageEntries, pageField, signupField } from '../courses/fields.ts';
+import { applyRefund, refundFields } from '../courses/refunds.ts';
 import type { RouteTable } from '../http/call.ts';
 import { refuse } from '../http/replies.ts';
 import { requireUser } from '../http/session.ts';
@@ -25,4 +28,25 @@ export const personalRoutes: RouteTable = {
     const about = db.prepare<[], string>('SELECT about FROM app_info WHERE id = 1').pluck().get();
     return about === undefined ? refuse(1, '应用信息未设置') : { code: 0, msg: '', data: { logo: appLogo(db), content: about } };
   },
+
+  'Personal/user_curriculum': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    const page = pageField(ctx.fields);
+    return { code: 0, msg: '', data: pageEntries(signedUpCourses(ctx.db, userId, page), page, NO_MORE) };
+  },
+
+  'Personal/user_curriculumyy': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    const page = pageField(ctx.fields);
+    return { code: 0, msg: '', data: pageEntries(bookedCourses(ctx.db, userId, page), page, NO_MORE) };
+  },
+
+  'Personal/applyRefund': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    const request = refundFields(ctx.fields);
+    applyRefund(ctx.db, userId, signupField(ctx.fields), request);
+    return { code: 0, msg: '退款申请已提交' };
+  },
 };
+
+const NO_MORE = '没有更多了';

@@ -7,7 +7,7 @@ import { DialogHost } from './dialogs.ts';
 import { listen } from './dispatch.ts';
 import { createGeoHost } from './geo.ts';
 import { NativeStoreHost } from './native-store.ts';
-import { mountDevicePanel } from './panel.ts';
+import { mountDevicePanel, type DevicePanel } from './panel.ts';
 import { createPaymentHost } from './payment.ts';
 import { copyToClipboard, createShareHost } from './share.ts';
 import { LAUNCH_SCREEN, WindowManager, type WindowInfo } from './window-manager.ts';
@@ -20,6 +20,9 @@ export interface RuntimeHandle {
   loadTimes: Array<{ id: string; loads: number; at: number }>;
   waitingShown(): boolean;
 }
+
+/** The device panel is drawn at the latest this long after start. */
+const PANEL_LATEST_MS = 2000;
 
 function start(win: Window): void {
   const doc = win.document;
@@ -50,13 +53,16 @@ function start(win: Window): void {
     toast: (text) => dialogs.toast(text),
   });
   // The device panel and the channels' installations change the same settings.
+  let panel: DevicePanel | undefined;
   const settingsChanged = () => {
     applyFrame();
-    panel.refresh();
+    panel?.refresh();
     const query = settingsQuery(settings, new URLSearchParams(win.location.search));
     win.history.replaceState(win.history.state, '', `${win.location.pathname}?${query}`);
   };
-  const panel = mountDevicePanel(desk, settings, settingsChanged);
+  // The panel is for the person trying the app: it is drawn once the launch windows have loaded.
+  const showPanel = () => (panel ??= mountDevicePanel(desk, settings, settingsChanged));
+  win.setTimeout(showPanel, PANEL_LATEST_MS);
   const payment = createPaymentHost({ settings: () => settings, changed: settingsChanged, dialogs, jiekou, fetch: win.fetch.bind(win) });
   const loadTimes: RuntimeHandle['loadTimes'] = [];
   const windows = new WindowManager({
@@ -65,7 +71,10 @@ function start(win: Window): void {
     toast: (text) => dialogs.toast(text),
     showWaiting: () => dialogs.showWaiting(''),
     closeWaiting: () => dialogs.closeWaiting(),
-    onLoaded: (id, loads) => loadTimes.push({ id, loads, at: win.performance.now() }),
+    onLoaded: (id, loads) => {
+      loadTimes.push({ id, loads, at: win.performance.now() });
+      if (windows.list().every((w) => w.loaded)) showPanel();
+    },
   });
 
   listen(win, windows, {

@@ -5,6 +5,8 @@ import { TAG, type HostMessage } from '../bridge.ts';
 export const LAUNCH_SCREEN = 'index';
 const OPEN_FADE_MS = 200;
 const CLOSE_SLIDE_MS = 200;
+/** A hidden window waits for the shown ones to load first, but never longer than this. */
+const HIDDEN_START_MAX_MS = 1500;
 
 interface WindowRecord {
   id: ScreenId;
@@ -14,6 +16,8 @@ interface WindowRecord {
   parent: ScreenId | null;
   frame: HTMLIFrameElement;
   visible: boolean;
+  /** Its page has been asked for. */
+  started: boolean;
   loaded: boolean;
   /** How many times its page has started, counting reloads. */
   loads: number;
@@ -77,6 +81,7 @@ export class WindowManager {
       this.deps.closeWaiting();
     }
     this.deps.onLoaded?.(id, w.loads);
+    if ([...this.windows.values()].every((x) => !x.visible || x.loaded)) this.startHidden();
   }
 
   create(caller: ScreenId | null, id: ScreenId, options: CreateOptions): boolean {
@@ -111,6 +116,7 @@ export class WindowManager {
       parent: options.child && caller ? caller : null,
       frame,
       visible: false,
+      started: false,
       loaded: false,
       loads: 1,
       holdsWaiting: false,
@@ -118,10 +124,13 @@ export class WindowManager {
     this.windows.set(id, w);
     this.order.push(id);
     frame.hidden = true;
-    frame.src = `screen.html#${id}`;
-    this.deps.display.append(frame);
     this.restack();
-    if (!options.hidden) this.show(id, {});
+    if (options.hidden) {
+      // The phone's one thread goes to the windows a person sees; hidden ones load after them.
+      setTimeout(() => this.startHidden(), HIDDEN_START_MAX_MS);
+    } else {
+      this.show(id, {});
+    }
     return true;
   }
 
@@ -141,6 +150,7 @@ export class WindowManager {
     if (!w) return;
     w.visible = true;
     w.frame.hidden = false;
+    this.start(w);
     this.toFront(id);
     if (options.fade) w.frame.animate([{ opacity: 0 }, { opacity: 1 }], { duration: options.fade, easing: 'ease-out' });
   }
@@ -173,7 +183,8 @@ export class WindowManager {
 
   reload(id: ScreenId): void {
     const w = this.windows.get(id);
-    if (!w) return;
+    // A window not started yet loads from scratch when it starts.
+    if (!w || !w.started) return;
     w.loaded = false;
     w.loads += 1;
     w.frame.contentWindow?.location.reload();
@@ -213,6 +224,18 @@ export class WindowManager {
         front: id === front,
       };
     });
+  }
+
+  /** Puts the window's frame into the display: even an empty frame costs a document. */
+  private start(w: WindowRecord): void {
+    if (w.started) return;
+    w.started = true;
+    w.frame.src = `screen.html#${w.id}`;
+    this.deps.display.append(w.frame);
+  }
+
+  private startHidden(): void {
+    for (const w of this.windows.values()) this.start(w);
   }
 
   private isPermanent(w: WindowRecord): boolean {

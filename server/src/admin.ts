@@ -1,0 +1,66 @@
+import { pathToFileURL } from 'node:url';
+import { confirmBooking } from './courses/enrolment.ts';
+import { decideRefund } from './courses/refunds.ts';
+import { prepareDb, type Db } from './db/open.ts';
+import { loadSettings } from './settings.ts';
+
+/*
+ * The institution's side of bookings and refunds, for the demo: `npm run admin -- <command>`
+ * against the database of `VANTRY_DB` (the server's default when unset).
+ */
+
+const USAGE = `用法：
+  npm run admin -- pending                     列出待确认的预约和待处理的退款
+  npm run admin -- confirm-booking <预约编号>    机构确认试听预约
+  npm run admin -- refund <退款编号> accept|refuse  机构同意或拒绝退款`;
+
+function pending(db: Db): string {
+  const bookings = db
+    .prepare<[], { id: number; who: string; course: string }>(
+      `SELECT b.id, u.account_name AS who, c.curriculum_name AS course FROM course_bookings b
+       JOIN users u ON u.id = b.user_id JOIN courses c ON c.curriculum_id = b.curriculum_id WHERE b.state = 0 ORDER BY b.id`,
+    )
+    .all();
+  const refunds = db
+    .prepare<[], { id: number; who: string; course: string }>(
+      `SELECT r.refund_id AS id, u.account_name AS who, c.curriculum_name AS course FROM refunds r
+       JOIN users u ON u.id = r.user_id JOIN course_signups s ON s.id = r.signup_id
+       JOIN courses c ON c.curriculum_id = s.curriculum_id WHERE r.state = 2 ORDER BY r.refund_id`,
+    )
+    .all();
+  const lines = (title: string, rows: { id: number; who: string; course: string }[]) =>
+    [title, ...(rows.length === 0 ? ['  （无）'] : rows.map((r) => `  ${r.id}  ${r.who}  ${r.course}`))].join('\n');
+  return `${lines('待确认的预约：', bookings)}\n${lines('待处理的退款：', refunds)}`;
+}
+
+const id = (text: string | undefined) => (text !== undefined && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null);
+
+/** Runs one command; the answer to print and whether it succeeded. */
+export function runAdmin(db: Db, args: readonly string[]): { ok: boolean; text: string } {
+  const [command, first, second] = args;
+  if (command === 'pending' && args.length === 1) return { ok: true, text: pending(db) };
+  const target = id(first);
+  if (command === 'confirm-booking' && target !== null && args.length === 2) {
+    return confirmBooking(db, target)
+      ? { ok: true, text: `预约 ${target} 已确认` }
+      : { ok: false, text: `没有待确认的预约 ${target}` };
+  }
+  if (command === 'refund' && target !== null && (second === 'accept' || second === 'refuse') && args.length === 3) {
+    return decideRefund(db, target, second === 'accept')
+      ? { ok: true, text: `退款 ${target} 已${second === 'accept' ? '同意' : '拒绝'}` }
+      : { ok: false, text: `没有待处理的退款 ${target}` };
+  }
+  return { ok: false, text: USAGE };
+}
+
+// Run as a script only; the tests call `runAdmin` on their own database.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const db = prepareDb(loadSettings(process.env).dbFile);
+  try {
+    const { ok, text } = runAdmin(db, process.argv.slice(2));
+    (ok ? console.log : console.error)(text);
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,46 @@
+import { DEMO_USERS } from '../src/db/accounts.ts';
+import { logIn, type LoggedIn } from './accounts-support.ts';
+import type { TestServer } from './support.ts';
+
+export interface Reply<D = unknown> {
+  code: number | string;
+  msg: string;
+  data: D;
+}
+
+/** Posts a call and returns its JSON reply; with `who`, as that user (its `user_id` unless the fields name one). */
+export async function call<D = unknown>(server: TestServer, name: string, fields: Record<string, string> = {}, who?: LoggedIn): Promise<Reply<D>> {
+  return (await server.call(name, { ...fields, ...(who && !('user_id' in fields) ? { user_id: who.userId } : {}) }, who?.cookie)).body as Reply<D>;
+}
+
+export function logInDemo(server: TestServer, accountName: 'zhangwei' | 'lina'): Promise<LoggedIn> {
+  const user = DEMO_USERS.find((u) => u.account_name === accountName)!;
+  return logIn(server, user.account_name, user.password);
+}
+
+export const one = <T>(server: TestServer, sql: string, ...params: unknown[]) => server.db.prepare(sql).pluck().get(...params) as T;
+export const rows = <T>(server: TestServer, sql: string, ...params: unknown[]) => server.db.prepare(sql).all(...params) as T[];
+
+export const institutionNamed = (server: TestServer, name: string) =>
+  one<number>(server, 'SELECT institution_id FROM institutions WHERE institution_name = ?', name);
+
+/** A course nobody has booked or signed up for. */
+export const freeCourse = (server: TestServer) =>
+  one<number>(
+    server,
+    `SELECT curriculum_id FROM courses c WHERE signup_open = 1 AND capacity IS NULL
+       AND NOT EXISTS (SELECT 1 FROM course_signups WHERE curriculum_id = c.curriculum_id)
+       AND NOT EXISTS (SELECT 1 FROM course_bookings WHERE curriculum_id = c.curriculum_id)
+     ORDER BY curriculum_id DESC LIMIT 1`,
+  );
+
+/** The fields of a filled-in booking or sign-up form. */
+export const FORM = { user_name: '张伟', user_sex: '1', user_phone: '13800000001' } as const;
+export const BIRTH = '2015-06-01';
+
+/** Signs the user up for the course through the form; the new record's id. */
+export async function signUp(server: TestServer, who: LoggedIn, courseId: number): Promise<number> {
+  const reply = await call<{ uc_id: number }>(server, 'Institution/SignupImmediately', { ...FORM, curriculum_id: String(courseId), u_age: BIRTH }, who);
+  if (reply.code !== 0) throw new Error(`sign-up refused: ${reply.msg}`);
+  return reply.data.uc_id;
+}
