@@ -1,51 +1,13 @@
-import { expect, test, type Phone } from './harness.ts';
+import { expect, TABS, test } from './harness.ts';
 
-const TABS = ['geren', 'faxian', 'xiaoxi', 'jigou'];
 const SHARE_TEXT = '这个APP不错，赶紧跟我一起来体验！';
-
-/** How many times each tab has started, to wait for the next reload of all four. */
-async function tabLoads(phone: Phone): Promise<Record<string, number>> {
-  const windows = await phone.windows();
-  return Object.fromEntries(TABS.map((id) => [id, windows.find((w) => w.id === id)?.loads ?? 0]));
-}
-
-async function waitTabsReloaded(phone: Phone, before: Record<string, number>): Promise<void> {
-  for (const id of TABS) await phone.waitLoaded(id, (before[id] ?? 0) + 1);
-}
-
-async function openIds(phone: Phone): Promise<string[]> {
-  return (await phone.windows()).map((w) => w.id);
-}
-
-async function showTab(phone: Phone, label: string): Promise<void> {
-  await phone.screen('index').getByRole('tab', { name: label }).click();
-}
-
-async function logIn(phone: Phone, account: string, password: string): Promise<void> {
-  await showTab(phone, '个人');
-  await phone.screen('geren').getByRole('button', { name: '立即登陆' }).click();
-  await phone.waitLoaded('wode/login');
-  const login = phone.screen('wode/login');
-  await login.getByPlaceholder('请输入账号名或手机号').fill(account);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  const before = await tabLoads(phone);
-  await login.getByRole('button', { name: '登录' }).click();
-  await waitTabsReloaded(phone, before);
-}
-
-const alertText = (phone: Phone) => phone.page.locator('[role="alertdialog"] .dlg-message');
-
-async function dismissAlert(phone: Phone, text: string): Promise<void> {
-  await expect(alertText(phone)).toHaveText(text);
-  await phone.page.locator('[role="alertdialog"]').getByRole('button', { name: '确定' }).click();
-}
 
 test.describe('login and logout', () => {
   test('a seeded user logs in, every tab reloads logged in, a second login is refused, logout and a new login work', async ({ phone }) => {
     await phone.start();
-    await logIn(phone, 'zhangwei', 'vantry2024');
-    await dismissAlert(phone, '登录成功');
-    expect(await openIds(phone)).not.toContain('wode/login');
+    await phone.logIn('zhangwei', 'vantry2024');
+    await phone.dismissAlert('登录成功');
+    expect(await phone.windowIds()).not.toContain('wode/login');
     const userId = await phone.userIdIn('geren');
     expect(userId).not.toBe('');
     for (const id of TABS) expect(await phone.userIdIn(id)).toBe(userId);
@@ -63,15 +25,15 @@ test.describe('login and logout', () => {
     await login.getByRole('button', { name: '登录' }).click();
     await expect(login.locator('.notice.shown')).toHaveText('不能重复登录');
     await phone.page.keyboard.press('Escape');
-    await expect.poll(() => openIds(phone)).not.toContain('wode/login');
+    await expect.poll(() => phone.windowIds()).not.toContain('wode/login');
 
     await geren.getByRole('button', { name: '设置' }).click();
     await phone.waitLoaded('wode/shezhi');
-    const before = await tabLoads(phone);
+    const before = await phone.tabLoads();
     await phone.screen('wode/shezhi').getByRole('button', { name: '退出登录' }).click();
-    await waitTabsReloaded(phone, before);
-    await dismissAlert(phone, '退出成功');
-    expect(await openIds(phone)).not.toContain('wode/shezhi');
+    await phone.waitTabsReloaded(before);
+    await phone.dismissAlert('退出成功');
+    expect(await phone.windowIds()).not.toContain('wode/shezhi');
     for (const id of TABS) expect(await phone.userIdIn(id)).toBe('');
     await expect(geren.getByRole('button', { name: '立即登陆' })).toBeVisible();
     const stored = await phone.page.evaluate(() =>
@@ -79,8 +41,8 @@ test.describe('login and logout', () => {
     );
     expect(stored).toEqual(['', '', '', '', '张伟']);
 
-    await logIn(phone, '13800000002', 'vantry2025');
-    await dismissAlert(phone, '登录成功');
+    await phone.logIn('13800000002', 'vantry2025');
+    await phone.dismissAlert('登录成功');
     await expect(geren.getByText('李娜')).toBeVisible();
     // Points show at 0; the other counts of 0 show nothing.
     await expect(geren.locator('.entry-count')).toHaveText(['1个预约 1个报名', '0积分', '1个收藏', '', '', '']);
@@ -88,16 +50,16 @@ test.describe('login and logout', () => {
 
   test('a wrong password is refused with 登录失败 and nothing is stored', async ({ phone }) => {
     await phone.start();
-    await showTab(phone, '个人');
+    await phone.showTab('个人');
     await phone.screen('geren').getByRole('button', { name: '立即登陆' }).click();
     await phone.waitLoaded('wode/login');
     const login = phone.screen('wode/login');
     await login.getByPlaceholder('请输入账号名或手机号').fill('zhangwei');
     await login.getByPlaceholder('请输入密码').fill('wrong123');
     await login.getByRole('button', { name: '登录' }).click();
-    await dismissAlert(phone, '登录失败');
+    await phone.dismissAlert('登录失败');
     expect(await phone.page.evaluate(() => localStorage.getItem('vantry:user_id'))).toBeNull();
-    expect(await openIds(phone)).toContain('wode/login');
+    expect(await phone.windowIds()).toContain('wode/login');
   });
 });
 
@@ -105,7 +67,7 @@ test.describe('registration and password reset', () => {
   test('a new user registers with the code from the outbox, picks interests and lands logged in on the personal centre', async ({ phone }) => {
     const mobile = '13912345678';
     await phone.start();
-    await showTab(phone, '个人');
+    await phone.showTab('个人');
     await phone.screen('geren').getByRole('button', { name: '立即登陆' }).click();
     await phone.waitLoaded('wode/login');
     await phone.screen('wode/login').getByRole('button', { name: '立即注册' }).click();
@@ -126,8 +88,8 @@ test.describe('registration and password reset', () => {
     await step2.getByPlaceholder('请输入验证码').fill(code as string);
     await step2.getByRole('button', { name: '确认' }).click();
     await phone.waitLoaded('wode/login4');
-    await expect.poll(() => openIds(phone)).not.toContain('wode/login2');
-    expect(await openIds(phone)).not.toContain('wode/login');
+    await expect.poll(() => phone.windowIds()).not.toContain('wode/login2');
+    expect(await phone.windowIds()).not.toContain('wode/login');
 
     const step3 = phone.screen('wode/login4');
     await step3.getByPlaceholder('请输入账号名').fill('xinxuesheng');
@@ -135,7 +97,7 @@ test.describe('registration and password reset', () => {
     await step3.getByPlaceholder('请再次输入密码').fill('abc12345');
     await step3.getByRole('button', { name: '确认' }).click();
     await phone.waitLoaded('wode/login5');
-    await expect.poll(() => openIds(phone)).not.toContain('wode/login3');
+    await expect.poll(() => phone.windowIds()).not.toContain('wode/login3');
 
     const interests = phone.screen('wode/login5');
     const chips = interests.locator('.chip:not(:text-is("全部"))');
@@ -143,10 +105,10 @@ test.describe('registration and password reset', () => {
     const picked = [(await chips.nth(0).textContent())?.trim() ?? '', (await chips.nth(1).textContent())?.trim() ?? ''];
     await chips.nth(0).click();
     await chips.nth(1).click();
-    const before = await tabLoads(phone);
+    const before = await phone.tabLoads();
     await interests.getByRole('button', { name: '确定' }).click();
-    await waitTabsReloaded(phone, before);
-    await expect.poll(() => openIds(phone)).toEqual(expect.not.arrayContaining(['wode/login4', 'wode/login5']));
+    await phone.waitTabsReloaded(before);
+    await expect.poll(() => phone.windowIds()).toEqual(expect.not.arrayContaining(['wode/login4', 'wode/login5']));
 
     const userId = await phone.userIdIn('geren');
     expect(userId).not.toBe('');
@@ -159,7 +121,7 @@ test.describe('registration and password reset', () => {
 
   test('a password is reset with the code and its countdown, then the user logs in with it', async ({ phone }) => {
     await phone.start();
-    await showTab(phone, '个人');
+    await phone.showTab('个人');
     await phone.screen('geren').getByRole('button', { name: '立即登陆' }).click();
     await phone.waitLoaded('wode/login');
     await phone.screen('wode/login').getByRole('button', { name: '忘记密码?' }).click();
@@ -176,16 +138,16 @@ test.describe('registration and password reset', () => {
     await reset.getByPlaceholder('请输入密码').fill('newpass88');
     await reset.getByPlaceholder('请再次输入密码').fill('newpass88');
     await reset.getByRole('button', { name: '确认' }).click();
-    await dismissAlert(phone, '修改成功');
-    await expect.poll(() => openIds(phone)).not.toContain('wode/login6');
+    await phone.dismissAlert('修改成功');
+    await expect.poll(() => phone.windowIds()).not.toContain('wode/login6');
 
     const login = phone.screen('wode/login');
     await login.getByPlaceholder('请输入账号名或手机号').fill('lina');
     await login.getByPlaceholder('请输入密码').fill('newpass88');
-    const before = await tabLoads(phone);
+    const before = await phone.tabLoads();
     await login.getByRole('button', { name: '登录' }).click();
-    await waitTabsReloaded(phone, before);
-    await dismissAlert(phone, '登录成功');
+    await phone.waitTabsReloaded(before);
+    await phone.dismissAlert('登录成功');
     await expect(phone.screen('geren').getByText('李娜')).toBeVisible();
   });
 });
@@ -194,7 +156,7 @@ test.describe('share', () => {
   test('logged out, the share entry offers the system share, which copies the text and the app link here', async ({ phone }) => {
     await phone.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await phone.start();
-    await showTab(phone, '个人');
+    await phone.showTab('个人');
     await phone.screen('geren').getByRole('button', { name: '分享Vantry' }).click();
     await phone.page.locator('.dlg-sheet').getByRole('button', { name: '系统分享' }).click();
     await expect(phone.page.locator('.dlg-toast')).toHaveText('分享内容已复制，可粘贴发送给好友');
@@ -204,10 +166,10 @@ test.describe('share', () => {
 
   test('logged in on a phone that is not Android, the system share shows the alert', async ({ phone }) => {
     await phone.start({ os: 'ios' });
-    await logIn(phone, 'zhangwei', 'vantry2024');
-    await dismissAlert(phone, '登录成功');
+    await phone.logIn('zhangwei', 'vantry2024');
+    await phone.dismissAlert('登录成功');
     await phone.screen('geren').getByRole('button', { name: '分享Vantry' }).click();
     await phone.page.locator('.dlg-sheet').getByRole('button', { name: '系统分享' }).click();
-    await dismissAlert(phone, '此平台暂不支持系统分享功能!');
+    await phone.dismissAlert('此平台暂不支持系统分享功能!');
   });
 });

@@ -2,6 +2,9 @@ import { test as base, expect, type Frame, type FrameLocator, type Page } from '
 import type { WindowInfo } from '../app/src/platform/host/window-manager.ts';
 import { startTestServer, type TestServer } from './server.ts';
 
+/** The four tab Screens, in the order login and logout reload them. */
+export const TABS = ['geren', 'faxian', 'xiaoxi', 'jigou'] as const;
+
 /** The phone runtime in a browser page, as the browser tests drive it. */
 export class Phone {
   constructor(
@@ -39,6 +42,50 @@ export class Phone {
         return w !== undefined && w.loaded && w.loads >= loads;
       }, { message: `${id} has loaded ${loads} time(s)` })
       .toBe(true);
+  }
+
+  async windowIds(): Promise<string[]> {
+    return (await this.windows()).map((w) => w.id);
+  }
+
+  async showTab(label: string): Promise<void> {
+    await this.screen('index').getByRole('tab', { name: label }).click();
+  }
+
+  /** How many times each tab has started, to wait for the next reload of all four. */
+  async tabLoads(): Promise<Record<string, number>> {
+    const windows = await this.windows();
+    return Object.fromEntries(TABS.map((id) => [id, windows.find((w) => w.id === id)?.loads ?? 0]));
+  }
+
+  async waitTabsReloaded(before: Record<string, number>): Promise<void> {
+    for (const id of TABS) await this.waitLoaded(id, (before[id] ?? 0) + 1);
+  }
+
+  /** Logs in through the personal tab and the login Screen; returns once the four tabs have reloaded. */
+  async logIn(account: string, password: string): Promise<void> {
+    await this.showTab('个人');
+    await this.screen('geren').getByRole('button', { name: '立即登陆' }).click();
+    await this.waitLoaded('wode/login');
+    const login = this.screen('wode/login');
+    await login.getByPlaceholder('请输入账号名或手机号').fill(account);
+    await login.getByPlaceholder('请输入密码').fill(password);
+    const before = await this.tabLoads();
+    await login.getByRole('button', { name: '登录' }).click();
+    await this.waitTabsReloaded(before);
+  }
+
+  /** Waits for the runtime's alert with this text and taps its button. */
+  async dismissAlert(text: string): Promise<void> {
+    const alert = this.page.locator('[role="alertdialog"]');
+    await expect(alert.locator('.dlg-message')).toHaveText(text);
+    await alert.getByRole('button', { name: '确定' }).click();
+  }
+
+  /** A server call as the Screens make it, with the browser's session. */
+  async call<T = Record<string, unknown>>(name: string, form: Record<string, string>): Promise<T> {
+    const response = await this.page.request.post(`${this.server.url}/index.php/Mobile/${name}`, { form });
+    return (await response.json()) as T;
   }
 
   /** Runs code inside a Screen's window, where `window.vantryScreen` is its context. */

@@ -54,10 +54,11 @@ test.describe('institutions home', () => {
     await expect(home.locator('.carousel-slide')).not.toHaveCount(0);
   });
 
-  test('a card opens its detail, which answers 页面不存在 for now', async ({ phone }) => {
+  test('an institution card opens institution detail with its id', async ({ phone }) => {
     await phone.start();
     await phone.screen('jigou').locator('.institution-card').first().click();
-    await expect(phone.page.locator('.dlg-toast')).toHaveText('页面不存在');
+    await phone.waitLoaded('jigou/jgxq');
+    expect((await phone.window('jigou/jgxq'))?.params.kcId).toMatch(/^\d+$/);
   });
 });
 
@@ -222,6 +223,7 @@ test.describe('search', () => {
     await expect(search.locator('.course-card .card-title')).toHaveText(['儿童水彩进阶']);
     await expect(search.locator('.card-price')).toHaveText(['199元/4节']);
     await search.locator('.course-card').click();
-    await expect(phone.page.locator('.dlg-toast')).toHaveText('页面不存在');
+    await phone.waitLoaded('jigou/hotDetails');
+    await expect(phone.screen('jigou/hotDetails').locator('h1')).toContainText('儿童水彩进阶');
   });
 });

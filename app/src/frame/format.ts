@@ -70,6 +70,11 @@ export function timeToDate(time: unknown): string {
   return date ? fullDate(date) : '';
 }
 
+/** The date part of `timeToDate`: YYYY.MM.DD. */
+export function dateOf(time: unknown): string {
+  return timeToDate(time).split(' ')[0] ?? '';
+}
+
 /** Relative time of a post; a difference of 0 seconds also reads 刚刚. */
 export function firendTime(
   time: unknown,

@@ -1,0 +1,140 @@
+import { html, render } from 'lit-html';
+import type { Sex } from '../../../protocol/institution.ts';
+import type { ReplyEnvelope } from '../../../protocol/envelope.ts';
+import type { ScreenContext } from './context.ts';
+import { createDateWheel } from './date-wheel.ts';
+import { field, passes } from './form.ts';
+import { titleBar } from './header.ts';
+import { closeme, reloadScreen } from './nav.ts';
+import { tsAlert } from './notice.ts';
+import { rec, text, type Loose } from './read.ts';
+import { ok } from './request.ts';
+import { checkMobile, nameCheck, trim } from './validate.ts';
+import './course-form.css';
+
+type Reply = Loose<ReplyEnvelope<unknown>>;
+
+/** What the person entered, once every check has passed. */
+export interface CourseEntry {
+  user_name: string;
+  user_phone: string;
+  user_sex: Sex;
+  /** The date field's text, YYYY-MM-DD. */
+  date: string;
+}
+
+/** How the booking form and the sign-up form differ. */
+export interface CourseFormOptions<R extends Reply> {
+  /** The opening parameter naming the course. */
+  courseParam: string;
+  /** The course line's text before the course name. */
+  lead: string;
+  submitLabel: string;
+  /** The load call for the course. */
+  load(courseId: string): Promise<Reply | null>;
+  /** The field of the load reply's `data` that holds the user's phone number. */
+  phoneField: string;
+  /** A refused load: ignored (the form stays usable) or shown with the form closed at once. */
+  refusedLoad: 'ignore' | 'close';
+  /** The submit call with the checked entry. */
+  send(courseId: string, entry: CourseEntry): Promise<R | null>;
+  /** What follows a success, after the notice with `msg` and the reload of the personal tab. */
+  succeeded(reply: R): void;
+}
+
+const SEXES: ReadonlyArray<{ value: Sex; label: string }> = [
+  { value: '1', label: '男' },
+  { value: '2', label: '女' },
+];
+
+/** The personal-data form of a course, "完善个人资料": name, phone, birth date and sex. */
+export function courseForm<R extends Reply>(ctx: ScreenContext, options: CourseFormOptions<R>): void {
+  ctx.platform.windows.enableSwipeBack();
+  const courseId = text(ctx.params[options.courseParam]);
+  const dateWheel = createDateWheel(ctx, { label: '年龄' });
+  let courseName = '';
+  let sex: Sex = '1';
+
+  // Blanks at either end never stay in a field, not even while typing.
+  const trimField = (event: Event) => {
+    const input = event.currentTarget as HTMLInputElement;
+    const trimmed = trim(input.value);
+    if (trimmed !== input.value) input.value = trimmed;
+  };
+
+  const submit = async () => {
+    const name = field(ctx, 'user_name').value;
+    const phone = field(ctx, 'user_phone').value;
+    const date = dateWheel.value();
+    const valid = passes(ctx, [
+      { fails: name === '', message: '名字不能为空' },
+      { fails: phone === '', message: '联系方式不能为空' },
+      { fails: date === '', message: '年龄不能为空' },
+      { fails: !checkMobile(phone), message: '号码格式错误' },
+      { fails: !nameCheck(name), message: '名字格式错误' },
+    ]);
+    if (!valid) return;
+    const reply = await options.send(courseId, { user_name: name, user_phone: phone, user_sex: sex, date });
+    if (!reply) return;
+    tsAlert(ctx, text(reply.msg));
+    if (!ok(reply)) return;
+    reloadScreen(ctx, 'geren');
+    options.succeeded(reply);
+  };
+
+  const chooseSex = (value: Sex) => {
+    sex = value;
+    draw();
+  };
+
+  const textRow = (label: string, name: string, type: string, placeholder = '') =>
+    html`<label class="course-form-row">
+      <span class="course-form-label">${label}</span>
+      <input class="course-form-input" name=${name} type=${type} placeholder=${placeholder} @input=${trimField} @change=${trimField} />
+    </label>`;
+
+  const draw = () =>
+    render(
+      html`${titleBar(ctx, '完善个人资料')}
+        <div class="course-form">
+          <p class="course-form-lead">${options.lead}${courseName}，请填写以下个人资料</p>
+          <div class="course-form-fields">
+            ${textRow('姓名', 'user_name', 'text', '请输入真实姓名')} ${textRow('电话', 'user_phone', 'tel')}
+            <div class="course-form-date">${dateWheel.view()}</div>
+            <div class="course-form-row" role="radiogroup" aria-label="性别">
+              <span class="course-form-label">性别</span>
+              ${SEXES.map(
+                (s) => html`<button
+                  type="button"
+                  role="radio"
+                  class="course-form-choice"
+                  aria-checked=${s.value === sex ? 'true' : 'false'}
+                  @click=${() => chooseSex(s.value)}
+                >${s.label}</button>`,
+              )}
+            </div>
+          </div>
+          <button type="button" class="course-form-submit" @click=${submit}>${options.submitLabel}</button>
+        </div>`,
+      ctx.root,
+    );
+
+  const load = async () => {
+    const reply = await options.load(courseId);
+    if (!reply) return;
+    if (!ok(reply)) {
+      if (options.refusedLoad === 'close') {
+        tsAlert(ctx, text(reply.msg));
+        closeme(ctx);
+      }
+      return;
+    }
+    const data = rec<Record<string, unknown>>(reply.data);
+    field(ctx, 'user_phone').value = text(data[options.phoneField]);
+    courseName = text(data.curriculum_name);
+    draw();
+  };
+
+  draw();
+  void load();
+}

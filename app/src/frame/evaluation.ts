@@ -1,0 +1,41 @@
+import { html, type TemplateResult } from 'lit-html';
+import type { ScreenContext } from './context.ts';
+import { previewPictures } from './preview.ts';
+import { starRow } from './stars.ts';
+import './evaluation.css';
+
+/** One evaluation as the lists show it; the Screen has already applied its own star rule. */
+export interface EvaluationView {
+  avatar: string;
+  name: string;
+  /** How many of the five stars are lit. */
+  lit: number;
+  date: string;
+  comment: string;
+  /** Full picture addresses; a tap on one previews the whole group. */
+  pictures: readonly string[];
+  /** What a tap on the avatar opens; without it the avatar opens nothing. */
+  onAvatar?: () => void;
+}
+
+export function evaluationEntry(ctx: ScreenContext, entry: EvaluationView): TemplateResult {
+  const avatar = html`<img class="evaluation-avatar" src=${entry.avatar} alt=${`${entry.name}的头像`} />`;
+  const group = entry.pictures.map((src, i) => ({ src, alt: `${entry.name}的评价图片${i + 1}` }));
+  return html`<article class="evaluation">
+    ${entry.onAvatar ? html`<button type="button" class="evaluation-avatar-button" @click=${entry.onAvatar}>${avatar}</button>` : avatar}
+    <div class="evaluation-body">
+      <p class="evaluation-head"><span class="evaluation-name">${entry.name}</span><span class="evaluation-date">${entry.date}</span></p>
+      ${starRow(entry.lit)}
+      <p class="evaluation-comment">${entry.comment}</p>
+      ${group.length === 0
+        ? ''
+        : html`<div class="evaluation-pictures">
+            ${group.map(
+              (picture, i) => html`<button type="button" class="evaluation-picture" @click=${() => previewPictures(ctx, group, i)}>
+                <img src=${picture.src} alt=${picture.alt} loading="lazy" />
+              </button>`,
+            )}
+          </div>`}
+    </div>
+  </article>`;
+}

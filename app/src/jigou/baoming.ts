@@ -1,0 +1,48 @@
+import { html, render } from 'lit-html';
+import type { SignedUpUser } from '../../../protocol/institution.ts';
+import type { ScreenContext } from '../frame/context.ts';
+import { timeToDate } from '../frame/format.ts';
+import { titleBar } from '../frame/header.ts';
+import defaultAvatar from '../frame/img/avatar.svg';
+import { open } from '../frame/nav.ts';
+import { num, records, text, type Loose } from '../frame/read.ts';
+import { ok } from '../frame/request.ts';
+import './baoming.css';
+
+/** The users signed up for a course; a row opens the user's moments unless they are closed. */
+export default async function baoming(ctx: ScreenContext): Promise<void> {
+  const kcId = text(ctx.params.kcId);
+  let rows: Loose<SignedUpUser>[] = [];
+
+  const tapRow = (row: Loose<SignedUpUser>) => {
+    if (num(row.is_gk) === 1) ctx.platform.dialogs.toast('不可查看');
+    else open(ctx, 'faxian/grfaxian', { userId: text(row.user_id) });
+  };
+
+  const draw = () =>
+    render(
+      html`${titleBar(ctx, `已报名\u00a0\u00a0(${text(ctx.params.num)})`)}
+        <div class="signed-list">
+          ${rows.map((row) => {
+            const name = text(row.user_name);
+            const headPic = text(row.head_pic);
+            return html`<button type="button" class="signed-row" @click=${() => tapRow(row)}>
+              <img class="signed-avatar" src=${headPic ? ctx.jiekou + headPic : defaultAvatar} alt=${`${name}的头像`} />
+              <span class="signed-body">
+                <span class="signed-name">${name}</span>
+                <span class="signed-line">有缘成为小伙伴，一起来聊天吧！</span>
+              </span>
+              <span class="signed-time">${timeToDate(row.setup_time)}</span>
+            </button>`;
+          })}
+        </div>`,
+      ctx.root,
+    );
+
+  draw();
+  if (kcId === '') return;
+  const reply = await ctx.post('Institution/AlreadySignup', { curriculum_id: kcId });
+  if (!ok(reply)) return;
+  rows = records<SignedUpUser>(reply?.data);
+  draw();
+}

@@ -1,0 +1,342 @@
+import { html, render, svg, type TemplateResult } from 'lit-html';
+import type {
+  CourseSummary,
+  InstitutionDetail,
+  InstitutionEvaluation,
+  InstitutionVideo,
+  OfficialEvaluation,
+} from '../../../protocol/institution.ts';
+import { CourseCard } from '../frame/cards.ts';
+import type { ScreenContext } from '../frame/context.ts';
+import { evaluationEntry } from '../frame/evaluation.ts';
+import { loadOnFingerMove } from '../frame/finger-paging.ts';
+import { dateOf } from '../frame/format.ts';
+import { backButton, ICONS, iconButton } from '../frame/header.ts';
+import defaultAvatar from '../frame/img/avatar.svg';
+import defaultCover from '../frame/img/cover.svg';
+import { mapPage } from '../frame/map.ts';
+import { open, reloadScreen } from '../frame/nav.ts';
+import { tsAlert } from '../frame/notice.ts';
+import { createTabPager } from '../frame/pager.ts';
+import { num, rec, records, text, texts, type Loose } from '../frame/read.ts';
+import { ok } from '../frame/request.ts';
+import { richText } from '../frame/rich.ts';
+import { emptyShareValues, share, type ShareValues } from '../frame/share.ts';
+import { evaluationStars, institutionRating, starRow } from '../frame/stars.ts';
+import '../frame/detail.css';
+import './jgxq.css';
+
+const TABS = ['课程列表', '视频', '学生评价'] as const;
+const COURSES_PER_PAGE = '5';
+
+const pin = svg`<path d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z" />`;
+
+/** One paged tab page: its counter, its in-flight mark and whether it has ended for good. */
+interface PageState {
+  num: number;
+  busy: boolean;
+  ended: boolean;
+}
+
+const newPage = (): PageState => ({ num: 1, busy: false, ended: false });
+
+/**
+ * Institution detail: the header with rating and phone, the introduction's synopsis, and
+ * three paged pages (courses, videos, evaluations with the official one on top). It counts as
+ * loaded once its start-up requests have been answered.
+ */
+export default async function jgxq(ctx: ScreenContext): Promise<void> {
+  const { dialer } = ctx.platform;
+  const kcId = text(ctx.params.kcId);
+
+  let detail: Loose<InstitutionDetail> | null = null;
+  let shareValues: ShareValues = emptyShareValues();
+  let collected = false;
+  /** The top bar follows the scroll only once the layout has been set up. */
+  let laidOut = false;
+  let topBarShown = false;
+  let phoneOpen = false;
+  let mapOpen = false;
+
+  const courses: Loose<CourseSummary>[] = [];
+  const videos: Loose<InstitutionVideo>[] = [];
+  /** Videos whose cover has been tapped away, and those the phone could not play. */
+  const uncovered = new Set<number>();
+  const unplayable = new Set<number>();
+  const evaluations: Loose<InstitutionEvaluation>[] = [];
+  let evaluationTotals: { count: string; score: string } = { count: '', score: '' };
+  let official: Loose<OfficialEvaluation> | null = null;
+  const paging = { courses: newPage(), videos: newPage(), evaluations: newPage() };
+
+  const pager = createTabPager(ctx, { tabs: TABS, onTabTap: (i) => bringTabsUp(i) });
+
+  const collect = async () => {
+    const reply = await ctx.post('Institution/collection', { institution_id: kcId, user_id: ctx.userId });
+    if (reply === null) return;
+    tsAlert(ctx, text(reply.msg));
+    if (!ok(reply)) return;
+    collected = true;
+    draw();
+    reloadScreen(ctx, 'geren');
+  };
+
+  const collectButton = () =>
+    iconButton(collected ? '已收藏' : '收藏', ICONS.collect, () => void collect(), collected ? 'collected' : '');
+  const shareButton = () => iconButton('分享', ICONS.share, () => void share(ctx, shareValues));
+
+  const setPhoneOpen = (shown: boolean) => {
+    phoneOpen = shown;
+    draw();
+  };
+
+  const dial = () => {
+    const phone = text(detail?.institution_phone);
+    if (phone === '') return;
+    setPhoneOpen(false);
+    void dialer.dial(phone);
+  };
+
+  const setMapOpen = (shown: boolean) => {
+    mapOpen = shown;
+    draw();
+  };
+
+  const playVideo = (i: number, e: Event) => {
+    const video = (e.currentTarget as Element).parentElement?.querySelector('video');
+    uncovered.add(i);
+    draw();
+    try {
+      video?.play().catch(() => {});
+    } catch {
+      // A phone without video has shown the fallback text instead.
+    }
+  };
+
+  const videoEntry = (video: Loose<InstitutionVideo>, i: number) => {
+    const title = text(video.video_introduction);
+    return html`<article class="video-entry">
+      <h3 class="video-title">${title}</h3>
+      <div class="video-box">
+        ${unplayable.has(i)
+          ? html`<p class="video-fallback">格式错误</p>`
+          : html`<video
+              src=${text(video.video_url)}
+              controls
+              playsinline
+              preload="none"
+              @error=${() => {
+                unplayable.add(i);
+                draw();
+              }}
+            >格式错误</video>`}
+        ${uncovered.has(i)
+          ? ''
+          : html`<button type="button" class="video-cover" aria-label=${`播放${title}`} @click=${(e: Event) => playVideo(i, e)}>
+              <img src=${ctx.jiekou + text(video.video_photo)} alt=${title} />
+            </button>`}
+      </div>
+      <p class="video-time">上传时间：${dateOf(video.pubtime)}</p>
+    </article>`;
+  };
+
+  const officialBlock = (o: Loose<OfficialEvaluation>) =>
+    evaluationEntry(ctx, {
+      avatar: ctx.jiekou + text(o.head_pic),
+      name: '官方测评',
+      lit: evaluationStars(o.i_score),
+      date: dateOf(o.add_time),
+      comment: text(o.comment),
+      pictures: records<{ image_url: unknown }>(o.image_url).map((p) => ctx.jiekou + text(p.image_url)),
+    });
+
+  const studentEvaluation = (e: Loose<InstitutionEvaluation>) => {
+    const headPic = text(e.head_pic);
+    return evaluationEntry(ctx, {
+      avatar: headPic ? ctx.jiekou + headPic : defaultAvatar,
+      name: text(e.fulls_name),
+      lit: evaluationStars(e.score),
+      date: dateOf(e.add_time),
+      comment: text(e.comment),
+      pictures: texts(e.upload_pic).filter(Boolean).map((path) => ctx.jiekou + path),
+      onAvatar: () => open(ctx, 'xiaoxi/haoyou', { user_id: text(e.user_id) }, true),
+    });
+  };
+
+  const pages = (): TemplateResult[] => [
+    html`<div class="course-page">${courses.map((c) => CourseCard(ctx, c))}</div>`,
+    html`<div class="video-page">${videos.map(videoEntry)}</div>`,
+    html`<div class="evaluation-page">
+      <p class="evaluation-totals">
+        <span>评价(${evaluationTotals.count})</span><span>总评分：${evaluationTotals.score}分</span>
+      </p>
+      ${official ? officialBlock(official) : ''}
+      ${evaluations.map(studentEvaluation)}
+    </div>`,
+  ];
+
+  const header = () => {
+    const name = text(detail?.institution_name);
+    const logo = text(detail?.institution_logo);
+    const rating = institutionRating(detail?.i_score);
+    return html`<div class="detail-cover">
+        <img class="detail-cover-pic" src=${logo ? ctx.jiekou + logo : defaultCover} alt=${name || '机构封面'} />
+        <div class="cover-controls">${backButton(ctx)}<span class="cover-end">${collectButton()}${shareButton()}</span></div>
+      </div>
+      <section class="detail-info">
+        <h2 class="detail-name">${name}</h2>
+        <p class="info-line">好评率:${starRow(detail ? rating.lit : 0)}<span class="rating-percent">${detail ? rating.percent : ''}</span></p>
+        <p class="info-line">种类:${text(detail?.class_name)}</p>
+        <p class="info-line address-line">
+          地址:<button type="button" class="address" @click=${() => detail && setMapOpen(true)}>
+            <svg class="address-pin" viewBox="0 0 24 24" aria-hidden="true">${pin}</svg>${text(detail?.institution_address)}
+          </button>
+          ${iconButton('电话', ICONS.phone, () => detail && setPhoneOpen(true), 'phone-control')}
+        </p>
+      </section>
+      <section class="detail-section">
+        <h2 class="section-heading">机构简介<button type="button" class="more" @click=${() => open(ctx, 'jigou/jianjie', { institution_id: kcId }, true)}>详情</button></h2>
+        <div class="synopsis">${richText(text(detail?.institution_synopsis))}</div>
+      </section>`;
+  };
+
+  const draw = () =>
+    render(
+      html`<header class="header detail-top ${topBarShown ? 'shown' : ''}" aria-hidden=${String(!topBarShown)}>
+          ${backButton(ctx)}<h1>${text(detail?.institution_name)}</h1>${collectButton()}${shareButton()}
+        </header>
+        <div class="detail-scroll ${phoneOpen ? 'locked' : ''}">${header()}${pager.view(pages())}</div>
+        ${phoneOpen
+          ? html`<div class="phone-layer">
+              <div class="phone-dialog" role="dialog" aria-label="电话">
+                <p class="phone-number">${text(detail?.institution_phone)}</p>
+                <div class="phone-buttons">
+                  <button type="button" @click=${() => setPhoneOpen(false)}>取消</button>
+                  <button type="button" @click=${dial}>拨打</button>
+                </div>
+              </div>
+            </div>`
+          : ''}
+        ${mapOpen ? mapPage(ctx, text(detail?.institution_address), () => setMapOpen(false)) : ''}`,
+      ctx.root,
+    );
+
+  draw();
+  const scroller = ctx.root.querySelector<HTMLElement>('.detail-scroll') as HTMLElement;
+  const topBar = ctx.root.querySelector<HTMLElement>('.detail-top') as HTMLElement;
+  const strip = () => ctx.root.querySelector<HTMLElement>('.tab-strip');
+
+  scroller.addEventListener('scroll', () => {
+    const shown = laidOut && scroller.scrollTop >= (strip()?.offsetHeight ?? 0);
+    if (shown === topBarShown) return;
+    topBarShown = shown;
+    draw();
+  }, { passive: true });
+
+  /** A tab tap brings the strip up under the top bar and shows the chosen page from its top. */
+  function bringTabsUp(index: number): void {
+    const tabs = ctx.root.querySelector<HTMLElement>('.tab-pager');
+    if (tabs) scroller.scrollTop = tabs.offsetTop - topBar.offsetHeight;
+    const page = pager.page(index);
+    if (page) page.scrollTop = 0;
+  }
+
+  const setUpLayout = () => {
+    laidOut = true;
+    draw();
+  };
+
+  const lastIn = (index: number, selector: string) => () => {
+    const all = pager.page(index)?.querySelectorAll(selector);
+    return all && all.length > 0 ? (all[all.length - 1] as Element) : null;
+  };
+
+  /** Runs one page request under the page's in-flight mark; `request` tells whether the counter advances or the page ends. */
+  async function loadPage(state: PageState, request: (num: string) => Promise<boolean | null>): Promise<void> {
+    if (state.busy || state.ended) return;
+    state.busy = true;
+    const advanced = await request(String(state.num));
+    state.busy = false;
+    if (advanced) state.num += 1;
+    else state.ended = true;
+    draw();
+  }
+
+  /** A refused page shows its `msg` and ends; a failed one ends silently. */
+  const refused = (reply: { msg?: unknown } | null): false => {
+    if (reply !== null) tsAlert(ctx, text(reply.msg));
+    return false;
+  };
+
+  const loadCourses = () =>
+    loadPage(paging.courses, async (n) => {
+      const reply = await ctx.post('Institution/InstitutionCurriculum', { institution_id: kcId, num: n, number: COURSES_PER_PAGE });
+      if (!ok(reply)) return refused(reply);
+      courses.push(...records<CourseSummary>(rec<{ curriculum_list: unknown }>(reply?.data).curriculum_list));
+      return true;
+    });
+
+  const loadVideos = () =>
+    loadPage(paging.videos, async (n) => {
+      const reply = await ctx.post('Institution/InstitutionVideo', { institution_id: kcId, num: n });
+      if (!ok(reply)) return refused(reply);
+      const found = records<InstitutionVideo>(rec<{ video_list: unknown }>(reply?.data).video_list);
+      videos.push(...found);
+      return found.length > 0;
+    });
+
+  const loadEvaluations = () =>
+    loadPage(paging.evaluations, async (n) => {
+      const reply = await ctx.post('Institution/InstitutionAppraise', { institution_id: kcId, num: n });
+      if (!ok(reply)) return refused(reply);
+      const data = rec<{ count: unknown; pj_score: unknown; appraise_list: unknown }>(reply?.data);
+      evaluationTotals = { count: text(data.count), score: text(data.pj_score) === '' ? '' : String(num(data.pj_score) * 2) };
+      evaluations.push(...records<InstitutionEvaluation>(data.appraise_list));
+      return true;
+    });
+
+  async function loadDetail(): Promise<void> {
+    const reply = await ctx.post('Institution/InstitutionDetail', { institution_id: kcId });
+    if (!ok(reply)) return;
+    const found = rec<InstitutionDetail>(reply?.data);
+    detail = found;
+    shareValues = {
+      ...emptyShareValues(),
+      link: text(found.url),
+      title: text(found.institution_name),
+      description: text(found.institution_synopsis),
+    };
+    setUpLayout();
+    const marked = await ctx.post('Institution/IsCollection', { institution_id: kcId, user_id: ctx.userId });
+    if (marked === null) return;
+    collected = ok(marked);
+    draw();
+  }
+
+  async function loadOfficial(): Promise<void> {
+    const reply = await ctx.post('Institution/InstitutionGuanfang', { institution_id: kcId, num: '1' });
+    if (reply === null) return;
+    if (!ok(reply)) {
+      tsAlert(ctx, text(reply.msg));
+      return;
+    }
+    const found = rec<OfficialEvaluation>(rec<{ guanfang_appraise: unknown }>(reply.data).guanfang_appraise);
+    official = text(found.appraise_id) === '' ? null : found;
+    setUpLayout();
+  }
+
+  if (kcId === '') {
+    tsAlert(ctx, '未找到该机构');
+    return;
+  }
+
+  const pageLoaders = [
+    { load: loadCourses, entry: '.course-card', inclusive: true },
+    { load: loadVideos, entry: '.video-entry', inclusive: false },
+    { load: loadEvaluations, entry: '.evaluation', inclusive: false },
+  ];
+  pageLoaders.forEach(({ load, entry, inclusive }, i) => {
+    const page = pager.page(i);
+    if (page) loadOnFingerMove(page, { lastEntry: lastIn(i, entry), inclusive, load: () => void load() });
+  });
+  await Promise.all([loadDetail(), ...pageLoaders.map(({ load }) => load()), loadOfficial()]);
+}

@@ -1,0 +1,38 @@
+import { html, render } from 'lit-html';
+import type { InstitutionIntroduction } from '../../../protocol/institution.ts';
+import type { ScreenContext } from '../frame/context.ts';
+import { htmlDecodeByRegExp } from '../frame/format.ts';
+import { titleBar } from '../frame/header.ts';
+import defaultCover from '../frame/img/cover.svg';
+import { rec, text, type Loose } from '../frame/read.ts';
+import { ok } from '../frame/request.ts';
+import { richText, richTextWithPictures } from '../frame/rich.ts';
+import '../frame/detail.css';
+import './jianjie.css';
+
+/** An institution's full introduction: cover, synopsis and the detailed rich text. */
+export default async function jianjie(ctx: ScreenContext): Promise<void> {
+  ctx.platform.windows.enableSwipeBack();
+  let intro: Loose<InstitutionIntroduction> | null = null;
+
+  const draw = () => {
+    const name = text(intro?.institution_name);
+    const logo = text(intro?.institution_logo);
+    render(
+      html`${titleBar(ctx, name)}
+        <img class="detail-cover-pic" src=${logo ? ctx.jiekou + logo : defaultCover} alt=${name || '机构封面'} />
+        <div class="intro-synopsis">${richText(text(intro?.institution_synopsis))}</div>
+        <section class="detail-section">
+          <h2 class="section-heading">机构介绍</h2>
+          <div class="rich">${richTextWithPictures(ctx, htmlDecodeByRegExp(text(intro?.detail_introduction)))}</div>
+        </section>`,
+      ctx.root,
+    );
+  };
+
+  draw();
+  const reply = await ctx.post('Institution/IntroductionDetail', { institution_id: text(ctx.params.institution_id) });
+  if (!ok(reply)) return;
+  intro = rec<InstitutionIntroduction>(reply?.data);
+  draw();
+}

@@ -1,0 +1,28 @@
+import type { ScreenContext } from '../frame/context.ts';
+import { courseForm } from '../frame/course-form.ts';
+import { open } from '../frame/nav.ts';
+import { rec, text } from '../frame/read.ts';
+
+/** The sign-up form: makes the sign-up record and hands it to the course payment. */
+export default function wanshanZL2(ctx: ScreenContext): void {
+  courseForm(ctx, {
+    courseParam: 'kcId1',
+    lead: '您将报名',
+    submitLabel: '确定',
+    load: (courseId) => ctx.post('Institution/SignupImmediately_index', { user_id: ctx.userId, curriculum_id: courseId }),
+    phoneField: 'user_phone',
+    // A course this person may not sign up for: say why and leave.
+    refusedLoad: 'close',
+    send: (courseId, entry) =>
+      ctx.post('Institution/SignupImmediately', {
+        user_id: ctx.userId,
+        curriculum_id: courseId,
+        user_name: entry.user_name,
+        user_sex: entry.user_sex,
+        user_phone: entry.user_phone,
+        u_age: entry.date,
+      }),
+    // The form stays beneath the payment, which closes it once paid.
+    succeeded: (reply) => open(ctx, 'jigou/zhifu1', { uc_id: text(rec<{ uc_id: unknown }>(reply.data).uc_id) }, true),
+  });
+}

@@ -1,0 +1,122 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import type { BookedCourse, SignedUpCourse } from '../../../protocol/personal.ts';
+import type { ScreenContext } from '../frame/context.ts';
+import { loadOnFingerMove } from '../frame/finger-paging.ts';
+import { titleBar } from '../frame/header.ts';
+import { open } from '../frame/nav.ts';
+import { createTabPager } from '../frame/pager.ts';
+import { num, records, text, type Loose } from '../frame/read.ts';
+import { ok } from '../frame/request.ts';
+import './kecheng.css';
+
+type Course = Loose<SignedUpCourse> | Loose<BookedCourse>;
+type PagedCall = 'Personal/user_curriculum' | 'Personal/user_curriculumyy';
+
+/** Refund states whose control only tells the state; 0 is "退款", which opens the request. */
+const REFUND_STATES: Readonly<Record<number, string>> = { 1: '已退款', 2: '退款中', 3: '已拒绝' };
+
+interface PageState<T extends Course> {
+  call: PagedCall;
+  /** The page number the next load asks for. */
+  num: number;
+  inFlight: boolean;
+  /** A refused or failed load ends the page's loading for good. */
+  stopped: boolean;
+  courses: T[];
+}
+
+function pageState<T extends Course>(call: PagedCall): PageState<T> {
+  return { call, num: 1, inFlight: false, stopped: false, courses: [] };
+}
+
+/** My courses: the courses signed up and paid for, and those booked for a trial, on two pages. */
+export default function kecheng(ctx: ScreenContext): void {
+  const signedUp = pageState<Loose<SignedUpCourse>>('Personal/user_curriculum');
+  const booked = pageState<Loose<BookedCourse>>('Personal/user_curriculumyy');
+  const pages: readonly PageState<Course>[] = [signedUp, booked];
+
+  const toTop = () => {
+    const scroller = ctx.root.ownerDocument.scrollingElement;
+    if (scroller) scroller.scrollTop = 0;
+    for (const i of [0, 1]) {
+      const page = pager.page(i);
+      if (page) page.scrollTop = 0;
+    }
+  };
+  const pager = createTabPager(ctx, { tabs: ['报名课程', '预约课程'], onTabTap: toTop });
+
+  const refundControl = (course: Loose<SignedUpCourse>): TemplateResult | string => {
+    const state = num(course.refund, -1);
+    if (state === 0) {
+      return html`<button type="button" class="kc-refund" @click=${() => open(ctx, 'wode/gerenziliao/tk', { kcId: text(course.uc_id) }, true)}>退款</button>`;
+    }
+    const label = REFUND_STATES[state];
+    return label ? html`<span class="kc-refund kc-refund-done">${label}</span>` : '';
+  };
+
+  const signedUpState = (course: Loose<SignedUpCourse>) => {
+    const section = num(course.section);
+    return section === 0 ? '即将开课' : `第${section}节课进行中`;
+  };
+
+  const bookedState = (course: Loose<BookedCourse>) => (num(course.class_status) === 0 ? '预约中' : '预约成功');
+
+  const entry = (course: Course, state: string, control: TemplateResult | string = '') => {
+    const name = text(course.curriculum_name);
+    const picture = text(course.type_pic);
+    return html`<div class="kc-entry">
+      <button type="button" class="kc-open" @click=${() => open(ctx, 'jigou/hotDetails', { kcId: text(course.curriculum_id) }, true)}>
+        ${picture ? html`<img class="kc-pic" src=${ctx.jiekou + picture} alt=${name} loading="lazy" />` : html`<span class="kc-pic" role="img" aria-label=${name}></span>`}
+        <span class="kc-body">
+          <span class="kc-title"><span class="kc-name">${name}</span><span class="kc-lessons">共${text(course.time)}节</span></span>
+          <span class="kc-line">所属机构 ：${text(course.institution_name)}</span>
+          <span class="kc-line">共${text(course.already_enrolment)}人</span>
+          <span class="kc-state">${state}</span>
+        </span>
+      </button>
+      ${control}
+    </div>`;
+  };
+
+  const draw = () =>
+    render(
+      html`${titleBar(ctx, '我的课程')}
+        <div class="kecheng">
+          ${pager.view([
+            html`${signedUp.courses.map((c) => entry(c, signedUpState(c), refundControl(c)))}`,
+            html`${booked.courses.map((c) => entry(c, bookedState(c)))}`,
+          ])}
+        </div>`,
+      ctx.root,
+    );
+
+  const load = async (page: PageState<Course>) => {
+    if (page.inFlight || page.stopped) return;
+    page.inFlight = true;
+    const reply = await ctx.post(page.call, { user_id: ctx.userId, num: String(page.num) });
+    page.inFlight = false;
+    if (!reply || !ok(reply)) {
+      page.stopped = true;
+      return;
+    }
+    page.courses.push(...records<Course>(reply.data));
+    page.num += 1;
+    draw();
+  };
+
+  draw();
+  pages.forEach((state, index) => {
+    const page = pager.page(index);
+    if (page) {
+      loadOnFingerMove(page, {
+        lastEntry: () => [...page.querySelectorAll('.kc-entry')].at(-1) ?? null,
+        inclusive: false,
+        // Only a page that shows entries asks for more.
+        load: () => {
+          if (state.courses.length > 0) void load(state);
+        },
+      });
+    }
+    void load(state);
+  });
+}
