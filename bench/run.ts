@@ -14,6 +14,7 @@ const TAB_SCREENS = ['jigou', 'faxian', 'xiaoxi', 'geren'];
 /** The server calls on the home's critical path to content (the geolocation fix is the phone's). */
 const CRITICAL_CALLS = ['Institution/Location', 'Institution/content'];
 const TARGET_CLIENT_MS = 250;
+const TARGET_COURSE_OPEN_MS = 150;
 const TARGET_LAUNCH_JS_BYTES = 100 * 1024;
 
 interface ServerCall {
@@ -65,6 +66,44 @@ async function measureLaunch(page: Page, url: string): Promise<LaunchRun> {
   return { tabsMs, contentMs: (await contentMs.jsonValue()) as number, calls };
 }
 
+interface OpenRun {
+  /** From the tap on a course card until course detail shows the course's name. */
+  openMs: number;
+  /** The server's own time for the course detail call. */
+  serverMs: number;
+}
+
+/** Opens course detail from the home's first course card, and closes it again. */
+async function measureCourseOpen(page: Page): Promise<OpenRun> {
+  let serverMs = Number.NaN;
+  const onResponse = (response: import('playwright-core').Response) => {
+    const match = /app;dur=([\d.]+)/.exec(response.headers()['server-timing'] ?? '');
+    if (response.url().endsWith('/Institution/curriculum_detail') && match) serverMs = Number(match[1]);
+  };
+  page.on('response', onResponse);
+  const opened = await page.evaluate(() => {
+    const home = document.querySelector<HTMLIFrameElement>('iframe[data-screen="jigou"]')?.contentDocument;
+    const card = home?.querySelector<HTMLElement>('.courses .course-card');
+    const name = card?.querySelector('.card-title')?.textContent ?? '';
+    const start = performance.now();
+    card?.click();
+    return { name, start };
+  });
+  const shown = await page.waitForFunction(
+    (name) => {
+      const detail = document.querySelector<HTMLIFrameElement>('iframe[data-screen="jigou/hotDetails"]')?.contentDocument;
+      return detail?.querySelector('h1')?.textContent?.includes(name) ? performance.now() : false;
+    },
+    opened.name,
+    { timeout: 30_000, polling: 'raf' },
+  );
+  const openMs = ((await shown.jsonValue()) as number) - opened.start;
+  page.off('response', onResponse);
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => !document.querySelector('iframe[data-screen="jigou/hotDetails"]'));
+  return { openMs, serverMs };
+}
+
 async function main(): Promise<void> {
   const server = await startTestServer('app/dist');
   const browser = await chromium.launch({
@@ -105,6 +144,20 @@ async function main(): Promise<void> {
     } else {
       console.log('\nNo server calls during launch.');
     }
+
+    const context = await browser.newContext({ viewport: { width: 1100, height: 820 } });
+    const page = await context.newPage();
+    await measureLaunch(page, `${server.url}/`);
+    const opens: OpenRun[] = [];
+    for (let i = 0; i < RUNS; i++) opens.push(await measureCourseOpen(page));
+    await context.close();
+    console.log(`\nOpening a Screen: tap on a course card until course detail shows the course's name, ${RUNS} runs\n`);
+    printTable(
+      ['run', 'tap to name shown (ms)', 'server: Institution/curriculum_detail (ms)', 'client share (ms)'],
+      opens.map((o, i) => [String(i + 1), o.openMs.toFixed(1), o.serverMs.toFixed(2), (o.openMs - o.serverMs).toFixed(1)]),
+    );
+    const openShare = median(opens.map((o) => o.openMs - o.serverMs));
+    console.log(`\nmedian client share of opening course detail: ${openShare.toFixed(1)} ms (target at most ${TARGET_COURSE_OPEN_MS} ms)`);
 
     console.log('\nJavaScript shipped, gzip bytes (own chunk, and with the shared chunks it imports)\n');
     const report = bundleReport('app/dist', TAB_SCREENS);

@@ -19,14 +19,14 @@ export function followSidewaysDrags(target: HTMLElement, handlers: SidewaysDragH
   let start: { x: number; y: number; id: number } | null = null;
   let sideways = false;
   let dx = 0;
-  let swallowClick = false;
+  const clicks = clickSwallower(target);
 
   target.addEventListener('pointerdown', (e) => {
     if (!e.isPrimary || e.button > 0) return;
     start = { x: e.clientX, y: e.clientY, id: e.pointerId };
     sideways = false;
     dx = 0;
-    swallowClick = false;
+    clicks.disarm();
   });
   doc.addEventListener('pointermove', (e) => {
     if (!start || e.pointerId !== start.id) return;
@@ -39,7 +39,7 @@ export function followSidewaysDrags(target: HTMLElement, handlers: SidewaysDragH
         return;
       }
       sideways = true;
-      swallowClick = true;
+      clicks.arm();
     }
     dx = travelX;
     handlers.move(dx);
@@ -51,16 +51,22 @@ export function followSidewaysDrags(target: HTMLElement, handlers: SidewaysDragH
   };
   doc.addEventListener('pointerup', finish(false));
   doc.addEventListener('pointercancel', finish(true));
+}
+
+/** Keeps the click that ends a drag from reaching what lies under the pointer: `arm` once dragging. */
+export function clickSwallower(target: HTMLElement): { arm(): void; disarm(): void } {
+  let armed = false;
   target.addEventListener(
     'click',
     (e) => {
-      if (!swallowClick) return;
-      swallowClick = false;
+      if (!armed) return;
+      armed = false;
       e.stopPropagation();
       e.preventDefault();
     },
     true,
   );
+  return { arm: () => void (armed = true), disarm: () => void (armed = false) };
 }
 
 /** How far a swipe must travel to turn the page: a fifth of the width, at least 40 px. */

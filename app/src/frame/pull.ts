@@ -1,4 +1,5 @@
 import type { ScreenContext } from './context.ts';
+import { clickSwallower } from './drag.ts';
 import './pull.css';
 
 /** How far the content must be pulled down, in px, to ask for a refresh. */
@@ -25,17 +26,18 @@ function followDrags(scroller: HTMLElement, handlers: DragHandlers): void {
   const doc = scroller.ownerDocument;
   let startY: number | null = null;
   let lastDy = 0;
-  let swallowClick = false;
+  // A mouse pull that ends over a card must not open it.
+  const clicks = clickSwallower(scroller);
 
   const start = (y: number) => {
-    swallowClick = false;
+    clicks.disarm();
     startY = handlers.begin() ? y : null;
     lastDy = 0;
   };
   const move = (y: number): boolean => {
     if (startY === null) return false;
     lastDy = y - startY;
-    if (Math.abs(lastDy) > TAP_SLOP) swallowClick = true;
+    if (Math.abs(lastDy) > TAP_SLOP) clicks.arm();
     return handlers.move(lastDy);
   };
   const finish = () => {
@@ -56,17 +58,6 @@ function followDrags(scroller: HTMLElement, handlers: DragHandlers): void {
   doc.addEventListener('pointercancel', (e) => {
     if (e.pointerType !== 'touch') finish();
   });
-  // A mouse pull that ends over a card must not open it.
-  scroller.addEventListener(
-    'click',
-    (e) => {
-      if (!swallowClick) return;
-      swallowClick = false;
-      e.stopPropagation();
-      e.preventDefault();
-    },
-    true,
-  );
 
   scroller.addEventListener('touchstart', (e) => {
     const touch = e.touches[0];
