@@ -1,5 +1,4 @@
 import type { FrameLocator, Locator } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { expect, test, type Phone } from './harness.ts';
 
 /** Opens the first institution of the home and waits for its detail to load. */
@@ -172,23 +171,15 @@ test.describe('institution detail', () => {
     await phone.showTab('机构');
     await expect(phone.screen('jigou').locator('.institution-card').first()).toBeVisible();
     const { detail } = await openFirstInstitution(phone);
-    const id = await institutionId(phone);
-    try {
-      await expect(detail.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
-      const loads = (await phone.window('geren'))?.loads ?? 0;
-      await detail.getByRole('button', { name: '收藏', exact: true }).click();
-      await expect(detail.locator('.notice.shown')).toHaveText('收藏成功');
-      await expect(detail.getByRole('button', { name: '已收藏', exact: true })).toBeVisible();
-      await phone.waitLoaded('geren', loads + 1);
-      await expect(phone.screen('geren').getByText('2个收藏')).toBeAttached();
-      await detail.getByRole('button', { name: '已收藏', exact: true }).click();
-      await expect(detail.locator('.notice.shown')).toHaveText('您已收藏该机构');
-    } finally {
-      // The server lives as long as the worker: the favourite goes again for the tests after this one.
-      const db = new Database(phone.server.settings.dbFile);
-      db.prepare("DELETE FROM favourites WHERE target_type = 'institution' AND target_id = ? AND user_id = (SELECT id FROM users WHERE account_name = 'lina')").run(Number(id));
-      db.close();
-    }
+    await expect(detail.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+    const loads = (await phone.window('geren'))?.loads ?? 0;
+    await detail.getByRole('button', { name: '收藏', exact: true }).click();
+    await expect(detail.locator('.notice.shown')).toHaveText('收藏成功');
+    await expect(detail.getByRole('button', { name: '已收藏', exact: true })).toBeVisible();
+    await phone.waitLoaded('geren', loads + 1);
+    await expect(phone.screen('geren').getByText('2个收藏')).toBeAttached();
+    await detail.getByRole('button', { name: '已收藏', exact: true }).click();
+    await expect(detail.locator('.notice.shown')).toHaveText('您已收藏该机构');
   });
 });
 

@@ -122,16 +122,13 @@ export class Phone {
   }
 }
 
-/** Each worker runs its own reference server on a free port with a temporary database. */
-export const test = base.extend<{ phone: Phone }, { server: TestServer }>({
-  server: [
-    async ({}, use) => {
-      const server = await startTestServer();
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
+/** Each test runs its own reference server on a free port with a fresh temporary database. */
+export const test = base.extend<{ phone: Phone; server: TestServer }>({
+  server: async ({}, use) => {
+    const server = await startTestServer();
+    await use(server);
+    await server.close();
+  },
   phone: async ({ page, server }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
