@@ -171,6 +171,8 @@ export class WindowManager {
     this.order = this.order.filter((x) => x !== id);
     if (w.holdsWaiting) this.deps.closeWaiting();
     if (options.animate && w.visible) {
+      // A closing window takes no more taps: they belong to the window it uncovers.
+      w.frame.style.pointerEvents = 'none';
       const slide = w.frame.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], {
         duration: CLOSE_SLIDE_MS,
         easing: 'ease-in',
