@@ -1,6 +1,21 @@
 import type { FrameLocator, Locator } from '@playwright/test';
 import { expect, test, type Phone } from './harness.ts';
 
+/** Starts the app, logs in and comes back to the home. */
+async function startLoggedIn(phone: Phone, account: string, password: string): Promise<void> {
+  await phone.start();
+  await phone.logIn(account, password);
+  await phone.dismissAlert('登录成功');
+  await phone.showTab('机构');
+}
+
+/** Logged in, opens the first institution of the home. */
+async function openAsUser(phone: Phone, account: string, password: string): Promise<{ detail: FrameLocator; name: string }> {
+  await startLoggedIn(phone, account, password);
+  await expect(phone.screen('jigou').locator('.institution-card').first()).toBeVisible();
+  return openFirstInstitution(phone);
+}
+
 /** Opens the first institution of the home and waits for its detail to load. */
 async function openFirstInstitution(phone: Phone): Promise<{ detail: FrameLocator; name: string }> {
   const card = phone.screen('jigou').locator('.institution-card').first();
@@ -165,12 +180,7 @@ test.describe('institution detail', () => {
   });
 
   test('collecting while logged in marks the controls and reloads the personal centre', async ({ phone }) => {
-    await phone.start();
-    await phone.logIn('lina', 'vantry2025');
-    await phone.dismissAlert('登录成功');
-    await phone.showTab('机构');
-    await expect(phone.screen('jigou').locator('.institution-card').first()).toBeVisible();
-    const { detail } = await openFirstInstitution(phone);
+    const { detail } = await openAsUser(phone, 'lina', 'vantry2025');
     await expect(detail.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
     const loads = (await phone.window('geren'))?.loads ?? 0;
     await detail.getByRole('button', { name: '收藏', exact: true }).click();
@@ -185,10 +195,7 @@ test.describe('institution detail', () => {
 
 test.describe('course detail', () => {
   test('a home course card opens the course with the bottom bar the server gives the logged-in user', async ({ phone }) => {
-    await phone.start();
-    await phone.logIn('zhangwei', 'vantry2024');
-    await phone.dismissAlert('登录成功');
-    await phone.showTab('机构');
+    await startLoggedIn(phone, 'zhangwei', 'vantry2024');
     const card = phone.screen('jigou').locator('.course-card').first();
     await expect(card).toBeVisible();
     const name = (await card.locator('.card-title').textContent()) ?? '';
@@ -204,12 +211,7 @@ test.describe('course detail', () => {
   });
 
   test('the states of a signed-up user: 预约中 says 您已参与该课程, 已报名 opens the signed-up list', async ({ phone }) => {
-    await phone.start();
-    await phone.logIn('zhangwei', 'vantry2024');
-    await phone.dismissAlert('登录成功');
-    await phone.showTab('机构');
-    await expect(phone.screen('jigou').locator('.institution-card').first()).toBeVisible();
-    const { detail } = await openFirstInstitution(phone);
+    const { detail } = await openAsUser(phone, 'zhangwei', 'vantry2024');
 
     await detail.locator('.course-card', { hasText: '小提琴启蒙课' }).click();
     await phone.waitLoaded('jigou/hotDetails');
@@ -232,12 +234,7 @@ test.describe('course detail', () => {
   });
 
   test('the booking sheet: its choices, 电话预约 asks the runtime, 取消 and the dimmed area close it', async ({ phone }) => {
-    await phone.start();
-    await phone.logIn('lina', 'vantry2025');
-    await phone.dismissAlert('登录成功');
-    await phone.showTab('机构');
-    await expect(phone.screen('jigou').locator('.institution-card').first()).toBeVisible();
-    const { detail } = await openFirstInstitution(phone);
+    const { detail } = await openAsUser(phone, 'lina', 'vantry2025');
     await detail.locator('.course-card', { hasText: '小提琴启蒙课' }).click();
     await phone.waitLoaded('jigou/hotDetails');
     const course = phone.screen('jigou/hotDetails');
