@@ -42,8 +42,12 @@ async function boot(win: Window): Promise<void> {
   root.dataset.screen = id;
   // The automation handle of the browser tests and the bench.
   (win as Window & { vantryScreen?: ScreenContext }).vantryScreen = ctx;
-  await module.default(ctx);
-  conn.send('windows.loaded', {});
+  try {
+    await module.default(ctx);
+  } finally {
+    // Even a Screen that failed half-way has loaded: its opener's waiting indicator must go.
+    conn.send('windows.loaded', {});
+  }
 }
 
 void boot(window);
