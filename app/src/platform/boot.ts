@@ -17,9 +17,13 @@ async function boot(win: Window): Promise<void> {
     if (e.key === 'Escape') conn.send('windows.back', {});
   });
 
-  // The address names the Screen, so its code loads while the runtime answers with the parameters.
-  const load = loadScreen(decodeURIComponent(win.location.hash.slice(1)));
+  // The address names the Screen, so its code loads while the runtime answers with the parameters;
+  // a page loaded ahead of its window learns its Screen from that answer.
+  const named = decodeURIComponent(win.location.hash.slice(1));
+  const early = named ? loadScreen(named) : null;
   const { id, params } = await conn.ready;
+  if (!named) win.history.replaceState(win.history.state, '', `#${id}`);
+  const load = early ?? loadScreen(id);
   const root = win.document.getElementById('screen') as HTMLElement;
   if (!load) return;
   const module = await load;

@@ -4,19 +4,30 @@ import { WindowManager } from '../../src/platform/host/window-manager.ts';
 let display: HTMLElement;
 let toasts: string[];
 let manager: WindowManager;
+/** What waits for the next paint. */
+let painted: Array<() => void>;
+const paint = () => painted.splice(0).forEach((run) => run());
+
+/** A manager over a display holding the given markup (spare pages the runtime page started). */
+function managerOver(markup: string): WindowManager {
+  display.innerHTML = markup;
+  return new WindowManager({
+    display,
+    hasScreen: (id) => id !== 'missing',
+    toast: (text) => void toasts.push(text),
+    showWaiting: () => {},
+    closeWaiting: () => {},
+    afterPaint: (run) => void painted.push(run),
+  });
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
   // Kept out of the document: the test DOM would try, and fail, to load each window's page.
   display = document.createElement('div');
   toasts = [];
-  manager = new WindowManager({
-    display,
-    hasScreen: (id) => id !== 'missing',
-    toast: (text) => void toasts.push(text),
-    showWaiting: () => {},
-    closeWaiting: () => {},
-  });
+  painted = [];
+  manager = managerOver('');
 });
 afterEach(() => vi.useRealTimers());
 
@@ -33,6 +44,9 @@ describe('the window manager', () => {
     manager.loaded('index');
     expect(frameOf('geren')).toBeNull();
     manager.loaded('jigou');
+    // Not before what the shown windows have built has been painted.
+    expect(frameOf('geren')).toBeNull();
+    paint();
     expect(frameOf('geren')?.getAttribute('src')).toBe('screen.html#geren');
   });
 
@@ -57,5 +71,34 @@ describe('the window manager', () => {
     manager.close('index', {});
     manager.close('jigou/city', {});
     expect(manager.list().map((w) => w.id)).toEqual(['index', 'jigou']);
+  });
+
+  describe('spare pages', () => {
+    const spares = () => [...display.querySelectorAll('iframe:not([data-screen])')].map((f) => f.getAttribute('src'));
+
+    it('gives a starting window the spare named for its Screen, else an unnamed one, keeping its page', () => {
+      manager = managerOver('<iframe class="screen-window" src="screen.html#jigou" hidden></iframe><iframe class="screen-window" src="screen.html" hidden></iframe>');
+      manager.create(null, 'index', {});
+      expect(frameOf('index')?.getAttribute('src')).toBe('screen.html');
+      expect(spares()).toEqual(['screen.html#jigou']);
+      manager.create('index', 'jigou', { hidden: true, child: true, placement: { top: 0, bottom: 52 } });
+      manager.show('jigou', {});
+      const jigou = frameOf('jigou') as HTMLIFrameElement;
+      expect(jigou.getAttribute('src')).toBe('screen.html#jigou');
+      expect([jigou.hidden, jigou.title, jigou.style.height]).toEqual([false, 'jigou', 'calc(100% - 52px)']);
+      expect(spares()).toEqual([]);
+    });
+
+    it('keeps a spare named for another Screen, and loads one spare for the next window once the shown ones have painted', () => {
+      manager = managerOver('<iframe class="screen-window" src="screen.html#jigou" hidden></iframe>');
+      manager.create(null, 'index', {});
+      expect(frameOf('index')?.getAttribute('src')).toBe('screen.html#index');
+      manager.loaded('index');
+      paint();
+      expect(spares()).toEqual(['screen.html#jigou', 'screen.html']);
+      manager.open('index', 'jigou/city', {}, false);
+      expect(frameOf('jigou/city')?.getAttribute('src')).toBe('screen.html');
+      expect(spares()).toEqual(['screen.html#jigou']);
+    });
   });
 });

@@ -10,14 +10,14 @@ export type HostHandlers = {
 export function listen(win: Window, windows: WindowManager, handlers: HostHandlers): void {
   win.addEventListener('message', (event: MessageEvent) => {
     if (event.origin !== win.location.origin || !isOurs<ScreenMessage>(event.data)) return;
+    const message = event.data;
+    if (message.kind === 'hello') {
+      windows.hello(event.source);
+      return;
+    }
     const caller = windows.idOf(event.source);
     const source = event.source as Window | null;
     if (caller === null || !source) return;
-    const message = event.data;
-    if (message.kind === 'hello') {
-      windows.hello(caller);
-      return;
-    }
     const handler = handlers[message.method] as ((c: ScreenId, a: unknown) => unknown) | undefined;
     const reply = (result: HostMessage) => source.postMessage(result, win.location.origin);
     if (!handler) {

@@ -28,17 +28,10 @@ function start(win: Window): void {
   const doc = win.document;
   const settings = parseDeviceSettings(new URLSearchParams(win.location.search), win.innerWidth);
 
-  const desk = doc.createElement('div');
-  desk.className = 'desk';
-  const phone = doc.createElement('div');
-  phone.className = 'phone';
-  const display = doc.createElement('div');
-  display.className = 'display';
-  const layer = doc.createElement('div');
-  layer.className = 'dialog-layer';
-  phone.append(display, layer);
-  desk.append(phone);
-  doc.body.append(desk);
+  // The phone is in the page's markup, so that its first Screen pages load alongside this code.
+  const desk = doc.querySelector<HTMLElement>('.desk') as HTMLElement;
+  const display = doc.querySelector<HTMLElement>('.display') as HTMLElement;
+  const layer = doc.querySelector<HTMLElement>('.dialog-layer') as HTMLElement;
   const applyFrame = () => desk.classList.toggle('full', settings.frame === 'full');
   applyFrame();
 
@@ -71,6 +64,7 @@ function start(win: Window): void {
     toast: (text) => dialogs.toast(text),
     showWaiting: () => dialogs.showWaiting(''),
     closeWaiting: () => dialogs.closeWaiting(),
+    afterPaint: (run) => win.requestAnimationFrame(() => win.setTimeout(run, 0)),
     onLoaded: (id, loads) => {
       loadTimes.push({ id, loads, at: win.performance.now() });
       if (windows.list().every((w) => w.loaded)) showPanel();

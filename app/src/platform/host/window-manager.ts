@@ -43,6 +43,8 @@ export interface WindowManagerDeps {
   toast(text: string): void;
   showWaiting(): void;
   closeWaiting(): void;
+  /** Runs `run` once the next frame has been painted. */
+  afterPaint(run: () => void): void;
   /** Told each time a window's Screen has built itself. */
   onLoaded?(id: ScreenId, loads: number): void;
 }
@@ -57,8 +59,17 @@ export class WindowManager {
   private readonly windows = new Map<ScreenId, WindowRecord>();
   /** Back to front. */
   private order: ScreenId[] = [];
+  /**
+   * Screen pages loaded ahead that wait to be told which Screen they are: a window that starts
+   * takes one and skips creating a document, the costliest step of opening a window. The
+   * runtime page's own markup starts the first ones, for the launch windows; a spare whose
+   * address names a Screen is kept for that Screen, and has its code loaded already.
+   */
+  private readonly spares: HTMLIFrameElement[];
 
-  constructor(private readonly deps: WindowManagerDeps) {}
+  constructor(private readonly deps: WindowManagerDeps) {
+    this.spares = [...deps.display.querySelectorAll<HTMLIFrameElement>('iframe.screen-window:not([data-screen])')];
+  }
 
   /** The window whose page posted a message, if it is one of ours. */
   idOf(source: MessageEventSource | null): ScreenId | null {
@@ -66,10 +77,10 @@ export class WindowManager {
     return null;
   }
 
-  /** A window's page has started and asks who it is. */
-  hello(id: ScreenId): void {
-    const w = this.windows.get(id);
-    if (w) this.post(w, { tag: TAG, kind: 'init', id: w.id, params: w.params });
+  /** A window's page has started and asks who it is; a spare page is told when a window takes it. */
+  hello(source: MessageEventSource | null): void {
+    const id = this.idOf(source);
+    if (id !== null) this.init(this.windows.get(id) as WindowRecord);
   }
 
   loaded(id: ScreenId): void {
@@ -81,7 +92,13 @@ export class WindowManager {
       this.deps.closeWaiting();
     }
     this.deps.onLoaded?.(id, w.loads);
-    if ([...this.windows.values()].every((x) => !x.visible || x.loaded)) this.startHidden();
+    if ([...this.windows.values()].every((x) => !x.visible || x.loaded)) {
+      // What the shown windows have just built reaches the screen first.
+      this.deps.afterPaint(() => {
+        this.startHidden();
+        this.prepareSpare();
+      });
+    }
   }
 
   create(caller: ScreenId | null, id: ScreenId, options: CreateOptions): boolean {
@@ -228,12 +245,45 @@ export class WindowManager {
     });
   }
 
-  /** Puts the window's frame into the display: even an empty frame costs a document. */
+  /** Puts the window's frame into the display (even an empty frame costs a document), or takes the spare page. */
   private start(w: WindowRecord): void {
     if (w.started) return;
     w.started = true;
-    w.frame.src = `screen.html#${w.id}`;
-    this.deps.display.append(w.frame);
+    const spare = this.takeSpare(w.id);
+    if (!spare) {
+      w.frame.src = `screen.html#${w.id}`;
+      this.deps.display.append(w.frame);
+      return;
+    }
+    // The spare takes on the window's frame attributes (placement, stacking, visibility, name).
+    for (const name of spare.getAttributeNames()) if (name !== 'src') spare.removeAttribute(name);
+    for (const name of w.frame.getAttributeNames()) spare.setAttribute(name, w.frame.getAttribute(name) ?? '');
+    w.frame = spare;
+    // Its page may have asked who it is already, or may ask later: both get the answer, the
+    // page takes the first.
+    this.init(w);
+  }
+
+  private takeSpare(id: ScreenId): HTMLIFrameElement | undefined {
+    const named = (frame: HTMLIFrameElement) => (frame.getAttribute('src') ?? '').split('#')[1] ?? '';
+    const index = this.spares.findIndex((f) => decodeURIComponent(named(f)) === id);
+    const at = index >= 0 ? index : this.spares.findIndex((f) => named(f) === '');
+    return at >= 0 ? this.spares.splice(at, 1)[0] : undefined;
+  }
+
+  /** Keeps one spare page ready for the next window. */
+  private prepareSpare(): void {
+    if (this.spares.some((f) => !(f.getAttribute('src') ?? '').includes('#'))) return;
+    const frame = this.deps.display.ownerDocument.createElement('iframe');
+    frame.className = 'screen-window';
+    frame.hidden = true;
+    frame.src = 'screen.html';
+    this.deps.display.append(frame);
+    this.spares.push(frame);
+  }
+
+  private init(w: WindowRecord): void {
+    this.post(w, { tag: TAG, kind: 'init', id: w.id, params: w.params });
   }
 
   private startHidden(): void {
