@@ -6,9 +6,11 @@ import { launchPreload } from './build/launch-preload.ts';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 // The browser tests run a build that also holds their probe Screens; the product build never does.
 const probes = process.env.VITE_PROBES === '1';
-/** Code most windows run, kept in one chunk: a window instantiates one module instead of a dozen. */
+/** What the runtime page shares with every Screen page: the message contract, the Screen list, the build settings. */
+const SHELL = /app[\\/]src[\\/]platform[\\/](bridge|screens|config)\.ts|vite[\\/]preload-helper/;
+/** Code most Screens run, kept in one chunk: a window instantiates one module instead of a dozen. */
 const CORE =
-  /node_modules[\\/]lit-html|app[\\/]src[\\/](platform[\\/](client|bridge|screens|config)|frame[\\/](request|store|read|nav|notice|layout|place|header|cards|pull))/;
+  /node_modules[\\/]lit-html|app[\\/]src[\\/](platform[\\/]client|frame[\\/](request|store|read|nav|notice|layout|place|header|cards|pull))/;
 
 export default defineConfig({
   root: 'app',
@@ -29,7 +31,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
-        manualChunks: (id: string) => (CORE.test(id) ? 'core' : undefined),
+        advancedChunks: {
+          groups: [
+            { name: 'shell', test: SHELL, priority: 2 },
+            { name: 'core', test: CORE, priority: 1 },
+          ],
+        },
       },
       input: { index: fileURLToPath(new URL('./app/index.html', import.meta.url)), screen: fileURLToPath(new URL('./app/screen.html', import.meta.url)) },
     },
