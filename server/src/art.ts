@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/open.ts';
+import { box, Canvas, circle, diamond, hexColor, ring, triangle, union, type Rgb, type Shape } from './png.ts';
 
 /*
  * Generated pictures of the demo catalogue: logos, course pictures, category icons and carousel
- * banners, drawn as small SVGs from the record they belong to when they are asked for. The same
- * record always gives the same picture, and nothing is written to disk.
+ * banners, drawn from the record they belong to when first asked for and kept in memory. The same
+ * record always gives the same picture, and nothing is written to disk. They are raster pictures,
+ * as real photos would be: a phone decodes those off its main thread, where a vector picture is
+ * a document of its own to lay out. They carry shapes only, no text: every card prints its names
+ * beside its picture.
  */
 
 export type ArtKind = 'institution' | 'course' | 'category' | 'slide';
@@ -13,83 +17,97 @@ const ART_PREFIX = '/pics/art/';
 
 /** The server-relative path of a record's generated picture, as replies carry it. */
 export function artPath(kind: ArtKind, id: number): string {
-  return `${ART_PREFIX}${kind}/${id}.svg`;
+  return `${ART_PREFIX}${kind}/${id}.png`;
 }
 
-interface Caption {
-  title: string;
-  subtitle?: string;
-}
-
-const CAPTIONS: Record<ArtKind, string> = {
-  institution: 'SELECT institution_name AS title FROM institutions WHERE institution_id = ?',
-  course: `SELECT curriculum_name AS title, institution_name AS subtitle
-           FROM courses JOIN institutions USING (institution_id) WHERE curriculum_id = ?`,
-  category: 'SELECT class_name AS title FROM categories WHERE ct_id = ?',
-  slide: 'SELECT title FROM carousel_slides WHERE slide_id = ?',
+/** The query that finds the record a picture belongs to. */
+const RECORDS: Record<ArtKind, string> = {
+  institution: 'SELECT 1 FROM institutions WHERE institution_id = ?',
+  course: 'SELECT 1 FROM courses WHERE curriculum_id = ?',
+  category: 'SELECT 1 FROM categories WHERE ct_id = ?',
+  slide: 'SELECT 1 FROM carousel_slides WHERE slide_id = ?',
 };
 
-const PALETTE = ['#e8574d', '#f08c2e', '#d9a514', '#3fa66b', '#1f9aa8', '#3d7be0', '#7a5ad6', '#d6508f'];
-const FONT = "font-family=\"'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif\"";
+const PALETTE = ['#e8574d', '#f08c2e', '#d9a514', '#3fa66b', '#1f9aa8', '#3d7be0', '#7a5ad6', '#d6508f'].map(hexColor);
+const WHITE: Rgb = [255, 255, 255];
 
-const escapeXml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
+/** White emblems, one per record in turn, fitted in a circle of radius r around (x, y). */
+const EMBLEMS: ReadonlyArray<(x: number, y: number, r: number) => Shape> = [
+  (x, y, r) => ring(circle(x, y, r * 0.7), r * 0.25),
+  (x, y, r) => union(box(x, y, r * 0.75, r * 0.22, r * 0.1), box(x, y, r * 0.22, r * 0.75, r * 0.1)),
+  (x, y, r) => diamond(x, y, r * 0.85),
+  (x, y, r) => triangle(x, y + r * 0.1, r * 0.9),
+  (x, y, r) => union(box(x - r * 0.5, y + r * 0.3, r * 0.15, r * 0.4), box(x, y, r * 0.15, r * 0.7), box(x + r * 0.5, y + r * 0.15, r * 0.15, r * 0.55)),
+  (x, y, r) => union(circle(x - r * 0.38, y - r * 0.38, r * 0.3), circle(x + r * 0.38, y - r * 0.38, r * 0.3), circle(x - r * 0.38, y + r * 0.38, r * 0.3), circle(x + r * 0.38, y + r * 0.38, r * 0.3)),
+  (x, y, r) => union(ring(box(x, y, r * 0.7, r * 0.7, r * 0.2), r * 0.18), box(x, y, r * 0.22, r * 0.22)),
+  (x, y, r) => union(ring(circle(x, y, r * 0.8), r * 0.14), circle(x, y, r * 0.3)),
+];
 
-/** At most `max` characters, with an ellipsis when cut. */
-const clip = (text: string, max: number) => {
-  const chars = [...text];
-  return chars.length > max ? chars.slice(0, max - 1).join('') + '…' : text;
+const emblem = (id: number, x: number, y: number, r: number) => EMBLEMS[id % EMBLEMS.length]!(x, y, r);
+
+/** A diagonal blend from one colour to another across the picture. */
+const diagonal = (width: number, height: number, from: Rgb, to: Rgb) => (x: number, y: number): Rgb => {
+  const t = (x / width + y / height) / 2;
+  return [from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t, from[2] + (to[2] - from[2]) * t];
 };
 
-const svg = (width: number, height: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-
-const text = (x: number, y: number, size: number, content: string, extra = '') =>
-  `<text x="${x}" y="${y}" font-size="${size}" fill="#fff" text-anchor="middle" ${FONT} ${extra}>${escapeXml(content)}</text>`;
-
-export function drawArt(kind: ArtKind, id: number, { title, subtitle = '' }: Caption): string {
+export function drawArt(kind: ArtKind, id: number): Buffer {
   const color = PALETTE[id % PALETTE.length]!;
   const accent = PALETTE[(id + 3) % PALETTE.length]!;
+  const draw = (width: number, height: number, paint: (canvas: Canvas) => void) => {
+    const canvas = new Canvas(width, height);
+    paint(canvas);
+    return canvas.png();
+  };
   switch (kind) {
     case 'institution':
-      return svg(200, 200,
-        `<rect width="200" height="200" rx="28" fill="${color}"/>` +
-        `<circle cx="160" cy="40" r="60" fill="${accent}" opacity="0.35"/>` +
-        text(100, 112, 56, [...title].slice(0, 2).join(''), 'font-weight="bold"') +
-        text(100, 168, 18, clip(title, 9)));
+      return draw(200, 200, (c) => {
+        c.fill(box(100, 100, 100, 100, 28), color);
+        c.fill(circle(160, 40, 60), accent, 0.35);
+        c.fill(emblem(id, 100, 100, 52), WHITE, 0.9);
+      });
     case 'course':
-      return svg(360, 240,
-        `<defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="${accent}"/></linearGradient></defs>` +
-        `<rect width="360" height="240" fill="url(#g)"/>` +
-        text(180, 118, 30, clip(title, 11), 'font-weight="bold"') +
-        text(180, 168, 18, clip(subtitle, 16), 'opacity="0.9"'));
+      return draw(360, 240, (c) => {
+        c.fill(box(180, 120, 180, 120), diagonal(360, 240, color, accent));
+        c.fill(circle(60 + ((id * 47) % 240), 200, 90), WHITE, 0.12);
+        c.fill(emblem(id, 180, 120, 52), WHITE, 0.9);
+      });
     case 'category':
-      return svg(96, 96, `<circle cx="48" cy="48" r="46" fill="${color}"/>` + text(48, 62, 40, [...title].slice(0, 1).join('')));
+      return draw(96, 96, (c) => {
+        c.fill(circle(48, 48, 46), color);
+        c.fill(emblem(id, 48, 48, 26), WHITE, 0.9);
+      });
     case 'slide':
-      return svg(750, 300,
-        `<rect width="750" height="300" fill="${color}"/>` +
-        `<circle cx="660" cy="40" r="150" fill="${accent}" opacity="0.4"/><circle cx="80" cy="290" r="110" fill="#fff" opacity="0.12"/>` +
-        text(375, 165, 40, clip(title, 17), 'font-weight="bold"') +
-        text(375, 230, 22, 'Vantry', 'opacity="0.85"'));
+      return draw(750, 300, (c) => {
+        c.fill(box(375, 150, 375, 150), color);
+        c.fill(circle(660, 40, 150), accent, 0.4);
+        c.fill(circle(80, 290, 110), WHITE, 0.12);
+        c.fill(emblem(id, 375, 150, 80), WHITE, 0.9);
+      });
   }
 }
 
-const isKind = (value: string): value is ArtKind => Object.hasOwn(CAPTIONS, value);
+const isKind = (value: string): value is ArtKind => Object.hasOwn(RECORDS, value);
 
-/** Answers `/pics/art/<kind>/<id>.svg`; an unknown kind, id or record is the app's 404. */
+/** Answers `/pics/art/<kind>/<id>.png`; an unknown kind, id or record is the app's 404. */
 export async function artRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
-  const captions = Object.fromEntries(
-    Object.entries(CAPTIONS).map(([kind, sql]) => [kind, db.prepare<[number], Caption>(sql)]),
-  ) as Record<ArtKind, ReturnType<typeof db.prepare<[number], Caption>>>;
+  const records = Object.fromEntries(
+    Object.entries(RECORDS).map(([kind, sql]) => [kind, db.prepare<[number], unknown>(sql)]),
+  ) as Record<ArtKind, ReturnType<typeof db.prepare<[number], unknown>>>;
+  /** Drawn pictures by path: at most one per record. */
+  const drawn = new Map<string, Buffer>();
 
   app.get<{ Params: { kind: string; file: string } }>(`${ART_PREFIX}:kind/:file`, (request, reply) => {
     const { kind, file } = request.params;
-    const id = /^(\d{1,9})\.svg$/.exec(file)?.[1];
-    const caption = id !== undefined && isKind(kind) ? captions[kind].get(Number(id)) : undefined;
-    if (caption === undefined) return reply.callNotFound();
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=3600')
-      .send(drawArt(kind as ArtKind, Number(id), caption));
+    const id = /^(\d{1,9})\.png$/.exec(file)?.[1];
+    const found = id !== undefined && isKind(kind) && records[kind].get(Number(id)) !== undefined;
+    if (!found) return reply.callNotFound();
+    const path = artPath(kind, Number(id));
+    let picture = drawn.get(path);
+    if (!picture) {
+      picture = drawArt(kind, Number(id));
+      drawn.set(path, picture);
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(picture);
   });
 }

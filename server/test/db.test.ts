@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrate, migrations, schemaVersion, type Migration } from '../src/db/migrations.ts';
 import { openDb, prepareDb, type Db } from '../src/db/open.ts';
+import { picturePathsMigration } from '../src/db/picture-paths.ts';
 import { seedIfEmpty, type SeedStep } from '../src/db/seed.ts';
 import { tempDir } from './support.ts';
 
@@ -66,6 +67,26 @@ describe('migrate', () => {
     db.pragma(`user_version = ${dbVersion}`);
     expect(() => migrate(db, list)).toThrow();
     expect(schemaVersion(db)).toBe(dbVersion);
+  });
+});
+
+describe('the picture-path migration', () => {
+  it('moves the generated-picture paths of an earlier seed to the raster pictures, and nothing else', () => {
+    const db = openDb(':memory:');
+    const before = migrations.filter((m) => m.version < picturePathsMigration.version);
+    migrate(db, before);
+    seedIfEmpty(db);
+    // What the earlier seed stored, and a vector picture that is not a generated one.
+    db.exec(`UPDATE courses SET type_pic = replace(type_pic, '.png', '.svg'),
+      detailed_introduction = replace(detailed_introduction, '.png', '.svg') || '<img src="/res/logo.svg">'`);
+    db.exec("UPDATE categories SET class_img = replace(class_img, '.png', '.svg')");
+
+    migrate(db);
+    const course = db.prepare('SELECT type_pic, detailed_introduction FROM courses WHERE curriculum_id = 1').get() as Record<string, string>;
+    expect(course.type_pic).toBe('/pics/art/course/1.png');
+    expect(course.detailed_introduction).toContain('<img src="/pics/art/course/1.png"');
+    expect(course.detailed_introduction).toContain('<img src="/res/logo.svg">');
+    expect(db.prepare("SELECT COUNT(*) FROM categories WHERE class_img NOT LIKE '/pics/art/category/%.png'").pluck().get()).toBe(0);
   });
 });
 

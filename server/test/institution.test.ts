@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CourseSummary, InstitutionSummary, Place } from '../../protocol/index.ts';
 import { HOT_PAGE_SIZE } from '../src/routes/institution.ts';
@@ -171,7 +172,7 @@ describe('Institution/index', () => {
     expect(reply).toEqual({ code: 0, msg: '', data: topLevel() });
     const icon = await server.fetch(reply.data[0]!.class_img);
     expect(icon.status).toBe(200);
-    expect(icon.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(icon.headers.get('content-type')).toBe('image/png');
   });
 
   it('gives a user with interests those categories, in the order of the tree', async () => {
@@ -476,19 +477,42 @@ describe('search', () => {
 });
 
 describe('generated pictures', () => {
+  const picture = async (path: string) => {
+    const response = await fetch(server.url + path);
+    return { type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
+  };
+  /** The RGBA pixels of one of our PNGs: one deflated stream, every row unfiltered. */
+  const pixels = (png: Buffer) => {
+    const width = png.readUInt32BE(16);
+    const data = inflateSync(png.subarray(41, 41 + png.readUInt32BE(33)));
+    return (x: number, y: number) => [...data.subarray(y * (width * 4 + 1) + 1 + x * 4).subarray(0, 4)];
+  };
+
   it.each([
-    ['an institution logo', 'SELECT institution_logo FROM institutions LIMIT 1'],
-    ['a course picture', 'SELECT type_pic FROM courses LIMIT 1'],
-  ])('draws %s named by its record, the same each time', async (_case, sql) => {
+    ['an institution logo', 'SELECT institution_logo FROM institutions LIMIT 1', 200, 200],
+    ['a course picture', 'SELECT type_pic FROM courses LIMIT 1', 360, 240],
+    ['a category icon', 'SELECT class_img FROM categories LIMIT 1', 96, 96],
+    ['a carousel banner', 'SELECT carousel_pic FROM carousel_slides LIMIT 1', 750, 300],
+  ])('draws %s for its record as a PNG of its size, the same each time', async (_case, sql, width, height) => {
     const path = server.db.prepare(sql).pluck().get() as string;
-    const first = await server.fetch(path);
-    expect(first.status).toBe(200);
-    expect(first.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-    expect(String(first.body)).toMatch(/^<svg /);
-    expect((await server.fetch(path)).body).toBe(first.body);
+    const first = await picture(path);
+    expect(first.type).toBe('image/png');
+    expect([...first.bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect([first.bytes.readUInt32BE(16), first.bytes.readUInt32BE(20)]).toEqual([width, height]);
+    expect((await picture(path)).bytes.equals(first.bytes)).toBe(true);
   });
 
-  it.each(['/pics/art/course/99999.svg', '/pics/art/course/1.png', '/pics/art/user/1.svg', '/pics/art/course/..%2F1.svg'])(
+  it('paints the emblem white over the coloured disc of a category icon, and leaves the corners clear', async () => {
+    const at = pixels((await picture('/pics/art/category/1.png')).bytes);
+    expect(at(0, 0)).toEqual([0, 0, 0, 0]);
+    const [r, g, b, a] = at(48, 10) as [number, number, number, number];
+    expect(a).toBe(255);
+    expect(Math.min(r, g, b)).toBeLessThan(200);
+    // Category 1's emblem is a cross whose upright reaches 18 px above the centre.
+    expect(at(48, 30).every((c) => c > 230)).toBe(true);
+  });
+
+  it.each(['/pics/art/course/99999.png', '/pics/art/course/1.svg', '/pics/art/user/1.png', '/pics/art/course/..%2F1.png'])(
     'answers %s with 404',
     async (path) => {
       expect((await server.fetch(path)).status).toBe(404);

@@ -4,6 +4,7 @@ import { coursesSchema } from './courses.ts';
 import { foundationSchema } from './foundation.ts';
 import { institutionsSchema } from './institutions.ts';
 import { paymentsSchema } from './payments.ts';
+import { picturePathsMigration } from './picture-paths.ts';
 
 export interface Migration {
   /** Stored in `PRAGMA user_version` once applied; strictly increasing along the list. */
@@ -18,6 +19,7 @@ export const migrations: readonly Migration[] = [
   accountsSchema,
   paymentsSchema,
   coursesSchema,
+  picturePathsMigration,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -1,0 +1,31 @@
+import type { Migration } from './migrations.ts';
+
+/** Where the demo seed stored generated-picture paths: plain columns and rich texts. */
+const PICTURE_COLUMNS: ReadonlyArray<readonly [table: string, column: string]> = [
+  ['categories', 'class_img'],
+  ['institutions', 'institution_logo'],
+  ['institutions', 'detail_introduction'],
+  ['courses', 'type_pic'],
+  ['courses', 'detailed_introduction'],
+  ['carousel_slides', 'carousel_pic'],
+];
+
+const VECTOR_PICTURE = /(\/pics\/art\/[a-z]+\/\d+)\.svg/g;
+
+/** Rewrites one text's generated-picture paths from the vector pictures to the raster ones. */
+export function rasterPicturePaths(text: string): string {
+  return text.replace(VECTOR_PICTURE, '$1.png');
+}
+
+/** The generated pictures became raster pictures: paths stored by earlier seeds follow them. */
+export const picturePathsMigration: Migration = {
+  version: 6,
+  up: (db) => {
+    db.function('raster_picture_paths', { deterministic: true }, (text: unknown) =>
+      typeof text === 'string' ? rasterPicturePaths(text) : text,
+    );
+    for (const [table, column] of PICTURE_COLUMNS) {
+      db.exec(`UPDATE ${table} SET ${column} = raster_picture_paths(${column}) WHERE ${column} LIKE '%/pics/art/%.svg%'`);
+    }
+  },
+};
