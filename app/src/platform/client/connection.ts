@@ -17,6 +17,12 @@ export interface Connection {
   ready: Promise<InitInfo>;
 }
 
+/** What the Screen page's inline script kept of the messages that came before this code; it has said hello. */
+interface EarlyMessages {
+  messages: MessageEvent[];
+  stop(): void;
+}
+
 export function connect(win: Window, host: Window): Connection {
   let seq = 0;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -27,7 +33,7 @@ export function connect(win: Window, host: Window): Connection {
 
   const post = (message: ScreenMessage) => host.postMessage(message, win.location.origin);
 
-  win.addEventListener('message', (event: MessageEvent) => {
+  const receive = (event: MessageEvent) => {
     if (event.source !== host || !isOurs<HostMessage>(event.data)) return;
     const message = event.data;
     switch (message.kind) {
@@ -49,7 +55,11 @@ export function connect(win: Window, host: Window): Connection {
         runHandler(message.name, message.args);
         break;
     }
-  });
+  };
+  win.addEventListener('message', receive);
+  const early = (win as Window & { vantryEarly?: EarlyMessages }).vantryEarly;
+  early?.stop();
+  early?.messages.splice(0).forEach(receive);
 
   const call = <M extends HostMethod>(method: M, args: HostArgs<M>): Promise<HostResult<M>> =>
     new Promise((resolve, reject) => {
@@ -58,7 +68,7 @@ export function connect(win: Window, host: Window): Connection {
       post({ tag: TAG, kind: 'call', seq, method, args });
     });
 
-  post({ tag: TAG, kind: 'hello' });
+  if (!early) post({ tag: TAG, kind: 'hello' });
 
   return {
     call,

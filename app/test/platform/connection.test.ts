@@ -1,0 +1,63 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { isOurs, TAG, type ScreenMessage } from '../../src/platform/bridge.ts';
+import { connect } from '../../src/platform/client/connection.ts';
+
+/** A Screen page's window and the runtime's, as far as the connection uses them. */
+function windows() {
+  const listeners = new Set<(event: MessageEvent) => void>();
+  const sent: Array<{ message: unknown; origin: string }> = [];
+  const host = { postMessage: (message: unknown, origin: string) => void sent.push({ message, origin }) } as unknown as Window;
+  const page = {
+    location: { origin: 'http://phone.test' },
+    parent: host,
+    addEventListener: (_type: string, fn: (event: MessageEvent) => void) => void listeners.add(fn),
+    removeEventListener: (_type: string, fn: (event: MessageEvent) => void) => void listeners.delete(fn),
+  } as unknown as Window & { vantryEarly?: unknown };
+  const deliver = (data: unknown) => [...listeners].forEach((fn) => fn({ source: host, data } as MessageEvent));
+  return { host, page, sent, deliver, listeners };
+}
+
+/** Runs the Screen page's inline script against a page window. */
+function runInlineScript(page: Window) {
+  const html = readFileSync(join(import.meta.dirname, '../../screen.html'), 'utf8');
+  const code = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+  new Function('window', 'parent', 'location', 'addEventListener', 'removeEventListener', code)(
+    page,
+    page.parent,
+    page.location,
+    page.addEventListener,
+    page.removeEventListener,
+  );
+}
+
+describe('the line to the runtime', () => {
+  it('says hello once and resolves with the first init', async () => {
+    const { page, host, sent, deliver } = windows();
+    const conn = connect(page, host);
+    expect(sent).toEqual([{ message: { tag: TAG, kind: 'hello' }, origin: 'http://phone.test' }]);
+    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: { a: '1' } });
+    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: { a: '2' } });
+    await expect(conn.ready).resolves.toEqual({ id: 'jigou', params: { a: '1' } });
+  });
+
+  it('takes what the runtime sent before the code loaded from the page script, which has said hello for it', async () => {
+    const { page, host, sent, deliver, listeners } = windows();
+    runInlineScript(page);
+    expect(sent).toHaveLength(1);
+    const hello = sent[0] as { message: ScreenMessage; origin: string };
+    expect(isOurs(hello.message) && hello.message.kind === 'hello' && hello.origin === 'http://phone.test').toBe(true);
+    deliver({ tag: TAG, kind: 'init', id: 'index', params: {} });
+
+    const events: string[] = [];
+    const conn = connect(page, host);
+    conn.onEvent((name) => events.push(name));
+    await expect(conn.ready).resolves.toEqual({ id: 'index', params: {} });
+    // No second hello, and the page script keeps nothing more.
+    expect(sent).toHaveLength(1);
+    expect(listeners.size).toBe(1);
+    deliver({ tag: TAG, kind: 'event', name: 'later', details: {} });
+    expect(events).toEqual(['later']);
+  });
+});
