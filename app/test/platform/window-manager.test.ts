@@ -100,5 +100,21 @@ describe('the window manager', () => {
       expect(frameOf('jigou/city')?.getAttribute('src')).toBe('screen.html');
       expect(spares()).toEqual(['screen.html#jigou']);
     });
+
+    it('starts the launch Screen and the child windows the markup names at once; the launch Screen then places and shows them', () => {
+      manager = managerOver('<iframe class="screen-window" src="screen.html#index" hidden></iframe><iframe class="screen-window" src="screen.html#jigou" data-launch-child hidden></iframe>');
+      manager.launch('index');
+      expect(manager.list().map((w) => [w.id, w.opener, w.parent, w.visible])).toEqual([
+        ['index', null, null, true],
+        ['jigou', 'index', 'index', false],
+      ]);
+      expect(frameOf('jigou')?.getAttribute('src')).toBe('screen.html#jigou');
+      manager.create('index', 'jigou', { hidden: true, child: true, placement: { top: 0, bottom: 52 } });
+      manager.show('jigou', {});
+      expect(manager.list().map((w) => w.id)).toEqual(['index', 'jigou']);
+      const jigou = frameOf('jigou') as HTMLIFrameElement;
+      expect([jigou.hidden, jigou.style.height, Number(jigou.style.zIndex) > Number(frameOf('index')?.style.zIndex)]).toEqual([false, 'calc(100% - 52px)', true]);
+      expect(manager.list().find((w) => w.id === 'jigou')?.loads).toBe(1);
+    });
   });
 });

@@ -124,7 +124,7 @@ function start(win: Window): void {
   };
   (win as Window & { vantryRuntime?: RuntimeHandle }).vantryRuntime = handle;
 
-  windows.create(null, LAUNCH_SCREEN, {});
+  windows.launch(LAUNCH_SCREEN);
 }
 
 start(window);

@@ -49,6 +49,16 @@ export interface WindowManagerDeps {
   onLoaded?(id: ScreenId, loads: number): void;
 }
 
+function place(frame: HTMLIFrameElement, { top = 0, bottom = 0 }: NonNullable<CreateOptions['placement']>): void {
+  frame.style.top = `${top}px`;
+  frame.style.height = `calc(100% - ${top + bottom}px)`;
+}
+
+/** The Screen a spare page was loaded for (its address names it), or the empty text. */
+function spareName(frame: HTMLIFrameElement): ScreenId {
+  return decodeURIComponent((frame.getAttribute('src') ?? '').split('#')[1] ?? '');
+}
+
 function sameParams(a: OpeningParams, b: OpeningParams): boolean {
   const keys = Object.keys(a);
   return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
@@ -109,8 +119,11 @@ export class WindowManager {
     const params = options.params ?? {};
     const existing = this.windows.get(id);
     if (existing) {
-      // At most one window per Screen: bring it back with the new parameters.
+      // At most one window per Screen: bring it back with the new parameters (and placement).
       existing.opener = caller;
+      if (options.child && caller) existing.parent = caller;
+      if (options.placement) place(existing.frame, options.placement);
+      this.restack();
       if (!sameParams(existing.params, params)) {
         existing.params = params;
         this.reload(id);
@@ -123,9 +136,7 @@ export class WindowManager {
     frame.dataset.screen = id;
     frame.name = id;
     frame.title = id;
-    const { top = 0, bottom = 0 } = options.placement ?? {};
-    frame.style.top = `${top}px`;
-    frame.style.height = `calc(100% - ${top + bottom}px)`;
+    place(frame, options.placement ?? {});
     const w: WindowRecord = {
       id,
       params,
@@ -149,6 +160,20 @@ export class WindowManager {
       this.show(id, {});
     }
     return true;
+  }
+
+  /**
+   * Opens the launch Screen, and starts the windows the page's markup marks as its first child
+   * windows (`data-launch-child`) at once, hidden: the launch Screen creates and shows them
+   * itself as usual and finds them loading already.
+   */
+  launch(id: ScreenId): void {
+    this.create(null, id, {});
+    for (const frame of this.spares.filter((f) => f.hasAttribute('data-launch-child'))) {
+      const child = spareName(frame);
+      if (!this.create(id, child, { child: true, hidden: true })) continue;
+      this.start(this.windows.get(child) as WindowRecord);
+    }
   }
 
   open(caller: ScreenId | null, id: ScreenId, params: OpeningParams, waiting: boolean): void {
@@ -265,15 +290,14 @@ export class WindowManager {
   }
 
   private takeSpare(id: ScreenId): HTMLIFrameElement | undefined {
-    const named = (frame: HTMLIFrameElement) => (frame.getAttribute('src') ?? '').split('#')[1] ?? '';
-    const index = this.spares.findIndex((f) => decodeURIComponent(named(f)) === id);
-    const at = index >= 0 ? index : this.spares.findIndex((f) => named(f) === '');
+    const index = this.spares.findIndex((f) => spareName(f) === id);
+    const at = index >= 0 ? index : this.spares.findIndex((f) => spareName(f) === '');
     return at >= 0 ? this.spares.splice(at, 1)[0] : undefined;
   }
 
   /** Keeps one spare page ready for the next window. */
   private prepareSpare(): void {
-    if (this.spares.some((f) => !(f.getAttribute('src') ?? '').includes('#'))) return;
+    if (this.spares.some((f) => spareName(f) === '')) return;
     const frame = this.deps.display.ownerDocument.createElement('iframe');
     frame.className = 'screen-window';
     frame.hidden = true;
