@@ -4,9 +4,9 @@ type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
 /**
- * The runtime page asks early for the scripts of the launch windows (the Screen page, the launch
- * Screen and the first tab), so that they are in the cache when those windows start instead of
- * being fetched one import after another inside each window.
+ * The runtime page asks early for the scripts and style sheets of the launch windows (the Screen
+ * page, the launch Screen and the first tab), so that they are in the cache when those windows
+ * start instead of being fetched one import after another inside each window.
  */
 export function launchPreload(launchScreens: readonly string[]): Plugin {
   return {
@@ -22,9 +22,12 @@ export function launchPreload(launchScreens: readonly string[]): Plugin {
             c.facadeModuleId?.endsWith('/screen.html') ||
             launchScreens.some((id) => c.facadeModuleId?.endsWith(`/app/src/${id}.ts`)),
         );
-        return [...closure(roots, ctx.bundle)].map(
-          (file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' }),
-        );
+        const scripts = [...closure(roots, ctx.bundle)];
+        const sheets = new Set(scripts.flatMap((file) => [...((ctx.bundle?.[file] as OutputChunk).viteMetadata?.importedCss ?? [])]));
+        return [
+          ...scripts.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' })),
+          ...[...sheets].map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' })),
+        ];
       },
     },
   };
