@@ -5,11 +5,13 @@
  */
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
-import { startTestServer } from '../e2e/server.ts';
+import { startBenchServer } from './server.ts';
 import { bundleReport } from './bundle.ts';
 import { median, printTable } from './table.ts';
 
 const RUNS = 5;
+/** Launches before the measured ones, not counted: a new browser and server start cold. */
+const WARM_UPS = 1;
 const TAB_SCREENS = ['jigou', 'faxian', 'xiaoxi', 'geren'];
 /** The server calls on the home's critical path to content (the geolocation fix is the phone's). */
 const CRITICAL_CALLS = ['Institution/Location', 'Institution/content'];
@@ -105,20 +107,21 @@ async function measureCourseOpen(page: Page): Promise<OpenRun> {
 }
 
 async function main(): Promise<void> {
-  const server = await startTestServer('app/dist');
+  const server = await startBenchServer();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
     const runs: LaunchRun[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < WARM_UPS + RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 1100, height: 820 } });
-      runs.push(await measureLaunch(await context.newPage(), `${server.url}/`));
+      const run = await measureLaunch(await context.newPage(), `${server.url}/`);
+      if (i >= WARM_UPS) runs.push(run);
       await context.close();
     }
 
-    console.log(`\nLaunch to content (the home shows its institution and hot-course lists), ${RUNS} runs, headless Chromium, loopback\n`);
+    console.log(`\nLaunch to content (the home shows its institution and hot-course lists), ${RUNS} runs after ${WARM_UPS} not counted, headless Chromium, loopback\n`);
     printTable(
       ['run', 'four tabs loaded (ms)', 'launch to content (ms)', 'server on critical path (ms)', 'client share (ms)', 'all server calls (ms)'],
       runs.map((run, i) => [
