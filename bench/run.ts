@@ -10,8 +10,8 @@ import { bundleReport } from './bundle.ts';
 import { median, printTable } from './table.ts';
 
 const RUNS = 5;
-/** Launches before the measured ones, not counted: a new browser and server start cold. */
-const WARM_UPS = 1;
+/** Launches before the counted ones: a new browser and a new server process start cold. */
+const WARM_UPS = 3;
 const TAB_SCREENS = ['jigou', 'faxian', 'xiaoxi', 'geren'];
 /** The server calls on the home's critical path to content (the geolocation fix is the phone's). */
 const CRITICAL_CALLS = ['Institution/Location', 'Institution/content'];
@@ -37,6 +37,55 @@ function criticalServerMs(run: LaunchRun): number {
   return run.calls.filter((c) => CRITICAL_CALLS.includes(c.call)).reduce((sum, c) => sum + c.ms, 0);
 }
 
+/**
+ * Asks until the answer is not null. The bench watches the app from inside the page with
+ * small scripts of its own: the driver's own wait helpers put a large script into the page the
+ * first time they are used, and that would land in the middle of the launch being measured.
+ */
+async function until<T>(ask: () => Promise<T | null>): Promise<T> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const value = await ask();
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error('the page did not get there within 30 s');
+    await new Promise((wait) => setTimeout(wait, 20));
+  }
+}
+
+// The page-side watchers are plain source text: the bench runs through a transpiler that would
+// add helpers of its own to functions handed to the page.
+
+/** In the runtime page, from its start: notes when the home first shows both lists, checking every frame. */
+const WATCH_HOME_CONTENT = `(() => {
+  if (window.top !== window) return;
+  const check = () => {
+    const home = document.querySelector('iframe[data-screen="jigou"]')?.contentDocument;
+    if (home?.querySelector('.institutions .institution-card') && home.querySelector('.courses .course-card')) {
+      window.benchContentAt = performance.now();
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+})()`;
+
+/** Taps the home's first course card and resolves with the ms until course detail shows its name, checking every frame. */
+const OPEN_FIRST_COURSE = `new Promise((resolve, reject) => {
+  const home = document.querySelector('iframe[data-screen="jigou"]')?.contentDocument;
+  const card = home?.querySelector('.courses .course-card');
+  const name = card?.querySelector('.card-title')?.textContent ?? '';
+  if (!card || !name) return reject(new Error('the home shows no course card'));
+  const start = performance.now();
+  const check = () => {
+    const detail = document.querySelector('iframe[data-screen="jigou/hotDetails"]')?.contentDocument;
+    if (detail?.querySelector('h1')?.textContent?.includes(name)) resolve(performance.now() - start);
+    else if (performance.now() - start > 30000) reject(new Error('course detail did not show the course'));
+    else requestAnimationFrame(check);
+  };
+  card.click();
+  requestAnimationFrame(check);
+})`;
+
 async function measureLaunch(page: Page, url: string): Promise<LaunchRun> {
   const calls: ServerCall[] = [];
   page.on('response', (response) => {
@@ -46,26 +95,16 @@ async function measureLaunch(page: Page, url: string): Promise<LaunchRun> {
       calls.push({ call: path.slice('/index.php/Mobile/'.length), ms: Number(match[1]) });
     }
   });
+  await page.addInitScript({ content: WATCH_HOME_CONTENT });
   await page.goto(url);
-  const contentMs = await page.waitForFunction(
-    () => {
-      const home = document.querySelector<HTMLIFrameElement>('iframe[data-screen="jigou"]')?.contentDocument;
-      const shown = !!home?.querySelector('.institutions .institution-card') && !!home.querySelector('.courses .course-card');
-      return shown ? performance.now() : false;
-    },
-    undefined,
-    { timeout: 30_000, polling: 'raf' },
+  const contentMs = await until(() => page.evaluate(() => (window as Window & { benchContentAt?: number }).benchContentAt ?? null));
+  const tabsMs = await until(() =>
+    page.evaluate((tabs) => {
+      const times = window.vantryRuntime.loadTimes.filter((t) => tabs.includes(t.id));
+      return times.length === tabs.length ? Math.max(...times.map((t) => t.at)) : null;
+    }, TAB_SCREENS),
   );
-  await page.waitForFunction(
-    (tabs) => tabs.every((id) => window.vantryRuntime.loadTimes.some((t) => t.id === id)),
-    TAB_SCREENS,
-    { timeout: 30_000 },
-  );
-  const tabsMs = await page.evaluate((tabs) => {
-    const times = window.vantryRuntime.loadTimes.filter((t) => tabs.includes(t.id));
-    return Math.max(...times.map((t) => t.at));
-  }, TAB_SCREENS);
-  return { tabsMs, contentMs: (await contentMs.jsonValue()) as number, calls };
+  return { tabsMs, contentMs, calls };
 }
 
 interface OpenRun {
@@ -83,26 +122,10 @@ async function measureCourseOpen(page: Page): Promise<OpenRun> {
     if (response.url().endsWith('/Institution/curriculum_detail') && match) serverMs = Number(match[1]);
   };
   page.on('response', onResponse);
-  const opened = await page.evaluate(() => {
-    const home = document.querySelector<HTMLIFrameElement>('iframe[data-screen="jigou"]')?.contentDocument;
-    const card = home?.querySelector<HTMLElement>('.courses .course-card');
-    const name = card?.querySelector('.card-title')?.textContent ?? '';
-    const start = performance.now();
-    card?.click();
-    return { name, start };
-  });
-  const shown = await page.waitForFunction(
-    (name) => {
-      const detail = document.querySelector<HTMLIFrameElement>('iframe[data-screen="jigou/hotDetails"]')?.contentDocument;
-      return detail?.querySelector('h1')?.textContent?.includes(name) ? performance.now() : false;
-    },
-    opened.name,
-    { timeout: 30_000, polling: 'raf' },
-  );
-  const openMs = ((await shown.jsonValue()) as number) - opened.start;
+  const openMs = (await page.evaluate(OPEN_FIRST_COURSE)) as number;
   page.off('response', onResponse);
   await page.keyboard.press('Escape');
-  await page.waitForFunction(() => !document.querySelector('iframe[data-screen="jigou/hotDetails"]'));
+  await until(() => page.evaluate(() => (document.querySelector('iframe[data-screen="jigou/hotDetails"]') ? null : true)));
   return { openMs, serverMs };
 }
 
