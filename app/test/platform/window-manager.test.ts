@@ -116,5 +116,22 @@ describe('the window manager', () => {
       expect([jigou.hidden, jigou.style.height, Number(jigou.style.zIndex) > Number(frameOf('index')?.style.zIndex)]).toEqual([false, 'calc(100% - 52px)', true]);
       expect(manager.list().find((w) => w.id === 'jigou')?.loads).toBe(1);
     });
+
+    it('tells a spare page which Screen it is when a window takes it if the page has asked already, else when it asks', () => {
+      manager = managerOver('<iframe class="screen-window" src="screen.html" hidden></iframe><iframe class="screen-window" src="screen.html" hidden></iframe>');
+      const [early, late] = [...display.querySelectorAll('iframe')].map((frame) => {
+        const page = { postMessage: vi.fn() };
+        Object.defineProperty(frame, 'contentWindow', { value: page });
+        return page;
+      }) as [{ postMessage: ReturnType<typeof vi.fn> }, { postMessage: ReturnType<typeof vi.fn> }];
+      const init = (id: string) => [expect.objectContaining({ kind: 'init', id, params: {} }), expect.any(String)];
+      manager.hello(early as unknown as Window);
+      manager.create(null, 'index', {});
+      expect(early.postMessage.mock.calls).toEqual([init('index')]);
+      manager.create('index', 'jigou', {});
+      expect(late.postMessage).not.toHaveBeenCalled();
+      manager.hello(late as unknown as Window);
+      expect(late.postMessage.mock.calls).toEqual([init('jigou')]);
+    });
   });
 });

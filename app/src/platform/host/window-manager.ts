@@ -76,6 +76,8 @@ export class WindowManager {
    * address names a Screen is kept for that Screen, and has its code loaded already.
    */
   private readonly spares: HTMLIFrameElement[];
+  /** Spare pages that have asked who they are: told once a window takes them. */
+  private readonly greeted = new WeakSet<HTMLIFrameElement>();
 
   constructor(private readonly deps: WindowManagerDeps) {
     this.spares = [...deps.display.querySelectorAll<HTMLIFrameElement>('iframe.screen-window:not([data-screen])')];
@@ -87,10 +89,12 @@ export class WindowManager {
     return null;
   }
 
-  /** A window's page has started and asks who it is; a spare page is told when a window takes it. */
+  /** A page has started and asks who it is; a spare page is told when a window takes it. */
   hello(source: MessageEventSource | null): void {
     const id = this.idOf(source);
     if (id !== null) this.init(this.windows.get(id) as WindowRecord);
+    const spare = this.spares.find((f) => f.contentWindow === source);
+    if (spare) this.greeted.add(spare);
   }
 
   loaded(id: ScreenId): void {
@@ -284,9 +288,9 @@ export class WindowManager {
     for (const name of spare.getAttributeNames()) if (name !== 'src') spare.removeAttribute(name);
     for (const name of w.frame.getAttributeNames()) spare.setAttribute(name, w.frame.getAttribute(name) ?? '');
     w.frame = spare;
-    // Its page may have asked who it is already, or may ask later: both get the answer, the
-    // page takes the first.
-    this.init(w);
+    // A page that has not asked yet is told when it asks: a message now could reach only the
+    // empty document that stands in while the page loads.
+    if (this.greeted.has(spare)) this.init(w);
   }
 
   private takeSpare(id: ScreenId): HTMLIFrameElement | undefined {
