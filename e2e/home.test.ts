@@ -63,6 +63,16 @@ test.describe('institutions home', () => {
 });
 
 test.describe('city picker', () => {
+  test('a position facility switched off in the device panel is off for a Screen opened after it', async ({ phone }) => {
+    await phone.start();
+    const field = phone.page.getByRole('textbox', { name: '定位 geo' });
+    await field.fill('none');
+    await field.dispatchEvent('change');
+    await openFromHome(phone, 'jigou/city', (h) => h.locator('.city-label').click());
+    await expect(phone.page.locator('.dlg-toast')).toHaveText('您的手机无法获取定位信息');
+    await expect(phone.screen('jigou/city').locator('.located')).toHaveText('');
+  });
+
   test('a city and then a district update the home while the picker stays open; the panel toggles', async ({ phone }) => {
     await phone.start();
     const home = phone.screen('jigou');

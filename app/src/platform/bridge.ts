@@ -46,7 +46,6 @@ export interface HostMethods {
   'native.keys': [Record<string, never>, string[]];
   'native.set': [{ key: string; value: string }, void];
   'native.clear': [Record<string, never>, void];
-  'geo.available': [Record<string, never>, boolean];
   'geo.locate': [Record<string, never>, GeoFix];
   'geo.gpsEnabled': [Record<string, never>, boolean];
   'device.os': [Record<string, never>, PhoneOs];
@@ -70,8 +69,18 @@ export type ScreenMessage =
   | { tag: typeof TAG; kind: 'hello' }
   | { tag: typeof TAG; kind: 'call'; seq: number; method: HostMethod; args: unknown };
 
+/**
+ * What every window holds of the phone without asking: the runtime hands it over with `init`
+ * and sends it again whenever it changes. It spares a Screen a round trip at start.
+ */
+export interface DeviceFacts {
+  /** False when the phone has no geolocation facility at all. */
+  geoAvailable: boolean;
+}
+
 export type HostMessage =
-  | { tag: typeof TAG; kind: 'init'; id: ScreenId; params: OpeningParams }
+  | { tag: typeof TAG; kind: 'init'; id: ScreenId; params: OpeningParams; device: DeviceFacts }
+  | { tag: typeof TAG; kind: 'device'; device: DeviceFacts }
   | { tag: typeof TAG; kind: 'result'; seq: number; ok: true; value: unknown }
   | { tag: typeof TAG; kind: 'result'; seq: number; ok: false; error: { message: string } }
   | { tag: typeof TAG; kind: 'event'; name: string; details: EventDetails }

@@ -37,9 +37,19 @@ describe('the line to the runtime', () => {
     const { page, host, sent, deliver } = windows();
     const conn = connect(page, host);
     expect(sent).toEqual([{ message: { tag: TAG, kind: 'hello' }, origin: 'http://phone.test' }]);
-    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: { a: '1' } });
-    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: { a: '2' } });
+    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: { a: '1' }, device: { geoAvailable: true } });
+    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: { a: '2' }, device: { geoAvailable: true } });
     await expect(conn.ready).resolves.toEqual({ id: 'jigou', params: { a: '1' } });
+  });
+
+  it('holds the device facts of the init, then the latest the runtime sent', async () => {
+    const { page, host, deliver } = windows();
+    const conn = connect(page, host);
+    const facts = conn.device();
+    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: {}, device: { geoAvailable: true } });
+    await expect(facts).resolves.toEqual({ geoAvailable: true });
+    deliver({ tag: TAG, kind: 'device', device: { geoAvailable: false } });
+    await expect(conn.device()).resolves.toEqual({ geoAvailable: false });
   });
 
   it('takes what the runtime sent before the code loaded from the page script, which has said hello for it', async () => {
@@ -48,7 +58,7 @@ describe('the line to the runtime', () => {
     expect(sent).toHaveLength(1);
     const hello = sent[0] as { message: ScreenMessage; origin: string };
     expect(isOurs(hello.message) && hello.message.kind === 'hello' && hello.origin === 'http://phone.test').toBe(true);
-    deliver({ tag: TAG, kind: 'init', id: 'index', params: {} });
+    deliver({ tag: TAG, kind: 'init', id: 'index', params: {}, device: { geoAvailable: true } });
 
     const events: string[] = [];
     const conn = connect(page, host);

@@ -6,6 +6,7 @@ let toasts: string[];
 let manager: WindowManager;
 /** What waits for the next paint. */
 let painted: Array<() => void>;
+let geoAvailable: boolean;
 const paint = () => painted.splice(0).forEach((run) => run());
 
 /** A manager over a display holding the given markup (spare pages the runtime page started). */
@@ -17,6 +18,7 @@ function managerOver(markup: string): WindowManager {
     toast: (text) => void toasts.push(text),
     showWaiting: () => {},
     closeWaiting: () => {},
+    deviceFacts: () => ({ geoAvailable }),
     afterPaint: (run) => void painted.push(run),
   });
 }
@@ -27,6 +29,7 @@ beforeEach(() => {
   display = document.createElement('div');
   toasts = [];
   painted = [];
+  geoAvailable = true;
   manager = managerOver('');
 });
 afterEach(() => vi.useRealTimers());
@@ -117,21 +120,30 @@ describe('the window manager', () => {
       expect(manager.list().find((w) => w.id === 'jigou')?.loads).toBe(1);
     });
 
-    it('tells a spare page which Screen it is when a window takes it if the page has asked already, else when it asks', () => {
+    it('tells a spare page which Screen it is when a window takes it if the page has arrived, else when it asks', () => {
       manager = managerOver('<iframe class="screen-window" src="screen.html" hidden></iframe><iframe class="screen-window" src="screen.html" hidden></iframe>');
+      type Page = { postMessage: ReturnType<typeof vi.fn>; vantryEarly?: object };
       const [early, late] = [...display.querySelectorAll('iframe')].map((frame) => {
-        const page = { postMessage: vi.fn() };
+        const page: Page = { postMessage: vi.fn() };
         Object.defineProperty(frame, 'contentWindow', { value: page });
         return page;
-      }) as [{ postMessage: ReturnType<typeof vi.fn> }, { postMessage: ReturnType<typeof vi.fn> }];
-      const init = (id: string) => [expect.objectContaining({ kind: 'init', id, params: {} }), expect.any(String)];
-      manager.hello(early as unknown as Window);
+      }) as [Page, Page];
+      const init = (id: string) => [expect.objectContaining({ kind: 'init', id, params: {}, device: { geoAvailable } }), expect.any(String)];
+      // The first page's own script has run (it said hello before anyone listened).
+      early.vantryEarly = {};
       manager.create(null, 'index', {});
       expect(early.postMessage.mock.calls).toEqual([init('index')]);
       manager.create('index', 'jigou', {});
       expect(late.postMessage).not.toHaveBeenCalled();
+      late.vantryEarly = {};
       manager.hello(late as unknown as Window);
       expect(late.postMessage.mock.calls).toEqual([init('jigou')]);
+
+      geoAvailable = false;
+      manager.deviceChanged();
+      for (const page of [early, late]) {
+        expect(page.postMessage).toHaveBeenLastCalledWith(expect.objectContaining({ kind: 'device', device: { geoAvailable: false } }), expect.any(String));
+      }
     });
   });
 });

@@ -1,5 +1,5 @@
 import type { EventDetails, OpeningParams, ScreenId } from '../api.ts';
-import { isOurs, TAG, type HostArgs, type HostMessage, type HostMethod, type HostResult, type ScreenMessage } from '../bridge.ts';
+import { isOurs, TAG, type DeviceFacts, type HostArgs, type HostMessage, type HostMethod, type HostResult, type ScreenMessage } from '../bridge.ts';
 
 export interface InitInfo {
   id: ScreenId;
@@ -15,6 +15,8 @@ export interface Connection {
   onRun(handler: (name: string, args: EventDetails) => void): void;
   /** Resolves once the runtime has told this window who it is. */
   ready: Promise<InitInfo>;
+  /** The latest device facts; resolves once the runtime has told this window who it is. */
+  device(): Promise<DeviceFacts>;
 }
 
 /** What the Screen page's inline script kept of the messages that came before this code; it has said hello. */
@@ -30,6 +32,7 @@ export function connect(win: Window, host: Window): Connection {
   let runHandler: (name: string, args: EventDetails) => void = () => {};
   let resolveReady: (info: InitInfo) => void = () => {};
   const ready = new Promise<InitInfo>((resolve) => (resolveReady = resolve));
+  let device: DeviceFacts | undefined;
 
   const post = (message: ScreenMessage) => host.postMessage(message, win.location.origin);
 
@@ -38,7 +41,11 @@ export function connect(win: Window, host: Window): Connection {
     const message = event.data;
     switch (message.kind) {
       case 'init':
+        device ??= message.device;
         resolveReady({ id: message.id, params: message.params });
+        break;
+      case 'device':
+        device = message.device;
         break;
       case 'result': {
         const waiter = pending.get(message.seq);
@@ -78,5 +85,9 @@ export function connect(win: Window, host: Window): Connection {
     onEvent: (handler) => (eventHandler = handler),
     onRun: (handler) => (runHandler = handler),
     ready,
+    device: async () => {
+      await ready;
+      return device as DeviceFacts;
+    },
   };
 }

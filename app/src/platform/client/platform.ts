@@ -50,7 +50,7 @@ export function createPlatform(conn: Connection, win: Window): Platform {
       },
     },
     geo: {
-      available: () => conn.call('geo.available', {}),
+      available: async () => (await conn.device()).geoAvailable,
       locate: () => conn.call('geo.locate', {}),
       gpsEnabled: () => conn.call('geo.gpsEnabled', {}),
     },

@@ -52,6 +52,7 @@ function start(win: Window): void {
     panel?.refresh();
     const query = settingsQuery(settings, new URLSearchParams(win.location.search));
     win.history.replaceState(win.history.state, '', `${win.location.pathname}?${query}`);
+    windows.deviceChanged();
   };
   // The panel is for the person trying the app: it is drawn once the launch windows have loaded.
   const showPanel = () => (panel ??= mountDevicePanel(desk, settings, settingsChanged));
@@ -64,6 +65,7 @@ function start(win: Window): void {
     toast: (text) => dialogs.toast(text),
     showWaiting: () => dialogs.showWaiting(''),
     closeWaiting: () => dialogs.closeWaiting(),
+    deviceFacts: () => ({ geoAvailable: geo.available() }),
     afterPaint: (run) => win.requestAnimationFrame(() => win.setTimeout(run, 0)),
     onLoaded: (id, loads) => {
       loadTimes.push({ id, loads, at: win.performance.now() });
@@ -93,7 +95,6 @@ function start(win: Window): void {
     'native.keys': () => native.keys(),
     'native.set': (_caller, { key, value }) => native.set(key, value),
     'native.clear': () => native.clear(),
-    'geo.available': () => geo.available(),
     'geo.locate': () => geo.locate(),
     'geo.gpsEnabled': () => geo.gpsEnabled(),
     'device.os': () => settings.os,

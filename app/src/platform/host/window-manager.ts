@@ -1,5 +1,5 @@
 import type { CloseOptions, CreateOptions, EventDetails, OpeningParams, ScreenId, ShowOptions } from '../api.ts';
-import { TAG, type HostMessage } from '../bridge.ts';
+import { TAG, type DeviceFacts, type HostMessage } from '../bridge.ts';
 
 /** The launch Screen: opened by the runtime, never closed. */
 export const LAUNCH_SCREEN = 'index';
@@ -43,6 +43,8 @@ export interface WindowManagerDeps {
   toast(text: string): void;
   showWaiting(): void;
   closeWaiting(): void;
+  /** What every window is told of the phone (see `DeviceFacts`). */
+  deviceFacts(): DeviceFacts;
   /** Runs `run` once the next frame has been painted. */
   afterPaint(run: () => void): void;
   /** Told each time a window's Screen has built itself. */
@@ -52,6 +54,11 @@ export interface WindowManagerDeps {
 function place(frame: HTMLIFrameElement, { top = 0, bottom = 0 }: NonNullable<CreateOptions['placement']>): void {
   frame.style.top = `${top}px`;
   frame.style.height = `calc(100% - ${top + bottom}px)`;
+}
+
+/** True once the Screen page's own inline script has run in the frame (see `screen.html`). */
+function hasArrived(frame: HTMLIFrameElement): boolean {
+  return (frame.contentWindow as (Window & { vantryEarly?: unknown }) | null)?.vantryEarly !== undefined;
 }
 
 /** The Screen a spare page was loaded for (its address names it), or the empty text. */
@@ -76,8 +83,6 @@ export class WindowManager {
    * address names a Screen is kept for that Screen, and has its code loaded already.
    */
   private readonly spares: HTMLIFrameElement[];
-  /** Spare pages that have asked who they are: told once a window takes them. */
-  private readonly greeted = new WeakSet<HTMLIFrameElement>();
 
   constructor(private readonly deps: WindowManagerDeps) {
     this.spares = [...deps.display.querySelectorAll<HTMLIFrameElement>('iframe.screen-window:not([data-screen])')];
@@ -89,12 +94,10 @@ export class WindowManager {
     return null;
   }
 
-  /** A page has started and asks who it is; a spare page is told when a window takes it. */
+  /** A window's page has started and asks who it is; a spare page is told when a window takes it. */
   hello(source: MessageEventSource | null): void {
     const id = this.idOf(source);
     if (id !== null) this.init(this.windows.get(id) as WindowRecord);
-    const spare = this.spares.find((f) => f.contentWindow === source);
-    if (spare) this.greeted.add(spare);
   }
 
   loaded(id: ScreenId): void {
@@ -244,6 +247,11 @@ export class WindowManager {
     if (id) this.deliver(id, { tag: TAG, kind: 'event', name, details });
   }
 
+  /** The device facts have changed: every window is told. */
+  deviceChanged(): void {
+    for (const w of this.windows.values()) if (w.started) this.post(w, { tag: TAG, kind: 'device', device: this.deps.deviceFacts() });
+  }
+
   run(target: ScreenId, name: string, args: EventDetails): void {
     this.deliver(target, { tag: TAG, kind: 'run', name, args });
   }
@@ -288,9 +296,10 @@ export class WindowManager {
     for (const name of spare.getAttributeNames()) if (name !== 'src') spare.removeAttribute(name);
     for (const name of w.frame.getAttributeNames()) spare.setAttribute(name, w.frame.getAttribute(name) ?? '');
     w.frame = spare;
-    // A page that has not asked yet is told when it asks: a message now could reach only the
-    // empty document that stands in while the page loads.
-    if (this.greeted.has(spare)) this.init(w);
+    // A page that has arrived has asked already (perhaps before this runtime listened) and keeps
+    // what it is sent; one still loading asks when it arrives, and a message now would reach
+    // only the empty document that stands in for it meanwhile.
+    if (hasArrived(spare)) this.init(w);
   }
 
   private takeSpare(id: ScreenId): HTMLIFrameElement | undefined {
@@ -311,7 +320,7 @@ export class WindowManager {
   }
 
   private init(w: WindowRecord): void {
-    this.post(w, { tag: TAG, kind: 'init', id: w.id, params: w.params });
+    this.post(w, { tag: TAG, kind: 'init', id: w.id, params: w.params, device: this.deps.deviceFacts() });
   }
 
   private startHidden(): void {
