@@ -31,7 +31,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
-        advancedChunks: {
+        codeSplitting: {
           groups: [
             { name: 'shell', test: SHELL, priority: 2 },
             { name: 'core', test: CORE, priority: 1 },
