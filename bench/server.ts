@@ -19,6 +19,9 @@ export async function startBenchServer(clientDir = 'app/dist'): Promise<BenchSer
     env: { ...process.env, PORT: '0', VANTRY_HOST: '127.0.0.1', VANTRY_DB: join(dataDir, 'vantry.db'), VANTRY_CLIENT_DIR: resolve(clientDir) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // A bench that stops on an error takes its server with it.
+  const orphan = () => child.kill('SIGKILL');
+  process.once('exit', orphan);
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const url = await new Promise<string>((found, failed) => {
     let out = '';
@@ -33,6 +36,7 @@ export async function startBenchServer(clientDir = 'app/dist'): Promise<BenchSer
   return {
     url,
     close: async () => {
+      process.off('exit', orphan);
       child.kill('SIGTERM');
       await exited;
       rmSync(dataDir, { recursive: true, force: true });
