@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import cookie from '@fastify/cookie';
 import staticFiles from '@fastify/static';
@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { artRoutes } from './art.ts';
 import { prepareDb, type Db } from './db/open.ts';
 import { api } from './http/api.ts';
+import { clientFiles, clientRoutes } from './http/client-files.ts';
 import { channelRoutes } from './pay/channel.ts';
 import { paidEffects } from './pay/effects.ts';
 import type { AnyOrderRouteTable, AnyRouteTable } from './http/call.ts';
@@ -56,28 +57,17 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
   app.register(api, { db: database, settings, routes: options.routes ?? allRoutes, orders: options.orderRoutes ?? orderRoutes });
   app.register(channelRoutes, { db: database, settings, effects: paidEffects });
 
-  app.register(staticFiles, {
-    root: settings.clientDir,
-    prefix: '/',
-    suppressWarning: true,
-    cacheControl: false,
-    // Built scripts and styles carry their content hash in the name: every window after the
-    // first takes them from the cache without asking again. The pages themselves are checked.
-    setHeaders: (reply, path) => {
-      const hashed = /[\\/]assets[\\/]/.test(path);
-      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-    },
-  });
+  const client = clientFiles(settings.clientDir);
+  app.register(clientRoutes, { files: client });
   app.register(artRoutes, { db: database });
   app.register(geocoderRoutes);
   app.register(staticFiles, { root: settings.picsDir, prefix: '/pics/', decorateReply: false });
   app.register(staticFiles, { root: settings.uploadsDir, prefix: '/uploads/', decorateReply: false });
   app.register(staticFiles, { root: ASSETS_DIR, prefix: '/res/', decorateReply: false });
-  app.get('/', (_request, reply) =>
-    existsSync(join(settings.clientDir, 'index.html'))
-      ? reply.sendFile('index.html')
-      : reply.type('text/plain; charset=utf-8').send(NOT_BUILT),
-  );
+  app.get('/', (request, reply) => {
+    if (!client.send(reply, '/index.html', request.headers['if-none-match'])) reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return reply;
+  });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('404 未找到'));
   return app;

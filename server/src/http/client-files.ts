@@ -1,0 +1,85 @@
+import { readFileSync, statSync } from 'node:fs';
+import { extname, resolve, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/*
+ * The built client, served from memory. A launch asks for a dozen files at once, and reading
+ * each through a file stream queues them behind one another; here a file is read once and kept
+ * with its headers, and read again only when the file on disk changes (a new build while the
+ * server runs).
+ */
+
+const TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+interface Kept {
+  mtimeMs: number;
+  size: number;
+  body: Buffer;
+  etag: string;
+}
+
+export interface ClientFiles {
+  /** Answers with the file at `path` under the client folder; false when there is none. */
+  send(reply: FastifyReply, path: string, ifNoneMatch?: string): boolean;
+}
+
+export function clientFiles(root: string): ClientFiles {
+  const base = resolve(root);
+  const kept = new Map<string, Kept>();
+
+  const read = (file: string): Kept | null => {
+    let stat;
+    try {
+      stat = statSync(file);
+    } catch {
+      return null;
+    }
+    if (!stat.isFile()) return null;
+    const known = kept.get(file);
+    if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
+    const fresh = { mtimeMs: stat.mtimeMs, size: stat.size, body: readFileSync(file), etag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"` };
+    kept.set(file, fresh);
+    return fresh;
+  };
+
+  return {
+    send(reply, path, ifNoneMatch) {
+      const file = resolve(base, `.${path}`);
+      if (path.includes('\0') || !file.startsWith(base + sep)) return false;
+      const found = read(file);
+      if (!found) return false;
+      // Built scripts and styles carry their content hash in the name: every window after the
+      // first takes them from the cache without asking again. The pages themselves are checked.
+      const hashed = file.startsWith(resolve(base, 'assets') + sep);
+      reply
+        .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+        .header('etag', found.etag)
+        .type(TYPES[extname(file)] ?? 'application/octet-stream');
+      if (ifNoneMatch === found.etag) reply.code(304).send();
+      else reply.send(found.body);
+      return true;
+    },
+  };
+}
+
+/** Serves the client folder at the root of the site. */
+export async function clientRoutes(app: FastifyInstance, { files }: { files: ClientFiles }): Promise<void> {
+  app.get<{ Params: { '*': string } }>('/*', (request, reply) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(request.url, 'http://client').pathname);
+    } catch {
+      return reply.callNotFound();
+    }
+    if (!files.send(reply, path, request.headers['if-none-match'])) return reply.callNotFound();
+    return reply;
+  });
+}
