@@ -131,6 +131,9 @@ export interface GeoFix {
   district: string;
 }
 
+/** What the phone's geolocation facility answers: a fix, no facility at all, or a failure. */
+export type GeoState = { kind: 'fix'; fix: GeoFix } | { kind: 'none' } | { kind: 'fail'; message: string };
+
 export interface GeoFailure {
   message: string;
 }

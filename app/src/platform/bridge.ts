@@ -11,7 +11,7 @@ import type {
   ConfirmOptions,
   CreateOptions,
   EventDetails,
-  GeoFix,
+  GeoState,
   PayChannel,
   OpenOptions,
   OpeningParams,
@@ -46,7 +46,6 @@ export interface HostMethods {
   'native.keys': [Record<string, never>, string[]];
   'native.set': [{ key: string; value: string }, void];
   'native.clear': [Record<string, never>, void];
-  'geo.locate': [Record<string, never>, GeoFix];
   'geo.gpsEnabled': [Record<string, never>, boolean];
   'device.os': [Record<string, never>, PhoneOs];
   'device.version': [Record<string, never>, string];
@@ -74,8 +73,7 @@ export type ScreenMessage =
  * and sends it again whenever it changes. It spares a Screen a round trip at start.
  */
 export interface DeviceFacts {
-  /** False when the phone has no geolocation facility at all. */
-  geoAvailable: boolean;
+  geo: GeoState;
 }
 
 export type HostMessage =

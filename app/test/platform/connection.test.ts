@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { isOurs, TAG, type ScreenMessage } from '../../src/platform/bridge.ts';
+import { isOurs, TAG, type DeviceFacts, type ScreenMessage } from '../../src/platform/bridge.ts';
 import { connect } from '../../src/platform/client/connection.ts';
+
+const NO_GEO: DeviceFacts = { geo: { kind: 'none' } };
+const FAILING_GEO: DeviceFacts = { geo: { kind: 'fail', message: '定位服务不可用' } };
 
 /** A Screen page's window and the runtime's, as far as the connection uses them. */
 function windows() {
@@ -37,8 +40,8 @@ describe('the line to the runtime', () => {
     const { page, host, sent, deliver } = windows();
     const conn = connect(page, host);
     expect(sent).toEqual([{ message: { tag: TAG, kind: 'hello' }, origin: 'http://phone.test' }]);
-    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: { a: '1' }, device: { geoAvailable: true } });
-    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: { a: '2' }, device: { geoAvailable: true } });
+    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: { a: '1' }, device: NO_GEO });
+    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: { a: '2' }, device: NO_GEO });
     await expect(conn.ready).resolves.toEqual({ id: 'jigou', params: { a: '1' } });
   });
 
@@ -46,10 +49,10 @@ describe('the line to the runtime', () => {
     const { page, host, deliver } = windows();
     const conn = connect(page, host);
     const facts = conn.device();
-    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: {}, device: { geoAvailable: true } });
-    await expect(facts).resolves.toEqual({ geoAvailable: true });
-    deliver({ tag: TAG, kind: 'device', device: { geoAvailable: false } });
-    await expect(conn.device()).resolves.toEqual({ geoAvailable: false });
+    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: {}, device: NO_GEO });
+    await expect(facts).resolves.toEqual(NO_GEO);
+    deliver({ tag: TAG, kind: 'device', device: FAILING_GEO });
+    await expect(conn.device()).resolves.toEqual(FAILING_GEO);
   });
 
   it('takes what the runtime sent before the code loaded from the page script, which has said hello for it', async () => {
@@ -58,7 +61,7 @@ describe('the line to the runtime', () => {
     expect(sent).toHaveLength(1);
     const hello = sent[0] as { message: ScreenMessage; origin: string };
     expect(isOurs(hello.message) && hello.message.kind === 'hello' && hello.origin === 'http://phone.test').toBe(true);
-    deliver({ tag: TAG, kind: 'init', id: 'index', params: {}, device: { geoAvailable: true } });
+    deliver({ tag: TAG, kind: 'init', id: 'index', params: {}, device: NO_GEO });
 
     const events: string[] = [];
     const conn = connect(page, host);

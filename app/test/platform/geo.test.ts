@@ -1,23 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { parseDeviceSettings } from '../../src/platform/host/device-settings.ts';
-import { createGeoHost } from '../../src/platform/host/geo.ts';
+import { geoAvailable, locateIn } from '../../src/platform/geo.ts';
+import { parseGeo } from '../../src/platform/host/device-settings.ts';
 
-const geoFor = (query: string) => createGeoHost(() => parseDeviceSettings(new URLSearchParams(query), 1200));
-
-describe('geolocation from the simulator settings', () => {
+describe('geolocation from the simulated phone state', () => {
   it('answers a fix with its address', async () => {
-    const geo = geoFor('geo=31.2304,121.4737,上海市,黄浦区&gps=off');
-    expect(geo.available()).toBe(true);
-    expect(geo.gpsEnabled()).toBe(false);
-    await expect(geo.locate()).resolves.toEqual({ latitude: 31.2304, longitude: 121.4737, city: '上海市', district: '黄浦区' });
+    const state = parseGeo('31.2304,121.4737,上海市,黄浦区');
+    expect(geoAvailable(state)).toBe(true);
+    await expect(locateIn(state)).resolves.toEqual({ latitude: 31.2304, longitude: 121.4737, city: '上海市', district: '黄浦区' });
   });
 
   it.each([
-    ['geo=fail:定位服务不可用', true, '定位服务不可用'],
-    ['geo=none', false, '此设备不支持定位'],
-  ])('%s: available %s, fails with its message', async (query, available, message) => {
-    const geo = geoFor(query);
-    expect(geo.available()).toBe(available);
-    await expect(geo.locate()).rejects.toThrow(message);
+    ['fail:定位服务不可用', true, '定位服务不可用'],
+    ['none', false, '此设备不支持定位'],
+  ])('%s: available %s, fails with its message', async (value, available, message) => {
+    const state = parseGeo(value);
+    expect(geoAvailable(state)).toBe(available);
+    await expect(locateIn(state)).rejects.toThrow(message);
   });
 });

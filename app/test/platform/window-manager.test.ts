@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GeoState } from '../../src/platform/api.ts';
 import { WindowManager } from '../../src/platform/host/window-manager.ts';
 
 let display: HTMLElement;
@@ -6,7 +7,7 @@ let toasts: string[];
 let manager: WindowManager;
 /** What waits for the next paint. */
 let painted: Array<() => void>;
-let geoAvailable: boolean;
+let geo: GeoState;
 const paint = () => painted.splice(0).forEach((run) => run());
 
 /** A manager over a display holding the given markup (spare pages the runtime page started). */
@@ -18,7 +19,7 @@ function managerOver(markup: string): WindowManager {
     toast: (text) => void toasts.push(text),
     showWaiting: () => {},
     closeWaiting: () => {},
-    deviceFacts: () => ({ geoAvailable }),
+    deviceFacts: () => ({ geo }),
     afterPaint: (run) => void painted.push(run),
   });
 }
@@ -29,7 +30,7 @@ beforeEach(() => {
   display = document.createElement('div');
   toasts = [];
   painted = [];
-  geoAvailable = true;
+  geo = { kind: 'none' };
   manager = managerOver('');
 });
 afterEach(() => vi.useRealTimers());
@@ -128,7 +129,7 @@ describe('the window manager', () => {
         Object.defineProperty(frame, 'contentWindow', { value: page });
         return page;
       }) as [Page, Page];
-      const init = (id: string) => [expect.objectContaining({ kind: 'init', id, params: {}, device: { geoAvailable } }), expect.any(String)];
+      const init = (id: string) => [expect.objectContaining({ kind: 'init', id, params: {}, device: { geo } }), expect.any(String)];
       // The first page's own script has run (it said hello before anyone listened).
       early.vantryEarly = {};
       manager.create(null, 'index', {});
@@ -139,10 +140,10 @@ describe('the window manager', () => {
       manager.hello(late as unknown as Window);
       expect(late.postMessage.mock.calls).toEqual([init('jigou')]);
 
-      geoAvailable = false;
+      geo = { kind: 'fail', message: '定位服务不可用' };
       manager.deviceChanged();
       for (const page of [early, late]) {
-        expect(page.postMessage).toHaveBeenLastCalledWith(expect.objectContaining({ kind: 'device', device: { geoAvailable: false } }), expect.any(String));
+        expect(page.postMessage).toHaveBeenLastCalledWith(expect.objectContaining({ kind: 'device', device: { geo } }), expect.any(String));
       }
     });
   });

@@ -1,4 +1,5 @@
 import type { EventHandler, EventDetails, Platform } from '../api.ts';
+import { geoAvailable, locateIn } from '../geo.ts';
 import type { Connection } from './connection.ts';
 import { storageStore } from './stores.ts';
 import { watchSwipeBack } from './swipe.ts';
@@ -50,8 +51,8 @@ export function createPlatform(conn: Connection, win: Window): Platform {
       },
     },
     geo: {
-      available: async () => (await conn.device()).geoAvailable,
-      locate: () => conn.call('geo.locate', {}),
+      available: async () => geoAvailable((await conn.device()).geo),
+      locate: async () => locateIn((await conn.device()).geo),
       gpsEnabled: () => conn.call('geo.gpsEnabled', {}),
     },
     device: {

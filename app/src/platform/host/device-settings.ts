@@ -1,14 +1,12 @@
-import type { GeoFix, PhoneOs } from '../api.ts';
-
-/** How the simulated phone answers a position request. */
-export type GeoSetting = { kind: 'fix'; fix: GeoFix } | { kind: 'none' } | { kind: 'fail'; message: string };
+import type { GeoState, PhoneOs } from '../api.ts';
 
 export type PayMode = 'ask' | 'ok' | 'cancel';
 export type FrameMode = 'phone' | 'full';
 
 /** The device simulator: set from the page's query, changeable in the device panel. */
 export interface DeviceSettings {
-  geo: GeoSetting;
+  /** How the simulated phone answers a position request. */
+  geo: GeoState;
   gps: 'on' | 'off';
   os: PhoneOs;
   pay: PayMode;
@@ -23,7 +21,7 @@ export const DEFAULT_PAYREADY = ['alipay', 'wxpay'];
 /** Below this viewport width the phone fills the screen instead of being drawn in a frame. */
 export const NARROW_WIDTH = 600;
 
-export function parseGeo(value: string): GeoSetting {
+export function parseGeo(value: string): GeoState {
   if (value === 'none') return { kind: 'none' };
   if (value.startsWith('fail:')) return { kind: 'fail', message: value.slice('fail:'.length) };
   const [lat = '', lng = '', city = '', district = ''] = value.split(',');
@@ -35,7 +33,7 @@ export function parseGeo(value: string): GeoSetting {
   return { kind: 'fix', fix: { latitude, longitude, city: city.trim(), district: district.trim() } };
 }
 
-export function formatGeo(geo: GeoSetting): string {
+export function formatGeo(geo: GeoState): string {
   switch (geo.kind) {
     case 'none':
       return 'none';

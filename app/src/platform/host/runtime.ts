@@ -5,7 +5,6 @@ import { parseDeviceSettings, settingsQuery, type DeviceSettings } from './devic
 import { createDialerHost, followLink } from './dialer.ts';
 import { DialogHost } from './dialogs.ts';
 import { listen } from './dispatch.ts';
-import { createGeoHost } from './geo.ts';
 import { NativeStoreHost } from './native-store.ts';
 import { mountDevicePanel, type DevicePanel } from './panel.ts';
 import { createPaymentHost } from './payment.ts';
@@ -37,7 +36,6 @@ function start(win: Window): void {
 
   const dialogs = new DialogHost(layer);
   const native = new NativeStoreHost();
-  const geo = createGeoHost(() => settings);
   const dialer = createDialerHost({ confirm: (options) => dialogs.confirm(options), openLink: (href) => followLink(doc, href) });
   const nav = win.navigator;
   const share = createShareHost({
@@ -65,7 +63,7 @@ function start(win: Window): void {
     toast: (text) => dialogs.toast(text),
     showWaiting: () => dialogs.showWaiting(''),
     closeWaiting: () => dialogs.closeWaiting(),
-    deviceFacts: () => ({ geoAvailable: geo.available() }),
+    deviceFacts: () => ({ geo: settings.geo }),
     afterPaint: (run) => win.requestAnimationFrame(() => win.setTimeout(run, 0)),
     onLoaded: (id, loads) => {
       loadTimes.push({ id, loads, at: win.performance.now() });
@@ -95,8 +93,7 @@ function start(win: Window): void {
     'native.keys': () => native.keys(),
     'native.set': (_caller, { key, value }) => native.set(key, value),
     'native.clear': () => native.clear(),
-    'geo.locate': () => geo.locate(),
-    'geo.gpsEnabled': () => geo.gpsEnabled(),
+    'geo.gpsEnabled': () => settings.gps === 'on',
     'device.os': () => settings.os,
     'device.version': () => runtimeVersion,
     'dialer.dial': (_caller, { number }) => dialer.dial(number),
