@@ -53,23 +53,25 @@ async function until<T>(ask: () => Promise<T | null>): Promise<T> {
 }
 
 // The page-side watchers are plain source text: the bench runs through a transpiler that would
-// add helpers of its own to functions handed to the page.
+// add helpers of its own to functions handed to the page. They look every 4 ms on a timer and
+// note the time at the start of the next frame once the app is there: a watcher that asked for
+// every frame would make the page render each frame, which the app alone does not.
 
-/** In the runtime page, from its start: notes when the home first shows both lists, checking every frame. */
+/** In the runtime page, from its start: notes when the home first shows both lists. */
 const WATCH_HOME_CONTENT = `(() => {
   if (window.top !== window) return;
   const check = () => {
     const home = document.querySelector('iframe[data-screen="jigou"]')?.contentDocument;
     if (home?.querySelector('.institutions .institution-card') && home.querySelector('.courses .course-card')) {
-      window.benchContentAt = performance.now();
+      requestAnimationFrame(() => { window.benchContentAt = performance.now(); });
     } else {
-      requestAnimationFrame(check);
+      setTimeout(check, 4);
     }
   };
-  requestAnimationFrame(check);
+  setTimeout(check, 4);
 })()`;
 
-/** Taps the home's first course card and resolves with the ms until course detail shows its name, checking every frame. */
+/** Taps the home's first course card and resolves with the ms until course detail shows its name. */
 const OPEN_FIRST_COURSE = `new Promise((resolve, reject) => {
   const home = document.querySelector('iframe[data-screen="jigou"]')?.contentDocument;
   const card = home?.querySelector('.courses .course-card');
@@ -78,12 +80,12 @@ const OPEN_FIRST_COURSE = `new Promise((resolve, reject) => {
   const start = performance.now();
   const check = () => {
     const detail = document.querySelector('iframe[data-screen="jigou/hotDetails"]')?.contentDocument;
-    if (detail?.querySelector('h1')?.textContent?.includes(name)) resolve(performance.now() - start);
+    if (detail?.querySelector('h1')?.textContent?.includes(name)) requestAnimationFrame(() => resolve(performance.now() - start));
     else if (performance.now() - start > 30000) reject(new Error('course detail did not show the course'));
-    else requestAnimationFrame(check);
+    else setTimeout(check, 4);
   };
   card.click();
-  requestAnimationFrame(check);
+  setTimeout(check, 4);
 })`;
 
 async function measureLaunch(page: Page, url: string): Promise<LaunchRun> {
