@@ -163,7 +163,8 @@ export default async function jigou(ctx: ScreenContext): Promise<void> {
       if (!ok(inCity)) return;
       writePlace('bdCityqu', placeValue(district, text(rec<{ id1: unknown }>(inCity?.data).id1)));
     }
-    await Promise.all([getLun(), kcjg(cityId, ctId)]);
+    // The lists' request goes first: they are what the Screen is opened for.
+    await Promise.all([kcjg(cityId, ctId), getLun()]);
   }
 
   /** The city picker made a choice: take it from the store and load for it. */
@@ -183,8 +184,8 @@ export default async function jigou(ctx: ScreenContext): Promise<void> {
     label.id = placeId(bdCity);
     draw();
     const ctId = active;
-    void getLun();
     void kcjg(label.id, ctId);
+    void getLun();
   }
 
   async function loadCategories(): Promise<void> {
