@@ -50,6 +50,13 @@ export default async function jigou(ctx: ScreenContext): Promise<void> {
     void kcjg(label.id, ctId);
   };
 
+  /** One of the two lists, with its "更多" link; nothing under the heading until its load has answered. */
+  const section = <T>(kind: string, title: string, more: string, items: T[] | null, empty: string, card: (item: T) => unknown) =>
+    html`<section class="home-section ${kind}">
+      <h2>${title}<button type="button" class="more" aria-label=${`更多${title}`} @click=${() => openMore(more)}>更多</button></h2>
+      ${items === null ? '' : items.length === 0 ? html`<p class="empty">${empty}</p>` : items.map(card)}
+    </section>`;
+
   const draw = () =>
     render(
       html`<header class="home-top">
@@ -72,22 +79,8 @@ export default async function jigou(ctx: ScreenContext): Promise<void> {
             })}
           </nav>
           <div class="carousel-host"></div>
-          <section class="home-section institutions">
-            <h2>优质机构<button type="button" class="more" aria-label="更多优质机构" @click=${() => openMore('jigou/moreJg')}>更多</button></h2>
-            ${institutions === null
-              ? ''
-              : institutions.length === 0
-                ? html`<p class="empty">暂无此类机构</p>`
-                : institutions.map((i) => InstitutionCard(ctx, i))}
-          </section>
-          <section class="home-section courses">
-            <h2>热门课程<button type="button" class="more" aria-label="更多热门课程" @click=${() => openMore('jigou/moreHot')}>更多</button></h2>
-            ${courses === null
-              ? ''
-              : courses.length === 0
-                ? html`<p class="empty">暂无此类课程</p>`
-                : courses.map((c) => CourseCard(ctx, c))}
-          </section>
+          ${section('institutions', '优质机构', 'jigou/moreJg', institutions, '暂无此类机构', (i) => InstitutionCard(ctx, i))}
+          ${section('courses', '热门课程', 'jigou/moreHot', courses, '暂无此类课程', (c) => CourseCard(ctx, c))}
         </div>`,
       ctx.root,
     );

@@ -84,6 +84,18 @@ export type HostMessage =
   | { tag: typeof TAG; kind: 'event'; name: string; details: EventDetails }
   | { tag: typeof TAG; kind: 'run'; name: string; args: EventDetails };
 
+/**
+ * The name under which a Screen page's inline script (`screen.html`) keeps the runtime's messages
+ * that come before the page's code, once it has said hello: see `EarlyMessages`.
+ */
+export const EARLY_MESSAGES = 'vantryEarly';
+
+export interface EarlyMessages {
+  messages: MessageEvent[];
+  /** Stops keeping messages: the page's code listens from now on. */
+  stop(): void;
+}
+
 export function isOurs<T extends { tag: string }>(data: unknown): data is T {
   return typeof data === 'object' && data !== null && (data as { tag?: unknown }).tag === TAG;
 }

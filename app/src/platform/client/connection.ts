@@ -1,5 +1,5 @@
 import type { EventDetails, OpeningParams, ScreenId } from '../api.ts';
-import { isOurs, TAG, type DeviceFacts, type HostArgs, type HostMessage, type HostMethod, type HostResult, type ScreenMessage } from '../bridge.ts';
+import { EARLY_MESSAGES, isOurs, TAG, type DeviceFacts, type EarlyMessages, type HostArgs, type HostMessage, type HostMethod, type HostResult, type ScreenMessage } from '../bridge.ts';
 
 export interface InitInfo {
   id: ScreenId;
@@ -17,12 +17,6 @@ export interface Connection {
   ready: Promise<InitInfo>;
   /** The latest device facts; resolves once the runtime has told this window who it is. */
   device(): Promise<DeviceFacts>;
-}
-
-/** What the Screen page's inline script kept of the messages that came before this code; it has said hello. */
-interface EarlyMessages {
-  messages: MessageEvent[];
-  stop(): void;
 }
 
 export function connect(win: Window, host: Window): Connection {
@@ -64,7 +58,8 @@ export function connect(win: Window, host: Window): Connection {
     }
   };
   win.addEventListener('message', receive);
-  const early = (win as Window & { vantryEarly?: EarlyMessages }).vantryEarly;
+  // The page's inline script has said hello already and kept what came before this code.
+  const early = (win as Window & { [EARLY_MESSAGES]?: EarlyMessages })[EARLY_MESSAGES];
   early?.stop();
   early?.messages.splice(0).forEach(receive);
 

@@ -1,5 +1,5 @@
 import type { CloseOptions, CreateOptions, EventDetails, OpeningParams, ScreenId, ShowOptions } from '../api.ts';
-import { TAG, type DeviceFacts, type HostMessage } from '../bridge.ts';
+import { EARLY_MESSAGES, TAG, type DeviceFacts, type HostMessage } from '../bridge.ts';
 
 /** The launch Screen: opened by the runtime, never closed. */
 export const LAUNCH_SCREEN = 'index';
@@ -58,7 +58,7 @@ function place(frame: HTMLIFrameElement, { top = 0, bottom = 0 }: NonNullable<Cr
 
 /** True once the Screen page's own inline script has run in the frame (see `screen.html`). */
 function hasArrived(frame: HTMLIFrameElement): boolean {
-  return (frame.contentWindow as (Window & { vantryEarly?: unknown }) | null)?.vantryEarly !== undefined;
+  return (frame.contentWindow as (Window & { [EARLY_MESSAGES]?: unknown }) | null)?.[EARLY_MESSAGES] !== undefined;
 }
 
 /** The Screen a spare page was loaded for (its address names it), or the empty text. */
@@ -249,7 +249,8 @@ export class WindowManager {
 
   /** The device facts have changed: every window is told. */
   deviceChanged(): void {
-    for (const w of this.windows.values()) if (w.started) this.post(w, { tag: TAG, kind: 'device', device: this.deps.deviceFacts() });
+    const device = this.deps.deviceFacts();
+    for (const w of this.windows.values()) if (w.started) this.post(w, { tag: TAG, kind: 'device', device });
   }
 
   run(target: ScreenId, name: string, args: EventDetails): void {
