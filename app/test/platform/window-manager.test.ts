@@ -77,6 +77,15 @@ describe('the window manager', () => {
     expect(manager.list().map((w) => w.id)).toEqual(['index', 'jigou']);
   });
 
+  it('lets a Screen open again while its closing window still slides away, as one window', () => {
+    manager.create(null, 'index', {});
+    manager.open('index', 'jigou/city', {}, false);
+    manager.close('jigou/city', { animate: true });
+    manager.open('index', 'jigou/city', {}, false);
+    expect(display.querySelectorAll('iframe[data-screen="jigou/city"]')).toHaveLength(1);
+    expect(manager.list().map((w) => w.id)).toEqual(['index', 'jigou/city']);
+  });
+
   describe('spare pages', () => {
     const spares = () => [...display.querySelectorAll('iframe:not([data-screen])')].map((f) => f.getAttribute('src'));
 

@@ -220,8 +220,10 @@ export class WindowManager {
     this.order = this.order.filter((x) => x !== id);
     if (w.holdsWaiting) this.deps.closeWaiting();
     if (options.animate && w.visible) {
-      // A closing window takes no more taps: they belong to the window it uncovers.
+      // A closing window takes no more taps: they belong to the window it uncovers. Nor is it
+      // that Screen's window any longer: the same Screen may open again while it slides away.
       w.frame.style.pointerEvents = 'none';
+      delete w.frame.dataset.screen;
       const slide = w.frame.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], {
         duration: CLOSE_SLIDE_MS,
         easing: 'ease-in',
