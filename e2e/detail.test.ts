@@ -39,7 +39,7 @@ async function moveInside(phone: Phone, page: Locator): Promise<void> {
   if (!box || !frame) throw new Error('the page is not shown');
   await phone.page.mouse.move(frame.x + frame.width / 2, Math.min(box.y + box.height / 2, frame.y + frame.height - 10));
   await phone.page.mouse.wheel(0, 600);
-  await phone.page.waitForTimeout(50);
+  await phone.settled();
 }
 
 const litStars = (entry: Locator) => entry.locator('.star.lit').count();
@@ -86,7 +86,7 @@ test.describe('institution detail', () => {
     for (let i = 0; i < 10 && videoCalls.length < 2; i++) await moveInside(phone, pages.nth(1));
     await expect.poll(() => videoCalls).toEqual(['2', '3']);
     for (let i = 0; i < 4; i++) await moveInside(phone, pages.nth(1));
-    await phone.page.waitForTimeout(300);
+    await phone.settled();
     expect(videoCalls).toEqual(['2', '3']);
     await expect(videos.first().getByText(/^上传时间：\d{4}\.\d{2}\.\d{2}$/)).toBeVisible();
     await videos.first().locator('.video-cover').click();
@@ -147,7 +147,7 @@ test.describe('institution detail', () => {
     await expect(confirm.locator('.dlg-message')).toHaveText(record.institution_phone);
     await confirm.getByRole('button', { name: '呼叫' }).click();
     await expect(confirm).toHaveCount(0);
-    await phone.page.waitForTimeout(300);
+    await phone.settled();
     expect(phone.page.url()).toBe(address);
     expect((await phone.windows()).map((w) => w.id)).toContain('jigou/jgxq');
   });
@@ -162,6 +162,7 @@ test.describe('institution detail', () => {
     await expect(topBar).not.toHaveClass(/shown/);
     await detail.getByRole('tab', { name: '学生评价' }).click();
     await expect(topBar).toHaveClass(/shown/);
+    await phone.settled();
     const [bar, strip] = await Promise.all([topBar.boundingBox(), detail.locator('.tab-strip').boundingBox()]);
     expect(Math.abs((strip?.y ?? 0) - ((bar?.y ?? 0) + (bar?.height ?? 0)))).toBeLessThan(2);
     const scrolled = await detail.locator('.detail-scroll').evaluate((el) => el.scrollTop);

@@ -7,10 +7,17 @@ export const TABS = ['geren', 'faxian', 'xiaoxi', 'jigou'] as const;
 
 /** The phone runtime in a browser page, as the browser tests drive it. */
 export class Phone {
+  /** Requests the page has sent that have not ended yet. */
+  private inFlight = 0;
+
   constructor(
     readonly page: Page,
     readonly server: TestServer,
-  ) {}
+  ) {
+    page.on('request', () => (this.inFlight += 1));
+    page.on('requestfinished', () => (this.inFlight -= 1));
+    page.on('requestfailed', () => (this.inFlight -= 1));
+  }
 
   /** Opens the runtime page with device parameters and waits until the four tab Screens have loaded. */
   async start(params: Record<string, string> = {}): Promise<void> {
@@ -19,6 +26,30 @@ export class Phone {
     await expect
       .poll(async () => (await this.windows()).filter((w) => w.loaded).length, { message: 'the five launch windows load' })
       .toBe(5);
+  }
+
+  /**
+   * Waits until the phone is at rest: no request in flight, no animation running in the runtime
+   * page or any window, and the runtime page has painted twice since (which also lets the
+   * messages between windows arrive). A test that checks that something did not happen waits
+   * for this state, never for a pause.
+   */
+  async settled(): Promise<void> {
+    const busy = async (): Promise<number> => {
+      await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      let running = this.inFlight;
+      for (const frame of this.page.frames()) {
+        running += await frame
+          .evaluate(() =>
+            new Promise<number>((done) =>
+              setTimeout(() => done(document.getAnimations().filter((a) => a.playState === 'running').length), 0),
+            ),
+          )
+          .catch(() => 0);
+      }
+      return running + this.inFlight;
+    };
+    await expect.poll(async () => (await busy()) + (await busy()), { message: 'the phone comes to rest' }).toBe(0);
   }
 
   /** A Screen's window, found by its ScreenId. */

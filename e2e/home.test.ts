@@ -48,7 +48,7 @@ test.describe('institutions home', () => {
     const calls = recordCalls(phone.page);
     await home.getByRole('button', { name: '体育运动' }).click();
     await expect.poll(() => home.locator('.course-card .card-title').allTextContents()).not.toEqual(before);
-    await phone.page.waitForTimeout(300);
+    await phone.settled();
     expect(calls.map((c) => c.call)).toEqual(['Institution/content']);
     expect(calls[0]?.fields).toMatchObject({ city_id: '3301', district: '330106', ct_id: '2' });
     await expect(home.locator('.carousel-slide')).not.toHaveCount(0);
@@ -201,7 +201,7 @@ test.describe('full lists', () => {
     const shown = await list.locator('.course-card').count();
     await phone.page.mouse.wheel(0, 400);
     await phone.page.mouse.wheel(0, 400);
-    await phone.page.waitForTimeout(700);
+    await phone.settled();
     expect(pages()).toEqual(asked);
     expect(await list.locator('.course-card').count()).toBe(shown);
   });

@@ -91,7 +91,7 @@ test.describe('windows and messages between Screens', () => {
     const before = await phone.windows();
     await phone.tapIn('probe/opener', '重载不存在');
     await phone.tapIn('probe/opener', '关闭不存在');
-    await phone.page.waitForTimeout(100);
+    await phone.settled();
     expect(await phone.windows()).toEqual(before);
     await phone.tapIn('probe/opener', '关闭目标');
     await expect.poll(async () => (await phone.windows()).some((w) => w.id === 'probe/target')).toBe(false);
@@ -113,7 +113,7 @@ test.describe('windows and messages between Screens', () => {
     await phone.screen('probe/opener').getByRole('button', { name: '打开缺失页面' }).click();
     await expect(phone.page.locator('.dlg-toast')).toHaveText('页面不存在');
     await phone.screen('probe/opener').getByText('无目标链接').click();
-    await phone.page.waitForTimeout(100);
+    await phone.settled();
     expect((await phone.windows()).map((w) => w.id)).toEqual(before);
   });
 
@@ -133,7 +133,7 @@ test.describe('windows and messages between Screens', () => {
     await phone.page.goBack();
     await expect.poll(async () => (await phone.windows()).map((w) => w.id)).not.toContain('probe/opener');
     await phone.page.keyboard.press('Escape');
-    await phone.page.waitForTimeout(100);
+    await phone.settled();
     expect((await phone.windows()).map((w) => w.id).sort()).toEqual(['faxian', 'geren', 'index', 'jigou', 'xiaoxi']);
 
     await phone.inScreen('jigou', () => window.vantryScreen.platform.windows.open('probe/target'));

@@ -65,16 +65,33 @@ export function createDateWheel(ctx: ScreenContext, options: { label: string }):
   const field = () => container.querySelector('input') as HTMLInputElement;
 
   /**
+   * Where each wheel glides on the picker's own account (a tap, a snap, a release). The entries a
+   * glide passes through the band are not chosen: a tap's choice must hold whenever "确定" comes.
+   */
+  const glides: Partial<Record<WheelName, number>> = {};
+
+  /**
    * Puts entry `index` into the band. A glide animates as the stylesheet says (scroll-behavior);
-   * a jump never does: unfolding and rebuilding must not pass other entries through the band,
-   * which would select them on the way.
+   * a jump never does: unfolding and rebuilding must not pass other entries through the band.
    */
   const scrollWheel = (name: WheelName, index: number, move: 'glide' | 'jump') => {
     const el = wheel(name);
     if (!el) return;
     const top = snapOffset(index, wheelLayout.rowHeight(el));
-    if (move === 'jump') el.scrollTo({ top, behavior: 'instant' });
-    else el.scrollTop = top;
+    if (move === 'jump') {
+      delete glides[name];
+      el.scrollTo({ top, behavior: 'instant' });
+      return;
+    }
+    el.scrollTop = top;
+    // An animated scroll still reads its starting offset here; an instant one has arrived.
+    if (Math.abs(el.scrollTop - top) >= 1) glides[name] = top;
+    else delete glides[name];
+  };
+
+  /** A finger (or a mouse wheel) takes the wheel over: what it scrolls through the band is chosen. */
+  const onGrab = (name: WheelName) => {
+    delete glides[name];
   };
 
   /** Selects an entry; a new year or month (or a forced rebuild) puts the day wheel back on "01". */
@@ -103,11 +120,19 @@ export function createDateWheel(ctx: ScreenContext, options: { label: string }):
       }
       ctx.timers.clearInterval(restChecks[name]);
       delete restChecks[name];
+      // A glide that came to rest short of its goal (the browser cut it off) ends here too.
+      delete glides[name];
       scrollWheel(name, picks[name], 'glide');
     }, REST_CHECK_MS);
   };
 
   const onScroll = (name: WheelName) => {
+    const goal = glides[name];
+    if (goal !== undefined) {
+      if (Math.abs((wheel(name)?.scrollTop ?? goal) - goal) < 1) delete glides[name];
+      watchUntilRest(name);
+      return;
+    }
     const k = inBand(name);
     if (k === null) return;
     if (k !== picks[name]) choose(name, k);
@@ -150,6 +175,9 @@ export function createDateWheel(ctx: ScreenContext, options: { label: string }):
     role="listbox"
     aria-label=${label}
     @scroll=${() => onScroll(name)}
+    @pointerdown=${() => onGrab(name)}
+    @touchstart=${{ handleEvent: () => onGrab(name), passive: true }}
+    @wheel=${{ handleEvent: () => onGrab(name), passive: true }}
     @pointerup=${() => onRelease(name)}
     @touchend=${() => onRelease(name)}
   >

@@ -159,3 +159,82 @@ describe('date wheel: snapping', () => {
     expect([wheel('日').scrollTop, selected('日')]).toEqual([11 * ROW, '12']);
   });
 });
+
+/**
+ * A wheel that glides as a browser's smooth scroll does: a write of `scrollTop` only sets the goal,
+ * and the offset moves when `step` says, with a scroll event each time.
+ */
+function gliding(label: '年' | '月' | '日') {
+  const el = wheel(label);
+  let offset = el.scrollTop;
+  let goal = offset;
+  Object.defineProperty(el, 'scrollTop', {
+    configurable: true,
+    get: () => offset,
+    set: (top: number) => {
+      goal = top;
+    },
+  });
+  return {
+    goal: () => goal,
+    step(to: number) {
+      offset = to;
+      el.dispatchEvent(new Event('scroll'));
+    },
+  };
+}
+
+describe('date wheel: the picker\'s own glides', () => {
+  it('a tap holds its entry while the glide passes others through the band; "确定" mid-glide writes it', async () => {
+    await mount();
+    tap(field());
+    const month = gliding('月');
+    await pick('月', '06');
+    expect(month.goal()).toBe(5 * ROW);
+    for (const at of [1, 2, 3, 4]) {
+      month.step(at * ROW);
+      expect(selected('月')).toBe('06');
+    }
+    tap(byText(m!.root, '确定'));
+    expect(field().value).toBe(`2026-06-01`);
+  });
+
+  it('a glide that has arrived lets a finger\'s scroll select again', async () => {
+    await mount();
+    tap(field());
+    const month = gliding('月');
+    await pick('月', '03');
+    month.step(ROW);
+    month.step(2 * ROW);
+    expect(selected('月')).toBe('03');
+    month.step(4 * ROW);
+    expect(selected('月')).toBe('05');
+  });
+
+  it('a finger taking the wheel mid-glide selects what it scrolls into the band', async () => {
+    await mount();
+    tap(field());
+    const year = gliding('年');
+    await pick('年', '2010');
+    year.step(3 * ROW);
+    expect(selected('年')).toBe('2010');
+    wheel('年').dispatchEvent(new Event('touchstart'));
+    year.step(4 * ROW);
+    expect(selected('年')).toBe('2022');
+  });
+
+  it('a glide cut off short of its goal ends at the rest check, which snaps to the tapped entry', async () => {
+    await mount();
+    tap(field());
+    const day = gliding('日');
+    await pick('日', '20');
+    day.step(7 * ROW + 3);
+    await m!.advance(600);
+    expect([selected('日'), day.goal()]).toEqual(['20', 19 * ROW]);
+    // the snap glides there; once it has arrived, the band rules again
+    day.step(19 * ROW);
+    day.step(10 * ROW);
+    expect(selected('日')).toBe('11');
+  });
+});
+
