@@ -152,6 +152,29 @@ test.describe('registration and password reset', () => {
   });
 });
 
+test.describe('settings', () => {
+  test('a changed interest choice, confirmed, closes the Screen and reloads the home with it', async ({ phone }) => {
+    await phone.start();
+    await phone.logIn('zhangwei', 'vantry2024');
+    await phone.dismissAlert('登录成功');
+    await phone.screen('geren').getByRole('button', { name: '设置' }).click();
+    await phone.waitLoaded('wode/shezhi');
+    await phone.screen('wode/shezhi').getByText('兴趣机构类型').click();
+    await phone.waitLoaded('wode/login7');
+    const interests = phone.screen('wode/login7');
+    await interests.getByRole('button', { name: '重选' }).click();
+    await expect(interests.locator('.chip.on')).toHaveCount(0);
+    const chip = interests.locator('.chip:not(:text-is("全部"))').first();
+    const name = ((await chip.textContent()) ?? '').trim();
+    await chip.click();
+    const loads = (await phone.window('jigou'))?.loads ?? 0;
+    await interests.getByRole('button', { name: '确定' }).click();
+    await phone.waitLoaded('jigou', loads + 1);
+    expect(await phone.windowIds()).not.toContain('wode/login7');
+    await expect(phone.screen('jigou').locator('.category-strip .category')).toHaveText([name]);
+  });
+});
+
 test.describe('share', () => {
   test('logged out, the share entry offers the system share, which copies the text and the app link here', async ({ phone }) => {
     await phone.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -86,6 +86,30 @@ describe('the window manager', () => {
     expect(manager.list().map((w) => w.id)).toEqual(['index', 'jigou/city']);
   });
 
+  it('still hears a closing window for its last turn, as its former self, without letting it touch a new window of its id', () => {
+    const pageOf = (id: string) => {
+      const page = { postMessage: vi.fn() } as unknown as Window;
+      Object.defineProperty(frameOf(id) as HTMLIFrameElement, 'contentWindow', { value: page });
+      return page;
+    };
+    manager.create(null, 'index', {});
+    manager.create('index', 'jigou', { hidden: true, child: true });
+    manager.open('jigou', 'wode/login7', {}, false);
+    const closing = pageOf('wode/login7');
+    expect(manager.callerOf(closing)).toEqual({ id: 'wode/login7', opener: 'jigou', self: 'wode/login7' });
+    manager.close('wode/login7', { animate: true });
+    const caller = manager.callerOf(closing);
+    expect(caller).toEqual({ id: 'wode/login7', opener: 'jigou', self: null });
+
+    manager.open('index', 'wode/login7', {}, false);
+    const reopened = pageOf('wode/login7');
+    manager.close(caller?.self ?? null, { animate: true });
+    manager.loaded(caller?.self ?? null);
+    expect(manager.list().find((w) => w.id === 'wode/login7')).toMatchObject({ opener: 'index', loaded: false });
+    expect(manager.callerOf(reopened)?.self).toBe('wode/login7');
+    expect(manager.callerOf({} as Window)).toBeNull();
+  });
+
   describe('spare pages', () => {
     const spares = () => [...display.querySelectorAll('iframe:not([data-screen])')].map((f) => f.getAttribute('src'));
 

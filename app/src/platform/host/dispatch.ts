@@ -1,9 +1,8 @@
-import type { ScreenId } from '../api.ts';
 import { isOurs, TAG, type HostArgs, type HostMessage, type HostMethod, type HostResult, type ScreenMessage } from '../bridge.ts';
-import type { WindowManager } from './window-manager.ts';
+import type { Caller, WindowManager } from './window-manager.ts';
 
 export type HostHandlers = {
-  [M in HostMethod]: (caller: ScreenId, args: HostArgs<M>) => HostResult<M> | Promise<HostResult<M>>;
+  [M in HostMethod]: (caller: Caller, args: HostArgs<M>) => HostResult<M> | Promise<HostResult<M>>;
 };
 
 /** Answers the calls of every Screen window; messages from anything else are ignored. */
@@ -15,10 +14,10 @@ export function listen(win: Window, windows: WindowManager, handlers: HostHandle
       windows.hello(event.source);
       return;
     }
-    const caller = windows.idOf(event.source);
+    const caller = windows.callerOf(event.source);
     const source = event.source as Window | null;
     if (caller === null || !source) return;
-    const handler = handlers[message.method] as ((c: ScreenId, a: unknown) => unknown) | undefined;
+    const handler = handlers[message.method] as ((c: Caller, a: unknown) => unknown) | undefined;
     const reply = (result: HostMessage) => source.postMessage(result, win.location.origin);
     if (!handler) {
       reply({ tag: TAG, kind: 'result', seq: message.seq, ok: false, error: { message: `unknown method ${String(message.method)}` } });

@@ -72,16 +72,16 @@ function start(win: Window): void {
   });
 
   listen(win, windows, {
-    'windows.create': (caller, { id, options }) => void windows.create(caller, id, options),
-    'windows.open': (caller, { id, params, options }) => windows.open(caller, id, params, options.waiting === true),
+    'windows.create': (caller, { id, options }) => void windows.create(caller.self, id, options),
+    'windows.open': (caller, { id, params, options }) => windows.open(caller.id, id, params, options.waiting === true),
     'windows.show': (_caller, { id, options }) => windows.show(id, options),
     'windows.hide': (_caller, { id }) => windows.hide(id),
-    'windows.close': (caller, { id, options }) => windows.close(id ?? caller, options),
-    'windows.reload': (caller, { id }) => windows.reload(id ?? caller),
+    'windows.close': (caller, { id, options }) => windows.close(id ?? caller.self, options),
+    'windows.reload': (caller, { id }) => windows.reload(id ?? caller.self),
     'windows.fire': (caller, { target, name, details }) => windows.fire(caller, target, name, details),
     'windows.run': (_caller, { target, name, args }) => windows.run(target, name, args),
     'windows.back': () => windows.back(),
-    'windows.loaded': (caller) => windows.loaded(caller),
+    'windows.loaded': (caller) => windows.loaded(caller.self),
     'dialogs.showWaiting': (_caller, { text }) => dialogs.showWaiting(text),
     'dialogs.closeWaiting': () => dialogs.closeWaiting(),
     'dialogs.toast': (_caller, { text }) => dialogs.toast(text),

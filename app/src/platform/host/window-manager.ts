@@ -25,6 +25,18 @@ interface WindowRecord {
   holdsWaiting: boolean;
 }
 
+/**
+ * Who sent a call. A window sliding away after its close still speaks for its Screen's last
+ * turn: what it asks of other windows (reload, fire, open, close) is carried out. It is no
+ * longer `self`, though: its id may belong to a new window already.
+ */
+export interface Caller {
+  id: ScreenId;
+  opener: ScreenId | null;
+  /** The caller's own window id, or null once it has closed. */
+  self: ScreenId | null;
+}
+
 /** What tests and the bench can see of a window. */
 export interface WindowInfo {
   id: ScreenId;
@@ -83,32 +95,35 @@ export class WindowManager {
    * address names a Screen is kept for that Screen, and has its code loaded already.
    */
   private readonly spares: HTMLIFrameElement[];
+  /** Closed windows whose pages still run until their frames go, by page. */
+  private readonly closing = new Map<MessageEventSource, Caller>();
 
   constructor(private readonly deps: WindowManagerDeps) {
     this.spares = [...deps.display.querySelectorAll<HTMLIFrameElement>('iframe.screen-window:not([data-screen])')];
   }
 
-  /** The window whose page posted a message, if it is one of ours. */
-  idOf(source: MessageEventSource | null): ScreenId | null {
-    for (const w of this.windows.values()) if (w.frame.contentWindow === source) return w.id;
-    return null;
+  /** The window whose page posted a message, if it is one of ours (open or closing). */
+  callerOf(source: MessageEventSource | null): Caller | null {
+    const w = this.recordOf(source);
+    if (w) return { id: w.id, opener: w.opener, self: w.id };
+    return (source && this.closing.get(source)) ?? null;
   }
 
   /** A window's page has started and asks who it is; a spare page is told when a window takes it. */
   hello(source: MessageEventSource | null): void {
-    const id = this.idOf(source);
-    if (id !== null) this.init(this.windows.get(id) as WindowRecord);
+    const w = this.recordOf(source);
+    if (w) this.init(w);
   }
 
-  loaded(id: ScreenId): void {
-    const w = this.windows.get(id);
+  loaded(id: ScreenId | null): void {
+    const w = id === null ? undefined : this.windows.get(id);
     if (!w) return;
     w.loaded = true;
     if (w.holdsWaiting) {
       w.holdsWaiting = false;
       this.deps.closeWaiting();
     }
-    this.deps.onLoaded?.(id, w.loads);
+    this.deps.onLoaded?.(w.id, w.loads);
     if ([...this.windows.values()].every((x) => !x.visible || x.loaded)) {
       // What the shown windows have just built reaches the screen first.
       this.deps.afterPaint(() => {
@@ -212,13 +227,19 @@ export class WindowManager {
   }
 
   /** Closes a window and its children; the launch Screen and its tab windows stay for the whole run. */
-  close(id: ScreenId, options: CloseOptions): void {
-    const w = this.windows.get(id);
+  close(id: ScreenId | null, options: CloseOptions): void {
+    const w = id === null ? undefined : this.windows.get(id);
     if (!w || this.isPermanent(w)) return;
-    for (const child of [...this.windows.values()]) if (child.parent === id) this.close(child.id, { animate: false });
-    this.windows.delete(id);
-    this.order = this.order.filter((x) => x !== id);
+    for (const child of [...this.windows.values()]) if (child.parent === w.id) this.close(child.id, { animate: false });
+    this.windows.delete(w.id);
+    this.order = this.order.filter((x) => x !== w.id);
     if (w.holdsWaiting) this.deps.closeWaiting();
+    const page = w.frame.contentWindow;
+    if (page) this.closing.set(page, { id: w.id, opener: w.opener, self: null });
+    const gone = () => {
+      w.frame.remove();
+      if (page) this.closing.delete(page);
+    };
     if (options.animate && w.visible) {
       // A closing window takes no more taps: they belong to the window it uncovers. Nor is it
       // that Screen's window any longer: the same Screen may open again while it slides away.
@@ -228,14 +249,14 @@ export class WindowManager {
         duration: CLOSE_SLIDE_MS,
         easing: 'ease-in',
       });
-      slide.onfinish = () => w.frame.remove();
+      slide.onfinish = gone;
     } else {
-      w.frame.remove();
+      gone();
     }
   }
 
-  reload(id: ScreenId): void {
-    const w = this.windows.get(id);
+  reload(id: ScreenId | null): void {
+    const w = id === null ? undefined : this.windows.get(id);
     // A window not started yet loads from scratch when it starts.
     if (!w || !w.started) return;
     w.loaded = false;
@@ -244,8 +265,8 @@ export class WindowManager {
   }
 
   /** Delivers an event later, never inside the caller; a target that is not open drops it. */
-  fire(caller: ScreenId, target: ScreenId | 'opener', name: string, details: EventDetails): void {
-    const id = target === 'opener' ? this.windows.get(caller)?.opener : target;
+  fire(caller: Caller, target: ScreenId | 'opener', name: string, details: EventDetails): void {
+    const id = target === 'opener' ? caller.opener : target;
     if (id) this.deliver(id, { tag: TAG, kind: 'event', name, details });
   }
 
@@ -283,6 +304,11 @@ export class WindowManager {
         front: id === front,
       };
     });
+  }
+
+  private recordOf(source: MessageEventSource | null): WindowRecord | undefined {
+    for (const w of this.windows.values()) if (source && w.frame.contentWindow === source) return w;
+    return undefined;
   }
 
   /** Puts the window's frame into the display (even an empty frame costs a document), or takes the spare page. */
