@@ -6,15 +6,15 @@ const CARD = '6222020200123456788';
 const loads = async (phone: Phone, id: string) => (await phone.window(id))?.loads ?? 0;
 
 /** A course the logged-in user has no booking or sign-up of and may sign up for. */
-async function openCourse(phone: Phone): Promise<{ id: string; name: string }> {
+async function openCourse(phone: Phone, refusal = ''): Promise<{ id: string; name: string }> {
   const userId = await phone.userIdIn('geren');
-  for (let id = 1; id <= 80; id++) {
+  for (let id = 1; id <= 99; id++) {
     const reply = await phone.call<{ code: number; data?: { states: number; zhuangtai: string; curriculum_name: string } }>('Institution/curriculum_detail',
       { user_id: userId, curriculum_id: String(id) },
     );
-    if (reply.code === 0 && reply.data?.states === 5 && reply.data.zhuangtai === '') return { id: String(id), name: reply.data.curriculum_name };
+    if (reply.code === 0 && reply.data?.states === 5 && reply.data.zhuangtai === refusal) return { id: String(id), name: reply.data.curriculum_name };
   }
-  throw new Error('the seed has no course open to this user');
+  throw new Error(`the seed has no course for this user with the refusal "${refusal}"`);
 }
 
 /** Opens a Screen from another one, as that Screen's own code would. */
@@ -148,6 +148,20 @@ test.describe('course sign-up and payment', () => {
     await expect.poll(() => calls['Institution/alipay']).toBe(2);
     await expect(phone.page.locator('.dlg-toast')).toHaveText('充值已取消');
   });
+});
+
+test.describe('a refused sign-up', () => {
+  for (const refusal of ['该课程报名人数已满', '该课程已停止报名']) {
+    test(`立即报名 on a course that says ${refusal}: the refusal shows as a toast and the form is gone`, async ({ phone }) => {
+      await phone.start();
+      await phone.logIn('zhangwei', 'vantry2024');
+      await phone.dismissAlert('登录成功');
+      const detail = await courseDetail(phone, (await openCourse(phone, refusal)).id);
+      await detail.getByRole('button', { name: '立即报名' }).click();
+      await expect(phone.page.locator('.dlg-toast')).toHaveText(refusal);
+      await expect.poll(() => phone.windowIds()).not.toContain('jigou/wanshanZL2');
+    });
+  }
 });
 
 test.describe('course booking', () => {

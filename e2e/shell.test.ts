@@ -111,7 +111,13 @@ test.describe('windows and messages between Screens', () => {
   test('a Screen without a module shows 页面不存在 and opens nothing; a link without a target does nothing', async ({ phone }) => {
     const before = (await phone.windows()).map((w) => w.id);
     await phone.screen('probe/opener').getByRole('button', { name: '打开缺失页面' }).click();
-    await expect(phone.page.locator('.dlg-toast')).toHaveText('页面不存在');
+    const toast = phone.page.locator('.dlg-toast');
+    await expect(toast).toHaveText('页面不存在');
+    // A toast takes no taps: what lies beneath it gets them.
+    const box = await toast.boundingBox();
+    if (!box) throw new Error('the toast is not shown');
+    const beneath = await phone.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [box.x + box.width / 2, box.y + box.height / 2]);
+    expect(beneath).toContain('screen-window');
     await phone.screen('probe/opener').getByText('无目标链接').click();
     await phone.settled();
     expect((await phone.windows()).map((w) => w.id)).toEqual(before);

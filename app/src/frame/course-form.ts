@@ -34,11 +34,14 @@ export interface CourseFormOptions<R extends Reply> {
   load(courseId: string): Promise<Reply | null>;
   /** The field of the load reply's `data` that holds the user's phone number. */
   phoneField: string;
-  /** A refused load: ignored (the form stays usable) or shown with the form closed at once. */
+  /** A refused load: ignored (the form stays usable) or told in a toast, which outlives the form, as it closes at once. */
   refusedLoad: 'ignore' | 'close';
   /** The submit call with the checked entry. */
   send(courseId: string, entry: CourseEntry): Promise<R | null>;
-  /** What follows a success, after the notice with `msg` and the reload of the personal tab. */
+  /**
+   * What follows a success, after the reload of the personal tab. The success's notice with `msg`
+   * is shown only by a form that stays: a closing form's notice would never be read.
+   */
   succeeded(reply: R): void;
 }
 
@@ -76,8 +79,10 @@ export function courseForm<R extends Reply>(ctx: ScreenContext, options: CourseF
     if (!valid) return;
     const reply = await options.send(courseId, { user_name: name, user_phone: phone, user_sex: sex, date });
     if (!reply) return;
-    tsAlert(ctx, text(reply.msg));
-    if (!ok(reply)) return;
+    if (!ok(reply)) {
+      tsAlert(ctx, text(reply.msg));
+      return;
+    }
     reloadScreen(ctx, 'geren');
     options.succeeded(reply);
   };
@@ -124,7 +129,7 @@ export function courseForm<R extends Reply>(ctx: ScreenContext, options: CourseF
     if (!reply) return;
     if (!ok(reply)) {
       if (options.refusedLoad === 'close') {
-        tsAlert(ctx, text(reply.msg));
+        ctx.platform.dialogs.toast(text(reply.msg));
         closeme(ctx);
       }
       return;

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../frame/context.ts';
 import { courseForm } from '../frame/course-form.ts';
 import { open } from '../frame/nav.ts';
+import { tsAlert } from '../frame/notice.ts';
 import { rec, text } from '../frame/read.ts';
 
 /** The sign-up form: makes the sign-up record and hands it to the course payment. */
@@ -23,6 +24,9 @@ export default function wanshanZL2(ctx: ScreenContext): void {
         u_age: entry.date,
       }),
     // The form stays beneath the payment, which closes it once paid.
-    succeeded: (reply) => open(ctx, 'jigou/zhifu1', { uc_id: text(rec<{ uc_id: unknown }>(reply.data).uc_id) }, true),
+    succeeded: (reply) => {
+      tsAlert(ctx, text(reply.msg));
+      open(ctx, 'jigou/zhifu1', { uc_id: text(rec<{ uc_id: unknown }>(reply.data).uc_id) }, true);
+    },
   });
 }

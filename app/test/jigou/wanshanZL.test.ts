@@ -96,8 +96,9 @@ describe('jigou/wanshanZL: sending', () => {
     await mountBooking(new FakeServer().on('Institution/currOnlineSubscribe_index', LOADED).on('Institution/currOnlineSubscribe', BOOKED));
     await fillCourseForm(m!, { name: '张三', date: ['2015', '03', '09'] });
     await submit();
-    expect(shownNotice()).toBe('预约已提交');
+    // The toast outlives the closing form; a notice in it would never be read.
     expect(m!.platform.toasts).toEqual(['预约成功，等待机构审核通过']);
+    expect(shownNotice()).toBeNull();
     expect(m!.platform.ops.filter((o) => o.op !== 'swipeBack')).toEqual([
       { op: 'reload', id: 'geren' },
       { op: 'fire', target: 'opener', name: 'refresh1', details: {} },

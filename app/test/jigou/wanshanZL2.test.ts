@@ -35,9 +35,10 @@ describe('jigou/wanshanZL2: load', () => {
     expect(m!.platform.opsOf('swipeBack')).toHaveLength(1);
   });
 
-  it('a course the person may not sign up for: its msg as a notice, and the form closes at once', async () => {
+  it('a course the person may not sign up for: its msg as a toast, which outlives the form, and the form closes at once', async () => {
     await mountSignUp(new FakeServer().on('Institution/SignupImmediately_index', { json: { code: 1, msg: '该课程报名人数已满' } }));
-    expect(shownNotice()).toBe('该课程报名人数已满');
+    expect(m!.platform.toasts).toEqual(['该课程报名人数已满']);
+    expect(shownNotice()).toBeNull();
     expect(m!.platform.opsOf('close')).toEqual([{ op: 'close', id: null, animate: true }]);
   });
 
