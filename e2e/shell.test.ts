@@ -116,7 +116,10 @@ test.describe('windows and messages between Screens', () => {
     // A toast takes no taps: what lies beneath it gets them.
     const box = await toast.boundingBox();
     if (!box) throw new Error('the toast is not shown');
-    const beneath = await phone.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [box.x + box.width / 2, box.y + box.height / 2]);
+    const beneath = await phone.page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.className ?? '',
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
     expect(beneath).toContain('screen-window');
     await phone.screen('probe/opener').getByText('无目标链接').click();
     await phone.settled();
