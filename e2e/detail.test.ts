@@ -180,6 +180,31 @@ test.describe('institution detail', () => {
     await expect(detail.getByRole('tab', { name: '学生评价' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('the back key closes the picture viewer, then the map page, and only then the detail', async ({ phone }) => {
+    await phone.start();
+    await expect(phone.screen('jigou').locator('.institution-card').first()).toBeVisible();
+    const { detail } = await openFirstInstitution(phone);
+    await detail.getByRole('tab', { name: '学生评价' }).click();
+    const picture = detail.locator('.pager-page').nth(2).locator('.evaluation-picture').first();
+    await picture.click();
+    const preview = detail.getByRole('dialog', { name: '图片预览' });
+    await expect(preview).toBeVisible();
+    // The browser's back is the runtime's back key; Escape inside the window is the Screen's own.
+    await phone.page.goBack();
+    await expect(preview).toHaveCount(0);
+    expect(await phone.windowIds()).toContain('jigou/jgxq');
+
+    await detail.locator('.address').dispatchEvent('click');
+    const map = detail.getByRole('dialog', { name: '地图' });
+    await expect(map).toBeVisible();
+    await detail.locator('.detail-top').press('Escape');
+    await expect(map).toHaveCount(0);
+    expect(await phone.windowIds()).toContain('jigou/jgxq');
+
+    await phone.page.goBack();
+    await expect.poll(() => phone.windowIds()).not.toContain('jigou/jgxq');
+  });
+
   test('collecting while logged in marks the controls and reloads the personal centre', async ({ phone }) => {
     const { detail } = await openAsUser(phone, 'lina', 'vantry2025');
     await expect(detail.getByRole('button', { name: '收藏', exact: true })).toBeVisible();

@@ -1,4 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import { backLayer } from './back-layer.ts';
 import type { ScreenContext } from './context.ts';
 import {
   bandIndex,
@@ -53,7 +54,10 @@ export function createDateWheel(ctx: ScreenContext, options: { label: string }):
   container.className = 'date-wheel';
   const years = yearEntries(new Date().getFullYear());
   let picks: Picks = { year: 0, month: 0, day: 0 };
-  let open = false;
+  const panel = backLayer(ctx, (shown) => {
+    draw();
+    if (shown) alignAll();
+  });
   const restChecks: Partial<Record<WheelName, number>> = {};
 
   const entries = (name: WheelName): readonly string[] => {
@@ -157,16 +161,11 @@ export function createDateWheel(ctx: ScreenContext, options: { label: string }):
     for (const { name } of WHEELS) scrollWheel(name, picks[name], 'jump');
   };
 
-  const toggle = () => {
-    open = !open;
-    draw();
-    if (open) alignAll();
-  };
+  const toggle = () => (panel.shown ? panel.close() : panel.open());
 
   const confirm = () => {
     field().value = dateText(years[picks.year] ?? '', MONTHS[picks.month] ?? '', entries('day')[picks.day] ?? '');
-    open = false;
-    draw();
+    panel.close();
   };
 
   const wheelView = (name: WheelName, label: string) => html`<ul
@@ -188,14 +187,14 @@ export function createDateWheel(ctx: ScreenContext, options: { label: string }):
   </ul>`;
 
   const draw = () => {
-    container.classList.toggle('open', open);
+    container.classList.toggle('open', panel.shown);
     render(
       html`<div class="date-wheel-row" @click=${toggle}>
           <span class="date-wheel-label">${options.label}</span>
-          <input class="date-wheel-field" type="text" readonly role="combobox" aria-label=${options.label.replace(/[\s:：]+$/, '')} aria-expanded=${open ? 'true' : 'false'} />
+          <input class="date-wheel-field" type="text" readonly role="combobox" aria-label=${options.label.replace(/[\s:：]+$/, '')} aria-expanded=${panel.shown ? 'true' : 'false'} />
           <span class="date-wheel-arrow" aria-hidden="true"></span>
         </div>
-        <div class="date-wheel-panel" ?inert=${!open}>
+        <div class="date-wheel-panel" ?inert=${!panel.shown}>
           <div class="date-wheel-wheels">
             ${WHEELS.map((w) => wheelView(w.name, w.label))}
             <div class="date-wheel-band" aria-hidden="true"></div>
@@ -212,7 +211,7 @@ export function createDateWheel(ctx: ScreenContext, options: { label: string }):
     preset: (text) => {
       picks = presetPicks(text, years, picks);
       draw();
-      if (open) alignAll();
+      if (panel.shown) alignAll();
     },
     value: () => field().value,
     setValue: (text) => {

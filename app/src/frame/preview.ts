@@ -1,3 +1,4 @@
+import { backLayer } from './back-layer.ts';
 import type { ScreenContext } from './context.ts';
 import { followSidewaysDrags, turnsPage } from './drag.ts';
 import './preview.css';
@@ -44,9 +45,13 @@ export function previewPictures(ctx: ScreenContext, pictures: readonly PreviewPi
       place();
     },
   });
-  layer.addEventListener('click', () => layer.remove());
+  const shown = backLayer(ctx, (open) => {
+    if (!open) layer.remove();
+  });
+  layer.addEventListener('click', () => shown.close());
   place();
   doc.body.append(layer);
+  shown.open();
 }
 
 /** Shows one picture enlarged over the whole Screen; a tap anywhere closes it. */

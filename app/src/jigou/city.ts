@@ -1,5 +1,6 @@
 import { html, render, svg } from 'lit-html';
 import type { Place } from '../../../protocol/institution.ts';
+import { backLayer } from '../frame/back-layer.ts';
 import type { ScreenContext } from '../frame/context.ts';
 import { titleBar } from '../frame/header.ts';
 import { fire } from '../frame/nav.ts';
@@ -35,7 +36,14 @@ export default function city(ctx: ScreenContext): void {
   let groups: LetterGroup[] = [];
   let districts: Entry[] = [];
   let panelShown = false;
-  let layerShown = false;
+  const searchLayer = backLayer(ctx, (shown) => {
+    if (!shown) {
+      results = [];
+      hintShown = true;
+      field().value = '';
+    }
+    draw();
+  });
   let hintShown = true;
   /** What the results box holds: matching cities, or the refusal's message. */
   let results: Entry[] | string = [];
@@ -78,18 +86,9 @@ export default function city(ctx: ScreenContext): void {
     draw();
   };
 
-  const closeLayer = () => {
-    results = [];
-    layerShown = false;
-    hintShown = true;
-    field().value = '';
-    draw();
-  };
-
   const search = async () => {
     hintShown = false;
-    layerShown = true;
-    draw();
+    searchLayer.open();
     const typed = field().value;
     if (typed === '') return;
     const reply = await ctx.post('Institution/SearchCity', { search: typed });
@@ -100,7 +99,7 @@ export default function city(ctx: ScreenContext): void {
 
   const chooseResult = (entry: Entry) => {
     chooseCity(entry, { scrollTop: true });
-    closeLayer();
+    searchLayer.close();
   };
 
   /** Puts the top of a letter's group just below the fixed top area. */
@@ -134,9 +133,8 @@ export default function city(ctx: ScreenContext): void {
                 aria-label="请输入城市名"
                 @focus=${() => {
                   hintShown = false;
-                  layerShown = true;
                   panelShown = false;
-                  draw();
+                  searchLayer.open();
                 }}
                 @blur=${() => {
                   hintShown = true;
@@ -170,8 +168,8 @@ export default function city(ctx: ScreenContext): void {
         <nav class="letter-index" aria-label="字母索引" @pointerdown=${slideIndex} @pointermove=${slideIndex}>
           ${groups.map((g) => html`<button type="button" data-letter=${g.letter} @click=${() => jumpTo(g.letter)}>${g.letter}</button>`)}
         </nav>
-        ${layerShown
-          ? html`<div class="search-layer" @click=${(e: Event) => e.target === e.currentTarget && closeLayer()}>
+        ${searchLayer.shown
+          ? html`<div class="search-layer" @click=${(e: Event) => e.target === e.currentTarget && searchLayer.close()}>
               <div class="results-box">
                 ${typeof results === 'string'
                   ? html`<p class="results-msg">${results}</p>`

@@ -1,5 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CourseDetail } from '../../../protocol/institution.ts';
+import { backLayer } from '../frame/back-layer.ts';
 import type { ScreenContext } from '../frame/context.ts';
 import { htmlDecodeByRegExp } from '../frame/format.ts';
 import { backButton, ICONS, iconButton } from '../frame/header.ts';
@@ -43,17 +44,8 @@ export default async function hotDetails(ctx: ScreenContext): Promise<void> {
   let course: Loose<CourseDetail> | null = null;
   let shareValues: ShareValues = emptyShareValues();
   let topBarShown = false;
-  let sheetOpen = false;
-  let mapOpen = false;
-
-  const setSheetOpen = (shown: boolean) => {
-    sheetOpen = shown;
-    draw();
-  };
-  const setMapOpen = (shown: boolean) => {
-    mapOpen = shown;
-    draw();
-  };
+  const bookingSheet = backLayer(ctx, () => draw());
+  const map = backLayer(ctx, () => draw());
 
   /** Runs `action` for a loaded course only: before the reply (or without one) the control does nothing. */
   const loaded = (action: (c: Loose<CourseDetail>) => void) => () => {
@@ -62,7 +54,7 @@ export default async function hotDetails(ctx: ScreenContext): Promise<void> {
 
   const tapBooking = loaded((c) => {
     if (!loggedIn) tsAlert(ctx, NOT_LOGGED_IN);
-    else if (num(c.states, Number.NaN) === 5) setSheetOpen(true);
+    else if (num(c.states, Number.NaN) === 5) bookingSheet.open();
     else tsAlert(ctx, '您已参与该课程');
   });
 
@@ -107,14 +99,14 @@ export default async function hotDetails(ctx: ScreenContext): Promise<void> {
   const sheet = () => html`<div
     class="sheet-layer"
     @click=${(e: Event) => {
-      if (e.target === e.currentTarget) setSheetOpen(false);
+      if (e.target === e.currentTarget) bookingSheet.close();
     }}
   >
     <div class="booking-sheet" role="dialog" aria-label="预约方式">
       <p class="sheet-title">请选择以下预约方式</p>
       <button type="button" @click=${() => open(ctx, 'jigou/wanshanZL', { kc_Id: kcId }, true)}>在线预约</button>
       <button type="button" @click=${() => void dialer.dial(text(course?.institution_phone))}>电话预约</button>
-      <button type="button" class="sheet-cancel" @click=${() => setSheetOpen(false)}>取消</button>
+      <button type="button" class="sheet-cancel" @click=${() => bookingSheet.close()}>取消</button>
     </div>
   </div>`;
 
@@ -126,7 +118,7 @@ export default async function hotDetails(ctx: ScreenContext): Promise<void> {
       html`<header class="header detail-top ${topBarShown ? 'shown' : ''}" aria-hidden=${String(!topBarShown)}>
           ${backButton(ctx)}<h1>${name}</h1>${shareButton}
         </header>
-        <div class="detail-scroll ${sheetOpen ? 'locked' : ''}">
+        <div class="detail-scroll ${bookingSheet.shown ? 'locked' : ''}">
           <div class="detail-cover">
             <img class="detail-cover-pic" src=${pic ? ctx.jiekou + pic : defaultCover} alt=${name || '课程封面'} />
             <div class="cover-controls">${backButton(ctx)}<span class="cover-end">${shareButton}</span></div>
@@ -145,15 +137,15 @@ export default async function hotDetails(ctx: ScreenContext): Promise<void> {
           </section>
           <section class="detail-section">
             <h2 class="section-heading">上课地址</h2>
-            <button type="button" class="address" @click=${loaded(() => setMapOpen(true))}>${text(course?.class_address)}</button>
+            <button type="button" class="address" @click=${loaded(() => map.open())}>${text(course?.class_address)}</button>
           </section>
           <section class="detail-section">
             <h2 class="section-heading">详细介绍</h2>
             <div class="rich">${richTextWithPictures(ctx, htmlDecodeByRegExp(text(course?.detailed_introduction)))}</div>
           </section>
         </div>
-        ${bottomBar()} ${sheetOpen ? sheet() : ''}
-        ${mapOpen ? mapPage(ctx, text(course?.class_address), () => setMapOpen(false)) : ''}`,
+        ${bottomBar()} ${bookingSheet.shown ? sheet() : ''}
+        ${map.shown ? mapPage(ctx, text(course?.class_address), () => map.close()) : ''}`,
       ctx.root,
     );
   };

@@ -6,6 +6,7 @@ import type {
   InstitutionVideo,
   OfficialEvaluation,
 } from '../../../protocol/institution.ts';
+import { backLayer } from '../frame/back-layer.ts';
 import { CourseCard } from '../frame/cards.ts';
 import type { ScreenContext } from '../frame/context.ts';
 import { evaluationEntry } from '../frame/evaluation.ts';
@@ -55,8 +56,8 @@ export default async function jgxq(ctx: ScreenContext): Promise<void> {
   /** The top bar follows the scroll only once the layout has been set up. */
   let laidOut = false;
   let topBarShown = false;
-  let phoneOpen = false;
-  let mapOpen = false;
+  const phoneSheet = backLayer(ctx, () => draw());
+  const map = backLayer(ctx, () => draw());
 
   const courses: Loose<CourseSummary>[] = [];
   const videos: Loose<InstitutionVideo>[] = [];
@@ -84,21 +85,11 @@ export default async function jgxq(ctx: ScreenContext): Promise<void> {
     iconButton(collected ? '已收藏' : '收藏', ICONS.collect, () => void collect(), collected ? 'collected' : '');
   const shareButton = () => iconButton('分享', ICONS.share, () => void share(ctx, shareValues));
 
-  const setPhoneOpen = (shown: boolean) => {
-    phoneOpen = shown;
-    draw();
-  };
-
   const dial = () => {
     const phone = text(detail?.institution_phone);
     if (phone === '') return;
-    setPhoneOpen(false);
+    phoneSheet.close();
     void dialer.dial(phone);
-  };
-
-  const setMapOpen = (shown: boolean) => {
-    mapOpen = shown;
-    draw();
   };
 
   const playVideo = (i: number, e: Event) => {
@@ -187,10 +178,10 @@ export default async function jgxq(ctx: ScreenContext): Promise<void> {
         <p class="info-line">好评率:${starRow(detail ? rating.lit : 0)}<span class="rating-percent">${detail ? rating.percent : ''}</span></p>
         <p class="info-line">种类:${text(detail?.class_name)}</p>
         <p class="info-line address-line">
-          地址:<button type="button" class="address" @click=${() => detail && setMapOpen(true)}>
+          地址:<button type="button" class="address" @click=${() => detail && map.open()}>
             <svg class="address-pin" viewBox="0 0 24 24" aria-hidden="true">${pin}</svg>${text(detail?.institution_address)}
           </button>
-          ${iconButton('电话', ICONS.phone, () => detail && setPhoneOpen(true), 'phone-control')}
+          ${iconButton('电话', ICONS.phone, () => detail && phoneSheet.open(), 'phone-control')}
         </p>
       </section>
       <section class="detail-section">
@@ -204,19 +195,19 @@ export default async function jgxq(ctx: ScreenContext): Promise<void> {
       html`<header class="header detail-top ${topBarShown ? 'shown' : ''}" aria-hidden=${String(!topBarShown)}>
           ${backButton(ctx)}<h1>${text(detail?.institution_name)}</h1>${collectButton()}${shareButton()}
         </header>
-        <div class="detail-scroll ${phoneOpen ? 'locked' : ''}">${header()}${pager.view(pages())}</div>
-        ${phoneOpen
+        <div class="detail-scroll ${phoneSheet.shown ? 'locked' : ''}">${header()}${pager.view(pages())}</div>
+        ${phoneSheet.shown
           ? html`<div class="phone-layer">
               <div class="phone-dialog" role="dialog" aria-label="电话">
                 <p class="phone-number">${text(detail?.institution_phone)}</p>
                 <div class="phone-buttons">
-                  <button type="button" @click=${() => setPhoneOpen(false)}>取消</button>
+                  <button type="button" @click=${() => phoneSheet.close()}>取消</button>
                   <button type="button" @click=${dial}>拨打</button>
                 </div>
               </div>
             </div>`
           : ''}
-        ${mapOpen ? mapPage(ctx, text(detail?.institution_address), () => setMapOpen(false)) : ''}`,
+        ${map.shown ? mapPage(ctx, text(detail?.institution_address), () => map.close()) : ''}`,
       ctx.root,
     );
 

@@ -1,5 +1,6 @@
 import { html, render, svg } from 'lit-html';
 import type { Category, District, InstitutionSummary } from '../../../protocol/institution.ts';
+import { backLayer } from '../frame/back-layer.ts';
 import { InstitutionCard } from '../frame/cards.ts';
 import type { ScreenContext } from '../frame/context.ts';
 import { backButton } from '../frame/header.ts';
@@ -35,7 +36,12 @@ export default function moreJg(ctx: ScreenContext): void {
   let districts: Choice[] = [];
   const chosen: Record<Filter, Choice | undefined> = { category: undefined, district: undefined, sort: SORTS[0] };
   const tabText: Record<Filter, string> = { category: '', district: text(ctx.params.cityName), sort: '排序' };
+  /** The filter whose panel is open; null while the overlay is closed. */
   let openFilter: Filter | null = null;
+  const overlay = backLayer(ctx, (shown) => {
+    if (!shown) openFilter = null;
+    draw();
+  });
   /** Institutions are only asked for once the city's districts have arrived. */
   let listable = false;
   let institutions: Loose<InstitutionSummary>[] | null = null;
@@ -46,8 +52,7 @@ export default function moreJg(ctx: ScreenContext): void {
   const choose = (filter: Filter, choice: Choice) => {
     chosen[filter] = choice;
     tabText[filter] = choice.name;
-    openFilter = null;
-    draw();
+    overlay.close();
     if (listable) void search(chosen.sort?.value ?? '');
   };
 
@@ -72,7 +77,7 @@ export default function moreJg(ctx: ScreenContext): void {
       aria-expanded=${openFilter === filter ? 'true' : 'false'}
       @click=${() => {
         openFilter = filter;
-        draw();
+        overlay.open();
       }}
     >${tabText[filter]}</button>`;
 
@@ -90,9 +95,7 @@ export default function moreJg(ctx: ScreenContext): void {
         ${openFilter === null
           ? ''
           : html`<div class="filter-overlay" @click=${(e: Event) => {
-              if (e.target !== e.currentTarget) return;
-              openFilter = null;
-              draw();
+              if (e.target === e.currentTarget) overlay.close();
             }}>
               <div class="filter-panel" role="listbox">
                 ${panelEntries(openFilter).map((choice) => {

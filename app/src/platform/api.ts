@@ -68,6 +68,14 @@ export interface Windows {
   expose(name: string, fn: (args: EventDetails) => void): void;
   /** Let a rightward swipe close this window, as the back key does. */
   enableSwipeBack(): void;
+  /**
+   * While a layer of this Screen is open (picture viewer, map page, sheet, overlay), the back key
+   * and the back swipe close it instead of the Screen: `onBack` runs and the hold ends. Layers
+   * stack, the last held first. Returns the release, for a layer closed by other means.
+   */
+  holdBack(onBack: () => void): () => void;
+  /** The back key pressed in this window: its top layer closes, or else the front Screen. */
+  pressBack(): void;
 }
 
 export type DialogButtons = readonly string[];

@@ -14,7 +14,7 @@ async function boot(win: Window): Promise<void> {
   const conn = connect(win, win.parent);
   const platform = createPlatform(conn, win);
   win.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') conn.send('windows.back', {});
+    if (e.key === 'Escape') platform.windows.pressBack();
   });
 
   // The address names the Screen, so its code loads while the runtime answers with the parameters;

@@ -31,8 +31,10 @@ export interface HostMethods {
   'windows.reload': [{ id?: ScreenId }, void];
   'windows.fire': [{ target: ScreenId | 'opener'; name: string; details: EventDetails }, void];
   'windows.run': [{ target: ScreenId; name: string; args: EventDetails }, void];
-  /** The back key pressed inside a Screen's window. */
+  /** The back key pressed inside a Screen's window that holds no layer. */
   'windows.back': [Record<string, never>, void];
+  /** Whether the Screen holds the back key for a layer of its own (see `Windows.holdBack`). */
+  'windows.holdBack': [{ held: boolean }, void];
   /** The Screen has built itself; ends a waiting indicator its opener asked for. */
   'windows.loaded': [Record<string, never>, void];
   'dialogs.showWaiting': [{ text: string }, void];
@@ -82,7 +84,9 @@ export type HostMessage =
   | { tag: typeof TAG; kind: 'result'; seq: number; ok: true; value: unknown }
   | { tag: typeof TAG; kind: 'result'; seq: number; ok: false; error: { message: string } }
   | { tag: typeof TAG; kind: 'event'; name: string; details: EventDetails }
-  | { tag: typeof TAG; kind: 'run'; name: string; args: EventDetails };
+  | { tag: typeof TAG; kind: 'run'; name: string; args: EventDetails }
+  /** The runtime's back key, for a window that holds it. */
+  | { tag: typeof TAG; kind: 'back' };
 
 /**
  * The name under which a Screen page's inline script (`screen.html`) keeps the runtime's messages

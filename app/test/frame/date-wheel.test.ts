@@ -76,6 +76,16 @@ describe('date wheel: fold and confirm', () => {
     expect(selected('年')).toBe('1990');
   });
 
+  it('the back key folds an unfolded panel, leaving the field, and is the Screen\'s again once folded', async () => {
+    await mount();
+    tap(field());
+    await pick('年', '2001');
+    m!.platform.api.windows.pressBack();
+    expect([isOpen(), field().value, m!.platform.opsOf('back')]).toEqual([false, '', []]);
+    m!.platform.api.windows.pressBack();
+    expect(m!.platform.opsOf('back')).toHaveLength(1);
+  });
+
   it('a preset selects the wheels without writing the field; unfolding puts each selection in the band', async () => {
     await mount();
     picker.setValue('2000-05-20');

@@ -12,6 +12,7 @@ import type {
   ScreenId,
   TextStore,
 } from '../../src/platform/api.ts';
+import { BackHolds } from '../../src/platform/client/back-holds.ts';
 
 /** One thing the Screen asked the window manager to do, in order. */
 export type WindowOp =
@@ -23,7 +24,9 @@ export type WindowOp =
   | { op: 'reload'; id: ScreenId | null }
   | { op: 'fire'; target: ScreenId | 'opener'; name: string; details: EventDetails }
   | { op: 'run'; target: ScreenId; name: string; args: EventDetails }
-  | { op: 'swipeBack' };
+  | { op: 'swipeBack' }
+  /** The back key reached the runtime: no layer of the Screen held it. */
+  | { op: 'back' };
 
 export type DialogRecord =
   | { kind: 'toast'; text: string }
@@ -83,6 +86,9 @@ export class FakePlatform {
   readonly installs: string[] = [];
   /** How the next payments end, one entry each; a payment without an entry succeeds. */
   readonly payOutcomes: Array<'paid' | 'cancel'> = [];
+  /** Whether the Screen holds the back key for a layer of its own, as the runtime is told. */
+  backHeld = false;
+  private readonly backHolds = new BackHolds((held) => (this.backHeld = held));
   private readonly handlers = new Map<string, EventHandler>();
   private readonly exposed = new Map<string, (args: EventDetails) => void>();
   private readonly answers: number[] = [];
@@ -141,6 +147,10 @@ export class FakePlatform {
         onEvent: (name, handler) => void this.handlers.set(name, handler),
         expose: (name, fn) => void this.exposed.set(name, fn),
         enableSwipeBack: () => record({ op: 'swipeBack' }),
+        holdBack: (onBack) => this.backHolds.hold(onBack),
+        pressBack: () => {
+          if (!this.backHolds.back()) record({ op: 'back' });
+        },
       },
       dialogs: {
         showWaiting: (text = '') => {

@@ -110,6 +110,23 @@ describe('the window manager', () => {
     expect(manager.callerOf({} as Window)).toBeNull();
   });
 
+  it('hands the back key to a front window that holds it for a layer, else closes the front window', () => {
+    manager.create(null, 'index', {});
+    manager.create('index', 'jigou', { hidden: true, child: true });
+    manager.open('jigou', 'jigou/jgxq', {}, false);
+    const page = { postMessage: vi.fn() };
+    Object.defineProperty(frameOf('jigou/jgxq') as HTMLIFrameElement, 'contentWindow', { value: page });
+    // A tab shown after it stays beneath the opened Screen.
+    manager.show('jigou', {});
+    manager.holdBack('jigou/jgxq', true);
+    manager.back();
+    expect(page.postMessage).toHaveBeenCalledWith(expect.objectContaining({ kind: 'back' }), expect.any(String));
+    expect(manager.list().map((w) => w.id)).toContain('jigou/jgxq');
+    manager.holdBack('jigou/jgxq', false);
+    manager.back();
+    expect(manager.list().map((w) => w.id)).toEqual(['index', 'jigou']);
+  });
+
   describe('spare pages', () => {
     const spares = () => [...display.querySelectorAll('iframe:not([data-screen])')].map((f) => f.getAttribute('src'));
 

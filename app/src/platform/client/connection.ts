@@ -13,6 +13,7 @@ export interface Connection {
   send<M extends HostMethod>(method: M, args: HostArgs<M>): void;
   onEvent(handler: (name: string, details: EventDetails) => void): void;
   onRun(handler: (name: string, args: EventDetails) => void): void;
+  onBack(handler: () => void): void;
   /** Resolves once the runtime has told this window who it is. */
   ready: Promise<InitInfo>;
   /** The latest device facts; resolves once the runtime has told this window who it is. */
@@ -24,6 +25,7 @@ export function connect(win: Window, host: Window): Connection {
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let eventHandler: (name: string, details: EventDetails) => void = () => {};
   let runHandler: (name: string, args: EventDetails) => void = () => {};
+  let backHandler: () => void = () => {};
   let resolveReady: (info: InitInfo) => void = () => {};
   const ready = new Promise<InitInfo>((resolve) => (resolveReady = resolve));
   let device: DeviceFacts | undefined;
@@ -55,6 +57,9 @@ export function connect(win: Window, host: Window): Connection {
       case 'run':
         runHandler(message.name, message.args);
         break;
+      case 'back':
+        backHandler();
+        break;
     }
   };
   win.addEventListener('message', receive);
@@ -79,6 +84,7 @@ export function connect(win: Window, host: Window): Connection {
     },
     onEvent: (handler) => (eventHandler = handler),
     onRun: (handler) => (runHandler = handler),
+    onBack: (handler) => (backHandler = handler),
     ready,
     device: async () => {
       await ready;

@@ -1,5 +1,6 @@
 import type { EventHandler, EventDetails, Platform } from '../api.ts';
 import { geoAvailable, locateIn } from '../geo.ts';
+import { BackHolds } from './back-holds.ts';
 import type { Connection } from './connection.ts';
 import { storageStore } from './stores.ts';
 import { watchSwipeBack } from './swipe.ts';
@@ -12,6 +13,11 @@ export function createPlatform(conn: Connection, win: Window): Platform {
   conn.onEvent((name, details) => handlers.get(name)?.(details));
   conn.onRun((name, args) => exposed.get(name)?.(args));
   let swipeWatched = false;
+  const backHolds = new BackHolds((held) => conn.send('windows.holdBack', { held }));
+  const pressBack = () => {
+    if (!backHolds.back()) conn.send('windows.back', {});
+  };
+  conn.onBack(pressBack);
 
   return {
     windows: {
@@ -28,8 +34,10 @@ export function createPlatform(conn: Connection, win: Window): Platform {
       enableSwipeBack: () => {
         if (swipeWatched) return;
         swipeWatched = true;
-        watchSwipeBack(win, () => conn.send('windows.back', {}));
+        watchSwipeBack(win, pressBack);
       },
+      holdBack: (onBack) => backHolds.hold(onBack),
+      pressBack,
     },
     dialogs: {
       showWaiting: (text = '') => conn.send('dialogs.showWaiting', { text }),

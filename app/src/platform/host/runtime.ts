@@ -81,6 +81,7 @@ function start(win: Window): void {
     'windows.fire': (caller, { target, name, details }) => windows.fire(caller, target, name, details),
     'windows.run': (_caller, { target, name, args }) => windows.run(target, name, args),
     'windows.back': () => windows.back(),
+    'windows.holdBack': (caller, { held }) => windows.holdBack(caller.self, held),
     'windows.loaded': (caller) => windows.loaded(caller.self),
     'dialogs.showWaiting': (_caller, { text }) => dialogs.showWaiting(text),
     'dialogs.closeWaiting': () => dialogs.closeWaiting(),

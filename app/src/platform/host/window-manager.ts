@@ -23,6 +23,8 @@ interface WindowRecord {
   loads: number;
   /** The opener asked for the waiting indicator until this window has loaded. */
   holdsWaiting: boolean;
+  /** Its Screen has a layer open that the back key closes first. */
+  holdsBack: boolean;
 }
 
 /**
@@ -170,6 +172,7 @@ export class WindowManager {
       loaded: false,
       loads: 1,
       holdsWaiting: false,
+      holdsBack: false,
     };
     this.windows.set(id, w);
     this.order.push(id);
@@ -260,6 +263,7 @@ export class WindowManager {
     // A window not started yet loads from scratch when it starts.
     if (!w || !w.started) return;
     w.loaded = false;
+    w.holdsBack = false;
     w.loads += 1;
     w.frame.contentWindow?.location.reload();
   }
@@ -280,17 +284,31 @@ export class WindowManager {
     this.deliver(target, { tag: TAG, kind: 'run', name, args });
   }
 
-  /** The back key: closes the front-most window that may be closed. */
+  /** Whether a window's Screen holds the back key for a layer of its own. */
+  holdBack(id: ScreenId | null, held: boolean): void {
+    const w = id === null ? undefined : this.windows.get(id);
+    if (w) w.holdsBack = held;
+  }
+
+  /**
+   * The back key: the front window's Screen closes its top layer when it holds one; else the
+   * front-most window that may be closed goes.
+   */
   back(): void {
-    const front = [...this.order].reverse().find((id) => {
-      const w = this.windows.get(id) as WindowRecord;
-      return w.visible && !this.isPermanent(w);
-    });
-    if (front) this.close(front, { animate: true });
+    const shown = this.stacked().filter((w) => w.visible);
+    const front = shown.at(-1);
+    if (front?.holdsBack) {
+      this.post(front, { tag: TAG, kind: 'back' });
+      return;
+    }
+    const closable = shown.filter((w) => !this.isPermanent(w)).at(-1);
+    if (closable) this.close(closable.id, { animate: true });
   }
 
   list(): WindowInfo[] {
-    const front = [...this.order].reverse().find((id) => this.windows.get(id)?.visible);
+    const front = this.stacked()
+      .filter((w) => w.visible)
+      .at(-1)?.id;
     return this.order.map((id) => {
       const w = this.windows.get(id) as WindowRecord;
       return {
@@ -377,11 +395,20 @@ export class WindowManager {
   }
 
   /** The launch Screen at the bottom, its tab windows above it, opened Screens above them all. */
+  private layerOf(w: WindowRecord): number {
+    return w.id === LAUNCH_SCREEN ? 0 : w.parent === LAUNCH_SCREEN ? 1 : 2;
+  }
+
+  /** The windows as they lie on the display, bottom to top. */
+  private stacked(): WindowRecord[] {
+    const records = this.order.map((id) => this.windows.get(id) as WindowRecord);
+    return records.map((w, index) => ({ w, index })).sort((a, b) => this.layerOf(a.w) - this.layerOf(b.w) || a.index - b.index).map(({ w }) => w);
+  }
+
   private restack(): void {
     this.order.forEach((id, index) => {
       const w = this.windows.get(id) as WindowRecord;
-      const layer = w.id === LAUNCH_SCREEN ? 0 : w.parent === LAUNCH_SCREEN ? 1 : 2;
-      w.frame.style.zIndex = String(layer * 1000 + index + 1);
+      w.frame.style.zIndex = String(this.layerOf(w) * 1000 + index + 1);
     });
   }
 }
