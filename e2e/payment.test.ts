@@ -79,6 +79,7 @@ test.describe('course sign-up and payment', () => {
     await signUpForm(phone, course.id);
 
     const gerenLoads = await loads(phone, 'geren');
+    const detailLoads = await loads(phone, 'jigou/hotDetails');
     await phone.screen('jigou/zhifu1').locator('.pay-button').click();
     await expect(phone.page.locator('[role="alertdialog"] .dlg-message')).toHaveText('购买成功');
     await expect.poll(() => phone.windowIds()).not.toContain('jigou/zhifu1');
@@ -87,6 +88,10 @@ test.describe('course sign-up and payment', () => {
     await phone.dismissAlert('购买成功');
     await phone.waitLoaded('geren', gerenLoads + 1);
     await expect(signUpCount(phone)).not.toHaveText(countBefore ?? '');
+    // Course detail beneath shows the course as signed up: no more "立即报名".
+    await phone.waitLoaded('jigou/hotDetails', detailLoads + 1);
+    await expect(phone.screen('jigou/hotDetails').getByRole('button', { name: /^已报名/ })).toBeVisible();
+    await expect(phone.screen('jigou/hotDetails').getByRole('button', { name: '立即报名' })).toHaveCount(0);
 
     // Back from course detail to the personal tab, and into my courses.
     await phone.page.keyboard.press('Escape');

@@ -18,6 +18,8 @@ const SLIDE_TARGETS: Readonly<Record<number, { id: string; alt: string }>> = {
   3: { id: 'faxian/fxhd', alt: '推荐活动' },
 };
 
+/** The city label before any place is known, so a person knows where to tap. */
+const NO_PLACE = '选择城市';
 const searchIcon = svg`<path d="M10.5 4a6.5 6.5 0 1 0 0 13a6.5 6.5 0 1 0 0-13M15.5 15.5L20 20" />`;
 const caret = svg`<path d="M6 9l6 6 6-6" />`;
 
@@ -28,6 +30,13 @@ const caret = svg`<path d="M6 9l6 6 6-6" />`;
 export default async function jigou(ctx: ScreenContext): Promise<void> {
   const { stores, dialogs, geo, windows } = ctx.platform;
   const label = { text: '', id: '' };
+  /** Locating gave no place: the empty label asks the person to choose one. */
+  let placeless = false;
+  const noPlace = () => {
+    placeless = true;
+    draw();
+  };
+  const labelText = () => label.text || (placeless ? NO_PLACE : '');
   let categories: Loose<Category>[] = [];
   /** The active category's `ct_id`; undefined until the strip has arrived with an entry. */
   let active: string | undefined;
@@ -60,8 +69,8 @@ export default async function jigou(ctx: ScreenContext): Promise<void> {
   const draw = () =>
     render(
       html`<header class="home-top">
-          <button type="button" class="city-label" data-url="jigou/city" aria-label=${label.text || '城市'} @click=${(e: Event) => inUrl(ctx, e.currentTarget as Element)}>
-            <span>${label.text}</span><svg viewBox="0 0 24 24" aria-hidden="true">${caret}</svg>
+          <button type="button" class="city-label" data-url="jigou/city" aria-label=${labelText() || '城市'} @click=${(e: Event) => inUrl(ctx, e.currentTarget as Element)}>
+            <span>${labelText()}</span><svg viewBox="0 0 24 24" aria-hidden="true">${caret}</svg>
           </button>
           <button type="button" class="search-box" data-url="xiaoxi/search" @click=${openSearch}>
             <svg viewBox="0 0 24 24" aria-hidden="true">${searchIcon}</svg>搜索想预约的课程或机构
@@ -126,7 +135,10 @@ export default async function jigou(ctx: ScreenContext): Promise<void> {
 
   async function getMyCity(): Promise<void> {
     const fix = await locatePhone(ctx);
-    if (!fix) return;
+    if (!fix) {
+      noPlace();
+      return;
+    }
     setLocal(stores, 'latitude', String(fix.latitude));
     setLocal(stores, 'longitude', String(fix.longitude));
     const city = text(fix.city);
@@ -137,6 +149,7 @@ export default async function jigou(ctx: ScreenContext): Promise<void> {
     }
     if (city === '') {
       dialogs.toast('未获取定位信息');
+      noPlace();
       return;
     }
     const found = await ctx.post('Institution/Location', { city, district, types: '0' });
@@ -192,7 +205,10 @@ export default async function jigou(ctx: ScreenContext): Promise<void> {
   windows.onEvent('refresh1', () => void refresh1());
   const locate = async () => {
     if (await geo.available()) await getMyCity();
-    else dialogs.toast('您的手机无法获取定位信息');
+    else {
+      dialogs.toast('您的手机无法获取定位信息');
+      noPlace();
+    }
   };
   await Promise.all([locate(), loadCategories()]);
 }

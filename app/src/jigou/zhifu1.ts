@@ -30,6 +30,8 @@ export default function zhifu1(ctx: ScreenContext): void {
       void ctx.platform.dialogs.alert('购买成功');
       closeScreen(ctx, 'jigou/wanshanZL2');
       reloadScreen(ctx, 'geren');
+      // Course detail, where open beneath, shows the course as signed up now.
+      reloadScreen(ctx, 'jigou/hotDetails');
       closeme(ctx);
     },
   });

@@ -46,7 +46,9 @@ export default function search(ctx: ScreenContext): void {
             class="search-field"
             type="search"
             aria-label="搜索内容"
+            enterkeyhint="search"
             placeholder=${focused ? '' : hint}
+            @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && searchTyped()}
             @focus=${() => {
               focused = true;
               draw();

@@ -111,13 +111,15 @@ describe('institutions home: start-up', () => {
     expect(label(mm)).toBe('西湖区');
   });
 
-  it.each<[string, GeoFix | { fail: string } | null, string]>([
-    ['no geolocation facility', null, '您的手机无法获取定位信息'],
-    ['a failing facility', { fail: '定位超时' }, '异常:定位超时'],
-    ['a fix without a city', { ...HANGZHOU_FIX, city: '' }, '未获取定位信息'],
-  ])('%s: toast, no place and no lists, the categories still come', async (_, geo, toast) => {
+  it.each<[string, GeoFix | { fail: string } | null, string, string]>([
+    ['no geolocation facility', null, '您的手机无法获取定位信息', '选择城市'],
+    ['a failing facility', { fail: '定位超时' }, '异常:定位超时', '选择城市'],
+    ['a fix without a city', { ...HANGZHOU_FIX, city: '' }, '未获取定位信息', '西湖区'],
+    ['a fix with neither city nor district', { ...HANGZHOU_FIX, city: '', district: '' }, '未获取定位信息', '选择城市'],
+  ])('%s: toast, no place and no lists, the categories still come', async (_, geo, toast, shown) => {
     const mm = await start({ geo });
     expect(mm.platform.toasts).toEqual([toast]);
+    expect(label(mm)).toBe(shown);
     expect(mm.server.callsTo('Institution/Location')).toEqual([]);
     expect(mm.server.callsTo('Institution/content')).toEqual([]);
     expect(mm.server.callsTo('Institution/carousel')).toEqual([]);

@@ -38,6 +38,7 @@ const orderCalls = () => m!.server.calls.filter((c) => c.method === 'GET');
 const SUCCESS_OPS = [
   { op: 'close', id: 'jigou/wanshanZL2', animate: false },
   { op: 'reload', id: 'geren' },
+  { op: 'reload', id: 'jigou/hotDetails' },
   { op: 'close', id: null, animate: true },
 ];
 

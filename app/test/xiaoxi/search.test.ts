@@ -71,6 +71,14 @@ describe('search', () => {
     expect(cardTitles(mm.root, 'course')).toEqual([]);
   });
 
+  it('the keyboard\'s search key searches as the icon does', async () => {
+    const mm = await open();
+    typeInto(field(mm), '钢琴');
+    field(mm).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await mm.flush();
+    expect(mm.server.callsTo('Keywords/kecheng')).toEqual([{ key_word: '钢琴', city: '杭州市' }]);
+  });
+
   it('no result before any success leaves the chips visible', async () => {
     const mm = await open();
     typeInto(field(mm), '无此课程');
