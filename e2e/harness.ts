@@ -163,8 +163,14 @@ export const test = base.extend<{ phone: Phone; server: TestServer }>({
   phone: async ({ page, server }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    // A run of the app logs nothing: a warning or an error in the console is a fault.
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') logged.push(`${message.type()}: ${message.text()} (${message.location().url})`);
+    });
     await use(new Phone(page, server));
     expect(errors, 'no uncaught errors in any window').toEqual([]);
+    expect(logged, 'nothing logged in any window').toEqual([]);
   },
 });
 
