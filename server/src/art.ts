@@ -51,6 +51,13 @@ const diagonal = (width: number, height: number, from: Rgb, to: Rgb) => (x: numb
   return [from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t, from[2] + (to[2] - from[2]) * t];
 };
 
+/**
+ * Institution and course pictures serve as a card's thumbnail (about 4:3) and as a detail
+ * Screen's cover (375 × 169 CSS px): drawn at the cover's shape and twice its size, with the
+ * emblem in the middle, where a card's crop keeps it.
+ */
+const COVER = { width: 750, height: 338 } as const;
+
 export function drawArt(kind: ArtKind, id: number): Buffer {
   const color = PALETTE[id % PALETTE.length]!;
   const accent = PALETTE[(id + 3) % PALETTE.length]!;
@@ -59,18 +66,19 @@ export function drawArt(kind: ArtKind, id: number): Buffer {
     paint(canvas);
     return canvas.png();
   };
+  const { width: w, height: h } = COVER;
   switch (kind) {
     case 'institution':
-      return draw(200, 200, (c) => {
-        c.fill(box(100, 100, 100, 100, 28), color);
-        c.fill(circle(160, 40, 60), accent, 0.35);
-        c.fill(emblem(id, 100, 100, 52), WHITE, 0.9);
+      return draw(w, h, (c) => {
+        c.fill(box(w / 2, h / 2, w / 2, h / 2), color);
+        c.fill(circle(w * 0.78, h * 0.1, h * 0.45), accent, 0.35);
+        c.fill(emblem(id, w / 2, h / 2, h * 0.3), WHITE, 0.9);
       });
     case 'course':
-      return draw(360, 240, (c) => {
-        c.fill(box(180, 120, 180, 120), diagonal(360, 240, color, accent));
-        c.fill(circle(60 + ((id * 47) % 240), 200, 90), WHITE, 0.12);
-        c.fill(emblem(id, 180, 120, 52), WHITE, 0.9);
+      return draw(w, h, (c) => {
+        c.fill(box(w / 2, h / 2, w / 2, h / 2), diagonal(w, h, color, accent));
+        c.fill(circle(w * 0.2 + ((id * 131) % (w * 0.6)), h * 0.85, h * 0.4), WHITE, 0.12);
+        c.fill(emblem(id, w / 2, h / 2, h * 0.3), WHITE, 0.9);
       });
     case 'category':
       return draw(96, 96, (c) => {
@@ -87,6 +95,9 @@ export function drawArt(kind: ArtKind, id: number): Buffer {
   }
 }
 
+/** Drawn pictures by path, for every server of this process: a picture depends on its path alone. */
+const drawn = new Map<string, Buffer>();
+
 const isKind = (value: string): value is ArtKind => Object.hasOwn(RECORDS, value);
 
 /** Answers `/pics/art/<kind>/<id>.png`; an unknown kind, id or record is the app's 404. */
@@ -94,8 +105,6 @@ export async function artRoutes(app: FastifyInstance, { db }: { db: Db }): Promi
   const records = Object.fromEntries(
     Object.entries(RECORDS).map(([kind, sql]) => [kind, db.prepare<[number], unknown>(sql)]),
   ) as Record<ArtKind, ReturnType<typeof db.prepare<[number], unknown>>>;
-  /** Drawn pictures by path: at most one per record. */
-  const drawn = new Map<string, Buffer>();
 
   app.get<{ Params: { kind: string; file: string } }>(`${ART_PREFIX}:kind/:file`, (request, reply) => {
     const { kind, file } = request.params;

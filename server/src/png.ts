@@ -57,7 +57,13 @@ export class Canvas {
     const px = this.pixels;
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
-        const cover = Math.min(Math.max(0.5 - shape(x + 0.5, y + 0.5), 0), 1) * opacity;
+        const distance = shape(x + 0.5, y + 0.5);
+        if (distance >= 0.5) {
+          // No shape here is nearer than its distance says, so the pixels up to it stay uncovered.
+          x += Math.floor(distance - 0.5);
+          continue;
+        }
+        const cover = Math.min(0.5 - distance, 1) * opacity;
         if (cover === 0) continue;
         const [r, g, b] = typeof paint === 'function' ? paint(x + 0.5, y + 0.5) : paint;
         const i = (y * this.width + x) * 4;

@@ -156,7 +156,7 @@ describe('institution detail', () => {
     const id = busy();
     const shown = await official(id);
     const stored = rows<{ appraise_id: number; score: number }>(server, 'SELECT appraise_id, score FROM official_evaluations WHERE institution_id = ?', id)[0]!;
-    expect(shown).toMatchObject({ appraise_id: stored.appraise_id, i_score: stored.score, head_pic: one(server, 'SELECT logo FROM app_info') });
+    expect(shown).toMatchObject({ appraise_id: stored.appraise_id, i_score: stored.score, head_pic: '/res/mark.svg' });
     expect(shown.image_url.map((p) => p.image_url)).toEqual(
       rows<{ path: string }>(server, 'SELECT path FROM official_evaluation_pictures WHERE appraise_id = ? ORDER BY sort', stored.appraise_id).map((p) => p.path),
     );

@@ -489,8 +489,9 @@ describe('generated pictures', () => {
   };
 
   it.each([
-    ['an institution logo', 'SELECT institution_logo FROM institutions LIMIT 1', 200, 200],
-    ['a course picture', 'SELECT type_pic FROM courses LIMIT 1', 360, 240],
+    // Both serve as a detail Screen's 375 × 169 cover, drawn at twice its size.
+    ['an institution logo', 'SELECT institution_logo FROM institutions LIMIT 1', 750, 338],
+    ['a course picture', 'SELECT type_pic FROM courses LIMIT 1', 750, 338],
     ['a category icon', 'SELECT class_img FROM categories LIMIT 1', 96, 96],
     ['a carousel banner', 'SELECT carousel_pic FROM carousel_slides LIMIT 1', 750, 300],
   ])('draws %s for its record as a PNG of its size, the same each time', async (_case, sql, width, height) => {

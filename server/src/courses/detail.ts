@@ -9,7 +9,6 @@ import type {
   SignedUpUser,
 } from '../../../protocol/index.ts';
 import type { Db } from '../db/open.ts';
-import { appLogo } from '../routes/users.ts';
 import { relationTo, signupRefusal, takingPart, TAKING_PART } from './relation.ts';
 
 /** Entries per page of an institution's videos and of its evaluations. */
@@ -100,6 +99,12 @@ export function institutionEvaluations(db: Db, id: number, page: number): Evalua
   };
 }
 
+/**
+ * The platform speaks with the app's mark as its avatar: the square of the logo without its
+ * name, which a round avatar would cut through.
+ */
+const OFFICIAL_AVATAR = '/res/mark.svg';
+
 const NO_OFFICIAL: OfficialEvaluation = { appraise_id: '', head_pic: '', i_score: 0, comment: '', add_time: 0, image_url: [] };
 
 export function officialEvaluation(db: Db, id: number): OfficialEvaluation {
@@ -111,8 +116,7 @@ export function officialEvaluation(db: Db, id: number): OfficialEvaluation {
   if (!row) return NO_OFFICIAL;
   return {
     appraise_id: row.appraise_id,
-    // The platform speaks with the app's logo as its avatar.
-    head_pic: appLogo(db),
+    head_pic: OFFICIAL_AVATAR,
     i_score: row.score,
     comment: row.comment,
     add_time: row.add_time,
