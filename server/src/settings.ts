@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,10 +35,15 @@ const SECRET_ENV: Record<SecretName, string> = {
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const SECRETS_FILE = 'secrets.json';
 
-/** Reads the settings; secrets not given in `env` come from, or are generated into, `<dataDir>/secrets.json`. */
+/**
+ * Reads the settings; secrets not given in `env` come from, or are generated into,
+ * `<dataDir>/secrets.json`. What the server writes goes into the data folder: `VANTRY_DATA`, else
+ * the database's folder; a database in memory gets a fresh temporary one, never the working folder.
+ */
 export function loadSettings(env: Env): Settings {
   const dbFile = fromEnv(env, 'VANTRY_DB') ?? join(REPO_ROOT, 'data', 'vantry.db');
-  const dataDir = fromEnv(env, 'VANTRY_DATA_DIR') ?? dirname(dbFile);
+  const dataDir =
+    fromEnv(env, 'VANTRY_DATA') ?? (dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'vantry-data-')) : dirname(dbFile));
   return {
     port: parsePort(env.PORT),
     host: env.VANTRY_HOST || '127.0.0.1',

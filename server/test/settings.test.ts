@@ -1,4 +1,5 @@
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, REPO_ROOT, SECRETS_FILE } from '../src/settings.ts';
@@ -27,6 +28,19 @@ describe('loadSettings', () => {
     const dir = tempDir();
     const settings = loadSettings({ ...SECRETS, PORT: '9000', VANTRY_DB: join(dir, 'db', 'v.db'), VANTRY_CLIENT_DIR: join(dir, 'e2e') });
     expect(settings).toMatchObject({ port: 9000, dbFile: join(dir, 'db', 'v.db'), dataDir: join(dir, 'db'), clientDir: join(dir, 'e2e') });
+  });
+
+  it('writes into VANTRY_DATA when it is given, and never into the working folder for a database in memory', () => {
+    const dir = tempDir();
+    expect(loadSettings({ ...SECRETS, VANTRY_DB: join(dir, 'v.db'), VANTRY_DATA: join(dir, 'files') })).toMatchObject({
+      dataDir: join(dir, 'files'),
+      picsDir: join(dir, 'files', 'pics'),
+      uploadsDir: join(dir, 'files', 'uploads'),
+    });
+    const inMemory = loadSettings({ VANTRY_DB: ':memory:' });
+    expect(inMemory.dataDir.startsWith(tmpdir())).toBe(true);
+    expect(existsSync(join(inMemory.dataDir, SECRETS_FILE))).toBe(true);
+    expect(existsSync(join(process.cwd(), SECRETS_FILE))).toBe(false);
   });
 
   it.each(['http', '-1', '65536', '80.5'])('refuses the port %s', (port) => {
