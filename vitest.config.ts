@@ -18,6 +18,10 @@ export default defineConfig({
         extends: true,
         test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },
       },
+      {
+        extends: true,
+        test: { name: 'protocol', include: ['protocol/test/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 });

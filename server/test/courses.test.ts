@@ -9,7 +9,7 @@ import type {
   OfficialEvaluation,
   SignedUpUser,
 } from '../../protocol/index.ts';
-import { htmlDecodeByRegExp } from '../../app/src/frame/format.ts';
+import { htmlDecodeByRegExp } from '../../protocol/entities.ts';
 import { runAdmin } from '../src/admin.ts';
 import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
 import { BIRTH, call, FORM, freeCourse, institutionNamed, logInDemo, one, rows } from './courses-support.ts';

@@ -9,7 +9,7 @@ import { closeme, reloadScreen } from './nav.ts';
 import { tsAlert } from './notice.ts';
 import { rec, text, type Loose } from './read.ts';
 import { ok } from './request.ts';
-import { checkMobile, nameCheck, trim } from './validate.ts';
+import { checkMobile, nameCheck, trim } from '../../../protocol/validate.ts';
 import './course-form.css';
 
 type Reply = Loose<ReplyEnvelope<unknown>>;

@@ -102,18 +102,3 @@ export function firendTime1(time: unknown, now: number = Date.now()): string {
   if (d < DAY) return clock(date);
   return pastDays(d) ?? fullDate(date);
 }
-
-const ENTITIES: readonly (readonly [string, string])[] = [
-  // &amp; first, so a doubly encoded &amp;lt; comes out as a bare <.
-  ['&amp;', '&'],
-  ['&lt;', '<'],
-  ['&gt;', '>'],
-  ['&nbsp;', ' '],
-  ['&#39;', "'"],
-  ['&quot;', '"'],
-];
-
-/** The text with its six common HTML entities decoded, in a fixed order. */
-export function htmlDecodeByRegExp(text: string): string {
-  return ENTITIES.reduce((out, [entity, char]) => out.replaceAll(entity, char), text);
-}

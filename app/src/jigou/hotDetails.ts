@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { CourseDetail } from '../../../protocol/institution.ts';
 import { backLayer } from '../frame/back-layer.ts';
 import type { ScreenContext } from '../frame/context.ts';
-import { htmlDecodeByRegExp } from '../frame/format.ts';
+import { htmlDecodeByRegExp } from '../../../protocol/entities.ts';
 import { backButton, ICONS, iconButton } from '../frame/header.ts';
 import defaultCover from '../frame/img/cover.svg';
 import { mapPage } from '../frame/map.ts';

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { InstitutionIntroduction } from '../../../protocol/institution.ts';
 import type { ScreenContext } from '../frame/context.ts';
-import { htmlDecodeByRegExp } from '../frame/format.ts';
+import { htmlDecodeByRegExp } from '../../../protocol/entities.ts';
 import { titleBar } from '../frame/header.ts';
 import defaultCover from '../frame/img/cover.svg';
 import { rec, text, type Loose } from '../frame/read.ts';

@@ -8,7 +8,7 @@ import { closeme, inUrl, reloadTabs } from '../frame/nav.ts';
 import { rec, text } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
 import { setLocal } from '../frame/store.ts';
-import { passCheck } from '../frame/validate.ts';
+import { passCheck } from '../../../protocol/validate.ts';
 
 /** Login: account name or phone number and password, then the chat-credential step. */
 export default function login(ctx: ScreenContext): void {

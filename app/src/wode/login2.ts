@@ -7,7 +7,7 @@ import { inUrl, open } from '../frame/nav.ts';
 import { tsAlert } from '../frame/notice.ts';
 import { text } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
-import { checkMobile } from '../frame/validate.ts';
+import { checkMobile } from '../../../protocol/validate.ts';
 import './login2.css';
 
 /** Registration, step 1: the phone number, with consent to the terms, receives a code. */

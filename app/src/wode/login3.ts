@@ -7,7 +7,7 @@ import { closeScreen, open } from '../frame/nav.ts';
 import { tsAlert } from '../frame/notice.ts';
 import { text } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
-import { maMobile } from '../frame/validate.ts';
+import { maMobile } from '../../../protocol/validate.ts';
 
 /** Registration, step 2: the code sent to the number is checked. */
 export default function login3(ctx: ScreenContext): void {

@@ -7,7 +7,7 @@ import { closeScreen, open } from '../frame/nav.ts';
 import { text } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
 import { setLocal } from '../frame/store.ts';
-import { accountNameCheck, passCheck } from '../frame/validate.ts';
+import { accountNameCheck, passCheck } from '../../../protocol/validate.ts';
 
 /** Registration, step 3: account name, password and an optional invitation code create the account. */
 export default function login4(ctx: ScreenContext): void {

@@ -7,7 +7,7 @@ import { closeme } from '../frame/nav.ts';
 import { tsAlert } from '../frame/notice.ts';
 import { text } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
-import { checkMobile, maMobile, passCheck } from '../frame/validate.ts';
+import { checkMobile, maMobile, passCheck } from '../../../protocol/validate.ts';
 import './login6.css';
 
 const COUNTDOWN_SECONDS = 60;

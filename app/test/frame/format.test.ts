@@ -3,7 +3,6 @@ import {
   add0,
   firendTime,
   firendTime1,
-  htmlDecodeByRegExp,
   timeToDate,
 } from '../../src/frame/format.ts';
 
@@ -153,19 +152,4 @@ describe('firendTime1', () => {
   it('gives an empty text for a time that is not a number or digit text', () => {
     expect(firendTime1('', NOW)).toBe('');
   });
-});
-
-describe('htmlDecodeByRegExp', () => {
-  it.each([
-    ['', ''],
-    ['没有实体', '没有实体'],
-    ['a &amp; b &amp; c', 'a & b & c'],
-    ['&lt;b&gt;粗&lt;/b&gt;', '<b>粗</b>'],
-    ['a&nbsp;&nbsp;b', 'a  b'],
-    ['it&#39;s &quot;ok&quot;', 'it\'s "ok"'],
-    ['&amp;lt;', '<'],
-    ['&amp;amp;', '&amp;'],
-    ['&amp;#39;&amp;quot;', '\'"'],
-    ['&lt;&amp;gt;', '<>'],
-  ])('decodes "%s"', (text, expected) => expect(htmlDecodeByRegExp(text)).toBe(expected));
 });

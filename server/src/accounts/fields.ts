@@ -1,4 +1,4 @@
-import { accountNameCheck, checkMobile, maMobile, passCheck } from '../../../app/src/frame/validate.ts';
+import { accountNameCheck, checkMobile, maMobile, passCheck } from '../../../protocol/validate.ts';
 import type { Fields } from '../http/fields.ts';
 import { FIELD_REFUSED, refuse } from '../http/replies.ts';
 

@@ -1,4 +1,4 @@
-import { checkMobile, nameCheck } from '../../../app/src/frame/validate.ts';
+import { checkMobile, nameCheck } from '../../../protocol/validate.ts';
 import type { Db } from '../db/open.ts';
 import { integer, optionalText, type Fields } from '../http/fields.ts';
 import { FIELD_REFUSED, refuse } from '../http/replies.ts';

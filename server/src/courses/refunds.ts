@@ -1,5 +1,5 @@
-import { lookupBankCard } from '../../../app/src/frame/bank-card.ts';
-import { checkMobile } from '../../../app/src/frame/validate.ts';
+import { lookupBankCard } from '../../../protocol/bank-card.ts';
+import { checkMobile } from '../../../protocol/validate.ts';
 import type { Db } from '../db/open.ts';
 import { optionalText, type Fields } from '../http/fields.ts';
 import { FIELD_REFUSED, refuse } from '../http/replies.ts';

@@ -2,7 +2,7 @@ import { accountNameField, invitationField, mobileField, newPasswordFields, smsC
 import { categoryTree, parseInterestList, replaceInterests, userInterests } from '../accounts/interests.ts';
 import { hashPassword, verifyPassword } from '../accounts/password.ts';
 import { createUser, LOGGED_OUT, requireFreeMobile, setPassword, userByAccountName, userByMobile } from '../accounts/users.ts';
-import { checkMobile } from '../../../app/src/frame/validate.ts';
+import { checkMobile } from '../../../protocol/validate.ts';
 import type { Db } from '../db/open.ts';
 import type { RouteTable } from '../http/call.ts';
 import { optionalText, requiredText } from '../http/fields.ts';

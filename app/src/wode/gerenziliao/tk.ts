@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
-import { lookupBankCard } from '../../frame/bank-card.ts';
+import { lookupBankCard } from '../../../../protocol/bank-card.ts';
 import type { ScreenContext } from '../../frame/context.ts';
 import { field, passes } from '../../frame/form.ts';
 import { titleBar } from '../../frame/header.ts';
 import { closeme, reloadScreen } from '../../frame/nav.ts';
 import { text } from '../../frame/read.ts';
 import { ok } from '../../frame/request.ts';
-import { checkMobile } from '../../frame/validate.ts';
+import { checkMobile } from '../../../../protocol/validate.ts';
 import './tk.css';
 
 /** The refund request of one paid course sign-up, to a bank card. */

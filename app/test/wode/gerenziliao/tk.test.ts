@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { lookupBankCard } from '../../../src/frame/bank-card.ts';
+import { lookupBankCard } from '../../../../protocol/bank-card.ts';
 import tk from '../../../src/wode/gerenziliao/tk.ts';
 import { byText, fieldNamed, FakeServer, mountScreen, reply, screenText, tap, typeInto, type Mounted } from '../../harness/index.ts';
 

@@ -6,7 +6,7 @@ import {
   nameCheck,
   passCheck,
   trim,
-} from '../../src/frame/validate.ts';
+} from '../validate.ts';
 
 const han = (n: number) => '张'.repeat(n);
 

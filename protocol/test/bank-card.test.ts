@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lookupBankCard } from '../../src/frame/bank-card.ts';
+import { lookupBankCard } from '../bank-card.ts';
 
 // Numbers made up for these tests: a real issuer prefix, made-up digits, a Luhn check digit.
 describe('lookupBankCard: recognised cards', () => {
