@@ -1,6 +1,6 @@
 import { pathToFileURL } from 'node:url';
-import { confirmBooking } from './courses/enrolment.ts';
-import { decideRefund } from './courses/refunds.ts';
+import { confirmBooking, pendingBookings, type PendingEntry } from './courses/enrolment.ts';
+import { decideRefund, pendingRefunds } from './courses/refunds.ts';
 import { prepareDb, type Db } from './db/open.ts';
 import { loadSettings } from './settings.ts';
 
@@ -15,22 +15,9 @@ const USAGE = `用法：
   npm run admin -- refund <退款编号> accept|refuse  机构同意或拒绝退款`;
 
 function pending(db: Db): string {
-  const bookings = db
-    .prepare<[], { id: number; who: string; course: string }>(
-      `SELECT b.id, u.account_name AS who, c.curriculum_name AS course FROM course_bookings b
-       JOIN users u ON u.id = b.user_id JOIN courses c ON c.curriculum_id = b.curriculum_id WHERE b.state = 0 ORDER BY b.id`,
-    )
-    .all();
-  const refunds = db
-    .prepare<[], { id: number; who: string; course: string }>(
-      `SELECT r.refund_id AS id, u.account_name AS who, c.curriculum_name AS course FROM refunds r
-       JOIN users u ON u.id = r.user_id JOIN course_signups s ON s.id = r.signup_id
-       JOIN courses c ON c.curriculum_id = s.curriculum_id WHERE r.state = 2 ORDER BY r.refund_id`,
-    )
-    .all();
-  const lines = (title: string, rows: { id: number; who: string; course: string }[]) =>
+  const lines = (title: string, rows: PendingEntry[]) =>
     [title, ...(rows.length === 0 ? ['  （无）'] : rows.map((r) => `  ${r.id}  ${r.who}  ${r.course}`))].join('\n');
-  return `${lines('待确认的预约：', bookings)}\n${lines('待处理的退款：', refunds)}`;
+  return `${lines('待确认的预约：', pendingBookings(db))}\n${lines('待处理的退款：', pendingRefunds(db))}`;
 }
 
 const id = (text: string | undefined) => (text !== undefined && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import cookie from '@fastify/cookie';
 import staticFiles from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { artRoutes } from './art.ts';
+import { artRoutes } from './demo/art.ts';
 import { prepareDb, type Db } from './db/open.ts';
 import { api } from './http/api.ts';
 import { clientFiles, clientRoutes } from './http/client-files.ts';

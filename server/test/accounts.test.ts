@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_USERS } from '../src/db/accounts.ts';
+import { DEMO_USERS } from '../src/demo/accounts.ts';
 import { verifyUserSig } from '../src/im/signature.ts';
 import { latestSmsCode, RESEND_SECONDS } from '../src/sms/codes.ts';
 import { checkNumber, logIn, quietConsole, register, registrationTicket, sessionCookie } from './accounts-support.ts';

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CALL_PREFIX } from '../../protocol/index.ts';
 import type { AnyOrderRouteTable, AnyRouteTable } from '../src/http/call.ts';
 import { integer, requiredText } from '../src/http/fields.ts';
-import { MALFORMED, refuse, UNKNOWN_CALL } from '../src/http/replies.ts';
+import { MALFORMED, UNKNOWN_CALL } from '../src/http/replies.ts';
+import { refuse } from '../src/refusal.ts';
 import { startServer, type TestServer } from './support.ts';
 
 describe('the call routes', () => {
@@ -30,7 +31,7 @@ describe('the call routes', () => {
   it.each(['Users/appinfo', 'users/Appinfo', 'Users/Appinfo/', 'Users', 'Nobody/Appinfo', 'Users/constructor', 'Users%2FAppinfo'])(
     'refuses the unknown call %s with 404',
     async (name) => {
-      const { status, headers, body } = await server.call(name);
+      const { status, headers, body } = await server.post(name);
       expect(status).toBe(404);
       expect(body).toEqual({ code: 404, msg: '接口不存在' });
       expect(headers.get('server-timing')).toMatch(/^app;dur=/);
@@ -71,13 +72,13 @@ describe('handlers', () => {
   afterAll(() => server.close());
 
   it('are found by the controller name exactly as sent', async () => {
-    expect((await server.call('Card/which')).body).toMatchObject({ msg: 'Card' });
-    expect((await server.call('card/which')).body).toMatchObject({ msg: 'card' });
+    expect((await server.post('Card/which')).body).toMatchObject({ msg: 'Card' });
+    expect((await server.post('card/which')).body).toMatchObject({ msg: 'card' });
   });
 
   it('get the fields as sent, including unusual names', async () => {
     const fields = [['user_id', '7'], ['__proto__', 'x'], ['text', '你好 & =']];
-    const { body } = await server.call('Echo/fields', new URLSearchParams(fields));
+    const { body } = await server.post('Echo/fields', new URLSearchParams(fields));
     expect(body).toEqual({ code: 0, msg: '', data: Object.fromEntries(fields) });
   });
 
@@ -86,13 +87,13 @@ describe('handlers', () => {
     ['Echo/age', { age: '0' }, '请填写年龄'],
     ['Echo/name', { name: ' ' }, '请填写姓名'],
   ])('answer a refused field of %s with HTTP 200 and the message', async (name, fields, msg) => {
-    const { status, body } = await server.call(name, fields);
+    const { status, body } = await server.post(name, fields);
     expect(status).toBe(200);
     expect(body).toEqual({ code: 1, msg });
   });
 
   it('that throw answer 500 and log the call without its fields', async () => {
-    const { status, body } = await server.call('Fail/login', { password: 'secret-pass-123' });
+    const { status, body } = await server.post('Fail/login', { password: 'secret-pass-123' });
     expect(status).toBe(500);
     expect(body).toEqual({ code: 500, msg: '服务器内部错误' });
     const log = logged.join('');
@@ -136,7 +137,7 @@ describe('payment-order requests', () => {
   it('are answered to GET only, and a GET answers nothing else', async () => {
     const head = await fetch(`${server.url}${CALL_PREFIX}Test/order?uc_id=1`, { method: 'HEAD' });
     expect(head.status).toBe(400);
-    expect(await server.call('Test/order', { uc_id: '1' })).toMatchObject({ status: 404, body: UNKNOWN_CALL });
+    expect(await server.post('Test/order', { uc_id: '1' })).toMatchObject({ status: 404, body: UNKNOWN_CALL });
     expect(await get('Echo/post')).toMatchObject({ status: 400, body: MALFORMED });
     expect(await get('Nobody/order')).toMatchObject({ status: 400, body: MALFORMED });
   });

@@ -1,16 +1,12 @@
-import { DEMO_USERS } from '../src/db/accounts.ts';
+import type { CallName } from '../../protocol/index.ts';
+import { DEMO_USERS } from '../src/demo/accounts.ts';
 import { logIn, type LoggedIn } from './accounts-support.ts';
-import type { TestServer } from './support.ts';
-
-export interface Reply<D = unknown> {
-  code: number | string;
-  msg: string;
-  data: D;
-}
+import type { Reply, TestFields, TestServer } from './support.ts';
 
 /** Posts a call and returns its JSON reply; with `who`, as that user (its `user_id` unless the fields name one). */
-export async function call<D = unknown>(server: TestServer, name: string, fields: Record<string, string> = {}, who?: LoggedIn): Promise<Reply<D>> {
-  return (await server.call(name, { ...fields, ...(who && !('user_id' in fields) ? { user_id: who.userId } : {}) }, who?.cookie)).body as Reply<D>;
+export async function call<C extends CallName>(server: TestServer, name: C, fields?: TestFields<C>, who?: LoggedIn): Promise<Reply<C>> {
+  const asWho = who && !(fields && 'user_id' in fields) ? { user_id: who.userId } : {};
+  return (await server.call(name, { ...fields, ...asWho } as TestFields<C>, who?.cookie)).body;
 }
 
 export function logInDemo(server: TestServer, accountName: 'zhangwei' | 'lina'): Promise<LoggedIn> {
@@ -40,7 +36,7 @@ export const BIRTH = '2015-06-01';
 
 /** Signs the user up for the course through the form; the new record's id. */
 export async function signUp(server: TestServer, who: LoggedIn, courseId: number): Promise<number> {
-  const reply = await call<{ uc_id: number }>(server, 'Institution/SignupImmediately', { ...FORM, curriculum_id: String(courseId), u_age: BIRTH }, who);
+  const reply = await call(server, 'Institution/SignupImmediately', { ...FORM, curriculum_id: String(courseId), u_age: BIRTH }, who);
   if (reply.code !== 0) throw new Error(`sign-up refused: ${reply.msg}`);
   return reply.data.uc_id;
 }

@@ -1,14 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type {
-  CourseDetail,
-  CourseSummary,
-  InstitutionDetail,
-  InstitutionEvaluation,
-  InstitutionIntroduction,
-  InstitutionVideo,
-  OfficialEvaluation,
-  SignedUpUser,
-} from '../../protocol/index.ts';
+import type { InstitutionVideo } from '../../protocol/index.ts';
 import { htmlDecodeByRegExp } from '../../protocol/entities.ts';
 import { runAdmin } from '../src/admin.ts';
 import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
@@ -41,7 +32,7 @@ const quiet = () => institutionNamed(server, '思维魔方数学');
 describe('institution detail', () => {
   it('answers the record with its category name and a share link naming it', async () => {
     const id = busy();
-    const { data } = await call<InstitutionDetail>(server, 'Institution/InstitutionDetail', { institution_id: String(id) });
+    const { data } = await call(server, 'Institution/InstitutionDetail', { institution_id: String(id) });
     const stored = rows<Record<string, unknown>>(server, 'SELECT * FROM institutions WHERE institution_id = ?', id)[0]!;
     expect(data).toMatchObject({
       institution_id: id,
@@ -57,12 +48,12 @@ describe('institution detail', () => {
 
   it('answers the introduction encoded as the client decodes it', async () => {
     const id = busy();
-    const { data } = await call<InstitutionIntroduction>(server, 'Institution/IntroductionDetail', { institution_id: String(id) });
+    const { data } = await call(server, 'Institution/IntroductionDetail', { institution_id: String(id) });
     expect(data.detail_introduction).not.toContain('<');
     expect(htmlDecodeByRegExp(data.detail_introduction)).toBe(one(server, 'SELECT detail_introduction FROM institutions WHERE institution_id = ?', id));
   });
 
-  it.each(['Institution/InstitutionDetail', 'Institution/IntroductionDetail', 'Institution/InstitutionVideo', 'Institution/InstitutionGuanfang'])(
+  it.each(['Institution/InstitutionDetail', 'Institution/IntroductionDetail', 'Institution/InstitutionVideo', 'Institution/InstitutionGuanfang'] as const)(
     '%s refuses a missing, malformed or unknown institution',
     async (name) => {
       for (const institution_id of ['', 'abc', '0', '99999']) {
@@ -76,7 +67,7 @@ describe('institution detail', () => {
     const all = rows<{ curriculum_id: number }>(server, 'SELECT curriculum_id FROM courses WHERE institution_id = ? ORDER BY curriculum_id', id);
     expect(all.length).toBeGreaterThan(3);
     const page = async (num: number, number = '3') =>
-      call<{ curriculum_list: CourseSummary[] }>(server, 'Institution/InstitutionCurriculum', { institution_id: String(id), num: String(num), number });
+      call(server, 'Institution/InstitutionCurriculum', { institution_id: String(id), num: String(num), number });
     const first = await page(1);
     const second = await page(2);
     expect([...first.data.curriculum_list, ...second.data.curriculum_list].map((c) => c.curriculum_id)).toEqual(all.map((c) => c.curriculum_id));
@@ -88,7 +79,7 @@ describe('institution detail', () => {
     const id = busy();
     const pages: InstitutionVideo[][] = [];
     for (let num = 1; num <= 3; num++) {
-      const reply = await call<{ video_list: InstitutionVideo[] }>(server, 'Institution/InstitutionVideo', { institution_id: String(id), num: String(num) });
+      const reply = await call(server, 'Institution/InstitutionVideo', { institution_id: String(id), num: String(num) });
       expect(reply.code).toBe(0);
       pages.push(reply.data.video_list);
     }
@@ -104,7 +95,7 @@ describe('institution detail', () => {
     expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(1000);
     expect((await server.fetch(video.video_photo)).status).toBe(200);
 
-    const none = await call<{ video_list: InstitutionVideo[] }>(server, 'Institution/InstitutionVideo', { institution_id: String(quiet()), num: '1' });
+    const none = await call(server, 'Institution/InstitutionVideo', { institution_id: String(quiet()), num: '1' });
     expect(none).toEqual({ code: 0, msg: '', data: { video_list: [] } });
   });
 
@@ -118,7 +109,7 @@ describe('institution detail', () => {
     );
     expect(stored.length).toBeGreaterThan(5);
     const page = (num: number) =>
-      call<{ count: number; pj_score: number; appraise_list: InstitutionEvaluation[] }>(server, 'Institution/InstitutionAppraise', {
+      call(server, 'Institution/InstitutionAppraise', {
         institution_id: String(id),
         num: String(num),
       });
@@ -151,7 +142,7 @@ describe('institution detail', () => {
 
   it('answers the official evaluation with its pictures, and an empty one where there is none', async () => {
     const official = async (id: number) =>
-      (await call<{ guanfang_appraise: OfficialEvaluation }>(server, 'Institution/InstitutionGuanfang', { institution_id: String(id), num: '1' })).data
+      (await call(server, 'Institution/InstitutionGuanfang', { institution_id: String(id), num: '1' })).data
         .guanfang_appraise;
     const id = busy();
     const shown = await official(id);
@@ -192,7 +183,7 @@ describe('collecting an institution', () => {
 
 describe('course detail', () => {
   const detail = async (courseId: number, who?: LoggedIn) =>
-    (await call<CourseDetail>(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId), user_id: who?.userId ?? '' }, who)).data;
+    (await call(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId), user_id: who?.userId ?? '' }, who)).data;
   const insert = (sql: string, ...params: unknown[]) => Number(server.db.prepare(sql).run(...params).lastInsertRowid);
   const paid = (userId: string, courseId: number) =>
     insert('INSERT INTO course_signups (user_id, curriculum_id, state, created_at, paid_at) VALUES (?, ?, 1, 0, 0)', userId, courseId);
@@ -264,7 +255,7 @@ describe('course detail', () => {
     paid(taking.userId, courseId);
     insert('INSERT INTO course_signups (user_id, curriculum_id, state, created_at) VALUES (?, ?, 0, 0)', unpaid.userId, courseId);
     refund(paid(refunded.userId, courseId), 1);
-    const reply = await call<SignedUpUser[]>(server, 'Institution/AlreadySignup', { curriculum_id: String(courseId) });
+    const reply = await call(server, 'Institution/AlreadySignup', { curriculum_id: String(courseId) });
     expect(reply.data).toEqual([{ user_id: Number(taking.userId), head_pic: '/uploads/a.png', user_name: '学员甲', setup_time: 0, is_gk: 0 }]);
   });
 });
@@ -317,7 +308,7 @@ describe('the booking and sign-up forms', () => {
     expect(await call(server, name, { ...FORM, curriculum_id: '99999', [dateField]: BIRTH }, me)).toEqual({ code: 1, msg: '未找到该课程' });
   });
 
-  it.each([
+  it.each<['Institution/currOnlineSubscribe_index' | 'Institution/SignupImmediately_index', string]>([
     ['Institution/currOnlineSubscribe_index', 'mobile'],
     ['Institution/SignupImmediately_index', 'user_phone'],
   ])('%s loads the user’s number as %s and the course name', async (name, phoneField) => {
@@ -333,7 +324,7 @@ describe('the booking and sign-up forms', () => {
     const me = await newUser();
     const courseId = freeCourse(server);
     const book = () => call(server, 'Institution/currOnlineSubscribe', { ...FORM, curriculum_id: String(courseId), age: BIRTH }, me);
-    const states = async () => (await call<CourseDetail>(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId) }, me)).data.states;
+    const states = async () => (await call(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId) }, me)).data.states;
 
     expect(await book()).toEqual({ code: 0, msg: '预约已提交' });
     expect(rows(server, 'SELECT user_name, user_sex, user_phone, age, state FROM course_bookings WHERE user_id = ?', me.userId)).toEqual([
@@ -359,7 +350,7 @@ describe('the booking and sign-up forms', () => {
     const me = await newUser();
     const courseId = freeCourse(server);
     const signUp = (name: string) =>
-      call<{ uc_id: number }>(server, 'Institution/SignupImmediately', { ...FORM, user_name: name, user_sex: '2', curriculum_id: String(courseId), u_age: BIRTH }, me);
+      call(server, 'Institution/SignupImmediately', { ...FORM, user_name: name, user_sex: '2', curriculum_id: String(courseId), u_age: BIRTH }, me);
     const first = await signUp('李娜');
     expect(first).toMatchObject({ code: 0, msg: '报名信息已提交，请完成支付' });
     const second = await signUp('王芳');

@@ -1,9 +1,11 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { migrate, migrations, schemaVersion, type Migration } from '../src/db/migrations.ts';
+import { migrate, schemaVersion, type Migration } from '../src/db/migrate.ts';
+import { picturePathsMigration } from '../src/db/migrations/006-picture-paths.ts';
+import { migrations } from '../src/db/migrations/index.ts';
 import { openDb, prepareDb, type Db } from '../src/db/open.ts';
-import { picturePathsMigration } from '../src/db/picture-paths.ts';
-import { seedIfEmpty, type SeedStep } from '../src/db/seed.ts';
+import { statements } from '../src/db/statements.ts';
+import { seedIfEmpty, type SeedStep } from '../src/demo/seed.ts';
 import { tempDir } from './support.ts';
 
 const tables = (db: Db) =>
@@ -26,6 +28,22 @@ describe('openDb', () => {
     const again = prepareDb(file);
     expect(again.prepare('SELECT appname FROM app_info').pluck().get()).toBe('changed');
     again.close();
+  });
+});
+
+describe('statements', () => {
+  it('are prepared on first use, once for each database', () => {
+    let prepared = 0;
+    const queries = statements((db) => {
+      prepared += 1;
+      return { one: db.prepare<[], number>('SELECT 1').pluck() };
+    });
+    const [first, second] = [openDb(':memory:'), openDb(':memory:')];
+    expect(prepared).toBe(0);
+    expect(queries(first)).toBe(queries(first));
+    expect(queries(second)).not.toBe(queries(first));
+    expect(prepared).toBe(2);
+    expect(queries(second).one.get()).toBe(1);
   });
 });
 

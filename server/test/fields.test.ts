@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { integer, optionalText, requiredText } from '../src/http/fields.ts';
-import { Refusal } from '../src/http/replies.ts';
+import { Refusal } from '../src/refusal.ts';
 
 const refusalOf = (run: () => unknown) => {
   try {
     run();
   } catch (error) {
-    if (error instanceof Refusal) return error.reply;
+    if (error instanceof Refusal) return { code: error.code, msg: error.message };
     throw error;
   }
   throw new Error('not refused');

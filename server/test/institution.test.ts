@@ -1,10 +1,10 @@
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CourseSummary, InstitutionSummary, Place } from '../../protocol/index.ts';
+import type { CallName, CourseSummary, InstitutionSummary, Place } from '../../protocol/index.ts';
 import { HOT_PAGE_SIZE } from '../src/routes/institution.ts';
 import { routes } from '../src/routes/index.ts';
 import { SESSION_COOKIE } from '../src/http/session.ts';
-import { startServer, type TestServer } from './support.ts';
+import { startServer, type TestFields, type TestServer } from './support.ts';
 
 const HANGZHOU = 3301;
 const XIHU = 330106;
@@ -14,13 +14,6 @@ const MUSIC = 11;
 const PIANO = 111;
 /** The device simulator's default position, in 杭州市 西湖区. */
 const HOME = { latitude: 30.2592, longitude: 120.1302 };
-
-interface Reply<D = unknown> {
-  code: number;
-  msg: string;
-  data: D;
-  status?: number;
-}
 
 let server: TestServer;
 beforeAll(async () => {
@@ -36,8 +29,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const call = async <D = unknown>(name: string, fields: Record<string, string> = {}, cookie?: string) =>
-  (await server.call(name, fields, cookie)).body as Reply<D>;
+const call = async <C extends CallName>(name: C, fields?: TestFields<C>, cookie?: string) => (await server.call(name, fields, cookie)).body;
 const all = <T>(sql: string, ...params: unknown[]) => server.db.prepare(sql).all(...params) as T[];
 const column = (sql: string, ...params: unknown[]) => server.db.prepare(sql).pluck().all(...params);
 
@@ -58,8 +50,8 @@ describe('Institution/Location', () => {
   });
 
   it('names a municipality by itself and gives it the districts of all its parts', async () => {
-    const { data } = await call<{ id: number }>('Institution/Location', { city: '重庆市' });
-    const districts = await call<Place[]>('Institution/district_list', { city_id: String(data.id) });
+    const { data } = await call('Institution/Location', { city: '重庆市' });
+    const districts = await call('Institution/district_list', { city_id: String(data.id) });
     const ids = districts.data.map((d) => Math.floor(d.id / 100));
     expect(ids).toContain(5001);
     expect(ids).toContain(5002);
@@ -76,7 +68,7 @@ describe('Institution/Location', () => {
   });
 
   it('finds a district whose name is unique without the city', async () => {
-    const { data } = await call<{ id: number; id1: number }>('Institution/Location', { city: '海淀区', types: '1' });
+    const { data } = await call('Institution/Location', { city: '海淀区', types: '1' });
     expect(data).toEqual({ id: 1101, id1: 110108 });
   });
 
@@ -119,7 +111,7 @@ describe('the city picker', () => {
     expect([letterOf('杭州市'), letterOf('重庆市'), letterOf('长沙市'), letterOf('厦门市')]).toEqual(['H', 'C', 'C', 'X']);
   });
 
-  it.each(['Institution/district_list', 'Keywords/LocationDistrict'])('%s lists the districts of a city', async (name) => {
+  it.each(['Institution/district_list', 'Keywords/LocationDistrict'] as const)('%s lists the districts of a city', async (name) => {
     const expected = all<Place>('SELECT district_id AS id, name FROM districts WHERE city_id = ? ORDER BY district_id', HANGZHOU);
     expect(expected).toContainEqual({ id: XIHU, name: '西湖区' });
     expect(await call(name, { city_id: String(HANGZHOU) })).toEqual({ code: 0, msg: '', data: expected });
@@ -137,7 +129,7 @@ describe('the city picker', () => {
   );
 
   it.each(['杭州', 'hangzhou', ' 杭州 ', 'HangZ'])('finds 杭州市 by "%s"', async (search) => {
-    const { code, data } = await call<Place[]>('Institution/SearchCity', { search });
+    const { code, data } = await call('Institution/SearchCity', { search });
     expect(code).toBe(0);
     expect(data).toContainEqual({ id: HANGZHOU, name: '杭州市' });
   });
@@ -162,13 +154,13 @@ describe('Institution/index', () => {
     cookie = '';
   });
   const login = async (id: number) => {
-    const { headers } = await server.call('Test/login', { id: String(id) });
+    const { headers } = await server.post('Test/login', { id: String(id) });
     cookie = headers.getSetCookie().find((line) => line.startsWith(`${SESSION_COOKIE}=`))!.split(';', 1)[0]!;
     return cookie;
   };
 
   it('gives a logged-out user the first-level categories, with their icons', async () => {
-    const reply = await call<{ class_img: string }[]>('Institution/index', { user_id: '' });
+    const reply = await call('Institution/index', { user_id: '' });
     expect(reply).toEqual({ code: 0, msg: '', data: topLevel() });
     const icon = await server.fetch(reply.data[0]!.class_img);
     expect(icon.status).toBe(200);
@@ -176,7 +168,7 @@ describe('Institution/index', () => {
   });
 
   it('gives a user with interests those categories, in the order of the tree', async () => {
-    const reply = await call<{ ct_id: number }[]>('Institution/index', { user_id: '901' }, await login(901));
+    const reply = await call('Institution/index', { user_id: '901' }, await login(901));
     expect(reply.code).toBe(0);
     expect(reply.data.map((c) => c.ct_id)).toEqual([111, 112, 511]);
   });
@@ -305,7 +297,7 @@ describe('Institution/content', () => {
 
 describe('Institution/load_curriculum', () => {
   const page = (num: number, ctId = String(ARTS), cityId = String(HANGZHOU)) =>
-    call<CourseSummary[]>('Institution/load_curriculum', { num: String(num), parent_id_3: ctId, city_id: cityId });
+    call('Institution/load_curriculum', { num: String(num), parent_id_3: ctId, city_id: cityId });
 
   it('pages through the hot courses of the city and category, status 1 on the last page', async () => {
     const expected = expectedHotCourses(HANGZHOU, null, ARTS);
@@ -348,7 +340,7 @@ describe('Institution/load_curriculum', () => {
 
 describe('Keywords/InstitutionKeyword', () => {
   const search = async (fields: Record<string, string>) => {
-    const reply = await call<{ institution: InstitutionSummary[] }>('Keywords/InstitutionKeyword', {
+    const reply = await call('Keywords/InstitutionKeyword', {
       city_id: String(HANGZHOU),
       district_id: '',
       ct_id: '',
@@ -428,7 +420,7 @@ describe('search', () => {
   });
 
   it('finds every course of the category a hot keyword names, and only courses that mention it', async () => {
-    const { data } = await call<CourseSummary[]>('Keywords/kecheng', { key_word: '钢琴' });
+    const { data } = await call('Keywords/kecheng', { key_word: '钢琴' });
     const found = data.map((c) => c.curriculum_id);
     expect(found).toEqual(expect.arrayContaining(column('SELECT curriculum_id FROM courses WHERE ct_id = ?', PIANO)));
     const texts = all<{ curriculum_id: number; text: string }>(
@@ -443,13 +435,13 @@ describe('search', () => {
     ['a second-level category', '音乐'],
     ['text with blanks around it', ' 雅思 '],
   ])('finds courses by %s', async (_case, key_word) => {
-    const { code, data } = await call<CourseSummary[]>('Keywords/kecheng', { key_word });
+    const { code, data } = await call('Keywords/kecheng', { key_word });
     expect(code).toBe(0);
     expect(data.length).toBeGreaterThan(0);
   });
 
   it('keeps a typed search within the city it names', async () => {
-    const { data } = await call<CourseSummary[]>('Keywords/kecheng', { key_word: '钢琴', city: '上海市' });
+    const { data } = await call('Keywords/kecheng', { key_word: '钢琴', city: '上海市' });
     const shanghai = column('SELECT curriculum_id FROM courses JOIN institutions USING (institution_id) WHERE city_id = 3101') as number[];
     expect(data.length).toBeGreaterThan(0);
     expect(data.every((c) => shanghai.includes(c.curriculum_id))).toBe(true);
@@ -460,14 +452,14 @@ describe('search', () => {
   });
 
   it('shows a price with decimals as it is kept', async () => {
-    const { data } = await call<CourseSummary[]>('Keywords/kecheng', { key_word: '体验' });
+    const { data } = await call('Keywords/kecheng', { key_word: '体验' });
     const fen = new Map(all<{ curriculum_id: number; money_fen: number }>('SELECT curriculum_id, money_fen FROM courses').map((r) => [r.curriculum_id, r.money_fen]));
     expect(data.length).toBeGreaterThan(0);
     for (const course of data) expect(Number(course.money) * 100).toBeCloseTo(fen.get(course.curriculum_id)!);
     expect(data.some((c) => !c.money.endsWith('.00'))).toBe(true);
   });
 
-  it.each([
+  it.each<['Keywords/kecheng' | 'Keywords/remenkeword', TestFields<'Keywords/kecheng' | 'Keywords/remenkeword'>, string]>([
     ['Keywords/kecheng', { key_word: '' }, '请输入搜索内容'],
     ['Keywords/kecheng', { key_word: '钢琴', city: '火星市' }, '未找到该城市'],
     ['Keywords/remenkeword', { city: '火星市' }, '未找到该城市'],

@@ -65,7 +65,7 @@ describe('the interests', () => {
     expect(await stored()).toBe('9011');
   });
 
-  it.each([
+  it.each<['Users/interest_index' | 'Users/interest', { parent3_row?: string }]>([
     ['Users/interest_index', {}],
     ['Users/interest', { parent3_row: '9011' }],
   ])('%s refuses another user and the logged-out case', async (call, fields) => {

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BookedCourse, CourseDetail, SignedUpCourse } from '../../protocol/index.ts';
 import { runAdmin } from '../src/admin.ts';
 import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
 import { call, logInDemo, one, rows } from './courses-support.ts';
@@ -18,8 +17,8 @@ beforeEach(() => {
   quietConsole();
 });
 
-const signedUp = async (who: LoggedIn, num = 1) => call<SignedUpCourse[]>(server, 'Personal/user_curriculum', { num: String(num) }, who);
-const booked = async (who: LoggedIn, num = 1) => call<BookedCourse[]>(server, 'Personal/user_curriculumyy', { num: String(num) }, who);
+const signedUp = async (who: LoggedIn, num = 1) => call(server, 'Personal/user_curriculum', { num: String(num) }, who);
+const booked = async (who: LoggedIn, num = 1) => call(server, 'Personal/user_curriculumyy', { num: String(num) }, who);
 
 /** A 16-digit card number of `prefix`, zeros, and the check digit the Luhn check wants. */
 function cardOf(prefix: string): string {
@@ -93,7 +92,7 @@ describe('my courses', () => {
     ["another user's id", { user_id: '2' }, { code: 401, msg: '登录已失效，请重新登录' }],
     ['no page number', { num: '' }, { code: 1, msg: '页码格式错误' }],
   ])('refuses %s', async (_case, change, reply) => {
-    for (const name of ['Personal/user_curriculum', 'Personal/user_curriculumyy']) {
+    for (const name of ['Personal/user_curriculum', 'Personal/user_curriculumyy'] as const) {
       expect(await call(server, name, { num: '1', ...change }, zhang)).toEqual(reply);
     }
   });
@@ -153,7 +152,7 @@ describe('a refund request', () => {
     expect(await refundState(ucId)).toBe(refund);
     // A refunded course is the user's no more: they may sign up again.
     const courseId = one<number>(server, 'SELECT curriculum_id FROM course_signups WHERE id = ?', ucId);
-    expect((await call<CourseDetail>(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId) }, zhang)).data.states).toBe(states);
+    expect((await call(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId) }, zhang)).data.states).toBe(states);
     expect(runAdmin(server.db, ['refund', String(refundId), 'accept'])).toMatchObject({ ok: false });
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CALL_PREFIX, type CoursePayment, type CourseDetail, type SignedUpCourse, type SignedUpUser } from '../../protocol/index.ts';
+import { CALL_PREFIX } from '../../protocol/index.ts';
 import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
 import { call, freeCourse, logInDemo, one, signUp } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
@@ -65,7 +65,7 @@ describe('payment-order requests', () => {
   });
 
   it('are not answered to POST', async () => {
-    expect(await call(server, 'Institution/alipay', { uc_id: '1' }, zhang)).toEqual({ code: 404, msg: '接口不存在' });
+    expect((await server.post('Institution/alipay', { uc_id: '1', user_id: zhang.userId }, zhang.cookie)).body).toEqual({ code: 404, msg: '接口不存在' });
   });
 });
 
@@ -78,7 +78,7 @@ describe('paying for a course', () => {
     const courseId = freeCourse(server);
     const ucId = await signUp(server, me, courseId);
 
-    const payment = await call<CoursePayment>(server, 'Institution/PaymentIndex', { uc_id: String(ucId) }, me);
+    const payment = await call(server, 'Institution/PaymentIndex', { uc_id: String(ucId) }, me);
     expect(payment.data).toMatchObject({ uc_id: ucId, money: (moneyFen(courseId) / 100).toFixed(2) });
     expect(await confirm(ucId, me)).toEqual({ code: 1, msg: '尚未收到支付结果' });
 
@@ -86,16 +86,16 @@ describe('paying for a course', () => {
     expect((await channelPay(channel, text)).status).toBe(200);
     expect(await confirm(ucId, me)).toEqual({ code: 0, msg: '支付成功' });
 
-    expect((await call<CourseDetail>(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId) }, me)).data).toMatchObject({
+    expect((await call(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId) }, me)).data).toMatchObject({
       states: 2,
       cu_number: 1,
       zhuangtai: '您已报名该课程',
     });
-    const mine = await call<SignedUpCourse[]>(server, 'Personal/user_curriculum', { num: '1' }, me);
+    const mine = await call(server, 'Personal/user_curriculum', { num: '1' }, me);
     expect(mine.data).toEqual([expect.objectContaining({ uc_id: ucId, curriculum_id: courseId, section: 0, refund: 0, already_enrolment: 1 })]);
     const summary = (await server.call('Personal/index', { user_id: me.userId }, me.cookie)).body as { kcbm_count: number };
     expect(summary.kcbm_count).toBe(1);
-    const listed = await call<SignedUpUser[]>(server, 'Institution/AlreadySignup', { curriculum_id: String(courseId) });
+    const listed = await call(server, 'Institution/AlreadySignup', { curriculum_id: String(courseId) });
     expect(listed.data.map((u) => u.user_id)).toEqual([Number(me.userId)]);
 
     // Paid: nothing more to pay.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_USERS } from '../src/db/accounts.ts';
+import { DEMO_USERS } from '../src/demo/accounts.ts';
 import { logIn, quietConsole, register, type LoggedIn } from './accounts-support.ts';
 import { startServer, type TestServer } from './support.ts';
 

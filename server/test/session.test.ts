@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_SECONDS } from '../src/accounts/sessions.ts';
 import type { AnyRouteTable } from '../src/http/call.ts';
-import { requireUser, SESSION_COOKIE, SESSION_SECONDS } from '../src/http/session.ts';
+import { requireUser, SESSION_COOKIE } from '../src/http/session.ts';
 import { startServer, type TestServer } from './support.ts';
 
 const EXPIRED = { code: 401, msg: '登录已失效，请重新登录' };
@@ -33,7 +34,7 @@ describe('sessions', () => {
   afterAll(() => server.close());
 
   const login = async (id: number) => {
-    const { headers } = await server.call('Test/login', { id: String(id) });
+    const { headers } = await server.post('Test/login', { id: String(id) });
     const setCookie = headers.getSetCookie().find((line) => line.startsWith(`${SESSION_COOKIE}=`))!;
     return { setCookie, cookie: setCookie.split(';', 1)[0]! };
   };
@@ -59,12 +60,12 @@ describe('sessions', () => {
   it('replace the request\'s old session when a new one is opened', async () => {
     const { cookie } = await login(5);
     const before = tokenHashes();
-    const { headers } = await server.call('Test/login', { id: '6' }, cookie);
+    const { headers } = await server.post('Test/login', { id: '6' }, cookie);
     const after = tokenHashes();
     expect(after).toHaveLength(before.length);
-    expect((await server.call('Test/whoami', { user_id: '5' }, cookie)).body).toEqual(EXPIRED);
+    expect((await server.post('Test/whoami', { user_id: '5' }, cookie)).body).toEqual(EXPIRED);
     const renewed = headers.getSetCookie()[0]!.split(';', 1)[0]!;
-    expect((await server.call('Test/whoami', { user_id: '6' }, renewed)).body).toMatchObject({ data: 6 });
+    expect((await server.post('Test/whoami', { user_id: '6' }, renewed)).body).toMatchObject({ data: 6 });
   });
 
   type State = 'none' | 'valid' | 'forged' | 'expired' | 'closed';
@@ -73,7 +74,7 @@ describe('sessions', () => {
     const { cookie } = await login(5);
     if (state === 'forged') return cookie.replace(/.$/, (last) => (last === 'A' ? 'B' : 'A'));
     if (state === 'expired') server.db.prepare('UPDATE sessions SET expires_at = unixepoch() - 1').run();
-    if (state === 'closed') await server.call('Test/logout', {}, cookie);
+    if (state === 'closed') await server.post('Test/logout', {}, cookie);
     return cookie;
   };
 
@@ -88,21 +89,21 @@ describe('sessions', () => {
     ['expired', '5', EXPIRED],
     ['closed', '5', EXPIRED],
   ])('with a %s session, user_id "%s" gets %j', async (state, userId, expected) => {
-    const { status, body } = await server.call('Test/whoami', { user_id: userId }, await cookieIn(state));
+    const { status, body } = await server.post('Test/whoami', { user_id: userId }, await cookieIn(state));
     expect(status).toBe(200);
     expect(body).toEqual(expected);
   });
 
   it('give the logged-out answer a handler names when user_id is empty', async () => {
     const { cookie } = await login(5);
-    expect((await server.call('Test/mine', { user_id: '' }, cookie)).body).toEqual({ code: 3, msg: '请先登录' });
-    expect((await server.call('Test/mine', { user_id: '5' }, cookie)).body).toEqual({ code: 0, msg: '', data: 5 });
+    expect((await server.post('Test/mine', { user_id: '' }, cookie)).body).toEqual({ code: 3, msg: '请先登录' });
+    expect((await server.post('Test/mine', { user_id: '5' }, cookie)).body).toEqual({ code: 0, msg: '', data: 5 });
   });
 
   it('are cleared from the browser and the table on close', async () => {
     const { cookie } = await login(6);
     const before = tokenHashes().length;
-    const { headers } = await server.call('Test/logout', {}, cookie);
+    const { headers } = await server.post('Test/logout', {}, cookie);
     expect(headers.getSetCookie()[0]).toMatch(new RegExp(`^${SESSION_COOKIE}=;.*Expires=Thu, 01 Jan 1970`));
     expect(tokenHashes()).toHaveLength(before - 1);
   });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_USERS } from '../src/db/accounts.ts';
+import { DEMO_USERS } from '../src/demo/accounts.ts';
 import { CODE_SECONDS, CODES_PER_HOUR, MAX_FAILED_TRIES, RESEND_SECONDS, latestSmsCode } from '../src/sms/codes.ts';
 import { CALL_PREFIX } from '../../protocol/index.ts';
 import { buildApp } from '../src/app.ts';

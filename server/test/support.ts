@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
-import { CALL_PREFIX } from '../../protocol/index.ts';
+import { CALL_PREFIX, type CallFields, type CallName, type CallReply, type ReplyEnvelope } from '../../protocol/index.ts';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { prepareDb, type Db } from '../src/db/open.ts';
 import type { Settings } from '../src/settings.ts';
@@ -38,19 +38,34 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
-export interface Answer {
+export interface Answer<B = unknown> {
   status: number;
   headers: Headers;
   /** Parsed JSON, or the text when the reply is not JSON. */
-  body: unknown;
+  body: B;
 }
+
+/** Some of a call's fields, each as the text a form sends; for several calls, the fields of any one of them. */
+export type TestFields<C extends CallName> = C extends CallName ? { [F in keyof CallFields<C>]?: string } : never;
+
+/**
+ * A call's reply as a test reads it: the contract's success reply, its `data` (where it has one)
+ * taken as present. A refusal has only `code` and `msg`, which the tests compare whole.
+ */
+export type Reply<C extends CallName> = C extends CallName
+  ? CallReply<C> extends ReplyEnvelope<infer D>
+    ? CallReply<C> & { data: D }
+    : CallReply<C>
+  : never;
 
 export interface TestServer {
   url: string;
   db: Db;
   settings: Settings;
-  /** Posts form fields to a call, optionally with a `Cookie` header. */
-  call(name: string, fields?: Record<string, string> | URLSearchParams, cookie?: string): Promise<Answer>;
+  /** Posts some of a contract call's fields, optionally with a `Cookie` header. */
+  call<C extends CallName>(name: C, fields?: TestFields<C>, cookie?: string): Promise<Answer<Reply<C>>>;
+  /** Posts any form fields to any call name: calls outside the contract, fields no contract call takes. */
+  post(name: string, fields?: Record<string, string> | URLSearchParams, cookie?: string): Promise<Answer>;
   fetch(path: string, init?: RequestInit): Promise<Answer>;
   close(): Promise<void>;
 }
@@ -70,17 +85,21 @@ export async function startServer(options: BuildOptions & { settings?: Settings 
     return { status: response.status, headers: response.headers, body };
   };
 
+  const post = (name: string, fields: Record<string, string> | URLSearchParams = {}, cookie?: string) =>
+    fetchAnswer(CALL_PREFIX + name, {
+      method: 'POST',
+      body: new URLSearchParams(fields),
+      headers: cookie ? { cookie } : {},
+    });
+
   return {
     url,
     db,
     settings,
     fetch: fetchAnswer,
-    call: (name, fields = {}, cookie) =>
-      fetchAnswer(CALL_PREFIX + name, {
-        method: 'POST',
-        body: new URLSearchParams(fields),
-        headers: cookie ? { cookie } : {},
-      }),
+    post,
+    call: async <C extends CallName>(name: C, fields?: TestFields<C>, cookie?: string) =>
+      (await post(name, fields as Record<string, string> | undefined, cookie)) as Answer<Reply<C>>,
     async close() {
       await app.close();
       db.close();

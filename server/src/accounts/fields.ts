@@ -1,6 +1,6 @@
 import { accountNameCheck, checkMobile, maMobile, passCheck } from '../../../protocol/validate.ts';
 import type { Fields } from '../http/fields.ts';
-import { FIELD_REFUSED, refuse } from '../http/replies.ts';
+import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
 /*
  * The account forms' fields, checked with the same validators the Screens use, so that the

@@ -1,6 +1,7 @@
 import type { CategoryBranch, CategoryRoot } from '../../../protocol/index.ts';
 import type { Db } from '../db/open.ts';
-import { FIELD_REFUSED, refuse } from '../http/replies.ts';
+import { statements } from '../db/statements.ts';
+import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
 interface CategoryRow {
   ct_id: number;
@@ -10,11 +11,26 @@ interface CategoryRow {
   class_img: string | null;
 }
 
+const queries = statements((db) => ({
+  categories: db.prepare<[], CategoryRow>(
+    'SELECT ct_id, parent_id, level, class_name, class_img FROM categories ORDER BY level, sort, ct_id',
+  ),
+  ofUser: db
+    .prepare<[number], number>(
+      `SELECT c.ct_id FROM user_interests i JOIN categories c ON c.ct_id = i.ct_id
+       WHERE i.user_id = ? AND c.level = 3 ORDER BY c.sort, c.ct_id`,
+    )
+    .pluck(),
+  knownCount: db
+    .prepare<[string], number>('SELECT count(*) FROM categories WHERE level = 3 AND ct_id IN (SELECT value FROM json_each(?))')
+    .pluck(),
+  clear: db.prepare<[number]>('DELETE FROM user_interests WHERE user_id = ?'),
+  add: db.prepare<[number, number]>('INSERT INTO user_interests (user_id, ct_id) VALUES (?, ?)'),
+}));
+
 /** The three-level category tree, each level in its display order. */
 export function categoryTree(db: Db): CategoryRoot[] {
-  const rows = db
-    .prepare<[], CategoryRow>('SELECT ct_id, parent_id, level, class_name, class_img FROM categories ORDER BY level, sort, ct_id')
-    .all();
+  const rows = queries(db).categories.all();
   const roots: CategoryRoot[] = [];
   const rootsById = new Map<number, CategoryRoot>();
   const branches = new Map<number, CategoryBranch>();
@@ -37,13 +53,7 @@ export function categoryTree(db: Db): CategoryRoot[] {
 
 /** The user's third-level interests, in the tree's order. */
 export function userInterests(db: Db, userId: number): number[] {
-  return db
-    .prepare<[number], number>(
-      `SELECT c.ct_id FROM user_interests i JOIN categories c ON c.ct_id = i.ct_id
-       WHERE i.user_id = ? AND c.level = 3 ORDER BY c.sort, c.ct_id`,
-    )
-    .pluck()
-    .all(userId);
+  return queries(db).ofUser.all(userId);
 }
 
 /** `parent3_row` as distinct ids; empty text is the empty set. */
@@ -56,14 +66,10 @@ export function parseInterestList(text: string): number[] {
 
 /** Replaces the user's whole set, or refuses (changing nothing) when an id is not a third-level category. */
 export function replaceInterests(db: Db, userId: number, ids: number[]): void {
+  const { knownCount, clear, add } = queries(db);
   db.transaction(() => {
-    const known = db
-      .prepare<[string], number>('SELECT count(*) FROM categories WHERE level = 3 AND ct_id IN (SELECT value FROM json_each(?))')
-      .pluck()
-      .get(JSON.stringify(ids))!;
-    if (known !== ids.length) refuse(FIELD_REFUSED, '所选兴趣类型不存在');
-    db.prepare('DELETE FROM user_interests WHERE user_id = ?').run(userId);
-    const insert = db.prepare('INSERT INTO user_interests (user_id, ct_id) VALUES (?, ?)');
-    for (const id of ids) insert.run(userId, id);
+    if (knownCount.get(JSON.stringify(ids)) !== ids.length) refuse(FIELD_REFUSED, '所选兴趣类型不存在');
+    clear.run(userId);
+    for (const id of ids) add.run(userId, id);
   })();
 }

@@ -1,5 +1,7 @@
 import type { Db } from '../db/open.ts';
-import { FIELD_REFUSED, refuse } from '../http/replies.ts';
+import { statements } from '../db/statements.ts';
+import { FIELD_REFUSED, refuse } from '../refusal.ts';
+import { closeSessionsOf } from './sessions.ts';
 
 /** The answer to a call that needs a logged-in user and got an empty `user_id`. */
 export const LOGGED_OUT = { code: 1, msg: '请先登录' } as const;
@@ -14,16 +16,27 @@ export interface UserRow {
 
 const COLUMNS = 'id, account_name, mobile, password_hash, fulls_name';
 
+const queries = statements((db) => ({
+  byId: db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`),
+  byMobile: db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE mobile = ?`),
+  byAccountName: db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE account_name = ?`),
+  insert: db.prepare<[string, string, string, string, string, number]>(
+    `INSERT INTO users (account_name, mobile, password_hash, fulls_name, invitation_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ),
+  setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+}));
+
 export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id);
+  return queries(db).byId.get(id);
 }
 
 export function userByMobile(db: Db, mobile: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE mobile = ?`).get(mobile);
+  return queries(db).byMobile.get(mobile);
 }
 
 export function userByAccountName(db: Db, name: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE account_name = ?`).get(name);
+  return queries(db).byAccountName.get(name);
 }
 
 /** Refuses a number that already has an account. */
@@ -42,17 +55,19 @@ export interface NewUser {
 export function createUser(db: Db, user: NewUser): number {
   if (userByAccountName(db, user.account_name)) refuse(FIELD_REFUSED, '该账号名已被使用');
   requireFreeMobile(db, user.mobile);
-  const result = db
-    .prepare(
-      `INSERT INTO users (account_name, mobile, password_hash, fulls_name, invitation_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(user.account_name, user.mobile, user.password_hash, user.account_name, user.invitation_id, Math.floor(Date.now() / 1000));
+  const result = queries(db).insert.run(
+    user.account_name,
+    user.mobile,
+    user.password_hash,
+    user.account_name,
+    user.invitation_id,
+    Math.floor(Date.now() / 1000),
+  );
   return Number(result.lastInsertRowid);
 }
 
 /** Sets the password and ends every session of the user: whoever held the old one is out. */
 export function setPassword(db: Db, userId: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  queries(db).setPassword.run(passwordHash, userId);
+  closeSessionsOf(db, userId);
 }

@@ -1,6 +1,8 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/open.ts';
+import { statements } from '../db/statements.ts';
 import { integer, optionalText, type Fields } from '../http/fields.ts';
-import { FIELD_REFUSED, refuse } from '../http/replies.ts';
+import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
 /*
  * The catalogue's form fields: ids and names of places and categories, checked against the
@@ -11,14 +13,24 @@ export const UNKNOWN_CITY = '未找到该城市';
 export const UNKNOWN_DISTRICT = '未找到该区县';
 export const UNKNOWN_CATEGORY = '未找到该课程类别';
 
+const queries = statements((db) => ({
+  city: db.prepare<[number]>('SELECT 1 FROM cities WHERE city_id = ?'),
+  category: db.prepare<[number]>('SELECT 1 FROM categories WHERE ct_id = ?'),
+  districtOfCity: db.prepare<[number, number]>('SELECT 1 FROM districts WHERE district_id = ? AND city_id = ?'),
+  cityNamed: db.prepare<[string], number>('SELECT city_id FROM cities WHERE name = ?').pluck(),
+  districtsNamed: db.prepare<[{ name: string; city: number | null }], { districtId: number; cityId: number }>(
+    'SELECT district_id AS districtId, city_id AS cityId FROM districts WHERE name = :name AND (:city IS NULL OR city_id = :city) LIMIT 2',
+  ),
+}));
+
 /** The field as a positive id, or null when it is absent or empty. */
 function optionalId(fields: Fields, name: string, message: string): number | null {
   if (optionalText(fields, name).trim() === '') return null;
   return integer(fields, name, { min: 1, message });
 }
 
-function known(db: Db, sql: string, id: number | null, message: string): number | null {
-  if (id !== null && db.prepare(sql).get(id) === undefined) refuse(FIELD_REFUSED, message);
+function known(lookup: Statement<[number]>, id: number | null, message: string): number | null {
+  if (id !== null && lookup.get(id) === undefined) refuse(FIELD_REFUSED, message);
   return id;
 }
 
@@ -28,13 +40,13 @@ export function cityField(db: Db, fields: Fields, name: string): number {
 }
 
 export function optionalCityField(db: Db, fields: Fields, name: string): number | null {
-  return known(db, 'SELECT 1 FROM cities WHERE city_id = ?', optionalId(fields, name, UNKNOWN_CITY), UNKNOWN_CITY);
+  return known(queries(db).city, optionalId(fields, name, UNKNOWN_CITY), UNKNOWN_CITY);
 }
 
 /** A district of `cityId`, or null when the field is empty. */
 export function districtField(db: Db, fields: Fields, name: string, cityId: number): number | null {
   const id = optionalId(fields, name, UNKNOWN_DISTRICT);
-  if (id !== null && db.prepare('SELECT 1 FROM districts WHERE district_id = ? AND city_id = ?').get(id, cityId) === undefined) {
+  if (id !== null && queries(db).districtOfCity.get(id, cityId) === undefined) {
     refuse(FIELD_REFUSED, UNKNOWN_DISTRICT);
   }
   return id;
@@ -42,13 +54,12 @@ export function districtField(db: Db, fields: Fields, name: string, cityId: numb
 
 /** A category of any level, or null when the field is empty (all categories). */
 export function categoryField(db: Db, fields: Fields, name: string): number | null {
-  return known(db, 'SELECT 1 FROM categories WHERE ct_id = ?', optionalId(fields, name, UNKNOWN_CATEGORY), UNKNOWN_CATEGORY);
+  return known(queries(db).category, optionalId(fields, name, UNKNOWN_CATEGORY), UNKNOWN_CATEGORY);
 }
 
 /** The id of the city named exactly `name`. */
 export function cityNamed(db: Db, name: string): number {
-  const id = db.prepare<[string], number>('SELECT city_id FROM cities WHERE name = ?').pluck().get(name);
-  return id ?? refuse(FIELD_REFUSED, UNKNOWN_CITY);
+  return queries(db).cityNamed.get(name) ?? refuse(FIELD_REFUSED, UNKNOWN_CITY);
 }
 
 /** The city named by the field, or null when it is empty. */
@@ -62,11 +73,7 @@ export function optionalCityNamed(db: Db, fields: Fields, name: string): number 
  * share cannot be told apart without the city, so it is refused rather than guessed.
  */
 export function districtNamed(db: Db, name: string, cityId: number | null): { districtId: number; cityId: number } {
-  const found = db
-    .prepare<[{ name: string; city: number | null }], { districtId: number; cityId: number }>(
-      'SELECT district_id AS districtId, city_id AS cityId FROM districts WHERE name = :name AND (:city IS NULL OR city_id = :city) LIMIT 2',
-    )
-    .all({ name, city: cityId });
+  const found = queries(db).districtsNamed.all({ name, city: cityId });
   if (found.length === 0) refuse(FIELD_REFUSED, UNKNOWN_DISTRICT);
   if (found.length > 1) refuse(FIELD_REFUSED, '有多个城市存在同名区县，请指明所在城市');
   return found[0]!;

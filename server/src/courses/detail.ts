@@ -8,12 +8,65 @@ import type {
   OfficialEvaluation,
   SignedUpUser,
 } from '../../../protocol/index.ts';
+import { appLink } from '../app-info/info.ts';
 import type { Db } from '../db/open.ts';
+import { statements } from '../db/statements.ts';
 import { relationTo, signupRefusal, takingPart, TAKING_PART } from './relation.ts';
 
 /** Entries per page of an institution's videos and of its evaluations. */
 export const VIDEO_PAGE_SIZE = 4;
 export const EVALUATION_PAGE_SIZE = 5;
+
+const queries = statements((db) => ({
+  institution: db.prepare<[number], Omit<InstitutionDetail, 'url'>>(
+    `SELECT i.institution_id, i.institution_name, i.institution_synopsis, i.institution_phone, i.institution_address,
+       c.class_name, i.institution_logo, round(i.i_score, 1) AS i_score
+     FROM institutions i JOIN categories c ON c.ct_id = i.ct_id WHERE i.institution_id = ?`,
+  ),
+  introduction: db.prepare<[number], InstitutionIntroduction>(
+    'SELECT institution_name, institution_synopsis, institution_logo, detail_introduction FROM institutions WHERE institution_id = ?',
+  ),
+  courses: db.prepare<[number, number, number], CourseSummary>(
+    `SELECT curriculum_id, type_pic, curriculum_name, printf('%.2f', money_fen / 100.0) AS money, time, introduction
+     FROM courses WHERE institution_id = ? ORDER BY curriculum_id LIMIT ? OFFSET ?`,
+  ),
+  videos: db.prepare<[number, number, number], Omit<InstitutionVideo, 'video_url'> & { video_path: string }>(
+    `SELECT video_id, video_introduction, video_path, video_photo, pubtime FROM institution_videos
+     WHERE institution_id = ? ORDER BY pubtime DESC, video_id DESC LIMIT ? OFFSET ?`,
+  ),
+  evaluationTotals: db.prepare<[number], { count: number; average: number | null }>(
+    `SELECT count(*) AS count, avg(e.score) AS average FROM evaluations e
+     JOIN courses c ON c.curriculum_id = e.curriculum_id WHERE c.institution_id = ?`,
+  ),
+  evaluations: db.prepare<[number, number, number], Omit<InstitutionEvaluation, 'upload_pic'>>(
+    `SELECT e.appraise_id, e.user_id, u.head_pic, coalesce(nullif(u.fulls_name, ''), u.account_name) AS fulls_name,
+       e.score, e.add_time, e.comment
+     FROM evaluations e JOIN courses c ON c.curriculum_id = e.curriculum_id JOIN users u ON u.id = e.user_id
+     WHERE c.institution_id = ? ORDER BY e.add_time DESC, e.appraise_id DESC LIMIT ? OFFSET ?`,
+  ),
+  evaluationPictures: db.prepare<[number], string>('SELECT path FROM evaluation_pictures WHERE appraise_id = ? ORDER BY sort').pluck(),
+  official: db.prepare<[number], { appraise_id: number; score: number; comment: string; add_time: number }>(
+    'SELECT appraise_id, score, comment, add_time FROM official_evaluations WHERE institution_id = ?',
+  ),
+  officialPictures: db
+    .prepare<[number], string>('SELECT path FROM official_evaluation_pictures WHERE appraise_id = ? ORDER BY sort')
+    .pluck(),
+  course: db.prepare<[number], Omit<CourseDetail, 'states' | 'url' | 'cu_number' | 'zhuangtai'>>(
+    `SELECT c.curriculum_id, c.curriculum_name, c.introduction, i.institution_name, i.institution_id, c.type_pic,
+       printf('%.2f', c.money_fen / 100.0) AS money, c.time, c.class_address,
+       (SELECT count(*) FROM evaluations e WHERE e.curriculum_id = c.curriculum_id) AS number,
+       round(c.c_score, 2) AS c_score, c.detailed_introduction, i.institution_phone
+     FROM courses c JOIN institutions i ON i.institution_id = c.institution_id WHERE c.curriculum_id = ?`,
+  ),
+  courseName: db.prepare<[number], string>('SELECT curriculum_name FROM courses WHERE curriculum_id = ?').pluck(),
+  signedUpUsers: db.prepare<[number], SignedUpUser>(
+    // Nobody's moments are closed to others until the moments have a visibility setting.
+    `SELECT u.id AS user_id, u.head_pic, coalesce(nullif(u.fulls_name, ''), u.account_name) AS user_name,
+       coalesce(s.paid_at, s.created_at) AS setup_time, 0 AS is_gk
+     FROM course_signups s JOIN users u ON u.id = s.user_id
+     WHERE s.curriculum_id = ? AND ${TAKING_PART} ORDER BY setup_time DESC, s.id DESC`,
+  ),
+}));
 
 /** Rich text as the client takes it: entity-encoded, decoded again before it is shown. */
 export const encodeEntities = (html: string) =>
@@ -21,54 +74,31 @@ export const encodeEntities = (html: string) =>
 
 /** The link a share carries: the app's download link naming the institution (`jg`) or course (`kc`). */
 function shareLink(db: Db, key: 'jg' | 'kc', id: number): string {
-  const applink = db.prepare<[], string>('SELECT applink FROM app_info WHERE id = 1').pluck().get() ?? '';
-  const url = new URL(applink);
+  const url = new URL(appLink(db));
   url.searchParams.set(key, String(id));
   return url.toString();
 }
 
 export function institutionDetail(db: Db, id: number): InstitutionDetail {
-  const row = db
-    .prepare<[number], Omit<InstitutionDetail, 'url'>>(
-      `SELECT i.institution_id, i.institution_name, i.institution_synopsis, i.institution_phone, i.institution_address,
-         c.class_name, i.institution_logo, round(i.i_score, 1) AS i_score
-       FROM institutions i JOIN categories c ON c.ct_id = i.ct_id WHERE i.institution_id = ?`,
-    )
-    .get(id)!;
+  const row = queries(db).institution.get(id)!;
   return { ...row, url: shareLink(db, 'jg', id) };
 }
 
 export function institutionIntroduction(db: Db, id: number): InstitutionIntroduction {
-  const row = db
-    .prepare<[number], InstitutionIntroduction>(
-      'SELECT institution_name, institution_synopsis, institution_logo, detail_introduction FROM institutions WHERE institution_id = ?',
-    )
-    .get(id)!;
+  const row = queries(db).introduction.get(id)!;
   return { ...row, detail_introduction: encodeEntities(row.detail_introduction) };
 }
 
 export function institutionCourses(db: Db, id: number, limit: number, offset: number): CourseSummary[] {
-  return db
-    .prepare<[number, number, number], CourseSummary>(
-      `SELECT curriculum_id, type_pic, curriculum_name, printf('%.2f', money_fen / 100.0) AS money, time, introduction
-       FROM courses WHERE institution_id = ? ORDER BY curriculum_id LIMIT ? OFFSET ?`,
-    )
-    .all(id, limit, offset);
+  return queries(db).courses.all(id, limit, offset);
 }
 
 /** Newest first; `origin` makes the clip's path the full address the player takes as it is. */
 export function institutionVideos(db: Db, id: number, page: number, origin: string): InstitutionVideo[] {
-  return db
-    .prepare<[number, number, number], Omit<InstitutionVideo, 'video_url'> & { video_path: string }>(
-      `SELECT video_id, video_introduction, video_path, video_photo, pubtime FROM institution_videos
-       WHERE institution_id = ? ORDER BY pubtime DESC, video_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(id, VIDEO_PAGE_SIZE, (page - 1) * VIDEO_PAGE_SIZE)
+  return queries(db)
+    .videos.all(id, VIDEO_PAGE_SIZE, (page - 1) * VIDEO_PAGE_SIZE)
     .map(({ video_path, ...video }) => ({ ...video, video_url: origin + video_path }));
 }
-
-const picturesOf = (db: Db, table: 'evaluation_pictures' | 'official_evaluation_pictures', appraiseId: number) =>
-  db.prepare<[number], string>(`SELECT path FROM ${table} WHERE appraise_id = ? ORDER BY sort`).pluck().all(appraiseId);
 
 export interface EvaluationPage {
   count: number;
@@ -78,24 +108,13 @@ export interface EvaluationPage {
 
 /** Evaluations of the institution's courses, newest first, with the count and average of all of them. */
 export function institutionEvaluations(db: Db, id: number, page: number): EvaluationPage {
-  const { count, average } = db
-    .prepare<[number], { count: number; average: number | null }>(
-      `SELECT count(*) AS count, avg(e.score) AS average FROM evaluations e
-       JOIN courses c ON c.curriculum_id = e.curriculum_id WHERE c.institution_id = ?`,
-    )
-    .get(id)!;
-  const rows = db
-    .prepare<[number, number, number], Omit<InstitutionEvaluation, 'upload_pic'>>(
-      `SELECT e.appraise_id, e.user_id, u.head_pic, coalesce(nullif(u.fulls_name, ''), u.account_name) AS fulls_name,
-         e.score, e.add_time, e.comment
-       FROM evaluations e JOIN courses c ON c.curriculum_id = e.curriculum_id JOIN users u ON u.id = e.user_id
-       WHERE c.institution_id = ? ORDER BY e.add_time DESC, e.appraise_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(id, EVALUATION_PAGE_SIZE, (page - 1) * EVALUATION_PAGE_SIZE);
+  const { evaluationTotals, evaluations, evaluationPictures } = queries(db);
+  const { count, average } = evaluationTotals.get(id)!;
+  const rows = evaluations.all(id, EVALUATION_PAGE_SIZE, (page - 1) * EVALUATION_PAGE_SIZE);
   return {
     count,
     pj_score: average === null ? 0 : Math.round(average * 10) / 10,
-    appraise_list: rows.map((row) => ({ ...row, upload_pic: picturesOf(db, 'evaluation_pictures', row.appraise_id) })),
+    appraise_list: rows.map((row) => ({ ...row, upload_pic: evaluationPictures.all(row.appraise_id) })),
   };
 }
 
@@ -108,11 +127,7 @@ const OFFICIAL_AVATAR = '/res/mark.svg';
 const NO_OFFICIAL: OfficialEvaluation = { appraise_id: '', head_pic: '', i_score: 0, comment: '', add_time: 0, image_url: [] };
 
 export function officialEvaluation(db: Db, id: number): OfficialEvaluation {
-  const row = db
-    .prepare<[number], { appraise_id: number; score: number; comment: string; add_time: number }>(
-      'SELECT appraise_id, score, comment, add_time FROM official_evaluations WHERE institution_id = ?',
-    )
-    .get(id);
+  const row = queries(db).official.get(id);
   if (!row) return NO_OFFICIAL;
   return {
     appraise_id: row.appraise_id,
@@ -120,21 +135,13 @@ export function officialEvaluation(db: Db, id: number): OfficialEvaluation {
     i_score: row.score,
     comment: row.comment,
     add_time: row.add_time,
-    image_url: picturesOf(db, 'official_evaluation_pictures', row.appraise_id).map((path) => ({ image_url: path })),
+    image_url: queries(db).officialPictures.all(row.appraise_id).map((path) => ({ image_url: path })),
   };
 }
 
 /** The course as the user sees it: their relation to it and why they may not sign up. */
 export function courseDetail(db: Db, courseId: number, userId: number | null): CourseDetail {
-  const row = db
-    .prepare<[number], Omit<CourseDetail, 'states' | 'url' | 'cu_number' | 'zhuangtai'>>(
-      `SELECT c.curriculum_id, c.curriculum_name, c.introduction, i.institution_name, i.institution_id, c.type_pic,
-         printf('%.2f', c.money_fen / 100.0) AS money, c.time, c.class_address,
-         (SELECT count(*) FROM evaluations e WHERE e.curriculum_id = c.curriculum_id) AS number,
-         round(c.c_score, 2) AS c_score, c.detailed_introduction, i.institution_phone
-       FROM courses c JOIN institutions i ON i.institution_id = c.institution_id WHERE c.curriculum_id = ?`,
-    )
-    .get(courseId)!;
+  const row = queries(db).course.get(courseId)!;
   return {
     ...row,
     detailed_introduction: encodeEntities(row.detailed_introduction),
@@ -145,15 +152,12 @@ export function courseDetail(db: Db, courseId: number, userId: number | null): C
   };
 }
 
+/** The name of a course the caller knows exists. */
+export function courseName(db: Db, courseId: number): string {
+  return queries(db).courseName.get(courseId)!;
+}
+
 /** Users taking part in the course, latest first, under their public names. */
 export function signedUpUsers(db: Db, courseId: number): SignedUpUser[] {
-  return db
-    .prepare<[number], SignedUpUser>(
-      // Nobody's moments are closed to others until the moments have a visibility setting.
-      `SELECT u.id AS user_id, u.head_pic, coalesce(nullif(u.fulls_name, ''), u.account_name) AS user_name,
-         coalesce(s.paid_at, s.created_at) AS setup_time, 0 AS is_gk
-       FROM course_signups s JOIN users u ON u.id = s.user_id
-       WHERE s.curriculum_id = ? AND ${TAKING_PART} ORDER BY setup_time DESC, s.id DESC`,
-    )
-    .all(courseId);
+  return queries(db).signedUpUsers.all(courseId);
 }

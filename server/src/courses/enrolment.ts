@@ -1,8 +1,9 @@
 import type { BookedCourse, CoursePayment, SignedUpCourse } from '../../../protocol/index.ts';
 import type { Db } from '../db/open.ts';
-import { FIELD_REFUSED, refuse } from '../http/replies.ts';
+import { statements } from '../db/statements.ts';
 import type { Channel } from '../pay/order-text.ts';
 import { createOrder, PaymentRefused, type PaidOrder } from '../pay/orders.ts';
+import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { UNKNOWN_SIGNUP, type Person } from './fields.ts';
 import { bookingState, relationTo, signupRefusal, TAKING_PART } from './relation.ts';
 
@@ -16,14 +17,69 @@ export const MY_COURSES_PAGE_SIZE = 10;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+interface SignupRow {
+  id: number;
+  user_id: number;
+  curriculum_id: number;
+  state: 0 | 1;
+}
+
+/** The form's name, sex, phone and birth date, then the user and the course. */
+type SignupForm = [name: string, sex: number, phone: string, birth: string, userId: number, courseId: number];
+
+/** Columns of a course in the user's lists. */
+const COURSE_COLUMNS = `c.curriculum_id, c.type_pic, c.curriculum_name, c.time, i.institution_name,
+  (SELECT count(*) FROM course_signups s WHERE s.curriculum_id = c.curriculum_id AND ${TAKING_PART}) AS already_enrolment`;
+
+const queries = statements((db) => ({
+  book: db.prepare<[number, number, number, string, number, string, string]>(
+    `INSERT INTO course_bookings (user_id, curriculum_id, state, created_at, user_name, user_sex, user_phone, age)
+     VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
+  ),
+  updateWaiting: db
+    .prepare<SignupForm, number>(
+      `UPDATE course_signups SET user_name = ?, user_sex = ?, user_phone = ?, u_age = ?
+       WHERE user_id = ? AND curriculum_id = ? AND state = 0 RETURNING id`,
+    )
+    .pluck(),
+  insertSignup: db.prepare<[...SignupForm, number]>(
+    `INSERT INTO course_signups (user_name, user_sex, user_phone, u_age, user_id, curriculum_id, state, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+  ),
+  signup: db.prepare<[number], SignupRow>('SELECT id, user_id, curriculum_id, state FROM course_signups WHERE id = ?'),
+  payment: db.prepare<[number, number], CoursePayment>(
+    `SELECT ? AS uc_id, curriculum_name, printf('%.2f', money_fen / 100.0) AS money, time, start_time, class_address, type_pic
+     FROM courses WHERE curriculum_id = ?`,
+  ),
+  price: db.prepare<[number], { curriculum_name: string; money_fen: number }>(
+    'SELECT curriculum_name, money_fen FROM courses WHERE curriculum_id = ?',
+  ),
+  markPaid: db.prepare<[number, number]>('UPDATE course_signups SET state = 1, paid_at = ? WHERE id = ?'),
+  signedUpCourses: db.prepare<[number, number, number], SignedUpCourse>(
+    `SELECT m.id AS uc_id, ${COURSE_COLUMNS}, m.section, coalesce(r.state, 0) AS refund
+     FROM course_signups m
+       JOIN courses c ON c.curriculum_id = m.curriculum_id JOIN institutions i ON i.institution_id = c.institution_id
+       LEFT JOIN refunds r ON r.signup_id = m.id
+     WHERE m.user_id = ? AND m.state = 1 ORDER BY m.paid_at DESC, m.id DESC LIMIT ? OFFSET ?`,
+  ),
+  bookedCourses: db.prepare<[number, number, number], BookedCourse>(
+    `SELECT b.id AS booking_id, ${COURSE_COLUMNS}, b.state AS class_status
+     FROM course_bookings b
+       JOIN courses c ON c.curriculum_id = b.curriculum_id JOIN institutions i ON i.institution_id = c.institution_id
+     WHERE b.user_id = ? ORDER BY b.created_at DESC, b.id DESC LIMIT ? OFFSET ?`,
+  ),
+  pendingBookings: db.prepare<[], PendingEntry>(
+    `SELECT b.id, u.account_name AS who, c.curriculum_name AS course FROM course_bookings b
+     JOIN users u ON u.id = b.user_id JOIN courses c ON c.curriculum_id = b.curriculum_id WHERE b.state = 0 ORDER BY b.id`,
+  ),
+  confirmBooking: db.prepare<[number]>('UPDATE course_bookings SET state = 1 WHERE id = ? AND state = 0'),
+}));
+
 /** Books a free trial lesson, waiting for the institution; once per user and course. */
 export function bookTrial(db: Db, userId: number, courseId: number, person: Person): void {
   if (bookingState(db, userId, courseId) !== null) refuse(FIELD_REFUSED, '您已预约过该课程');
   if (relationTo(db, userId, courseId) === 2) refuse(FIELD_REFUSED, '您已报名该课程');
-  db.prepare(
-    `INSERT INTO course_bookings (user_id, curriculum_id, state, created_at, user_name, user_sex, user_phone, age)
-     VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
-  ).run(userId, courseId, nowSeconds(), person.name, person.sex, person.phone, person.birth);
+  queries(db).book.run(userId, courseId, nowSeconds(), person.name, person.sex, person.phone, person.birth);
 }
 
 /** Refuses a course the user may not sign up for, with the reason. */
@@ -35,35 +91,15 @@ export function requireSignupAllowed(db: Db, userId: number, courseId: number): 
 /** The user's record waiting for payment, updated with the form, or a new one: its id. */
 export function signUp(db: Db, userId: number, courseId: number, person: Person): number {
   requireSignupAllowed(db, userId, courseId);
-  const values: [string, number, string, string, number, number] = [person.name, person.sex, person.phone, person.birth, userId, courseId];
-  const waiting = db
-    .prepare<typeof values, number>(
-      `UPDATE course_signups SET user_name = ?, user_sex = ?, user_phone = ?, u_age = ?
-       WHERE user_id = ? AND curriculum_id = ? AND state = 0 RETURNING id`,
-    )
-    .pluck()
-    .get(...values);
+  const form: SignupForm = [person.name, person.sex, person.phone, person.birth, userId, courseId];
+  const waiting = queries(db).updateWaiting.get(...form);
   if (waiting !== undefined) return waiting;
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO course_signups (user_name, user_sex, user_phone, u_age, user_id, curriculum_id, state, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(...values, nowSeconds()).lastInsertRowid,
-  );
-}
-
-interface SignupRow {
-  id: number;
-  user_id: number;
-  curriculum_id: number;
-  state: 0 | 1;
+  return Number(queries(db).insertSignup.run(...form, nowSeconds()).lastInsertRowid);
 }
 
 /** The user's own sign-up record; anyone else's is refused as unknown. */
 export function ownSignup(db: Db, userId: number, signupId: number): SignupRow {
-  const row = db.prepare<[number], SignupRow>('SELECT id, user_id, curriculum_id, state FROM course_signups WHERE id = ?').get(signupId);
+  const row = queries(db).signup.get(signupId);
   return row && row.user_id === userId ? row : refuse(FIELD_REFUSED, UNKNOWN_SIGNUP);
 }
 
@@ -73,12 +109,7 @@ const ALREADY_PAID = '该报名已支付';
 export function coursePayment(db: Db, userId: number, signupId: number): CoursePayment {
   const signup = ownSignup(db, userId, signupId);
   if (signup.state === 1) refuse(FIELD_REFUSED, ALREADY_PAID);
-  return db
-    .prepare<[number, number], CoursePayment>(
-      `SELECT ? AS uc_id, curriculum_name, printf('%.2f', money_fen / 100.0) AS money, time, start_time, class_address, type_pic
-       FROM courses WHERE curriculum_id = ?`,
-    )
-    .get(signupId, signup.curriculum_id)!;
+  return queries(db).payment.get(signupId, signup.curriculum_id)!;
 }
 
 /** A signed channel order for the user's own unpaid record, priced from the course. */
@@ -86,9 +117,7 @@ export function courseOrder(db: Db, payKey: string, userId: number, signupId: nu
   const signup = ownSignup(db, userId, signupId);
   if (signup.state === 1) refuse(FIELD_REFUSED, ALREADY_PAID);
   requireSignupAllowed(db, userId, signup.curriculum_id);
-  const course = db
-    .prepare<[number], { curriculum_name: string; money_fen: number }>('SELECT curriculum_name, money_fen FROM courses WHERE curriculum_id = ?')
-    .get(signup.curriculum_id)!;
+  const course = queries(db).price.get(signup.curriculum_id)!;
   if (course.money_fen <= 0) refuse(FIELD_REFUSED, '该课程暂不支持在线支付');
   return createOrder(db, payKey, {
     kind: 'course',
@@ -106,44 +135,39 @@ export function courseOrder(db: Db, payKey: string, userId: number, signupId: nu
  * money is taken for a place the user cannot have.
  */
 export function markSignupPaid(db: Db, order: PaidOrder): void {
-  const signup = db.prepare<[number], SignupRow>('SELECT id, user_id, curriculum_id, state FROM course_signups WHERE id = ?').get(order.recordId);
+  const signup = queries(db).signup.get(order.recordId);
   if (!signup || signup.user_id !== order.userId) throw new PaymentRefused(UNKNOWN_SIGNUP);
   if (signup.state === 1) throw new PaymentRefused(ALREADY_PAID);
   const reason = signupRefusal(db, signup.user_id, signup.curriculum_id);
   if (reason !== '') throw new PaymentRefused(reason);
-  db.prepare('UPDATE course_signups SET state = 1, paid_at = ? WHERE id = ?').run(nowSeconds(), signup.id);
+  queries(db).markPaid.run(nowSeconds(), signup.id);
 }
-
-/** Columns of a course in the user's lists. */
-const COURSE_COLUMNS = `c.curriculum_id, c.type_pic, c.curriculum_name, c.time, i.institution_name,
-  (SELECT count(*) FROM course_signups s WHERE s.curriculum_id = c.curriculum_id AND ${TAKING_PART}) AS already_enrolment`;
 
 /** The user's paid sign-ups, latest first, with progress and refund state. */
 export function signedUpCourses(db: Db, userId: number, page: number): SignedUpCourse[] {
-  return db
-    .prepare<[number, number, number], SignedUpCourse>(
-      `SELECT m.id AS uc_id, ${COURSE_COLUMNS}, m.section, coalesce(r.state, 0) AS refund
-       FROM course_signups m
-         JOIN courses c ON c.curriculum_id = m.curriculum_id JOIN institutions i ON i.institution_id = c.institution_id
-         LEFT JOIN refunds r ON r.signup_id = m.id
-       WHERE m.user_id = ? AND m.state = 1 ORDER BY m.paid_at DESC, m.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, MY_COURSES_PAGE_SIZE, (page - 1) * MY_COURSES_PAGE_SIZE);
+  return queries(db).signedUpCourses.all(userId, MY_COURSES_PAGE_SIZE, (page - 1) * MY_COURSES_PAGE_SIZE);
 }
 
 /** The user's trial bookings, latest first. */
 export function bookedCourses(db: Db, userId: number, page: number): BookedCourse[] {
-  return db
-    .prepare<[number, number, number], BookedCourse>(
-      `SELECT b.id AS booking_id, ${COURSE_COLUMNS}, b.state AS class_status
-       FROM course_bookings b
-         JOIN courses c ON c.curriculum_id = b.curriculum_id JOIN institutions i ON i.institution_id = c.institution_id
-       WHERE b.user_id = ? ORDER BY b.created_at DESC, b.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, MY_COURSES_PAGE_SIZE, (page - 1) * MY_COURSES_PAGE_SIZE);
+  return queries(db).bookedCourses.all(userId, MY_COURSES_PAGE_SIZE, (page - 1) * MY_COURSES_PAGE_SIZE);
 }
 
 /** The institution confirms a waiting booking; false when there is no such booking waiting. */
 export function confirmBooking(db: Db, bookingId: number): boolean {
-  return db.prepare('UPDATE course_bookings SET state = 1 WHERE id = ? AND state = 0').run(bookingId).changes === 1;
+  return queries(db).confirmBooking.run(bookingId).changes === 1;
+}
+
+/** A booking or refund request waiting for the institution, as the institution's side lists it. */
+export interface PendingEntry {
+  id: number;
+  /** The user's account name. */
+  who: string;
+  /** The course's name. */
+  course: string;
+}
+
+/** The bookings waiting for the institution's confirmation, oldest first. */
+export function pendingBookings(db: Db): PendingEntry[] {
+  return queries(db).pendingBookings.all();
 }

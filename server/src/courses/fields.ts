@@ -1,7 +1,9 @@
+import type { Statement } from 'better-sqlite3';
 import { checkMobile, nameCheck } from '../../../protocol/validate.ts';
 import type { Db } from '../db/open.ts';
+import { statements } from '../db/statements.ts';
 import { integer, optionalText, type Fields } from '../http/fields.ts';
-import { FIELD_REFUSED, refuse } from '../http/replies.ts';
+import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
 /*
  * The fields of the institution, course and sign-up calls. Every refusal is code 1 with a
@@ -12,17 +14,21 @@ export const UNKNOWN_INSTITUTION = '未找到该机构';
 export const UNKNOWN_COURSE = '未找到该课程';
 export const UNKNOWN_SIGNUP = '未找到该报名记录';
 
-function knownId(db: Db, fields: Fields, name: string, sql: string, message: string): number {
+const queries = statements((db) => ({
+  institution: db.prepare<[number]>('SELECT 1 FROM institutions WHERE institution_id = ?'),
+  course: db.prepare<[number]>('SELECT 1 FROM courses WHERE curriculum_id = ?'),
+}));
+
+function knownId(fields: Fields, name: string, lookup: Statement<[number]>, message: string): number {
   const id = integer(fields, name, { min: 1, message });
-  if (db.prepare(sql).get(id) === undefined) refuse(FIELD_REFUSED, message);
+  if (lookup.get(id) === undefined) refuse(FIELD_REFUSED, message);
   return id;
 }
 
 export const institutionField = (db: Db, fields: Fields) =>
-  knownId(db, fields, 'institution_id', 'SELECT 1 FROM institutions WHERE institution_id = ?', UNKNOWN_INSTITUTION);
+  knownId(fields, 'institution_id', queries(db).institution, UNKNOWN_INSTITUTION);
 
-export const courseField = (db: Db, fields: Fields) =>
-  knownId(db, fields, 'curriculum_id', 'SELECT 1 FROM courses WHERE curriculum_id = ?', UNKNOWN_COURSE);
+export const courseField = (db: Db, fields: Fields) => knownId(fields, 'curriculum_id', queries(db).course, UNKNOWN_COURSE);
 
 /** The page number `num`, from 1. */
 export const pageField = (fields: Fields) => integer(fields, 'num', { min: 1, max: 100_000, message: '页码格式错误' });

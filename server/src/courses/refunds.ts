@@ -1,15 +1,30 @@
 import { lookupBankCard } from '../../../protocol/bank-card.ts';
 import { checkMobile } from '../../../protocol/validate.ts';
 import type { Db } from '../db/open.ts';
+import { statements } from '../db/statements.ts';
 import { optionalText, type Fields } from '../http/fields.ts';
-import { FIELD_REFUSED, refuse } from '../http/replies.ts';
+import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { UNKNOWN_SIGNUP } from './fields.ts';
-import { ownSignup } from './enrolment.ts';
+import { ownSignup, type PendingEntry } from './enrolment.ts';
 
 /*
  * Refund requests for paid sign-ups. The card number is checked with the client's own lookup;
  * only its issuer and last four digits are kept (see the `refunds` table).
  */
+
+const queries = statements((db) => ({
+  ofSignup: db.prepare<[number]>('SELECT 1 FROM refunds WHERE signup_id = ?'),
+  ask: db.prepare<[number, number, string, string, string, string, string, number]>(
+    `INSERT INTO refunds (signup_id, user_id, re_mobile, re_surname, bank_name, card_last4, re_message, state, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 2, ?)`,
+  ),
+  decide: db.prepare<[1 | 3, number, number]>('UPDATE refunds SET state = ?, decided_at = ? WHERE refund_id = ? AND state = 2'),
+  pending: db.prepare<[], PendingEntry>(
+    `SELECT r.refund_id AS id, u.account_name AS who, c.curriculum_name AS course FROM refunds r
+     JOIN users u ON u.id = r.user_id JOIN course_signups s ON s.id = r.signup_id
+     JOIN courses c ON c.curriculum_id = s.curriculum_id WHERE r.state = 2 ORDER BY r.refund_id`,
+  ),
+}));
 
 const MAX_NAME = 30;
 const MAX_REASON = 500;
@@ -43,18 +58,17 @@ export function refundFields(fields: Fields): RefundRequest {
 /** Asks for the refund of the user's own paid sign-up, once; the request waits (state 2). */
 export function applyRefund(db: Db, userId: number, signupId: number, request: RefundRequest): void {
   if (ownSignup(db, userId, signupId).state !== 1) refuse(FIELD_REFUSED, UNKNOWN_SIGNUP);
-  if (db.prepare('SELECT 1 FROM refunds WHERE signup_id = ?').get(signupId)) refuse(FIELD_REFUSED, '该课程已申请过退款');
-  db.prepare(
-    `INSERT INTO refunds (signup_id, user_id, re_mobile, re_surname, bank_name, card_last4, re_message, state, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 2, ?)`,
-  ).run(signupId, userId, request.mobile, request.name, request.bank, request.cardLast4, request.reason, Math.floor(Date.now() / 1000));
+  if (queries(db).ofSignup.get(signupId)) refuse(FIELD_REFUSED, '该课程已申请过退款');
+  const { mobile, name, bank, cardLast4, reason } = request;
+  queries(db).ask.run(signupId, userId, mobile, name, bank, cardLast4, reason, Math.floor(Date.now() / 1000));
 }
 
 /** The institution's answer to a waiting request: 1 = refunded, 3 = refused. False when none is waiting. */
 export function decideRefund(db: Db, refundId: number, accept: boolean): boolean {
-  return (
-    db
-      .prepare('UPDATE refunds SET state = ?, decided_at = ? WHERE refund_id = ? AND state = 2')
-      .run(accept ? 1 : 3, Math.floor(Date.now() / 1000), refundId).changes === 1
-  );
+  return queries(db).decide.run(accept ? 1 : 3, Math.floor(Date.now() / 1000), refundId).changes === 1;
+}
+
+/** The refund requests waiting for the institution's answer, oldest first. */
+export function pendingRefunds(db: Db): PendingEntry[] {
+  return queries(db).pending.all();
 }

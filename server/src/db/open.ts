@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { migrate } from './migrations.ts';
-import { seedIfEmpty } from './seed.ts';
+import { migrate } from './migrate.ts';
+import { seedIfEmpty } from '../demo/seed.ts';
 
 export type Db = Database.Database;
 

@@ -2,10 +2,11 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CALL_PREFIX } from '../../../protocol/index.ts';
 import type { Db } from '../db/open.ts';
+import { Refusal } from '../refusal.ts';
 import type { Settings } from '../settings.ts';
 import type { AnyOrderRouteTable, AnyRouteTable, CallContext } from './call.ts';
 import type { Fields } from './fields.ts';
-import { MALFORMED, Refusal, SERVER_FAULT, UNKNOWN_CALL } from './replies.ts';
+import { MALFORMED, SERVER_FAULT, UNKNOWN_CALL } from './replies.ts';
 import { flowValues } from './flow.ts';
 import { sessionStore } from './session.ts';
 
@@ -79,7 +80,7 @@ export async function api(app: FastifyInstance, { db, settings, routes, orders }
     try {
       return text(reply, 200, await handler(context(request, reply, fields)));
     } catch (error) {
-      if (error instanceof Refusal) return text(reply, 400, error.reply.msg);
+      if (error instanceof Refusal) return text(reply, 400, error.message);
       request.log.error({ err: error, call: name }, '订单请求处理失败');
       return text(reply, 500, SERVER_FAULT.msg);
     }
@@ -94,7 +95,7 @@ export async function api(app: FastifyInstance, { db, settings, routes, orders }
     try {
       return answer(reply, 200, await handler(context(request, reply, fields)));
     } catch (error) {
-      if (error instanceof Refusal) return answer(reply, 200, error.reply);
+      if (error instanceof Refusal) return answer(reply, 200, { code: error.code, msg: error.message });
       // The fields are left out: they may hold passwords.
       request.log.error({ err: error, call: name }, '接口处理失败');
       return answer(reply, 500, SERVER_FAULT);

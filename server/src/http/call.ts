@@ -25,7 +25,7 @@ export type AnyRouteTable = Readonly<Record<string, ((ctx: CallContext) => unkno
 
 /**
  * The payment-order requests (GET, fields in the query): each answers the channel order text.
- * A refusal thrown as a `Refusal` goes out with a non-200 status and its `msg` as the text.
+ * A `Refusal` goes out with a non-200 status and its message as the text.
  */
 export type OrderRouteTable = { [C in OrderCallName]?: (ctx: CallContext) => string | Promise<string> };
 

@@ -1,4 +1,4 @@
-import { FIELD_REFUSED, refuse } from './replies.ts';
+import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
 /** A call's form fields, each given once, as text. */
 export type Fields = Readonly<Record<string, string>>;

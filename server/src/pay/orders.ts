@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.ts';
+import { statements } from '../db/statements.ts';
 import { signOrderText, verifyOrderText, type Channel } from './order-text.ts';
 
 export type OrderKind = 'course' | 'activity' | 'goods' | 'card';
@@ -32,18 +33,6 @@ export class PaymentRefused extends Error {
 /** What becomes of the bought record once its order is paid, by kind; each kind's routes add theirs. */
 export type PaidEffects = Partial<Record<OrderKind, (db: Db, order: PaidOrder) => void>>;
 
-/** Records a pending order priced by the server and returns the signed text for the channel. */
-export function createOrder(db: Db, payKey: string, order: NewOrder): string {
-  const now = nowSeconds();
-  const orderNo = `V${now}${randomBytes(6).toString('hex')}`;
-  const expiresAt = now + ORDER_SECONDS;
-  db.prepare(
-    `INSERT INTO payment_orders (order_no, kind, record_id, user_id, channel, amount_fen, subject, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(orderNo, order.kind, order.recordId, order.userId, order.channel, order.amountFen, order.subject, now, expiresAt);
-  return signOrderText(payKey, { channel: order.channel, orderNo, amountFen: order.amountFen, subject: order.subject, expiresAt });
-}
-
 interface OrderRow {
   order_no: string;
   kind: OrderKind;
@@ -55,6 +44,25 @@ interface OrderRow {
   state: 'pending' | 'paid';
 }
 
+const queries = statements((db) => ({
+  insert: db.prepare<[string, OrderKind, number, number, Channel, number, string, number, number]>(
+    `INSERT INTO payment_orders (order_no, kind, record_id, user_id, channel, amount_fen, subject, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  byNumber: db.prepare<[string], OrderRow>('SELECT * FROM payment_orders WHERE order_no = ?'),
+  markPaid: db.prepare<[number, string]>("UPDATE payment_orders SET state = 'paid', paid_at = ? WHERE order_no = ?"),
+  paidOf: db.prepare<[OrderKind, number]>("SELECT 1 FROM payment_orders WHERE kind = ? AND record_id = ? AND state = 'paid'"),
+}));
+
+/** Records a pending order priced by the server and returns the signed text for the channel. */
+export function createOrder(db: Db, payKey: string, order: NewOrder): string {
+  const now = nowSeconds();
+  const orderNo = `V${now}${randomBytes(6).toString('hex')}`;
+  const expiresAt = now + ORDER_SECONDS;
+  queries(db).insert.run(orderNo, order.kind, order.recordId, order.userId, order.channel, order.amountFen, order.subject, now, expiresAt);
+  return signOrderText(payKey, { channel: order.channel, orderNo, amountFen: order.amountFen, subject: order.subject, expiresAt });
+}
+
 export type ChannelAnswer =
   | { ok: true; subject: string; amountFen: number; alreadyPaid: boolean }
   | { ok: false; reason: string };
@@ -63,7 +71,7 @@ export type ChannelAnswer =
 function orderOf(db: Db, payKey: string, channel: string, orderText: string): OrderRow | string {
   const terms = verifyOrderText(payKey, orderText, nowSeconds());
   if (!terms || terms.channel !== channel) return '订单无效或已过期';
-  const row = db.prepare<[string], OrderRow>('SELECT * FROM payment_orders WHERE order_no = ?').get(terms.orderNo);
+  const row = queries(db).byNumber.get(terms.orderNo);
   if (!row || row.amount_fen !== terms.amountFen || row.channel !== terms.channel) return '订单不存在';
   return row;
 }
@@ -96,7 +104,7 @@ function payOnce(db: Db, payKey: string, channel: string, orderText: string, eff
     const row = orderOf(db, payKey, channel, orderText);
     if (typeof row === 'string') return { ok: false, reason: row };
     if (row.state === 'paid') return answer(row, true);
-    db.prepare("UPDATE payment_orders SET state = 'paid', paid_at = ? WHERE order_no = ?").run(nowSeconds(), row.order_no);
+    queries(db).markPaid.run(nowSeconds(), row.order_no);
     effects[row.kind]?.(db, {
       orderNo: row.order_no,
       kind: row.kind,
@@ -112,8 +120,5 @@ function payOnce(db: Db, payKey: string, channel: string, orderText: string, eff
 
 /** Whether a record has a paid order: what a client's confirmation call may report, never decide. */
 export function isPaid(db: Db, kind: OrderKind, recordId: number): boolean {
-  return (
-    db.prepare("SELECT 1 FROM payment_orders WHERE kind = ? AND record_id = ? AND state = 'paid'").get(kind, recordId) !==
-    undefined
-  );
+  return queries(db).paidOf.get(kind, recordId) !== undefined;
 }

@@ -1,9 +1,10 @@
-import type { HotKeyword } from '../../../protocol/index.ts';
 import { categoryField, cityField, districtField, optionalCityNamed, positionFields } from '../catalogue/fields.ts';
-import { courseSummaries, districtsOf, institutionSummaries } from '../catalogue/listings.ts';
+import { courseSummaries, hotKeywords, institutionSummaries } from '../catalogue/listings.ts';
+import { districtsOf } from '../catalogue/places.ts';
 import type { RouteTable } from '../http/call.ts';
 import { optionalText, requiredText } from '../http/fields.ts';
-import { FIELD_REFUSED, refuse } from '../http/replies.ts';
+import { success } from '../http/replies.ts';
+import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
 /** Results of one course search; the search has no paging. */
 const SEARCH_LIMIT = 50;
@@ -11,7 +12,7 @@ const SEARCH_LIMIT = 50;
 const INSTITUTION_LIMIT = 200;
 
 export const keywordsRoutes: RouteTable = {
-  'Keywords/LocationDistrict': ({ db, fields }) => ({ code: 0, msg: '', data: districtsOf(db, cityField(db, fields, 'city_id')) }),
+  'Keywords/LocationDistrict': ({ db, fields }) => success(districtsOf(db, cityField(db, fields, 'city_id'))),
 
   'Keywords/InstitutionKeyword': ({ db, fields }) => {
     const cityId = cityField(db, fields, 'city_id');
@@ -22,25 +23,15 @@ export const keywordsRoutes: RouteTable = {
     const position = positionFields(fields, 'latitude', 'longitude');
     // By distance unless the score is asked for; without a position only the score can order.
     const near = sortmode === '1' ? null : position;
-    return { code: 0, msg: '', data: { institution: institutionSummaries(db, { cityId, districtId, ctId, near, limit: INSTITUTION_LIMIT }) } };
+    return success({ institution: institutionSummaries(db, { cityId, districtId, ctId, near, limit: INSTITUTION_LIMIT }) });
   },
 
-  'Keywords/remenkeword': ({ db, fields }) => {
-    const cityId = optionalCityNamed(db, fields, 'city');
-    const data = db
-      .prepare<[number | null], HotKeyword>(
-        `SELECT k.ct_id, c.class_name FROM hot_keywords k JOIN categories c ON c.ct_id = k.ct_id
-         WHERE k.city_id IS NULL OR k.city_id = ? ORDER BY k.sort, k.keyword_id`,
-      )
-      .all(cityId);
-    return { code: 0, msg: '', data };
-  },
+  'Keywords/remenkeword': ({ db, fields }) => success(hotKeywords(db, optionalCityNamed(db, fields, 'city'))),
 
   'Keywords/kecheng': ({ db, fields }) => {
     // Blanks around the typed text are no part of what is looked for.
     const keyword = requiredText(fields, 'key_word', '请输入搜索内容').trim();
     const cityId = optionalCityNamed(db, fields, 'city');
-    const data = courseSummaries(db, { cityId, districtId: null, ctId: null, hotOnly: false, keyword, limit: SEARCH_LIMIT, offset: 0 });
-    return { code: 0, msg: '', data };
+    return success(courseSummaries(db, { cityId, districtId: null, ctId: null, hotOnly: false, keyword, limit: SEARCH_LIMIT, offset: 0 }));
   },
 };

@@ -3,8 +3,8 @@ import { courseOrder } from '../courses/enrolment.ts';
 import { signupField } from '../courses/fields.ts';
 import type { OrderRouteTable } from '../http/call.ts';
 import { optionalText } from '../http/fields.ts';
-import { FIELD_REFUSED, refuse } from '../http/replies.ts';
 import { requireUser } from '../http/session.ts';
+import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
 /** `types` of the shared "wxpay" order request: what `order_id` names. */
 const COURSE_SIGNUP = '1';

@@ -1,18 +1,15 @@
 import { LOGGED_OUT, userById } from '../accounts/users.ts';
 import type { RouteTable } from '../http/call.ts';
-import { refuse } from '../http/replies.ts';
+import { success } from '../http/replies.ts';
 import { requireUser } from '../http/session.ts';
 import { signUserSig, USER_SIG_SECONDS } from '../im/signature.ts';
+import { refuse } from '../refusal.ts';
 
 export const sdkltRoutes: RouteTable = {
   'Sdklt/createUserSig': (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
     const user = userById(ctx.db, userId) ?? refuse(1, '用户不存在');
     const expiresAt = Math.floor(Date.now() / 1000) + USER_SIG_SECONDS;
-    return {
-      code: 0,
-      msg: '',
-      data: { userSig: signUserSig(ctx.settings.chatSigKey, userId, expiresAt), fulls_name: user.fulls_name || user.account_name },
-    };
+    return success({ userSig: signUserSig(ctx.settings.chatSigKey, userId, expiresAt), fulls_name: user.fulls_name || user.account_name });
   },
 };

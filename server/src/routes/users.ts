@@ -3,11 +3,12 @@ import { categoryTree, parseInterestList, replaceInterests, userInterests } from
 import { hashPassword, verifyPassword } from '../accounts/password.ts';
 import { createUser, LOGGED_OUT, requireFreeMobile, setPassword, userByAccountName, userByMobile } from '../accounts/users.ts';
 import { checkMobile } from '../../../protocol/validate.ts';
-import type { Db } from '../db/open.ts';
+import { appInfo, appLogo } from '../app-info/info.ts';
 import type { RouteTable } from '../http/call.ts';
 import { optionalText, requiredText } from '../http/fields.ts';
-import { FIELD_REFUSED, refuse } from '../http/replies.ts';
+import { success } from '../http/replies.ts';
 import { requireUser } from '../http/session.ts';
+import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { CHECKED_SECONDS, checkedRegistrationCode, checkRegistrationCode, sendCode, useCode, verifyCode } from '../sms/codes.ts';
 
 const LOGIN_REFUSED = '账号或密码错误';
@@ -17,22 +18,13 @@ const LOGIN_REFUSED = '账号或密码错误';
  */
 const REGISTRATION_TICKET = 'register';
 
-/** The app's logo path, shared by the login, registration and about Screens. */
-export function appLogo(db: Db): string {
-  return db.prepare<[], string>('SELECT logo FROM app_info WHERE id = 1').pluck().get() ?? '';
-}
-
 export const usersRoutes: RouteTable = {
   'Users/Appinfo': ({ db }) => {
-    const info = db
-      .prepare<[], { appname: string; applink: string; appdetail: string }>(
-        'SELECT appname, applink, appdetail FROM app_info WHERE id = 1',
-      )
-      .get();
-    return info ? { code: 0, msg: '', data: info } : refuse(1, '应用信息未设置');
+    const info = appInfo(db);
+    return info ? success(info) : refuse(1, '应用信息未设置');
   },
 
-  'Users/Logo': ({ db }) => ({ code: 0, msg: '', data: { logo: appLogo(db) } }),
+  'Users/Logo': ({ db }) => success({ logo: appLogo(db) }),
 
   'Users/login': async ({ db, fields, session }) => {
     const name = requiredText(fields, 'user_name', '账户名不能为空');
@@ -97,11 +89,11 @@ export const usersRoutes: RouteTable = {
     return { code: 0, msg: '密码重置成功' };
   },
 
-  'Users/class_type': ({ db }) => ({ code: 0, msg: '', data: categoryTree(db) }),
+  'Users/class_type': ({ db }) => success(categoryTree(db)),
 
   'Users/interest_index': (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    return { code: 0, msg: '', data: { parent3_row: userInterests(ctx.db, userId).join(',') } };
+    return success({ parent3_row: userInterests(ctx.db, userId).join(',') });
   },
 
   'Users/interest': (ctx) => {

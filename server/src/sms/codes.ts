@@ -1,6 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import { FIELD_REFUSED, refuse } from '../http/replies.ts';
+import { statements } from '../db/statements.ts';
+import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
 /*
  * The SMS gateway stand-in and the codes it sends. Sending writes the code to the server's
@@ -33,45 +34,44 @@ interface CodeRow {
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+const queries = statements((db) => ({
+  recent: db.prepare<[string, number], { count: number; last: number | null }>(
+    'SELECT count(*) AS count, max(created_at) AS last FROM sms_codes WHERE mobile = ? AND created_at > ?',
+  ),
+  insert: db.prepare<[string, SmsPurpose, string, number, number]>(
+    'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ),
+  latestOfMobile: db
+    .prepare<[string], string>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .pluck(),
+  latest: db.prepare<[string, SmsPurpose], CodeRow>(
+    `SELECT id, code, expires_at, failed_tries, checked_at, used_at FROM sms_codes
+     WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
+  ),
+  failedTry: db.prepare<[number]>('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?'),
+  use: db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ?'),
+  check: db.prepare<[number, number]>('UPDATE sms_codes SET checked_at = coalesce(checked_at, ?) WHERE id = ?'),
+}));
+
 /** Sends a fresh code to `mobile`, or refuses when the number has had too many lately. */
 export function sendCode(db: Db, mobile: string, purpose: SmsPurpose): void {
   const now = nowSeconds();
-  const recent = db
-    .prepare<[string, number], { count: number; last: number | null }>(
-      'SELECT count(*) AS count, max(created_at) AS last FROM sms_codes WHERE mobile = ? AND created_at > ?',
-    )
-    .get(mobile, now - 3600)!;
+  const recent = queries(db).recent.get(mobile, now - 3600)!;
   if (recent.last !== null && recent.last > now - RESEND_SECONDS) refuse(FIELD_REFUSED, '验证码发送过于频繁，请一分钟后再试');
   if (recent.count >= CODES_PER_HOUR) refuse(FIELD_REFUSED, '该号码获取验证码次数过多，请一小时后再试');
 
   const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
-  db.prepare('INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    mobile,
-    purpose,
-    code,
-    now,
-    now + CODE_SECONDS,
-  );
+  queries(db).insert.run(mobile, purpose, code, now, now + CODE_SECONDS);
   console.log(`[短信] 发送至 ${mobile}：验证码 ${code}，${CODE_SECONDS / 60} 分钟内有效`);
 }
 
 /** The code last sent to `mobile`, whatever its purpose: the outbox as the tests read it. */
 export function latestSmsCode(db: Db, mobile: string): string | null {
-  return (
-    db
-      .prepare<[string], string>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-      .pluck()
-      .get(mobile) ?? null
-  );
+  return queries(db).latestOfMobile.get(mobile) ?? null;
 }
 
 function latest(db: Db, mobile: string, purpose: SmsPurpose): CodeRow | undefined {
-  return db
-    .prepare<[string, SmsPurpose], CodeRow>(
-      `SELECT id, code, expires_at, failed_tries, checked_at, used_at FROM sms_codes
-       WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
-    )
-    .get(mobile, purpose);
+  return queries(db).latest.get(mobile, purpose);
 }
 
 function sameCode(given: string, sent: string): boolean {
@@ -93,7 +93,7 @@ export function verifyCode(db: Db, mobile: string, purpose: SmsPurpose, code: st
   if (row.expires_at <= nowSeconds()) refuse(FIELD_REFUSED, '验证码已过期，请重新获取');
   if (row.failed_tries >= MAX_FAILED_TRIES) refuse(FIELD_REFUSED, '验证码错误次数过多，请重新获取');
   if (!sameCode(code, row.code)) {
-    db.prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(row.id);
+    queries(db).failedTry.run(row.id);
     refuse(FIELD_REFUSED, '验证码错误');
   }
   return row.id;
@@ -101,13 +101,13 @@ export function verifyCode(db: Db, mobile: string, purpose: SmsPurpose, code: st
 
 /** Marks a code used up: it is never accepted again. */
 export function useCode(db: Db, codeId: number): void {
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(nowSeconds(), codeId);
+  queries(db).use.run(nowSeconds(), codeId);
 }
 
 /** Registration step 2: marks the number's code checked, for the account creation to use up; returns its id. */
 export function checkRegistrationCode(db: Db, mobile: string, code: string): number {
   const codeId = verifyCode(db, mobile, 'register', code);
-  db.prepare('UPDATE sms_codes SET checked_at = coalesce(checked_at, ?) WHERE id = ?').run(nowSeconds(), codeId);
+  queries(db).check.run(nowSeconds(), codeId);
   return codeId;
 }
 

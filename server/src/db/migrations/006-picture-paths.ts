@@ -1,4 +1,4 @@
-import type { Migration } from './migrations.ts';
+import type { Migration } from '../migrate.ts';
 
 /** Where the demo seed stored generated-picture paths: plain columns and rich texts. */
 const PICTURE_COLUMNS: ReadonlyArray<readonly [table: string, column: string]> = [
@@ -13,7 +13,7 @@ const PICTURE_COLUMNS: ReadonlyArray<readonly [table: string, column: string]> =
 const VECTOR_PICTURE = /(\/pics\/art\/[a-z]+\/\d+)\.svg/g;
 
 /** Rewrites one text's generated-picture paths from the vector pictures to the raster ones. */
-export function rasterPicturePaths(text: string): string {
+function rasterPicturePaths(text: string): string {
   return text.replace(VECTOR_PICTURE, '$1.png');
 }
 

@@ -1,5 +1,7 @@
-import { artPath } from '../art.ts';
-import type { Db } from './open.ts';
+import type { Db } from '../db/open.ts';
+import { artPath } from './art.ts';
+import { insertRegions } from './regions.ts';
+import type { SeedStep } from './seed.ts';
 
 /*
  * The demo catalogue: a category tree, thirty institutions in 杭州, 上海 and 北京 with about a
@@ -151,7 +153,7 @@ const escapeHtml = (text: string) =>
 /** A course's score, spread deterministically over 3.6 to 4.9 in tenths. */
 const courseScore = (id: number) => (36 + ((id * 7) % 14)) / 10;
 
-export function seedCatalogue(db: Db): void {
+function seedCatalogue(db: Db): void {
   const category = db.prepare('INSERT INTO categories (ct_id, parent_id, level, class_name, class_img, sort) VALUES (?, ?, ?, ?, ?, ?)');
   const addTree = (tree: CategoryNode[], parent: number | null, level: number) =>
     tree.forEach(([ctId, name, children], i) => {
@@ -221,3 +223,12 @@ export function seedCatalogue(db: Db): void {
     slide.run(i + 1, city === null ? null : need(cityId.get(city), city), type, id, artPath('slide', i + 1), title, i + 1);
   });
 }
+
+/** Every place of the mainland, then the catalogue on them. */
+export const institutionsSeed: SeedStep = {
+  name: 'institutions',
+  run(db) {
+    insertRegions(db);
+    seedCatalogue(db);
+  },
+};

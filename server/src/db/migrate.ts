@@ -1,26 +1,11 @@
+import { migrations } from './migrations/index.ts';
 import type { Db } from './open.ts';
-import { accountsSchema } from './accounts.ts';
-import { coursesSchema } from './courses.ts';
-import { foundationSchema } from './foundation.ts';
-import { institutionsSchema } from './institutions.ts';
-import { paymentsSchema } from './payments.ts';
-import { picturePathsMigration } from './picture-paths.ts';
 
 export interface Migration {
   /** Stored in `PRAGMA user_version` once applied; strictly increasing along the list. */
   version: number;
   up: string | ((db: Db) => void);
 }
-
-/** Every schema change, in order. A new one is appended here and never edited once shipped. */
-export const migrations: readonly Migration[] = [
-  foundationSchema,
-  institutionsSchema,
-  accountsSchema,
-  paymentsSchema,
-  coursesSchema,
-  picturePathsMigration,
-];
 
 export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number;

@@ -1,7 +1,4 @@
-import { seedCatalogue } from './catalogue-seed.ts';
-import type { Migration } from './migrations.ts';
-import { insertRegions } from './regions.ts';
-import type { SeedStep } from './seed.ts';
+import type { Migration } from '../migrate.ts';
 
 /**
  * Places, categories, institutions, courses, carousel and keywords. Region ids are the national
@@ -121,12 +118,4 @@ export const institutionsSchema: Migration = {
       sort INTEGER NOT NULL DEFAULT 0
     );
   `,
-};
-
-export const institutionsSeed: SeedStep = {
-  name: 'institutions',
-  run(db) {
-    insertRegions(db);
-    seedCatalogue(db);
-  },
 };

@@ -1,8 +1,8 @@
-import type { Db } from './open.ts';
+import type { Db } from '../db/open.ts';
 import { accountsSeed } from './accounts.ts';
+import { appInfoSeed } from './app-info.ts';
+import { institutionsSeed } from './catalogue.ts';
 import { coursesSeed } from './courses.ts';
-import { appInfoSeed } from './foundation.ts';
-import { institutionsSeed } from './institutions.ts';
 
 export interface SeedStep {
   name: string;

@@ -1,5 +1,7 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db/open.ts';
+import type { Db } from '../db/open.ts';
+import { statements } from '../db/statements.ts';
 import { box, Canvas, circle, diamond, hexColor, ring, triangle, union, type Rgb, type Shape } from './png.ts';
 
 /*
@@ -11,7 +13,8 @@ import { box, Canvas, circle, diamond, hexColor, ring, triangle, union, type Rgb
  * beside its picture.
  */
 
-export type ArtKind = 'institution' | 'course' | 'category' | 'slide';
+const KINDS = ['institution', 'course', 'category', 'slide'] as const;
+export type ArtKind = (typeof KINDS)[number];
 
 const ART_PREFIX = '/pics/art/';
 
@@ -20,13 +23,15 @@ export function artPath(kind: ArtKind, id: number): string {
   return `${ART_PREFIX}${kind}/${id}.png`;
 }
 
-/** The query that finds the record a picture belongs to. */
-const RECORDS: Record<ArtKind, string> = {
-  institution: 'SELECT 1 FROM institutions WHERE institution_id = ?',
-  course: 'SELECT 1 FROM courses WHERE curriculum_id = ?',
-  category: 'SELECT 1 FROM categories WHERE ct_id = ?',
-  slide: 'SELECT 1 FROM carousel_slides WHERE slide_id = ?',
-};
+/** The queries that find the record a picture belongs to. */
+const records = statements(
+  (db): Record<ArtKind, Statement<[number]>> => ({
+    institution: db.prepare('SELECT 1 FROM institutions WHERE institution_id = ?'),
+    course: db.prepare('SELECT 1 FROM courses WHERE curriculum_id = ?'),
+    category: db.prepare('SELECT 1 FROM categories WHERE ct_id = ?'),
+    slide: db.prepare('SELECT 1 FROM carousel_slides WHERE slide_id = ?'),
+  }),
+);
 
 const PALETTE = ['#e8574d', '#f08c2e', '#d9a514', '#3fa66b', '#1f9aa8', '#3d7be0', '#7a5ad6', '#d6508f'].map(hexColor);
 const WHITE: Rgb = [255, 255, 255];
@@ -98,18 +103,14 @@ export function drawArt(kind: ArtKind, id: number): Buffer {
 /** Drawn pictures by path, for every server of this process: a picture depends on its path alone. */
 const drawn = new Map<string, Buffer>();
 
-const isKind = (value: string): value is ArtKind => Object.hasOwn(RECORDS, value);
+const isKind = (value: string): value is ArtKind => (KINDS as readonly string[]).includes(value);
 
 /** Answers `/pics/art/<kind>/<id>.png`; an unknown kind, id or record is the app's 404. */
 export async function artRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
-  const records = Object.fromEntries(
-    Object.entries(RECORDS).map(([kind, sql]) => [kind, db.prepare<[number], unknown>(sql)]),
-  ) as Record<ArtKind, ReturnType<typeof db.prepare<[number], unknown>>>;
-
   app.get<{ Params: { kind: string; file: string } }>(`${ART_PREFIX}:kind/:file`, (request, reply) => {
     const { kind, file } = request.params;
     const id = /^(\d{1,9})\.png$/.exec(file)?.[1];
-    const found = id !== undefined && isKind(kind) && records[kind].get(Number(id)) !== undefined;
+    const found = id !== undefined && isKind(kind) && records(db)[kind].get(Number(id)) !== undefined;
     if (!found) return reply.callNotFound();
     const path = artPath(kind, Number(id));
     let picture = drawn.get(path);

@@ -1,0 +1,22 @@
+/*
+ * Every schema step, in order. A file here never changes once it has landed: a database runs
+ * each step once, so an edited step would reach only new databases. A change of the schema is
+ * a new file with the next number, appended to this list.
+ */
+
+import type { Migration } from '../migrate.ts';
+import { foundationSchema } from './001-foundation.ts';
+import { institutionsSchema } from './002-institutions.ts';
+import { accountsSchema } from './003-accounts.ts';
+import { paymentsSchema } from './004-payments.ts';
+import { coursesSchema } from './005-courses.ts';
+import { picturePathsMigration } from './006-picture-paths.ts';
+
+export const migrations: readonly Migration[] = [
+  foundationSchema,
+  institutionsSchema,
+  accountsSchema,
+  paymentsSchema,
+  coursesSchema,
+  picturePathsMigration,
+];
