@@ -4,15 +4,12 @@ export default defineConfig({
   define: {
     __JIEKOU__: JSON.stringify('http://jiekou.test'),
     __APP_VERSION__: JSON.stringify('0.0.0-test'),
-    __SERVICE_PHONE__: JSON.stringify('400-000-0000'),
-    __MAP_URL__: JSON.stringify('http://map.test'),
-    __MAP_SRC__: JSON.stringify('Vantry|Vantry'),
   },
   test: {
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['app/test/**/*.test.ts'], environment: 'happy-dom' },
+        test: { name: 'app', include: ['app/test/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['app/test/harness/setup.ts'] },
       },
       {
         extends: true,

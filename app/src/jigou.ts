@@ -1,34 +1,37 @@
-import { html, render, svg } from 'lit-html';
+import { html, render } from 'lit-html';
 import type { Category, CourseSummary, InstitutionSummary } from '../../protocol/institution.ts';
 import { CourseCard, InstitutionCard } from './frame/cards.ts';
 import { mountCarousel, type Slide } from './frame/carousel.ts';
 import type { ScreenContext } from './frame/context.ts';
-import { inUrl, open, relate } from './frame/nav.ts';
+import { icon } from './frame/icons.ts';
+import { inUrl, onEvent, open, relate } from './frame/nav.ts';
+import { picture } from './frame/picture.ts';
 import { locatePhone, placeId, placeName, placeValue } from './frame/place.ts';
 import { pullToRefresh } from './frame/pull.ts';
-import { num, rec, records, text, type Loose } from './frame/read.ts';
+import { num, records, text, type Loose } from './frame/read.ts';
 import { ok } from './frame/request.ts';
 import { getLocal, getRun, setLocal, setRun } from './frame/store.ts';
 import './jigou.css';
 
 /** What each carousel type opens, by `carousel_type`; other types are left out. */
-const SLIDE_TARGETS: Readonly<Record<number, { id: string; alt: string }>> = {
+const SLIDE_TARGETS: Readonly<Record<number, { id: 'jigou/jgxq' | 'jigou/hotDetails' | 'faxian/fxhd'; alt: string }>> = {
   1: { id: 'jigou/jgxq', alt: '推荐机构' },
   2: { id: 'jigou/hotDetails', alt: '推荐课程' },
   3: { id: 'faxian/fxhd', alt: '推荐活动' },
 };
 
+/** The home's two "更多" lists. */
+type MoreList = 'jigou/moreJg' | 'jigou/moreHot';
+
 /** The city label before any place is known, so a person knows where to tap. */
 const NO_PLACE = '选择城市';
-const searchIcon = svg`<path d="M10.5 4a6.5 6.5 0 1 0 0 13a6.5 6.5 0 1 0 0-13M15.5 15.5L20 20" />`;
-const caret = svg`<path d="M6 9l6 6 6-6" />`;
 
 /**
  * The institutions home: place from geolocation, categories, carousel, institutions and hot
  * courses. It counts as loaded once its start-up requests have been answered.
  */
-export default async function jigou(ctx: ScreenContext): Promise<void> {
-  const { stores, dialogs, geo, windows } = ctx.platform;
+export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> {
+  const { stores, dialogs, geo } = ctx.platform;
   const label = { text: '', id: '' };
   /** Locating gave no place: the empty label asks the person to choose one. */
   let placeless = false;
@@ -43,7 +46,7 @@ export default async function jigou(ctx: ScreenContext): Promise<void> {
   let institutions: Loose<InstitutionSummary>[] | null = null;
   let courses: Loose<CourseSummary>[] | null = null;
 
-  const openMore = (id: string) =>
+  const openMore = (id: MoreList) =>
     open(ctx, id, { cityId: label.id, cityName: label.text, parent_id_3: active ?? '' }, true);
 
   const openSearch = (e: Event) => {
@@ -60,7 +63,7 @@ export default async function jigou(ctx: ScreenContext): Promise<void> {
   };
 
   /** One of the two lists, with its "更多" link; nothing under the heading until its load has answered. */
-  const section = <T>(kind: string, title: string, more: string, items: T[] | null, empty: string, card: (item: T) => unknown) =>
+  const section = <T>(kind: string, title: string, more: MoreList, items: T[] | null, empty: string, card: (item: T) => unknown) =>
     html`<section class="home-section ${kind}">
       <h2>${title}<button type="button" class="more" aria-label=${`更多${title}`} @click=${() => openMore(more)}>更多</button></h2>
       ${items === null ? '' : items.length === 0 ? html`<p class="empty">${empty}</p>` : items.map(card)}
@@ -70,19 +73,19 @@ export default async function jigou(ctx: ScreenContext): Promise<void> {
     render(
       html`<header class="home-top">
           <button type="button" class="city-label" data-url="jigou/city" aria-label=${labelText() || '城市'} @click=${(e: Event) => inUrl(ctx, e.currentTarget as Element)}>
-            <span>${labelText()}</span><svg viewBox="0 0 24 24" aria-hidden="true">${caret}</svg>
+            <span>${labelText()}</span>${icon('down')}
           </button>
           <button type="button" class="search-box" data-url="xiaoxi/search" @click=${openSearch}>
-            <svg viewBox="0 0 24 24" aria-hidden="true">${searchIcon}</svg>搜索想预约的课程或机构
+            ${icon('search')}搜索想预约的课程或机构
           </button>
         </header>
         <div class="home-scroll">
           <nav class="category-strip" aria-label="课程分类">
             ${categories.map((c) => {
               const ctId = text(c.ct_id);
-              const icon = text(c.class_img);
+              const iconPath = text(c.class_img);
               return html`<button type="button" class="category ${ctId === active ? 'active' : ''}" aria-pressed=${ctId === active ? 'true' : 'false'} @click=${() => chooseCategory(ctId)}>
-                ${icon ? html`<img src=${ctx.jiekou + icon} alt=${text(c.class_name)} />` : html`<span class="category-icon"></span>`}
+                ${iconPath ? html`<img src=${picture(ctx, iconPath)} alt=${text(c.class_name)} />` : html`<span class="category-icon"></span>`}
                 <span>${text(c.class_name)}</span>
               </button>`;
             })}
@@ -109,9 +112,8 @@ export default async function jigou(ctx: ScreenContext): Promise<void> {
       user_id: ctx.userId,
     });
     if (reply === null) return;
-    const content = rec<{ institution: unknown; curriculum: unknown }>(reply);
-    institutions = records<InstitutionSummary>(content.institution);
-    courses = records<CourseSummary>(content.curriculum);
+    institutions = records(reply.institution);
+    courses = records(reply.curriculum);
     draw();
   }
 
@@ -119,11 +121,11 @@ export default async function jigou(ctx: ScreenContext): Promise<void> {
     const reply = await ctx.post('Institution/carousel', { city: placeName(getRun(stores, 'bdCity')) });
     if (reply === null) return;
     const slides: Slide[] = [];
-    for (const entry of records<{ carousel_type: unknown; carousel_type_id: unknown; carousel_pic: unknown }>(reply)) {
+    for (const entry of records(reply)) {
       const target = SLIDE_TARGETS[num(entry.carousel_type, -1)];
       if (target === undefined) continue;
       const kcId = text(entry.carousel_type_id);
-      slides.push({ src: ctx.jiekou + text(entry.carousel_pic), alt: target.alt, open: () => open(ctx, target.id, { kcId }, true) });
+      slides.push({ src: picture(ctx, text(entry.carousel_pic)), alt: target.alt, open: () => open(ctx, target.id, { kcId }, true) });
     }
     mountCarousel(ctx, carouselHost, slides);
   }
@@ -154,7 +156,7 @@ export default async function jigou(ctx: ScreenContext): Promise<void> {
     }
     const found = await ctx.post('Institution/Location', { city, district, types: '0' });
     if (!ok(found)) return;
-    const cityId = text(rec<{ id: unknown }>(found?.data).id);
+    const cityId = text(found.data?.id);
     writePlace('bdCity', placeValue(city, cityId));
     // A fix without a district stands for the whole city.
     label.text = district || city;
@@ -167,7 +169,7 @@ export default async function jigou(ctx: ScreenContext): Promise<void> {
       // The city goes along: several cities have a district of the same name.
       const inCity = await ctx.post('Institution/Location', { city: district, types: '1', city_id: cityId });
       if (!ok(inCity)) return;
-      writePlace('bdCityqu', placeValue(district, text(rec<{ id1: unknown }>(inCity?.data).id1)));
+      writePlace('bdCityqu', placeValue(district, text(inCity.data?.id1)));
     }
     // The lists' request goes first: they are what the Screen is opened for.
     await Promise.all([kcjg(cityId, ctId), getLun()]);
@@ -197,12 +199,12 @@ export default async function jigou(ctx: ScreenContext): Promise<void> {
   async function loadCategories(): Promise<void> {
     const reply = await ctx.post('Institution/index', { user_id: ctx.userId });
     if (!ok(reply)) return;
-    categories = records<Category>(reply?.data);
+    categories = records(reply.data);
     active = categories.length > 0 ? text(categories[0]?.ct_id) : undefined;
     draw();
   }
 
-  windows.onEvent('refresh1', () => void refresh1());
+  onEvent(ctx, 'refresh1', () => void refresh1());
   const locate = async () => {
     if (await geo.available()) await getMyCity();
     else {

@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PersonalSummary } from '../../protocol/personal.ts';
 import geren from '../src/geren.ts';
 import { byLabel, byText, FakeServer, mountScreen, queryByText, reply, shownNotice, tap, type Mounted } from './harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  // Nothing a Screen is sent may make it throw.
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-});
-
 const SUMMARY: PersonalSummary = {
   fulls_name: '王小明',
   account_name: 'xiaoming',

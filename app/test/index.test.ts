@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import index from '../src/index.ts';
 import { byText, mountScreen, queryByText, tap, type Mounted } from './harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => m?.unmount());
-
 const activeTabs = () => [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].map((t) => t.textContent?.trim());
 const hasDot = () => document.querySelector('[aria-label="未读消息"]') !== null;
 

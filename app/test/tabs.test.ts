@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import faxian from '../src/faxian.ts';
 import xiaoxi from '../src/xiaoxi.ts';
 import { mountScreen, screenText, type Mounted } from './harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => m?.unmount());
-
 describe.each([
   ['faxian', faxian, '发现'],
   ['xiaoxi', xiaoxi, '消息'],

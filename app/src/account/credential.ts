@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../frame/context.ts';
-import { rec, text } from '../frame/read.ts';
+import { text } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
 import { setLocal } from '../frame/store.ts';
 
@@ -15,10 +15,9 @@ export async function obtainCredentials(ctx: ScreenContext, userId: string): Pro
   const reply = await ctx.post('Sdklt/createUserSig', { user_id: userId });
   if (!reply) return null;
   if (!ok(reply)) return { ok: false, msg: text(reply.msg) };
-  const data = rec<{ userSig: string; fulls_name: string }>(reply.data);
   const { stores } = ctx.platform;
-  setLocal(stores, 'userSig', text(data.userSig));
-  setLocal(stores, 'identifierNick', text(data.fulls_name));
+  setLocal(stores, 'userSig', text(reply.data?.userSig));
+  setLocal(stores, 'identifierNick', text(reply.data?.fulls_name));
   setLocal(stores, 'identifier', userId);
   setLocal(stores, 'user_id', userId);
   return { ok: true };

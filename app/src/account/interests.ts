@@ -1,6 +1,9 @@
-import { html, svg, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
+import type { CategoryRoot } from '../../../protocol/users.ts';
 import type { ScreenContext } from '../frame/context.ts';
-import { records, rec, text } from '../frame/read.ts';
+import { icon } from '../frame/icons.ts';
+import { picture } from '../frame/picture.ts';
+import { records, text, type Loose } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
 import './interests.css';
 
@@ -30,9 +33,7 @@ export interface InterestPicker {
   clear(): void;
 }
 
-const BOOK_ICON = svg`<path d="M4 5h6a3 3 0 0 1 2 1a3 3 0 0 1 2-1h6v13h-6a2 2 0 0 0-2 1a2 2 0 0 0-2-1H4z M12 6v13" />`;
-
-function readTree(data: unknown): Group[] {
+function readTree(data: Loose<CategoryRoot[]> | undefined): Group[] {
   return records(data).map((root) => {
     const blocks = records(root.two).map((branch) => ({
       name: text(branch.class_name),
@@ -74,9 +75,7 @@ export function interestPicker(ctx: ScreenContext, userId: string, draw: () => v
       ${groups.map(
         (group) => html`<section class="interest-group">
           <h2 class="interest-heading">
-            ${group.icon
-              ? html`<img class="interest-icon" src=${ctx.jiekou + group.icon} alt="" />`
-              : html`<svg class="interest-icon" viewBox="0 0 24 24" aria-hidden="true">${BOOK_ICON}</svg>`}
+            ${group.icon ? html`<img class="interest-icon" src=${picture(ctx, group.icon)} alt="" />` : icon('book', 'interest-icon')}
             ${group.name}
           </h2>
           ${group.blocks.map(
@@ -94,12 +93,12 @@ export function interestPicker(ctx: ScreenContext, userId: string, draw: () => v
 
   const load = async () => {
     const tree = await ctx.post('Users/class_type', {});
-    if (!tree || !ok(tree)) return;
+    if (!ok(tree)) return;
     groups = readTree(tree.data);
     draw();
     const stored = await ctx.post('Users/interest_index', { user_id: userId });
-    if (!stored || !ok(stored)) return;
-    const ids = new Set(text(rec<{ parent3_row: string }>(stored.data).parent3_row).split(','));
+    if (!ok(stored)) return;
+    const ids = new Set(text(stored.data?.parent3_row).split(','));
     // Stored ids that are no longer in the tree are left out.
     for (const group of groups) for (const block of group.blocks) for (const chip of block.chips) if (ids.has(chip.id)) selected.add(chip.id);
     draw();

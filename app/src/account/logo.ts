@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import type { ScreenContext } from '../frame/context.ts';
-import { rec, text } from '../frame/read.ts';
+import { picture } from '../frame/picture.ts';
+import { text } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
 
 /**
@@ -9,7 +10,7 @@ import { ok } from '../frame/request.ts';
  */
 export function logoView(ctx: ScreenContext, logo: string | null) {
   if (logo === null) return nothing;
-  return logo ? html`<img class="logo-pic" src=${ctx.jiekou + logo} alt="Vantry" />` : html`<span class="logo-text">LOGO</span>`;
+  return logo ? html`<img class="logo-pic" src=${picture(ctx, logo)} alt="Vantry" />` : html`<span class="logo-text">LOGO</span>`;
 }
 
 /**
@@ -19,6 +20,6 @@ export function logoView(ctx: ScreenContext, logo: string | null) {
 export function loadLogo(ctx: ScreenContext, draw: (logo: string | null) => void): void {
   draw(null);
   void ctx.post('Users/Logo', {}).then((reply) => {
-    if (reply && ok(reply)) draw(text(rec<{ logo: string }>(reply.data).logo));
+    if (ok(reply)) draw(text(reply.data?.logo));
   });
 }

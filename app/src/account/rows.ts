@@ -1,10 +1,9 @@
-import { html, svg, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
+import { icon } from '../frame/icons.ts';
 import './rows.css';
 
-const CHEVRON_RIGHT = svg`<path d="M9 5l7 7-7 7" />`;
-
 /** The arrow at the end of a row that leads somewhere. */
-export const arrow = html`<svg class="row-arrow" viewBox="0 0 24 24" aria-hidden="true">${CHEVRON_RIGHT}</svg>`;
+export const arrow = icon('forward', 'row-arrow');
 
 /** A settings row: its label, a value area and, when it leads somewhere, the arrow. */
 export function row(label: string, tapped: () => void, options: { value?: string; arrow?: boolean } = {}): TemplateResult {

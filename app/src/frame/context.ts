@@ -1,5 +1,7 @@
 import type { OpeningParams, Platform, ScreenId } from '../platform/api.ts';
-import type { GetOrder, Post } from './request.ts';
+import { createGetOrder, createPost, type GetOrder, type Post } from './request.ts';
+import type { Received, ScreenMap, ScreenName } from './screen-map.ts';
+import { getLocal } from './store.ts';
 
 /** The timers a Screen owns; they die with its window. */
 export interface Timers {
@@ -9,14 +11,29 @@ export interface Timers {
   clearInterval(handle: number | undefined): void;
 }
 
-/** Everything a Screen is given; a Screen reaches for nothing else, so a test can mount it with fakes. */
-export interface ScreenContext {
-  id: ScreenId;
-  params: OpeningParams;
+/** The build settings a Screen needs besides the server's address. */
+export interface ScreenSettings {
+  /** The customer-service number the help page hands to the dialer. */
+  servicePhone: string;
+  /** The web map service's address. */
+  mapUrl: string;
+  /** The app's identification for the map service ("company|app"). */
+  mapSrc: string;
+}
+
+/**
+ * Everything a Screen is given; a Screen reaches for nothing else, so a test can mount it with
+ * fakes. A Screen names itself, `ScreenContext<'jigou/hotDetails'>`, to read its own opening
+ * parameters; the shared frame code takes any Screen's.
+ */
+export interface ScreenContext<S extends ScreenName = ScreenName> {
+  id: S;
+  params: Received<ScreenMap[S]>;
   /** `user_id` as read from the store when the Screen loaded; empty = logged out. */
   userId: string;
   /** The server's base address, to which call paths and relative picture paths are appended. */
   jiekou: string;
+  settings: ScreenSettings;
   platform: Platform;
   post: Post;
   /** The payment-order request, a GET answered with raw text. */
@@ -25,8 +42,42 @@ export interface ScreenContext {
   root: HTMLElement;
 }
 
-/** A Screen module: its default export builds the Screen inside `ctx.root`. */
-export type ScreenMain = (ctx: ScreenContext) => void | Promise<void>;
-export interface ScreenModule {
-  default: ScreenMain;
+/** A Screen module's default export: it builds the Screen inside `ctx.root`. */
+export type ScreenMain<S extends ScreenName = ScreenName> = (ctx: ScreenContext<S>) => void | Promise<void>;
+
+/** What a window hands the Screen it starts: who it is, the platform API and the page's own means. */
+export interface ScreenStart {
+  id: ScreenId;
+  params: OpeningParams;
+  platform: Platform;
+  root: HTMLElement;
+  jiekou: string;
+  settings: ScreenSettings;
+  /** How the page reaches the server. */
+  fetch: typeof fetch;
+  /** The page whose timers the Screen owns. */
+  clock: Pick<Window, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
+}
+
+/** The context of a starting Screen: `user_id` read from the store now, the request conventions over the page's fetch. */
+export function createScreenContext<S extends ScreenName = ScreenName>(start: ScreenStart): ScreenContext<S> {
+  const { jiekou, fetch, clock, platform } = start;
+  return {
+    // The runtime starts only Screens that have a module, and every module names itself in the map.
+    id: start.id as S,
+    params: start.params as Received<ScreenMap[S]>,
+    userId: getLocal(platform.stores, 'user_id'),
+    jiekou,
+    settings: start.settings,
+    platform,
+    post: createPost({ jiekou, fetch, dialogs: platform.dialogs }),
+    getOrder: createGetOrder({ jiekou, fetch }),
+    timers: {
+      setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
+      clearTimeout: (h) => clock.clearTimeout(h),
+      setInterval: (fn, ms) => clock.setInterval(fn, ms),
+      clearInterval: (h) => clock.clearInterval(h),
+    },
+    root: start.root,
+  };
 }

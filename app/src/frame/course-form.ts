@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import type { Sex } from '../../../protocol/institution.ts';
 import type { ReplyEnvelope } from '../../../protocol/envelope.ts';
 import type { ScreenContext } from './context.ts';
+import type { ScreenMap, ScreenName } from './screen-map.ts';
 import { createDateWheel } from './date-wheel.ts';
 import { field, passes } from './form.ts';
 import { titleBar } from './header.ts';
@@ -24,14 +25,14 @@ export interface CourseEntry {
 }
 
 /** How the booking form and the sign-up form differ. */
-export interface CourseFormOptions<R extends Reply> {
+export interface CourseFormOptions<S extends ScreenName, R extends Reply> {
   /** The opening parameter naming the course. */
-  courseParam: string;
+  courseParam: keyof ScreenMap[S];
   /** The course line's text before the course name. */
   lead: string;
   submitLabel: string;
   /** The load call for the course. */
-  load(courseId: string): Promise<Reply | null>;
+  load(courseId: string): Promise<Loose<ReplyEnvelope<Record<string, unknown>>> | null>;
   /** The field of the load reply's `data` that holds the user's phone number. */
   phoneField: string;
   /** A refused load: ignored (the form stays usable) or told in a toast, which outlives the form, as it closes at once. */
@@ -51,7 +52,7 @@ const SEXES: ReadonlyArray<{ value: Sex; label: string }> = [
 ];
 
 /** The personal-data form of a course, "完善个人资料": name, phone, birth date and sex. */
-export function courseForm<R extends Reply>(ctx: ScreenContext, options: CourseFormOptions<R>): void {
+export function courseForm<S extends ScreenName, R extends Reply>(ctx: ScreenContext<S>, options: CourseFormOptions<S, R>): void {
   ctx.platform.windows.enableSwipeBack();
   const courseId = text(ctx.params[options.courseParam]);
   const dateWheel = createDateWheel(ctx, { label: '年龄' });
@@ -134,7 +135,7 @@ export function courseForm<R extends Reply>(ctx: ScreenContext, options: CourseF
       }
       return;
     }
-    const data = rec<Record<string, unknown>>(reply.data);
+    const data = rec(reply.data);
     field(ctx, 'user_phone').value = text(data[options.phoneField]);
     courseName = text(data.curriculum_name);
     draw();

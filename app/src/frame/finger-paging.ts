@@ -4,8 +4,8 @@ export interface FingerPagingOptions {
   /** Whether the entry's top edge may lie exactly one window height below the scroll position. */
   inclusive: boolean;
   /**
-   * Loads the next page. It runs on every qualifying move; ignoring it while a load of the
-   * page is in flight, or after the page's end, is the caller's, who keeps the marks and counters.
+   * Loads the next page. It runs on every qualifying move; the paged list behind it ignores it
+   * while a page is loading or after the list's end.
    */
   load(): void;
 }

@@ -1,11 +1,10 @@
 import { html, type TemplateResult } from 'lit-html';
-import { mapSrc, mapUrl } from '../platform/config.ts';
-import type { ScreenContext } from './context.ts';
+import type { ScreenContext, ScreenSettings } from './context.ts';
 import { backButton } from './header.ts';
 import './map.css';
 
 /** The map service's geocoder page for an address, the address sent as it is. */
-export function geocoderAddress(address: string): string {
+export function geocoderAddress({ mapUrl, mapSrc }: ScreenSettings, address: string): string {
   const query = new URLSearchParams({ address, output: 'html', src: mapSrc });
   return `${mapUrl}/geocoder?${query}`;
 }
@@ -21,6 +20,6 @@ export function mapPage(ctx: ScreenContext, address: string, onBack: () => void)
       <h1>地图</h1>
       <span class="icon" aria-hidden="true"></span>
     </header>
-    <iframe class="map-frame" title="地图" src=${geocoderAddress(address)}></iframe>
+    <iframe class="map-frame" title="地图" src=${geocoderAddress(ctx.settings, address)}></iframe>
   </section>`;
 }

@@ -1,5 +1,6 @@
 import type { ScreenContext } from './context.ts';
 import { clickSwallower } from './drag.ts';
+import { createPagedList, type PagedListOptions } from './paged-list.ts';
 import './pull.css';
 
 /** How far the content must be pulled down, in px, to ask for a refresh. */
@@ -8,7 +9,6 @@ const REFRESH_RANGE = 100;
 const LOAD_THRESHOLD = 50;
 /** A drag longer than this is a pull, not a tap: the click it ends in is swallowed. */
 const TAP_SLOP = 8;
-const DEFAULT_LOADING_TEXT = '正在加载...';
 
 interface DragHandlers {
   /** Whether a drag starting now may become a pull (the scroller sits at the right end). */
@@ -114,20 +114,17 @@ export function pullToRefresh(ctx: ScreenContext, scroller: HTMLElement, onRefre
   });
 }
 
-export interface PullUpOptions {
-  /** Loads the next page: 'more' when further pages may follow, 'end' after the last one, 'stuck' on a transport failure. */
-  load: () => Promise<'more' | 'end' | 'stuck'>;
-  loadingText?: string;
+export interface PullUpOptions extends Pick<PagedListOptions, 'load' | 'loadingText'> {
   endText: string;
   /** Pull distance past the end that starts a load, in px (default 50). */
   threshold?: number;
 }
 
 /**
- * Pull-up loading at the end of `scroller`. `footer` shows the loading text while a load runs
- * and the end text after the last page, from when on pulls start nothing. After a 'stuck'
- * load the loader keeps its loading state and asks for nothing more. `start` runs one load
- * by itself, for the lists that load their first page on opening.
+ * Pull-up loading at the end of `scroller`. `footer` shows the paged list's loader text: the
+ * loading text while a page loads, the end text after the last page, from when on pulls start
+ * nothing. After a 'stuck' load the loader keeps its loading text and asks for nothing more.
+ * `start` loads one page by itself, for the lists that load their first page on opening.
  */
 export function pullUpLoader(
   _ctx: ScreenContext,
@@ -136,35 +133,15 @@ export function pullUpLoader(
   options: PullUpOptions,
 ): { start(): void } {
   const threshold = options.threshold ?? LOAD_THRESHOLD;
-  const loadingText = options.loadingText ?? DEFAULT_LOADING_TEXT;
-  let state: 'idle' | 'loading' | 'end' | 'stuck' = 'idle';
   footer.classList.add('pull-up');
   footer.setAttribute('role', 'status');
-
-  const settle = (outcome: 'more' | 'end' | 'stuck') => {
-    if (outcome === 'more') {
-      state = 'idle';
-      footer.textContent = '';
-    } else if (outcome === 'end') {
-      state = 'end';
-      footer.textContent = options.endText;
-    } else {
-      state = 'stuck';
-    }
-  };
-
-  const load = () => {
-    if (state !== 'idle') return;
-    state = 'loading';
-    footer.textContent = loadingText;
-    let pending: Promise<'more' | 'end' | 'stuck'>;
-    try {
-      pending = options.load();
-    } catch {
-      pending = Promise.resolve('stuck');
-    }
-    pending.then(settle, () => settle('stuck'));
-  };
+  const list = createPagedList({
+    ...options,
+    changed: () => {
+      footer.textContent = list.footer();
+    },
+  });
+  const load = () => void list.next();
 
   followDrags(scroller, {
     begin: () => atEnd(scroller),

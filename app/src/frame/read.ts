@@ -3,8 +3,26 @@
  * through these never throws, and a missing text shows as empty.
  */
 
-/** A reply as it may really arrive: every field optional and of unknown type. */
-export type Loose<T> = T extends readonly unknown[] ? unknown : { readonly [K in keyof T]?: unknown };
+/**
+ * A value as it may really arrive where the contract puts a `T`. A record reads as one whose
+ * fields are all optional and loose in turn; a list only through `records` or `texts`, or by
+ * index; anything else is of unknown type. Property reads on any JSON value never throw, so a
+ * record is read with `?.` at every level: `reply.data?.list?.[0]?.name` is typed and safe.
+ */
+export type Loose<T> = unknown extends T
+  ? unknown
+  : T extends readonly (infer E)[]
+    ? LooseList<E>
+    : T extends object
+      ? LooseRecord<T>
+      : unknown;
+
+type LooseRecord<T> = { readonly [K in keyof T]?: Loose<Exclude<T[K], null | undefined>> };
+
+/** A list as it may arrive: indexing is safe on any value, calling list methods is not. */
+interface LooseList<E> {
+  readonly [index: number]: Loose<E> | undefined;
+}
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -27,14 +45,14 @@ export function num(value: unknown, fallback = 0): number {
   return fallback;
 }
 
-/** An object field; anything else reads as an object without fields. */
-export function rec<T = Record<string, unknown>>(value: unknown): Loose<T> {
-  return (isRecord(value) ? value : {}) as Loose<T>;
+/** A record to keep: the record itself, or one without fields where anything else arrived. */
+export function rec<R extends object>(value: R | null | undefined): R {
+  return (isRecord(value) ? value : {}) as R;
 }
 
-/** A list of records; a non-list reads as empty and entries that are not objects are dropped. */
-export function records<T = Record<string, unknown>>(value: unknown): Loose<T>[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as Loose<T>[]) : [];
+/** The records of a list; a non-list reads as empty and entries that are not objects are dropped. */
+export function records<E>(value: LooseList<E> | null | undefined): Loose<E>[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as Loose<E>[]) : [];
 }
 
 /** A list of texts; a non-list reads as empty. */

@@ -55,8 +55,10 @@ export function formBody(fields: FieldSet): URLSearchParams {
   return body;
 }
 
-/** True for a reply whose `code` is 0 or the text "0". */
-export function ok(reply: { readonly code?: unknown } | null | undefined): boolean {
+/** A reply whose `code` is 0 or the text "0"; after the check the reply is known to be there. */
+export function ok<R extends { readonly code?: unknown }>(
+  reply: R | null | undefined,
+): reply is R & { readonly code: 0 | '0' } {
   return reply != null && isSuccess(reply.code);
 }
 

@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { ScreenContext } from './context.ts';
+import { picture } from './picture.ts';
 
 /** Rich text from the server, for a template: markup kept, anything that could run removed. */
 export function richText(markup: string) {
@@ -18,9 +19,9 @@ const ABSOLUTE = /^([a-z][a-z0-9+.-]*:|\/\/)/i;
 export function richTextWithPictures(ctx: ScreenContext, markup: string) {
   const template = ctx.root.ownerDocument.createElement('template');
   template.innerHTML = DOMPurify.sanitize(markup);
-  for (const picture of template.content.querySelectorAll('img[src]')) {
-    const src = picture.getAttribute('src') ?? '';
-    if (!ABSOLUTE.test(src)) picture.setAttribute('src', ctx.jiekou + src);
+  for (const img of template.content.querySelectorAll('img[src]')) {
+    const src = img.getAttribute('src') ?? '';
+    if (!ABSOLUTE.test(src)) img.setAttribute('src', picture(ctx, src));
   }
   return unsafeHTML(template.innerHTML);
 }

@@ -1,15 +1,15 @@
-import { html, svg, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
+import { icon } from './icons.ts';
 import { num } from './read.ts';
 import './stars.css';
 
 const STARS = 5;
-const STAR = svg`<path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z" />`;
 
 /** Five stars, the first `lit` of them lit; the row is named by its count for a screen reader. */
 export function starRow(lit: number): TemplateResult {
   const count = Math.min(Math.max(lit, 0), STARS);
   return html`<span class="stars" role="img" aria-label=${`${count}星`}>
-    ${Array.from({ length: STARS }, (_, k) => html`<svg class="star ${k < count ? 'lit' : ''}" viewBox="0 0 24 24" aria-hidden="true">${STAR}</svg>`)}
+    ${Array.from({ length: STARS }, (_, k) => icon('star', `star ${k < count ? 'lit' : ''}`))}
   </span>`;
 }
 

@@ -5,12 +5,13 @@ import { timeToDate } from '../frame/format.ts';
 import { titleBar } from '../frame/header.ts';
 import defaultAvatar from '../frame/img/avatar.svg';
 import { open } from '../frame/nav.ts';
+import { pictureOr } from '../frame/picture.ts';
 import { num, records, text, type Loose } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
 import './baoming.css';
 
 /** The users signed up for a course; a row opens the user's moments unless they are closed. */
-export default async function baoming(ctx: ScreenContext): Promise<void> {
+export default async function baoming(ctx: ScreenContext<'jigou/baoming'>): Promise<void> {
   const kcId = text(ctx.params.kcId);
   let rows: Loose<SignedUpUser>[] = [];
 
@@ -25,9 +26,8 @@ export default async function baoming(ctx: ScreenContext): Promise<void> {
         <div class="signed-list">
           ${rows.map((row) => {
             const name = text(row.user_name);
-            const headPic = text(row.head_pic);
             return html`<button type="button" class="signed-row" @click=${() => tapRow(row)}>
-              <img class="signed-avatar" src=${headPic ? ctx.jiekou + headPic : defaultAvatar} alt=${`${name}的头像`} />
+              <img class="signed-avatar" src=${pictureOr(ctx, text(row.head_pic), defaultAvatar)} alt=${`${name}的头像`} />
               <span class="signed-body">
                 <span class="signed-name">${name}</span>
                 <span class="signed-line">有缘成为小伙伴，一起来聊天吧！</span>
@@ -43,6 +43,6 @@ export default async function baoming(ctx: ScreenContext): Promise<void> {
   if (kcId === '') return;
   const reply = await ctx.post('Institution/AlreadySignup', { curriculum_id: kcId });
   if (!ok(reply)) return;
-  rows = records<SignedUpUser>(reply?.data);
+  rows = records(reply.data);
   draw();
 }

@@ -1,11 +1,12 @@
-import { html, render, svg } from 'lit-html';
+import { html, render } from 'lit-html';
 import type { Place } from '../../../protocol/institution.ts';
 import { backLayer } from '../frame/back-layer.ts';
 import type { ScreenContext } from '../frame/context.ts';
 import { titleBar } from '../frame/header.ts';
+import { icon } from '../frame/icons.ts';
 import { fire } from '../frame/nav.ts';
 import { locatePhone, placeId, placeName, placeValue } from '../frame/place.ts';
-import { isRecord, rec, records, text, texts, type Loose } from '../frame/read.ts';
+import { isRecord, records, text, texts, type Loose } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
 import { getLocal, setLocal } from '../frame/store.ts';
 import './city.css';
@@ -22,10 +23,8 @@ interface LetterGroup {
 
 const toEntries = (list: Loose<Place>[]): Entry[] => list.map((p) => ({ id: text(p.id), name: text(p.name) }));
 
-const searchIcon = svg`<path d="M10.5 4a6.5 6.5 0 1 0 0 13a6.5 6.5 0 1 0 0-13M15.5 15.5L20 20" />`;
-
 /** The city picker: every choice is stored at once and announced to the home with `refresh1`. */
-export default function city(ctx: ScreenContext): void {
+export default function city(ctx: ScreenContext<'jigou/city'>): void {
   const { stores, dialogs, geo, windows } = ctx.platform;
   windows.enableSwipeBack();
 
@@ -80,7 +79,7 @@ export default function city(ctx: ScreenContext): void {
     if (bdCity === '') return;
     const reply = await ctx.post('Institution/district_list', { city_id: placeId(bdCity) });
     if (!ok(reply)) return;
-    const list = toEntries(records<Place>(reply?.data));
+    const list = toEntries(records(reply.data));
     if (list.length === 0) return;
     districts = list;
     draw();
@@ -93,7 +92,7 @@ export default function city(ctx: ScreenContext): void {
     if (typed === '') return;
     const reply = await ctx.post('Institution/SearchCity', { search: typed });
     if (reply === null) return;
-    results = ok(reply) ? toEntries(records<Place>(reply.data)) : text(rec<{ msg: unknown }>(reply).msg);
+    results = ok(reply) ? toEntries(records(reply.data)) : text(reply.msg);
     draw();
   };
 
@@ -126,7 +125,7 @@ export default function city(ctx: ScreenContext): void {
           <div class="city-search">
             <label class="field">
               ${hintVisible()
-                ? html`<span class="hint" aria-hidden="true"><svg viewBox="0 0 24 24">${searchIcon}</svg>请输入城市名</span>`
+                ? html`<span class="hint" aria-hidden="true">${icon('search')}请输入城市名</span>`
                 : ''}
               <input
                 type="text"
@@ -198,14 +197,14 @@ export default function city(ctx: ScreenContext): void {
     draw();
     const reply = await ctx.post('Institution/Location', { city: name });
     if (!ok(reply)) return;
-    located.id = text(rec<{ id: unknown }>(reply?.data).id);
+    located.id = text(reply.data?.id);
     draw();
   };
 
   const loadHot = async () => {
     const reply = await ctx.post('Institution/remen', {});
     if (!ok(reply)) return;
-    hot = toEntries(records<Place>(reply?.data));
+    hot = toEntries(records(reply.data));
     draw();
   };
 
@@ -216,7 +215,7 @@ export default function city(ctx: ScreenContext): void {
     draw();
     const members = await ctx.post('Institution/citylist', {});
     if (!isRecord(members)) return;
-    for (const group of groups) group.cities = toEntries(records<Place>(members[group.letter]));
+    for (const group of groups) group.cities = toEntries(records(members[group.letter]));
     draw();
   };
 

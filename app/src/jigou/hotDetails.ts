@@ -3,16 +3,18 @@ import type { CourseDetail } from '../../../protocol/institution.ts';
 import { backLayer } from '../frame/back-layer.ts';
 import type { ScreenContext } from '../frame/context.ts';
 import { htmlDecodeByRegExp } from '../../../protocol/entities.ts';
-import { backButton, ICONS, iconButton } from '../frame/header.ts';
+import { backButton, iconButton } from '../frame/header.ts';
 import defaultCover from '../frame/img/cover.svg';
 import { mapPage } from '../frame/map.ts';
-import { open, shuaxin } from '../frame/nav.ts';
+import { onEvent, open, shuaxin } from '../frame/nav.ts';
 import { tsAlert } from '../frame/notice.ts';
-import { isRecord, num, rec, text, type Loose } from '../frame/read.ts';
+import { pictureOr } from '../frame/picture.ts';
+import { isRecord, num, text, type Loose } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
 import { richTextWithPictures } from '../frame/rich.ts';
 import { emptyShareValues, share, type ShareValues } from '../frame/share.ts';
 import { coursePoints, evaluationStars, starRow } from '../frame/stars.ts';
+import { collapsingTopBar } from '../frame/top-bar.ts';
 import '../frame/detail.css';
 import './hotDetails.css';
 
@@ -35,15 +37,15 @@ function relationOf(states: unknown): Relation {
  * that tells the user's relation to it and offers booking and sign-up. It counts as loaded
  * once its course reply has been answered.
  */
-export default async function hotDetails(ctx: ScreenContext): Promise<void> {
-  const { dialer, windows } = ctx.platform;
+export default async function hotDetails(ctx: ScreenContext<'jigou/hotDetails'>): Promise<void> {
+  const { dialer } = ctx.platform;
   const kcId = text(ctx.params.kcId);
   const loggedIn = ctx.userId !== '';
 
   /** The course of the last load; the controls below the header react only once it is there. */
   let course: Loose<CourseDetail> | null = null;
   let shareValues: ShareValues = emptyShareValues();
-  let topBarShown = false;
+  const topBar = collapsingTopBar(ctx, () => draw());
   const bookingSheet = backLayer(ctx, () => draw());
   const map = backLayer(ctx, () => draw());
 
@@ -113,14 +115,12 @@ export default async function hotDetails(ctx: ScreenContext): Promise<void> {
   const draw = () => {
     const name = text(course?.curriculum_name);
     const pic = text(course?.type_pic);
-    const shareButton = iconButton('分享', ICONS.share, () => void share(ctx, shareValues));
+    const shareButton = iconButton('分享', 'share', () => void share(ctx, shareValues));
     render(
-      html`<header class="header detail-top ${topBarShown ? 'shown' : ''}" aria-hidden=${String(!topBarShown)}>
-          ${backButton(ctx)}<h1>${name}</h1>${shareButton}
-        </header>
+      html`${topBar.view(name, shareButton)}
         <div class="detail-scroll ${bookingSheet.shown ? 'locked' : ''}">
           <div class="detail-cover">
-            <img class="detail-cover-pic" src=${pic ? ctx.jiekou + pic : defaultCover} alt=${name || '课程封面'} />
+            <img class="detail-cover-pic" src=${pictureOr(ctx, pic, defaultCover)} alt=${name || '课程封面'} />
             <div class="cover-controls">${backButton(ctx)}<span class="cover-end">${shareButton}</span></div>
           </div>
           <section class="detail-info">
@@ -151,23 +151,16 @@ export default async function hotDetails(ctx: ScreenContext): Promise<void> {
   };
 
   draw();
-  const scroller = ctx.root.querySelector<HTMLElement>('.detail-scroll') as HTMLElement;
-  const topBar = ctx.root.querySelector<HTMLElement>('.detail-top') as HTMLElement;
-  scroller.addEventListener('scroll', () => {
-    const shown = scroller.scrollTop >= topBar.offsetHeight;
-    if (shown === topBarShown) return;
-    topBarShown = shown;
-    draw();
-  }, { passive: true });
+  topBar.follow(ctx.root.querySelector<HTMLElement>('.detail-scroll') as HTMLElement, () => topBar.height());
 
   // A booking or a new evaluation makes the course read again, with the user, from scratch.
-  windows.onEvent('refresh1', () => shuaxin(ctx));
+  onEvent(ctx, 'refresh1', () => shuaxin(ctx));
 
   if (kcId === '') return;
   const reply = await ctx.post('Institution/curriculum_detail', { user_id: ctx.userId, curriculum_id: kcId });
   // Without a course record there is nothing to tell the user's relation by: the empty layout stays.
-  if (!ok(reply) || !isRecord(reply?.data)) return;
-  const found = rec<CourseDetail>(reply.data);
+  if (!ok(reply) || !isRecord(reply.data)) return;
+  const found = reply.data;
   course = found;
   shareValues = { ...emptyShareValues(), link: text(found.url), title: text(found.curriculum_name), description: text(found.introduction) };
   draw();

@@ -1,4 +1,4 @@
-import { html, render, svg, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import type {
   CourseSummary,
   InstitutionDetail,
@@ -12,41 +12,34 @@ import type { ScreenContext } from '../frame/context.ts';
 import { evaluationEntry } from '../frame/evaluation.ts';
 import { loadOnFingerMove } from '../frame/finger-paging.ts';
 import { dateOf } from '../frame/format.ts';
-import { backButton, ICONS, iconButton } from '../frame/header.ts';
+import { backButton, iconButton } from '../frame/header.ts';
+import { icon } from '../frame/icons.ts';
 import defaultAvatar from '../frame/img/avatar.svg';
 import defaultCover from '../frame/img/cover.svg';
 import { mapPage } from '../frame/map.ts';
 import { open, reloadScreen } from '../frame/nav.ts';
 import { tsAlert } from '../frame/notice.ts';
+import { createPagedList, pagedCall, type PagedCall, type PageReply } from '../frame/paged-list.ts';
 import { createTabPager } from '../frame/pager.ts';
+import { picture, pictureOr } from '../frame/picture.ts';
 import { num, rec, records, text, texts, type Loose } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
 import { richText } from '../frame/rich.ts';
 import { emptyShareValues, share, type ShareValues } from '../frame/share.ts';
 import { evaluationStars, institutionRating, starRow } from '../frame/stars.ts';
+import { collapsingTopBar } from '../frame/top-bar.ts';
 import '../frame/detail.css';
 import './jgxq.css';
 
 const TABS = ['课程列表', '视频', '学生评价'] as const;
 const COURSES_PER_PAGE = '5';
 
-const pin = svg`<path d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z" />`;
-
-/** One paged tab page: its counter, its in-flight mark and whether it has ended for good. */
-interface PageState {
-  num: number;
-  busy: boolean;
-  ended: boolean;
-}
-
-const newPage = (): PageState => ({ num: 1, busy: false, ended: false });
-
 /**
  * Institution detail: the header with rating and phone, the introduction's synopsis, and
  * three paged pages (courses, videos, evaluations with the official one on top). It counts as
  * loaded once its start-up requests have been answered.
  */
-export default async function jgxq(ctx: ScreenContext): Promise<void> {
+export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<void> {
   const { dialer } = ctx.platform;
   const kcId = text(ctx.params.kcId);
 
@@ -55,7 +48,7 @@ export default async function jgxq(ctx: ScreenContext): Promise<void> {
   let collected = false;
   /** The top bar follows the scroll only once the layout has been set up. */
   let laidOut = false;
-  let topBarShown = false;
+  const topBar = collapsingTopBar(ctx, () => draw());
   const phoneSheet = backLayer(ctx, () => draw());
   const map = backLayer(ctx, () => draw());
 
@@ -67,7 +60,6 @@ export default async function jgxq(ctx: ScreenContext): Promise<void> {
   const evaluations: Loose<InstitutionEvaluation>[] = [];
   let evaluationTotals: { count: string; score: string } = { count: '', score: '' };
   let official: Loose<OfficialEvaluation> | null = null;
-  const paging = { courses: newPage(), videos: newPage(), evaluations: newPage() };
 
   const pager = createTabPager(ctx, { tabs: TABS, onTabTap: (i) => bringTabsUp(i) });
 
@@ -82,8 +74,8 @@ export default async function jgxq(ctx: ScreenContext): Promise<void> {
   };
 
   const collectButton = () =>
-    iconButton(collected ? '已收藏' : '收藏', ICONS.collect, () => void collect(), collected ? 'collected' : '');
-  const shareButton = () => iconButton('分享', ICONS.share, () => void share(ctx, shareValues));
+    iconButton(collected ? '已收藏' : '收藏', 'collect', () => void collect(), collected ? 'collected' : '');
+  const shareButton = () => iconButton('分享', 'share', () => void share(ctx, shareValues));
 
   const dial = () => {
     const phone = text(detail?.institution_phone);
@@ -123,7 +115,7 @@ export default async function jgxq(ctx: ScreenContext): Promise<void> {
         ${uncovered.has(i)
           ? ''
           : html`<button type="button" class="video-cover" aria-label=${`播放${title}`} @click=${(e: Event) => playVideo(i, e)}>
-              <img src=${ctx.jiekou + text(video.video_photo)} alt=${title} />
+              <img src=${picture(ctx, text(video.video_photo))} alt=${title} />
             </button>`}
       </div>
       <p class="video-time">上传时间：${dateOf(video.pubtime)}</p>
@@ -132,26 +124,24 @@ export default async function jgxq(ctx: ScreenContext): Promise<void> {
 
   const officialBlock = (o: Loose<OfficialEvaluation>) =>
     evaluationEntry(ctx, {
-      avatar: ctx.jiekou + text(o.head_pic),
+      avatar: picture(ctx, text(o.head_pic)),
       name: '官方测评',
       lit: evaluationStars(o.i_score),
       date: dateOf(o.add_time),
       comment: text(o.comment),
-      pictures: records<{ image_url: unknown }>(o.image_url).map((p) => ctx.jiekou + text(p.image_url)),
+      pictures: records(o.image_url).map((p) => picture(ctx, text(p.image_url))),
     });
 
-  const studentEvaluation = (e: Loose<InstitutionEvaluation>) => {
-    const headPic = text(e.head_pic);
-    return evaluationEntry(ctx, {
-      avatar: headPic ? ctx.jiekou + headPic : defaultAvatar,
+  const studentEvaluation = (e: Loose<InstitutionEvaluation>) =>
+    evaluationEntry(ctx, {
+      avatar: pictureOr(ctx, text(e.head_pic), defaultAvatar),
       name: text(e.fulls_name),
       lit: evaluationStars(e.score),
       date: dateOf(e.add_time),
       comment: text(e.comment),
-      pictures: texts(e.upload_pic).filter(Boolean).map((path) => ctx.jiekou + path),
+      pictures: texts(e.upload_pic).filter(Boolean).map((path) => picture(ctx, path)),
       onAvatar: () => open(ctx, 'xiaoxi/haoyou', { user_id: text(e.user_id) }, true),
     });
-  };
 
   const pages = (): TemplateResult[] => [
     html`<div class="course-page">${courses.map((c) => CourseCard(ctx, c))}</div>`,
@@ -170,7 +160,7 @@ export default async function jgxq(ctx: ScreenContext): Promise<void> {
     const logo = text(detail?.institution_logo);
     const rating = institutionRating(detail?.i_score);
     return html`<div class="detail-cover">
-        <img class="detail-cover-pic" src=${logo ? ctx.jiekou + logo : defaultCover} alt=${name || '机构封面'} />
+        <img class="detail-cover-pic" src=${pictureOr(ctx, logo, defaultCover)} alt=${name || '机构封面'} />
         <div class="cover-controls">${backButton(ctx)}<span class="cover-end">${collectButton()}${shareButton()}</span></div>
       </div>
       <section class="detail-info">
@@ -179,9 +169,9 @@ export default async function jgxq(ctx: ScreenContext): Promise<void> {
         <p class="info-line">种类:${text(detail?.class_name)}</p>
         <p class="info-line address-line">
           地址:<button type="button" class="address" @click=${() => detail && map.open()}>
-            <svg class="address-pin" viewBox="0 0 24 24" aria-hidden="true">${pin}</svg>${text(detail?.institution_address)}
+            ${icon('pin', 'address-pin')}${text(detail?.institution_address)}
           </button>
-          ${iconButton('电话', ICONS.phone, () => detail && phoneSheet.open(), 'phone-control')}
+          ${iconButton('电话', 'phone', () => detail && phoneSheet.open(), 'phone-control')}
         </p>
       </section>
       <section class="detail-section">
@@ -192,9 +182,7 @@ export default async function jgxq(ctx: ScreenContext): Promise<void> {
 
   const draw = () =>
     render(
-      html`<header class="header detail-top ${topBarShown ? 'shown' : ''}" aria-hidden=${String(!topBarShown)}>
-          ${backButton(ctx)}<h1>${text(detail?.institution_name)}</h1>${collectButton()}${shareButton()}
-        </header>
+      html`${topBar.view(text(detail?.institution_name), html`${collectButton()}${shareButton()}`)}
         <div class="detail-scroll ${phoneSheet.shown ? 'locked' : ''}">${header()}${pager.view(pages())}</div>
         ${phoneSheet.shown
           ? html`<div class="phone-layer">
@@ -213,20 +201,13 @@ export default async function jgxq(ctx: ScreenContext): Promise<void> {
 
   draw();
   const scroller = ctx.root.querySelector<HTMLElement>('.detail-scroll') as HTMLElement;
-  const topBar = ctx.root.querySelector<HTMLElement>('.detail-top') as HTMLElement;
   const strip = () => ctx.root.querySelector<HTMLElement>('.tab-strip');
-
-  scroller.addEventListener('scroll', () => {
-    const shown = laidOut && scroller.scrollTop >= (strip()?.offsetHeight ?? 0);
-    if (shown === topBarShown) return;
-    topBarShown = shown;
-    draw();
-  }, { passive: true });
+  topBar.follow(scroller, () => (laidOut ? (strip()?.offsetHeight ?? 0) : null));
 
   /** A tab tap brings the strip up under the top bar and shows the chosen page from its top. */
   function bringTabsUp(index: number): void {
     const tabs = ctx.root.querySelector<HTMLElement>('.tab-pager');
-    if (tabs) scroller.scrollTop = tabs.offsetTop - topBar.offsetHeight;
+    if (tabs) scroller.scrollTop = tabs.offsetTop - topBar.height();
     const page = pager.page(index);
     if (page) page.scrollTop = 0;
   }
@@ -241,54 +222,39 @@ export default async function jgxq(ctx: ScreenContext): Promise<void> {
     return all && all.length > 0 ? (all[all.length - 1] as Element) : null;
   };
 
-  /** Runs one page request under the page's in-flight mark; `request` tells whether the counter advances or the page ends. */
-  async function loadPage(state: PageState, request: (num: string) => Promise<boolean | null>): Promise<void> {
-    if (state.busy || state.ended) return;
-    state.busy = true;
-    const advanced = await request(String(state.num));
-    state.busy = false;
-    if (advanced) state.num += 1;
-    else state.ended = true;
-    draw();
-  }
+  /** A tab page's list: it draws on every change, and a refused page tells its `msg` and ends it. */
+  const tabPages = <R extends PageReply, E>(call: PagedCall<R, E>) =>
+    createPagedList({ changed: () => draw(), load: pagedCall({ refused: (msg) => tsAlert(ctx, msg), ...call }) });
 
-  /** A refused page shows its `msg` and ends; a failed one ends silently. */
-  const refused = (reply: { msg?: unknown } | null): false => {
-    if (reply !== null) tsAlert(ctx, text(reply.msg));
-    return false;
-  };
+  const courseList = tabPages({
+    request: (num) => ctx.post('Institution/InstitutionCurriculum', { institution_id: kcId, num, number: COURSES_PER_PAGE }),
+    entries: (reply) => records(reply.data?.curriculum_list),
+    take: (found) => courses.push(...found),
+    last: 'refusal',
+  });
 
-  const loadCourses = () =>
-    loadPage(paging.courses, async (n) => {
-      const reply = await ctx.post('Institution/InstitutionCurriculum', { institution_id: kcId, num: n, number: COURSES_PER_PAGE });
-      if (!ok(reply)) return refused(reply);
-      courses.push(...records<CourseSummary>(rec<{ curriculum_list: unknown }>(reply?.data).curriculum_list));
-      return true;
-    });
+  const videoList = tabPages({
+    request: (num) => ctx.post('Institution/InstitutionVideo', { institution_id: kcId, num }),
+    entries: (reply) => records(reply.data?.video_list),
+    take: (found) => videos.push(...found),
+    last: 'empty',
+  });
 
-  const loadVideos = () =>
-    loadPage(paging.videos, async (n) => {
-      const reply = await ctx.post('Institution/InstitutionVideo', { institution_id: kcId, num: n });
-      if (!ok(reply)) return refused(reply);
-      const found = records<InstitutionVideo>(rec<{ video_list: unknown }>(reply?.data).video_list);
-      videos.push(...found);
-      return found.length > 0;
-    });
-
-  const loadEvaluations = () =>
-    loadPage(paging.evaluations, async (n) => {
-      const reply = await ctx.post('Institution/InstitutionAppraise', { institution_id: kcId, num: n });
-      if (!ok(reply)) return refused(reply);
-      const data = rec<{ count: unknown; pj_score: unknown; appraise_list: unknown }>(reply?.data);
-      evaluationTotals = { count: text(data.count), score: text(data.pj_score) === '' ? '' : String(num(data.pj_score) * 2) };
-      evaluations.push(...records<InstitutionEvaluation>(data.appraise_list));
-      return true;
-    });
+  const evaluationList = tabPages({
+    request: (num) => ctx.post('Institution/InstitutionAppraise', { institution_id: kcId, num }),
+    entries: (reply) => records(reply.data?.appraise_list),
+    take: (found, reply) => {
+      const score = reply.data?.pj_score;
+      evaluationTotals = { count: text(reply.data?.count), score: text(score) === '' ? '' : String(num(score) * 2) };
+      evaluations.push(...found);
+    },
+    last: 'refusal',
+  });
 
   async function loadDetail(): Promise<void> {
     const reply = await ctx.post('Institution/InstitutionDetail', { institution_id: kcId });
     if (!ok(reply)) return;
-    const found = rec<InstitutionDetail>(reply?.data);
+    const found = rec(reply.data);
     detail = found;
     shareValues = {
       ...emptyShareValues(),
@@ -310,7 +276,7 @@ export default async function jgxq(ctx: ScreenContext): Promise<void> {
       tsAlert(ctx, text(reply.msg));
       return;
     }
-    const found = rec<OfficialEvaluation>(rec<{ guanfang_appraise: unknown }>(reply.data).guanfang_appraise);
+    const found = rec(reply.data?.guanfang_appraise);
     official = text(found.appraise_id) === '' ? null : found;
     setUpLayout();
   }
@@ -320,14 +286,14 @@ export default async function jgxq(ctx: ScreenContext): Promise<void> {
     return;
   }
 
-  const pageLoaders = [
-    { load: loadCourses, entry: '.course-card', inclusive: true },
-    { load: loadVideos, entry: '.video-entry', inclusive: false },
-    { load: loadEvaluations, entry: '.evaluation', inclusive: false },
+  const pageLists = [
+    { list: courseList, entry: '.course-card', inclusive: true },
+    { list: videoList, entry: '.video-entry', inclusive: false },
+    { list: evaluationList, entry: '.evaluation', inclusive: false },
   ];
-  pageLoaders.forEach(({ load, entry, inclusive }, i) => {
+  pageLists.forEach(({ list, entry, inclusive }, i) => {
     const page = pager.page(i);
-    if (page) loadOnFingerMove(page, { lastEntry: lastIn(i, entry), inclusive, load: () => void load() });
+    if (page) loadOnFingerMove(page, { lastEntry: lastIn(i, entry), inclusive, load: () => void list.next() });
   });
-  await Promise.all([loadDetail(), ...pageLoaders.map(({ load }) => load()), loadOfficial()]);
+  await Promise.all([loadDetail(), ...pageLists.map(({ list }) => list.next()), loadOfficial()]);
 }

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../frame/context.ts';
 import { htmlDecodeByRegExp } from '../../../protocol/entities.ts';
 import { titleBar } from '../frame/header.ts';
 import defaultCover from '../frame/img/cover.svg';
+import { pictureOr } from '../frame/picture.ts';
 import { rec, text, type Loose } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
 import { richText, richTextWithPictures } from '../frame/rich.ts';
@@ -11,7 +12,7 @@ import '../frame/detail.css';
 import './jianjie.css';
 
 /** An institution's full introduction: cover, synopsis and the detailed rich text. */
-export default async function jianjie(ctx: ScreenContext): Promise<void> {
+export default async function jianjie(ctx: ScreenContext<'jigou/jianjie'>): Promise<void> {
   ctx.platform.windows.enableSwipeBack();
   let intro: Loose<InstitutionIntroduction> | null = null;
 
@@ -20,7 +21,7 @@ export default async function jianjie(ctx: ScreenContext): Promise<void> {
     const logo = text(intro?.institution_logo);
     render(
       html`${titleBar(ctx, name)}
-        <img class="detail-cover-pic" src=${logo ? ctx.jiekou + logo : defaultCover} alt=${name || '机构封面'} />
+        <img class="detail-cover-pic" src=${pictureOr(ctx, logo, defaultCover)} alt=${name || '机构封面'} />
         <div class="intro-synopsis">${richText(text(intro?.institution_synopsis))}</div>
         <section class="detail-section">
           <h2 class="section-heading">机构介绍</h2>
@@ -33,6 +34,6 @@ export default async function jianjie(ctx: ScreenContext): Promise<void> {
   draw();
   const reply = await ctx.post('Institution/IntroductionDetail', { institution_id: text(ctx.params.institution_id) });
   if (!ok(reply)) return;
-  intro = rec<InstitutionIntroduction>(reply?.data);
+  intro = rec(reply.data);
   draw();
 }

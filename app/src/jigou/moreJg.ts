@@ -1,11 +1,12 @@
-import { html, render, svg } from 'lit-html';
-import type { Category, District, InstitutionSummary } from '../../../protocol/institution.ts';
+import { html, render } from 'lit-html';
+import type { InstitutionSummary } from '../../../protocol/institution.ts';
 import { backLayer } from '../frame/back-layer.ts';
 import { InstitutionCard } from '../frame/cards.ts';
 import type { ScreenContext } from '../frame/context.ts';
 import { backButton } from '../frame/header.ts';
+import { icon } from '../frame/icons.ts';
 import { inUrl } from '../frame/nav.ts';
-import { rec, records, text, type Loose } from '../frame/read.ts';
+import { records, text, type Loose } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
 import { getLocal } from '../frame/store.ts';
 import './moreJg.css';
@@ -22,10 +23,8 @@ const SORTS: readonly Choice[] = [
   { value: '1', name: '按评分' },
 ];
 
-const searchIcon = svg`<path d="M10.5 4a6.5 6.5 0 1 0 0 13a6.5 6.5 0 1 0 0-13M15.5 15.5L20 20" />`;
-
 /** Every institution of the city, filtered by category and district and sorted by distance or score. */
-export default function moreJg(ctx: ScreenContext): void {
+export default function moreJg(ctx: ScreenContext<'jigou/moreJg'>): void {
   const { stores, windows } = ctx.platform;
   windows.enableSwipeBack();
   const cityId = text(ctx.params.cityId);
@@ -66,7 +65,7 @@ export default function moreJg(ctx: ScreenContext): void {
       longitude,
     });
     if (!ok(reply)) return;
-    institutions = records<InstitutionSummary>(rec<{ institution: unknown }>(reply?.data).institution);
+    institutions = records(reply.data?.institution);
     draw();
   }
 
@@ -87,7 +86,7 @@ export default function moreJg(ctx: ScreenContext): void {
           <header class="header">
             ${backButton(ctx)}
             <button type="button" class="search-box" data-url="../xiaoxi/search" @click=${(e: Event) => inUrl(ctx, e.currentTarget as Element)}>
-              <svg viewBox="0 0 24 24" aria-hidden="true">${searchIcon}</svg>搜索想预约的课程或机构
+              ${icon('search')}搜索想预约的课程或机构
             </button>
           </header>
           <nav class="filter-bar">${tab('category')}${tab('district')}${tab('sort')}</nav>
@@ -120,13 +119,13 @@ export default function moreJg(ctx: ScreenContext): void {
   void (async () => {
     const reply = await ctx.post('Institution/index', { user_id: ctx.userId });
     if (!ok(reply)) return;
-    categories = records<Category>(reply?.data).map((c) => ({ value: text(c.ct_id), name: text(c.class_name) }));
+    categories = records(reply.data).map((c) => ({ value: text(c.ct_id), name: text(c.class_name) }));
     chosen.category = categories[0];
     tabText.category = categories[0]?.name ?? '';
     draw();
     const found = await ctx.post('Keywords/LocationDistrict', { city_id: cityId });
     if (!ok(found)) return;
-    districts = records<District>(found?.data).map((d) => ({ value: text(d.id), name: text(d.name) }));
+    districts = records(found.data).map((d) => ({ value: text(d.id), name: text(d.name) }));
     if (districts.length === 0) return;
     listable = true;
     draw();

@@ -3,7 +3,7 @@ import { courseForm } from '../frame/course-form.ts';
 import { closeme, fire } from '../frame/nav.ts';
 
 /** The booking form: a free trial lesson, which the institution then confirms. */
-export default function wanshanZL(ctx: ScreenContext): void {
+export default function wanshanZL(ctx: ScreenContext<'jigou/wanshanZL'>): void {
   courseForm(ctx, {
     courseParam: 'kc_Id',
     lead: '您将免费预约试听',

@@ -2,10 +2,10 @@ import type { ScreenContext } from '../frame/context.ts';
 import { courseForm } from '../frame/course-form.ts';
 import { open } from '../frame/nav.ts';
 import { tsAlert } from '../frame/notice.ts';
-import { rec, text } from '../frame/read.ts';
+import { text } from '../frame/read.ts';
 
 /** The sign-up form: makes the sign-up record and hands it to the course payment. */
-export default function wanshanZL2(ctx: ScreenContext): void {
+export default function wanshanZL2(ctx: ScreenContext<'jigou/wanshanZL2'>): void {
   courseForm(ctx, {
     courseParam: 'kcId1',
     lead: '您将报名',
@@ -26,7 +26,7 @@ export default function wanshanZL2(ctx: ScreenContext): void {
     // The form stays beneath the payment, which closes it once paid.
     succeeded: (reply) => {
       tsAlert(ctx, text(reply.msg));
-      open(ctx, 'jigou/zhifu1', { uc_id: text(rec<{ uc_id: unknown }>(reply.data).uc_id) }, true);
+      open(ctx, 'jigou/zhifu1', { uc_id: text(reply.data?.uc_id) }, true);
     },
   });
 }

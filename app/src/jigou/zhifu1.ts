@@ -9,10 +9,11 @@ import { closeme, closeScreen, reloadScreen } from '../frame/nav.ts';
 import { tsAlert } from '../frame/notice.ts';
 import { rec, text, type Loose } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
+import { pictureTile } from '../frame/tile.ts';
 import './zhifu1.css';
 
 /** The course payment of a sign-up record: what is bought, the channel, and the pay button. */
-export default function zhifu1(ctx: ScreenContext): void {
+export default function zhifu1(ctx: ScreenContext<'jigou/zhifu1'>): void {
   const ucId = text(ctx.params.uc_id);
   let channel: PayChannelId = 'alipay';
   // Filled by a successful load, which alone enables the pay button.
@@ -47,9 +48,8 @@ export default function zhifu1(ctx: ScreenContext): void {
 
   const courseView = (c: Loose<CoursePayment>) => {
     const name = text(c.curriculum_name);
-    const picture = text(c.type_pic);
     return html`<section class="pay-course">
-        ${picture ? html`<img class="pay-course-pic" src=${ctx.jiekou + picture} alt=${name} />` : html`<span class="pay-course-pic" role="img" aria-label=${name}></span>`}
+        ${pictureTile(ctx, text(c.type_pic), name, 'pay-course-pic')}
         <div class="pay-course-body">
           <p class="pay-course-title"><span class="pay-course-name">${name}</span><span class="pay-course-price">${text(c.money)}元/${text(c.time)}节</span></p>
           <p class="pay-course-line">开课日期：${timeToDate(c.start_time)}</p>
@@ -76,7 +76,7 @@ export default function zhifu1(ctx: ScreenContext): void {
       tsAlert(ctx, text(reply.msg));
       return;
     }
-    course = rec<CoursePayment>(reply.data);
+    course = rec(reply.data);
     draw();
   };
 

@@ -1,5 +1,9 @@
-import type { ScreenModule } from '../frame/context.ts';
 import type { ScreenId } from './api.ts';
+
+/** A Screen module as the runtime knows it: its default export starts the Screen with what the Screen boot hands it. */
+export interface ScreenModule {
+  default: (context: never) => unknown;
+}
 
 type Loader = () => Promise<ScreenModule>;
 

@@ -1,39 +1,39 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import type { ReplyEnvelope } from '../../../protocol/envelope.ts';
 import type { BookedCourse, SignedUpCourse } from '../../../protocol/personal.ts';
 import type { ScreenContext } from '../frame/context.ts';
 import { loadOnFingerMove } from '../frame/finger-paging.ts';
 import { titleBar } from '../frame/header.ts';
 import { open } from '../frame/nav.ts';
+import { createPagedList, pagedCall } from '../frame/paged-list.ts';
 import { createTabPager } from '../frame/pager.ts';
 import { num, records, text, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
+import { pictureTile } from '../frame/tile.ts';
 import './kecheng.css';
 
 type Course = Loose<SignedUpCourse> | Loose<BookedCourse>;
-type PagedCall = 'Personal/user_curriculum' | 'Personal/user_curriculumyy';
 
 /** Refund states whose control only tells the state; 0 is "退款", which opens the request. */
 const REFUND_STATES: Readonly<Record<number, string>> = { 1: '已退款', 2: '退款中', 3: '已拒绝' };
 
-interface PageState<T extends Course> {
-  call: PagedCall;
-  /** The page number the next load asks for. */
-  num: number;
-  inFlight: boolean;
-  /** A refused or failed load ends the page's loading for good. */
-  stopped: boolean;
-  courses: T[];
-}
-
-function pageState<T extends Course>(call: PagedCall): PageState<T> {
-  return { call, num: 1, inFlight: false, stopped: false, courses: [] };
-}
-
 /** My courses: the courses signed up and paid for, and those booked for a trial, on two pages. */
-export default function kecheng(ctx: ScreenContext): void {
-  const signedUp = pageState<Loose<SignedUpCourse>>('Personal/user_curriculum');
-  const booked = pageState<Loose<BookedCourse>>('Personal/user_curriculumyy');
-  const pages: readonly PageState<Course>[] = [signedUp, booked];
+export default function kecheng(ctx: ScreenContext<'wode/kecheng'>): void {
+  /** One page's courses; a refused or failed load ends that page's paging for good, silently. */
+  const coursePage = <E>(request: (num: string) => Promise<Loose<ReplyEnvelope<E[]>> | null>) => {
+    const courses: Loose<E>[] = [];
+    const list = createPagedList({
+      changed: () => draw(),
+      load: pagedCall({
+        request,
+        entries: (reply) => records(reply.data),
+        take: (found) => courses.push(...found),
+        last: 'refusal',
+      }),
+    });
+    return { courses, list };
+  };
+  const signedUp = coursePage((num) => ctx.post('Personal/user_curriculum', { user_id: ctx.userId, num }));
+  const booked = coursePage((num) => ctx.post('Personal/user_curriculumyy', { user_id: ctx.userId, num }));
 
   const toTop = () => {
     const scroller = ctx.root.ownerDocument.scrollingElement;
@@ -63,10 +63,9 @@ export default function kecheng(ctx: ScreenContext): void {
 
   const entry = (course: Course, state: string, control: TemplateResult | string = '') => {
     const name = text(course.curriculum_name);
-    const picture = text(course.type_pic);
     return html`<div class="kc-entry">
       <button type="button" class="kc-open" @click=${() => open(ctx, 'jigou/hotDetails', { kcId: text(course.curriculum_id) }, true)}>
-        ${picture ? html`<img class="kc-pic" src=${ctx.jiekou + picture} alt=${name} loading="lazy" />` : html`<span class="kc-pic" role="img" aria-label=${name}></span>`}
+        ${pictureTile(ctx, text(course.type_pic), name, 'kc-pic')}
         <span class="kc-body">
           <span class="kc-title"><span class="kc-name">${name}</span><span class="kc-lessons">共${text(course.time)}节</span></span>
           <span class="kc-line">所属机构 ：${text(course.institution_name)}</span>
@@ -90,22 +89,8 @@ export default function kecheng(ctx: ScreenContext): void {
       ctx.root,
     );
 
-  const load = async (page: PageState<Course>) => {
-    if (page.inFlight || page.stopped) return;
-    page.inFlight = true;
-    const reply = await ctx.post(page.call, { user_id: ctx.userId, num: String(page.num) });
-    page.inFlight = false;
-    if (!reply || !ok(reply)) {
-      page.stopped = true;
-      return;
-    }
-    page.courses.push(...records<Course>(reply.data));
-    page.num += 1;
-    draw();
-  };
-
   draw();
-  pages.forEach((state, index) => {
+  [signedUp, booked].forEach(({ courses, list }, index) => {
     const page = pager.page(index);
     if (page) {
       loadOnFingerMove(page, {
@@ -113,10 +98,10 @@ export default function kecheng(ctx: ScreenContext): void {
         inclusive: false,
         // Only a page that shows entries asks for more.
         load: () => {
-          if (state.courses.length > 0) void load(state);
+          if (courses.length > 0) void list.next();
         },
       });
     }
-    void load(state);
+    void list.next();
   });
 }

@@ -5,13 +5,13 @@ import { loadLogo, logoView } from '../account/logo.ts';
 import type { ScreenContext } from '../frame/context.ts';
 import { field, passes } from '../frame/form.ts';
 import { closeme, inUrl, reloadTabs } from '../frame/nav.ts';
-import { rec, text } from '../frame/read.ts';
+import { text } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
 import { setLocal } from '../frame/store.ts';
 import { passCheck } from '../../../protocol/validate.ts';
 
 /** Login: account name or phone number and password, then the chat-credential step. */
-export default function login(ctx: ScreenContext): void {
+export default function login(ctx: ScreenContext<'wode/login'>): void {
   const { dialogs } = ctx.platform;
   ctx.platform.windows.enableSwipeBack();
   const follow = (e: Event) => inUrl(ctx, e.currentTarget as Element);
@@ -37,9 +37,8 @@ export default function login(ctx: ScreenContext): void {
       void dialogs.alert('登录失败');
       return;
     }
-    const data = rec<{ user_id: number; fulls_name: string }>(reply.data);
-    setLocal(ctx.platform.stores, 'user_name', text(data.fulls_name));
-    const outcome = await obtainCredentials(ctx, text(data.user_id));
+    setLocal(ctx.platform.stores, 'user_name', text(reply.data?.fulls_name));
+    const outcome = await obtainCredentials(ctx, text(reply.data?.user_id));
     dialogs.closeWaiting();
     if (!outcome) return;
     if (!outcome.ok) {

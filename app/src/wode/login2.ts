@@ -11,7 +11,7 @@ import { checkMobile } from '../../../protocol/validate.ts';
 import './login2.css';
 
 /** Registration, step 1: the phone number, with consent to the terms, receives a code. */
-export default function login2(ctx: ScreenContext): void {
+export default function login2(ctx: ScreenContext<'wode/login2'>): void {
 
   // No countdown here: every valid tap asks for a new code.
   const tapSend = async () => {

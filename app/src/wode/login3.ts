@@ -10,7 +10,7 @@ import { ok } from '../frame/request.ts';
 import { maMobile } from '../../../protocol/validate.ts';
 
 /** Registration, step 2: the code sent to the number is checked. */
-export default function login3(ctx: ScreenContext): void {
+export default function login3(ctx: ScreenContext<'wode/login3'>): void {
   const phone = text(ctx.params.phone);
 
   const tapConfirm = async () => {

@@ -10,7 +10,7 @@ import { setLocal } from '../frame/store.ts';
 import { accountNameCheck, passCheck } from '../../../protocol/validate.ts';
 
 /** Registration, step 3: account name, password and an optional invitation code create the account. */
-export default function login4(ctx: ScreenContext): void {
+export default function login4(ctx: ScreenContext<'wode/login4'>): void {
   const mobile = text(ctx.params.mobile);
   const { dialogs } = ctx.platform;
 

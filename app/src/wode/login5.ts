@@ -10,7 +10,7 @@ import { setLocal } from '../frame/store.ts';
 import './login5.css';
 
 /** The end of registration: the new user picks interests or skips, and is then logged in. */
-export default function login5(ctx: ScreenContext): void {
+export default function login5(ctx: ScreenContext<'wode/login5'>): void {
   const { dialogs } = ctx.platform;
   const userId = text(ctx.params.user_id1);
   let saving = false;

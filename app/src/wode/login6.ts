@@ -14,7 +14,7 @@ const COUNTDOWN_SECONDS = 60;
 const TICK_MS = 1000;
 
 /** Password reset, proved by an SMS code sent to the account's phone number. */
-export default function login6(ctx: ScreenContext): void {
+export default function login6(ctx: ScreenContext<'wode/login6'>): void {
   const { dialogs } = ctx.platform;
   let codeLabel = '发送验证码';
   // Set while a code request or its countdown runs: no new request until it is cleared.

@@ -6,7 +6,7 @@ import { closeme, reloadScreen } from '../frame/nav.ts';
 import { ok } from '../frame/request.ts';
 
 /** The interest types of the settings: edits the stored set and reloads the institutions home. */
-export default function login7(ctx: ScreenContext): void {
+export default function login7(ctx: ScreenContext<'wode/login7'>): void {
   let saving = false;
 
   const tapConfirm = async () => {

@@ -129,7 +129,7 @@ const CHINESE_NUMERALS = ['一', '二', '三', '四', '五'];
 const LETTERS = 'abcdefghij';
 
 /** The terms of registration: a static text of the app, not loaded from the server. */
-export default function msgs(ctx: ScreenContext): void {
+export default function msgs(ctx: ScreenContext<'wode/msgs'>): void {
   render(
     html`${titleBar(ctx, '注册条款')}
       <article class="terms">

@@ -4,16 +4,17 @@ import { signOutAll } from '../chat/session.ts';
 import type { ScreenContext } from '../frame/context.ts';
 import { titleBar } from '../frame/header.ts';
 import { closeme, open, reloadTabs } from '../frame/nav.ts';
+import type { ScreenName } from '../frame/screen-map.ts';
 import { clearLogin } from '../frame/store.ts';
 import './shezhi.css';
 
 /** Settings: the profile, interest types, help, about, the installed version, and logout. */
-export default function shezhi(ctx: ScreenContext): void {
+export default function shezhi(ctx: ScreenContext<'wode/shezhi'>): void {
   const { dialogs } = ctx.platform;
   const loggedIn = ctx.userId !== '';
   let version = '当前版本1.2.0';
 
-  const openIfLoggedIn = (id: string) => () => {
+  const openIfLoggedIn = (id: ScreenName) => () => {
     if (loggedIn) open(ctx, id);
     else dialogs.toast('请前往个人中心登录');
   };

@@ -1,8 +1,8 @@
-import { html, render, svg } from 'lit-html';
-import type { CourseSummary, HotKeyword } from '../../../protocol/institution.ts';
+import { html, render } from 'lit-html';
+import type { CourseSummary } from '../../../protocol/institution.ts';
 import { CourseCard } from '../frame/cards.ts';
 import type { ScreenContext } from '../frame/context.ts';
-import { backButton } from '../frame/header.ts';
+import { backButton, iconButton } from '../frame/header.ts';
 import { records, text, type Loose } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
 import { getLocal } from '../frame/store.ts';
@@ -11,10 +11,8 @@ import './search.css';
 const FIRST_HINT = '输入想预约的课程或机构';
 const LATER_HINT = '输入想预约的课程';
 
-const searchIcon = svg`<path d="M10.5 4a6.5 6.5 0 1 0 0 13a6.5 6.5 0 1 0 0-13M15.5 15.5L20 20" />`;
-
 /** Course search by hot keyword or typed text; every result is a course. */
-export default function search(ctx: ScreenContext): void {
+export default function search(ctx: ScreenContext<'xiaoxi/search'>): void {
   const city = getLocal(ctx.platform.stores, 'cityname');
   let hint = FIRST_HINT;
   let focused = false;
@@ -28,7 +26,7 @@ export default function search(ctx: ScreenContext): void {
   async function find(fields: { key_word: string; city?: string }): Promise<void> {
     const reply = await ctx.post('Keywords/kecheng', fields);
     if (!ok(reply)) return;
-    results = records<CourseSummary>(reply?.data);
+    results = records(reply.data);
     if (results.length > 0) chipsGone = true;
     draw();
   }
@@ -59,9 +57,7 @@ export default function search(ctx: ScreenContext): void {
               draw();
             }}
           />
-          <button type="button" class="icon" aria-label="搜索" @click=${searchTyped}>
-            <svg class="header-svg" viewBox="0 0 24 24" aria-hidden="true">${searchIcon}</svg>
-          </button>
+          ${iconButton('搜索', 'search', searchTyped)}
         </header>
         <section class="chips ${chipsGone ? 'gone' : ''}" aria-hidden=${chipsGone ? 'true' : 'false'}>
           <h2>热门搜索</h2>
@@ -84,7 +80,7 @@ export default function search(ctx: ScreenContext): void {
   void (async () => {
     const reply = await ctx.post('Keywords/remenkeword', { city });
     if (!ok(reply)) return;
-    keywords = records<HotKeyword>(reply?.data).map((k) => text(k.class_name));
+    keywords = records(reply.data).map((k) => text(k.class_name));
     draw();
   })();
 }

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signOutAll } from '../../src/chat/session.ts';
 import { mountScreen, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => m?.unmount());
-
 const CREDENTIALS = { identifier: '12', identifierNick: '小明', userSig: 'sig-12', user_name: '王小明' };
 
 describe('the chat sign-out', () => {

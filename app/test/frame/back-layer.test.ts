@@ -1,15 +1,10 @@
 import { html, render } from 'lit-html';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { backLayer, type BackLayer } from '../../src/frame/back-layer.ts';
 import type { ScreenMain } from '../../src/frame/context.ts';
 import { mountScreen, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors).toEqual([]);
-  m?.unmount();
-});
-
 /** A Screen with two layers, a sheet and a viewer, each drawn while shown. */
 let sheet: BackLayer;
 let viewer: BackLayer;

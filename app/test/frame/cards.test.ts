@@ -1,17 +1,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CourseCard, InstitutionCard, type CourseCardOptions } from '../../src/frame/cards.ts';
 import type { ScreenContext } from '../../src/frame/context.ts';
 import { course, institution } from '../fixtures/institutions.ts';
 import { byText, mountScreen, tap, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-  m = undefined;
-});
-
 async function show(card: (ctx: ScreenContext) => TemplateResult) {
   m = await mountScreen((ctx) => void render(card(ctx), ctx.root));
   return m;

@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountCarousel, type Slide } from '../../src/frame/carousel.ts';
 import { byLabel, mountScreen, tap, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-  m = undefined;
-});
-
 const slides = (n: number, open = vi.fn()): Slide[] =>
   Array.from({ length: n }, (_, i) => ({ src: `/s${i}.svg`, alt: `推荐${i}`, open: () => open(i) }));
 

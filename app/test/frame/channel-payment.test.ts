@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createChannelPayment, type ChannelPayment, type PayChannelId } from '../../src/frame/channel-payment.ts';
 import { FakeServer, mountScreen, type Mounted, type MountOptions } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => m?.unmount());
-
 const ORDER = 'channel=alipay&order_no=V1&amount=199.00&sign=abc';
 
 interface Setup {

@@ -10,8 +10,6 @@ const ROW = 30;
 let m: Mounted | undefined;
 let picker: DateWheel;
 afterEach(() => {
-  expect(m?.errors).toEqual([]);
-  m?.unmount();
   vi.restoreAllMocks();
 });
 

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fire, inUrl, reloadTabs, resolveScreenId, showi } from '../../src/frame/nav.ts';
 import { mountScreen, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => m?.unmount());
-
 describe('link targets resolve against the folder of the Screen holding them', () => {
   it.each([
     ['geren', 'wode/login', 'wode/login'],
@@ -31,14 +29,14 @@ describe('navigation', () => {
   it('reloads the four tabs, fires at the opener and runs showi on the launch Screen', async () => {
     m = await mountScreen(() => {});
     reloadTabs(m.ctx);
-    fire(m.ctx, 'opener', 'refresh1', { kcId: 3 });
+    fire(m.ctx, 'opener', 'refresh2', { ids: '3', usTime: '12:30', content: '你好' });
     showi(m.ctx);
     expect(m.platform.ops).toEqual([
       { op: 'reload', id: 'geren' },
       { op: 'reload', id: 'faxian' },
       { op: 'reload', id: 'xiaoxi' },
       { op: 'reload', id: 'jigou' },
-      { op: 'fire', target: 'opener', name: 'refresh1', details: { kcId: 3 } },
+      { op: 'fire', target: 'opener', name: 'refresh2', details: { ids: '3', usTime: '12:30', content: '你好' } },
       { op: 'run', target: 'index', name: 'showi', args: {} },
     ]);
   });

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tsAlert } from '../../src/frame/notice.ts';
 import { mountScreen, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => m?.unmount());
-
 const notice = () => document.querySelector('.notice') as HTMLElement;
 
 describe('tsAlert', () => {

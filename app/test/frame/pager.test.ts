@@ -1,15 +1,9 @@
 import { html, render } from 'lit-html';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTabPager, type TabPager } from '../../src/frame/pager.ts';
 import { byText, mountScreen, tap, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-  m = undefined;
-});
-
 const TABS = ['课程', '视频', '评价'];
 
 async function mountPager() {

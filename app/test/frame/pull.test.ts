@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pullToRefresh, pullUpLoader, type PullUpOptions } from '../../src/frame/pull.ts';
 import { mountScreen, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-  m = undefined;
-});
-
 type Input = 'mouse' | 'touch';
 
 /** A vertical drag from y = 300 by `dy` px (positive = down), ended by letting go. */

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeServer, mountScreen, reply, type Mounted, type ScriptedReply } from '../harness/index.ts';
 import appInfoScreen from '../fixtures/app-info-screen.ts';
 
 let mounted: Mounted | undefined;
-afterEach(() => mounted?.unmount());
-
 async function mountWith(answer: ScriptedReply) {
   mounted = await mountScreen(appInfoScreen, { server: new FakeServer().on('Users/Appinfo', answer) });
   return mounted;

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { emptyShareValues, share, SHARE_TEXT } from '../../src/frame/share.ts';
 import { mountScreen, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => m?.unmount());
-
 const VALUES = { text: SHARE_TEXT, link: 'https://vantry.example/c/7', title: '少儿英语', description: '外教小班' };
 
 describe('the share action', () => {

@@ -1,12 +1,12 @@
-import { vi } from 'vitest';
-import type { ScreenContext, ScreenMain } from '../../src/frame/context.ts';
-import { createGetOrder, createPost } from '../../src/frame/request.ts';
-import { getLocal } from '../../src/frame/store.ts';
+import { expect, vi } from 'vitest';
+import { createScreenContext, type ScreenContext, type ScreenMain, type ScreenSettings } from '../../src/frame/context.ts';
+import type { ScreenName } from '../../src/frame/screen-map.ts';
 import type { OpeningParams, ScreenId } from '../../src/platform/api.ts';
 import { FakePlatform, type FakePlatformOptions } from './fake-platform.ts';
 import { FakeServer } from './fake-server.ts';
 
 export const TEST_JIEKOU = 'http://jiekou.test';
+export const TEST_SETTINGS: ScreenSettings = { servicePhone: '400-000-0000', mapUrl: 'http://map.test', mapSrc: 'Vantry|Vantry' };
 
 export interface MountOptions extends FakePlatformOptions {
   id?: ScreenId;
@@ -14,8 +14,8 @@ export interface MountOptions extends FakePlatformOptions {
   server?: FakeServer;
 }
 
-export interface Mounted {
-  ctx: ScreenContext;
+export interface Mounted<S extends ScreenName = ScreenName> {
+  ctx: ScreenContext<S>;
   root: HTMLElement;
   platform: FakePlatform;
   server: FakeServer;
@@ -28,11 +28,15 @@ export interface Mounted {
   unmount(): void;
 }
 
+/** The Screens the running test has mounted. */
+const mounted: Mounted[] = [];
+
 /**
  * Mounts one Screen the way its window would start it: `user_id` read from the store at load,
  * the real request conventions over a scripted server, fake timers, a fresh root element.
+ * The harness unmounts it after the test (see `unmountAll`).
  */
-export async function mountScreen(main: ScreenMain, options: MountOptions = {}): Promise<Mounted> {
+export async function mountScreen<S extends ScreenName>(main: ScreenMain<S>, options: MountOptions = {}): Promise<Mounted<S>> {
   vi.useFakeTimers({ shouldAdvanceTime: false });
   const platform = new FakePlatform(options);
   const server = options.server ?? new FakeServer();
@@ -46,32 +50,21 @@ export async function mountScreen(main: ScreenMain, options: MountOptions = {}):
   window.addEventListener('error', onError);
   window.addEventListener('unhandledrejection', onRejection);
 
-  const ctx: ScreenContext = {
+  const ctx = createScreenContext<S>({
     id: options.id ?? 'test',
     params: options.params ?? {},
-    userId: getLocal(platform.api.stores, 'user_id'),
-    jiekou: TEST_JIEKOU,
     platform: platform.api,
-    post: createPost({ jiekou: TEST_JIEKOU, fetch: server.fetch, dialogs: platform.api.dialogs }),
-    getOrder: createGetOrder({ jiekou: TEST_JIEKOU, fetch: server.fetch }),
-    timers: {
-      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-      clearTimeout: (h) => window.clearTimeout(h),
-      setInterval: (fn, ms) => window.setInterval(fn, ms),
-      clearInterval: (h) => window.clearInterval(h),
-    },
     root,
-  };
+    jiekou: TEST_JIEKOU,
+    settings: TEST_SETTINGS,
+    fetch: server.fetch,
+    clock: window,
+  });
 
   const flush = async () => {
     for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
   };
-  // Started, not awaited: a Screen whose start-up waits on a held reply still mounts.
-  void Promise.resolve()
-    .then(() => main(ctx))
-    .catch((error: unknown) => errors.push(error));
-  await flush();
-  return {
+  const m: Mounted<S> = {
     ctx,
     root,
     platform,
@@ -89,4 +82,18 @@ export async function mountScreen(main: ScreenMain, options: MountOptions = {}):
       vi.useRealTimers();
     },
   };
+  mounted.push(m);
+  // Started, not awaited: a Screen whose start-up waits on a held reply still mounts.
+  void Promise.resolve()
+    .then(() => main(ctx))
+    .catch((error: unknown) => errors.push(error));
+  await flush();
+  return m;
+}
+
+/** After each test (see `setup.ts`): unmounts the Screens it mounted; none of them may have thrown. */
+export function unmountAll(): void {
+  const screens = mounted.splice(0);
+  for (const m of screens) m.unmount();
+  for (const m of screens) expect(m.errors, `errors of Screen ${m.ctx.id}`).toEqual([]);
 }

@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SignedUpUser } from '../../../protocol/institution.ts';
 import baoming from '../../src/jigou/baoming.ts';
 import { FakeServer, byText, mountScreen, reply, tap, type Mounted, type ReplyScript } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-  m = undefined;
-});
-
 const user = (id: number, name: string, is_gk: 0 | 1 = 0): SignedUpUser => ({
   user_id: id,
   head_pic: `/pics/u${id}.png`,

@@ -1,16 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import city from '../../src/jigou/city.ts';
 import type { GeoFix } from '../../src/platform/api.ts';
 import { HANGZHOU_FIX } from '../fixtures/institutions.ts';
 import { FakeServer, byLabel, byText, mountScreen, queryByText, reply, tap, typeInto, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-  m = undefined;
-});
-
 const BEIJING = { id: 1101, name: '北京市' };
 const HANGZHOU = { id: 3301, name: '杭州市' };
 const NINGBO = { id: 3302, name: '宁波市' };

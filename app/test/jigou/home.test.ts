@@ -1,16 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import jigou from '../../src/jigou.ts';
 import type { GeoFix } from '../../src/platform/api.ts';
 import { HANGZHOU_FIX, cardTitles, course, institution } from '../fixtures/institutions.ts';
 import { FakeServer, byLabel, byText, mountScreen, queryByText, reply, screenText, tap, type Mounted, type ReplyScript } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-  m = undefined;
-});
-
 const CITY_IDS: Record<string, number> = { 杭州市: 3301, 宁波市: 3302 };
 const DISTRICT_IDS: Record<string, number> = { 西湖区: 330106, 滨江区: 330108 };
 

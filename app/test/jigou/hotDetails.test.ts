@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CourseDetail } from '../../../protocol/institution.ts';
 import hotDetails from '../../src/jigou/hotDetails.ts';
 import {
@@ -15,12 +15,6 @@ import {
 } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-  m = undefined;
-});
-
 const NBSP = '\u00a0';
 
 const COURSE: CourseDetail = {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { InstitutionDetail, InstitutionEvaluation, InstitutionVideo, OfficialEvaluation } from '../../../protocol/institution.ts';
 import jgxq from '../../src/jigou/jgxq.ts';
 import { course } from '../fixtures/institutions.ts';
@@ -16,12 +16,6 @@ import {
 } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-  m = undefined;
-});
-
 /** 2024.05.06 10:00 in local time. */
 const MAY_6 = new Date(2024, 4, 6, 10, 0).getTime() / 1000;
 

@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { InstitutionIntroduction } from '../../../protocol/institution.ts';
 import jianjie from '../../src/jigou/jianjie.ts';
 import { FakeServer, byLabel, byText, mountScreen, reply, type Mounted, type ReplyScript } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-  m = undefined;
-});
-
 const INTRO: InstitutionIntroduction = {
   institution_name: '星光琴行',
   institution_synopsis: '专注钢琴教学',

@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import moreHot from '../../src/jigou/moreHot.ts';
 import { cardTitles, course } from '../fixtures/institutions.ts';
 import { FakeServer, byText, mountScreen, type Mounted, type ReplyScript } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-  m = undefined;
-});
-
 const page = (n: number, status: number, code = 0): ReplyScript => ({
   json: { code, msg: code === 0 ? '' : '错误', status, data: [course(n * 10 + 1, `第${n}页甲`), course(n * 10 + 2, `第${n}页乙`)] },
 });

@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import moreJg from '../../src/jigou/moreJg.ts';
 import { cardTitles, institution } from '../fixtures/institutions.ts';
 import { FakeServer, byText, mountScreen, queryByText, tap, type Mounted, type ReplyScript } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-  m = undefined;
-});
-
 const PARAMS = { cityId: '3301', cityName: '西湖区', parent_id_3: '1' };
 
 /** Each answer names the filters it was asked for, so a test sees which request the list shows. */

@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import wanshanZL from '../../src/jigou/wanshanZL.ts';
 import { fillCourseForm } from '../fixtures/course-form.ts';
 import { byText, fieldNamed, FakeServer, mountScreen, reply, screenText, shownNotice, tap, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-});
-
 const LOADED = reply('Institution/currOnlineSubscribe_index', {
   code: 0,
   msg: '',

@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import wanshanZL2 from '../../src/jigou/wanshanZL2.ts';
 import { fillCourseForm } from '../fixtures/course-form.ts';
 import { allByText, byText, fieldNamed, FakeServer, mountScreen, reply, screenText, shownNotice, tap, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-});
-
 const LOADED = reply('Institution/SignupImmediately_index', {
   code: 0,
   msg: '',

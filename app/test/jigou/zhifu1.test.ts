@@ -1,13 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import zhifu1 from '../../src/jigou/zhifu1.ts';
 import { byText, FakeServer, mountScreen, reply, screenText, shownNotice, tap, type Mounted, type MountOptions } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-});
-
 const START = new Date(2026, 8, 1, 9, 30).getTime() / 1000;
 const LOADED = reply('Institution/PaymentIndex', {
   code: 0,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoState } from '../../src/platform/api.ts';
+import { LAUNCH_RULES } from '../../src/platform/host/launch-rules.ts';
 import { WindowManager } from '../../src/platform/host/window-manager.ts';
 
 let display: HTMLElement;
@@ -15,6 +16,7 @@ function managerOver(markup: string): WindowManager {
   display.innerHTML = markup;
   return new WindowManager({
     display,
+    rules: LAUNCH_RULES,
     hasScreen: (id) => id !== 'missing',
     toast: (text) => void toasts.push(text),
     showWaiting: () => {},

@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BookedCourse, RefundState, SignedUpCourse } from '../../../protocol/personal.ts';
 import kecheng from '../../src/wode/kecheng.ts';
 import { byText, FakeServer, mountScreen, queryByText, reply, tap, type Mounted, type ReplyScript } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-});
-
 const signedUp = (over: Partial<SignedUpCourse> = {}): SignedUpCourse => ({
   uc_id: 41,
   curriculum_id: 12,

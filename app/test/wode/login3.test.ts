@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import login3 from '../../src/wode/login3.ts';
 import { byText, FakeServer, fieldNamed, mountScreen, reply, shownNotice, tap, typeInto, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  // Nothing a Screen is sent may make it throw.
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-});
-
 const field = (name: string) => fieldNamed(m!.root, name);
 /** What the person was told, and how: the notice area or a toast. */
 const told = () => ({ notice: shownNotice(), toasts: m!.platform.toasts });

@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import login5 from '../../src/wode/login5.ts';
 import { byText, FakeServer, mountScreen, reply, screenText, tap, type Mounted } from '../harness/index.ts';
 import { chip, chips, interestServer } from '../fixtures/interests.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  // Nothing a Screen is sent may make it throw.
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-});
-
 const PARAMS = { user_id1: '31' };
 const credentials = (server: FakeServer) =>
   server.on('Sdklt/createUserSig', reply('Sdklt/createUserSig', { code: 0, msg: '', data: { userSig: 'sig-31', fulls_name: '新用户' } }));

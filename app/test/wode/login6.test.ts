@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import login6 from '../../src/wode/login6.ts';
 import { byText, FakeServer, fieldNamed, mountScreen, reply, shownNotice, tap, typeInto, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  // Nothing a Screen is sent may make it throw.
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-});
-
 const field = (name: string) => fieldNamed(m!.root, name);
 const codeControl = () => m!.root.querySelector<HTMLButtonElement>('.code-button')!;
 const sent = () => new FakeServer().on('Users/sendSms', reply('Users/sendSms', { code: 0, msg: '发送成功' }));

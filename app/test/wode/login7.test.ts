@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import login7 from '../../src/wode/login7.ts';
 import { byLabel, byText, mountScreen, reply, tap, type Mounted } from '../harness/index.ts';
 import { chip, chips, interestServer } from '../fixtures/interests.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  // Nothing a Screen is sent may make it throw.
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-});
-
 // The stored 999 is no longer in the tree: it is never sent back.
 const saving = () => interestServer('102,201,999').on('Users/interest', reply('Users/interest', { code: 0, msg: '' }));
 

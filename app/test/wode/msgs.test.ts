@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import msgs from '../../src/wode/msgs.ts';
 import { byLabel, mountScreen, screenText, tap, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  // Nothing a Screen is sent may make it throw.
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-});
-
 describe('the terms, wode/msgs', () => {
   it('shows its title bar with a back control and five numbered sections of the Vantry terms', async () => {
     m = await mountScreen(msgs, { id: 'wode/msgs' });

@@ -1,16 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LOGOUT_KEYS } from '../../../protocol/store.ts';
 import type { ScreenContext } from '../../src/frame/context.ts';
 import shezhi from '../../src/wode/shezhi.ts';
 import { byText, mountScreen, queryByText, tap, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  // Nothing a Screen is sent may make it throw.
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-});
-
 const LOGGED_IN = {
   user_id: '12',
   selToID: '40',
@@ -30,7 +24,7 @@ describe('settings, wode/shezhi', () => {
     m = await mountScreen(shezhi, { id: 'wode/shezhi', version: '2.3.4' });
     expect(queryByText(m.root, '当前版本 2.3.4')).not.toBeNull();
     m.unmount();
-    const silentRuntime = (ctx: ScreenContext) => {
+    const silentRuntime = (ctx: ScreenContext<'wode/shezhi'>) => {
       ctx.platform.device.version = () => new Promise(() => {});
       return shezhi(ctx);
     };

@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import shezhihelp from '../../src/wode/shezhihelp.ts';
 import { byText, mountScreen, tap, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  // Nothing a Screen is sent may make it throw.
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-});
-
 describe('help and feedback, wode/shezhihelp', () => {
   it('客服电话 hands the service number of the build to the dialer', async () => {
     m = await mountScreen(shezhihelp, { id: 'wode/shezhihelp' });

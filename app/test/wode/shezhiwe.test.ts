@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import shezhiwe from '../../src/wode/shezhiwe.ts';
 import { FakeServer, mountScreen, reply, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  // Nothing a Screen is sent may make it throw.
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-});
-
 const areas = () => ({
   logo: m!.root.querySelector('.account-logo')?.innerHTML.replace(/<!--.*?-->/g, '').trim(),
   text: m!.root.querySelector('.about-text')?.innerHTML.replace(/<!--.*?-->/g, '').trim(),

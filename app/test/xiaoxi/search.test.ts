@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import search from '../../src/xiaoxi/search.ts';
 import { cardTitles, course } from '../fixtures/institutions.ts';
 import { FakeServer, byLabel, byText, mountScreen, queryByText, tap, typeInto, type Mounted, type ReplyScript } from '../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-  m = undefined;
-});
-
 const found: ReplyScript = (f) =>
   f.key_word === '无此课程'
     ? { json: { code: 0, msg: '', data: [] } }

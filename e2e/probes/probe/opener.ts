@@ -1,9 +1,26 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../../../app/src/frame/context.ts';
-import { closeScreen, inUrl, open, reloadScreen, showi } from '../../../app/src/frame/nav.ts';
+import { closeScreen, inUrl, onEvent, open, reloadScreen, showi } from '../../../app/src/frame/nav.ts';
+import type { NoParams } from '../../../app/src/frame/screen-map.ts';
+
+// The probe Screens and their event exist in the browser tests' build only.
+declare module '../../../app/src/frame/screen-map.ts' {
+  interface ScreenMap {
+    'probe/opener': NoParams;
+    'probe/target': { kcId?: number; name?: string };
+    /** Never opened: reloading or closing it does nothing. */
+    'probe/absent': NoParams;
+    /** Has no module: opening it shows 页面不存在. */
+    'probe/missing': NoParams;
+  }
+  interface EventMap {
+    /** The target's word to its opener, with the parameters it was opened with. */
+    probe: { from: string; kcId: string | number };
+  }
+}
 
 /** Probe Screen of the browser tests: opens a target with parameters and logs the events fired at it. */
-export default function opener(ctx: ScreenContext): void {
+export default function opener(ctx: ScreenContext<'probe/opener'>): void {
   const log: string[] = [];
   const draw = () =>
     render(
@@ -23,7 +40,7 @@ export default function opener(ctx: ScreenContext): void {
         </ul>`,
       ctx.root,
     );
-  ctx.platform.windows.onEvent('refresh1', (details) => {
+  onEvent(ctx, 'probe', (details) => {
     log.push(JSON.stringify(details));
     draw();
   });

@@ -5,11 +5,12 @@ import { parseDeviceSettings, settingsQuery, type DeviceSettings } from './devic
 import { createDialerHost, followLink } from './dialer.ts';
 import { DialogHost } from './dialogs.ts';
 import { listen } from './dispatch.ts';
+import { LAUNCH_RULES, LAUNCH_SCREEN } from './launch-rules.ts';
 import { NativeStoreHost } from './native-store.ts';
 import { mountDevicePanel, type DevicePanel } from './panel.ts';
 import { createPaymentHost } from './payment.ts';
 import { copyToClipboard, createShareHost } from './share.ts';
-import { LAUNCH_SCREEN, WindowManager, type WindowInfo } from './window-manager.ts';
+import { WindowManager, type WindowInfo } from './window-manager.ts';
 
 /** What the browser tests and the bench read of the runtime. */
 export interface RuntimeHandle {
@@ -59,6 +60,7 @@ function start(win: Window): void {
   const loadTimes: RuntimeHandle['loadTimes'] = [];
   const windows = new WindowManager({
     display,
+    rules: LAUNCH_RULES,
     hasScreen,
     toast: (text) => dialogs.toast(text),
     showWaiting: () => dialogs.showWaiting(''),

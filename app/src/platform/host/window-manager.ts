@@ -1,8 +1,7 @@
 import type { CloseOptions, CreateOptions, EventDetails, OpeningParams, ScreenId, ShowOptions } from '../api.ts';
-import { EARLY_MESSAGES, TAG, type DeviceFacts, type HostMessage } from '../bridge.ts';
+import { TAG, type DeviceFacts, type HostMessage } from '../bridge.ts';
+import { hasArrived, SparePages } from './spare-pages.ts';
 
-/** The launch Screen: opened by the runtime, never closed. */
-export const LAUNCH_SCREEN = 'index';
 const OPEN_FADE_MS = 200;
 const CLOSE_SLIDE_MS = 200;
 /** A hidden window waits for the shown ones to load first, but never longer than this. */
@@ -51,8 +50,20 @@ export interface WindowInfo {
   front: boolean;
 }
 
+/** A window as the rules see it: its Screen and the window it lives inside, if any. */
+export type WindowPlace = Pick<WindowInfo, 'id' | 'parent'>;
+
+/** Which windows stay and how windows stack: the runtime's rules for its launch Screen and tabs. */
+export interface WindowRules {
+  /** Neither a close nor the back key removes such a window. */
+  permanent(w: WindowPlace): boolean;
+  /** Windows of a higher layer lie above those of a lower one, whatever order they were shown in. */
+  layer(w: WindowPlace): number;
+}
+
 export interface WindowManagerDeps {
   display: HTMLElement;
+  rules: WindowRules;
   hasScreen(id: ScreenId): boolean;
   toast(text: string): void;
   showWaiting(): void;
@@ -70,16 +81,6 @@ function place(frame: HTMLIFrameElement, { top = 0, bottom = 0 }: NonNullable<Cr
   frame.style.height = `calc(100% - ${top + bottom}px)`;
 }
 
-/** True once the Screen page's own inline script has run in the frame (see `screen.html`). */
-function hasArrived(frame: HTMLIFrameElement): boolean {
-  return (frame.contentWindow as (Window & { [EARLY_MESSAGES]?: unknown }) | null)?.[EARLY_MESSAGES] !== undefined;
-}
-
-/** The Screen a spare page was loaded for (its address names it), or the empty text. */
-function spareName(frame: HTMLIFrameElement): ScreenId {
-  return decodeURIComponent((frame.getAttribute('src') ?? '').split('#')[1] ?? '');
-}
-
 function sameParams(a: OpeningParams, b: OpeningParams): boolean {
   const keys = Object.keys(a);
   return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
@@ -90,18 +91,12 @@ export class WindowManager {
   private readonly windows = new Map<ScreenId, WindowRecord>();
   /** Back to front. */
   private order: ScreenId[] = [];
-  /**
-   * Screen pages loaded ahead that wait to be told which Screen they are: a window that starts
-   * takes one and skips creating a document, the costliest step of opening a window. The
-   * runtime page's own markup starts the first ones, for the launch windows; a spare whose
-   * address names a Screen is kept for that Screen, and has its code loaded already.
-   */
-  private readonly spares: HTMLIFrameElement[];
+  private readonly spares: SparePages;
   /** Closed windows whose pages still run until their frames go, by page. */
   private readonly closing = new Map<MessageEventSource, Caller>();
 
   constructor(private readonly deps: WindowManagerDeps) {
-    this.spares = [...deps.display.querySelectorAll<HTMLIFrameElement>('iframe.screen-window:not([data-screen])')];
+    this.spares = new SparePages(deps.display);
   }
 
   /** The window whose page posted a message, if it is one of ours (open or closing). */
@@ -130,7 +125,7 @@ export class WindowManager {
       // What the shown windows have just built reaches the screen first.
       this.deps.afterPaint(() => {
         this.startHidden();
-        this.prepareSpare();
+        this.spares.prepare();
       });
     }
   }
@@ -194,8 +189,7 @@ export class WindowManager {
    */
   launch(id: ScreenId): void {
     this.create(null, id, {});
-    for (const frame of this.spares.filter((f) => f.hasAttribute('data-launch-child'))) {
-      const child = spareName(frame);
+    for (const child of this.spares.launchChildren()) {
       if (!this.create(id, child, { child: true, hidden: true })) continue;
       this.start(this.windows.get(child) as WindowRecord);
     }
@@ -229,10 +223,10 @@ export class WindowManager {
     w.frame.hidden = true;
   }
 
-  /** Closes a window and its children; the launch Screen and its tab windows stay for the whole run. */
+  /** Closes a window and its children; a permanent window stays for the whole run. */
   close(id: ScreenId | null, options: CloseOptions): void {
     const w = id === null ? undefined : this.windows.get(id);
-    if (!w || this.isPermanent(w)) return;
+    if (!w || this.deps.rules.permanent(w)) return;
     for (const child of [...this.windows.values()]) if (child.parent === w.id) this.close(child.id, { animate: false });
     this.windows.delete(w.id);
     this.order = this.order.filter((x) => x !== w.id);
@@ -301,7 +295,7 @@ export class WindowManager {
       this.post(front, { tag: TAG, kind: 'back' });
       return;
     }
-    const closable = shown.filter((w) => !this.isPermanent(w)).at(-1);
+    const closable = shown.filter((w) => !this.deps.rules.permanent(w)).at(-1);
     if (closable) this.close(closable.id, { animate: true });
   }
 
@@ -333,37 +327,17 @@ export class WindowManager {
   private start(w: WindowRecord): void {
     if (w.started) return;
     w.started = true;
-    const spare = this.takeSpare(w.id);
+    const spare = this.spares.take(w.id, w.frame);
     if (!spare) {
       w.frame.src = `screen.html#${w.id}`;
       this.deps.display.append(w.frame);
       return;
     }
-    // The spare takes on the window's frame attributes (placement, stacking, visibility, name).
-    for (const name of spare.getAttributeNames()) if (name !== 'src') spare.removeAttribute(name);
-    for (const name of w.frame.getAttributeNames()) spare.setAttribute(name, w.frame.getAttribute(name) ?? '');
     w.frame = spare;
     // A page that has arrived has asked already (perhaps before this runtime listened) and keeps
     // what it is sent; one still loading asks when it arrives, and a message now would reach
     // only the empty document that stands in for it meanwhile.
     if (hasArrived(spare)) this.init(w);
-  }
-
-  private takeSpare(id: ScreenId): HTMLIFrameElement | undefined {
-    const index = this.spares.findIndex((f) => spareName(f) === id);
-    const at = index >= 0 ? index : this.spares.findIndex((f) => spareName(f) === '');
-    return at >= 0 ? this.spares.splice(at, 1)[0] : undefined;
-  }
-
-  /** Keeps one spare page ready for the next window. */
-  private prepareSpare(): void {
-    if (this.spares.some((f) => spareName(f) === '')) return;
-    const frame = this.deps.display.ownerDocument.createElement('iframe');
-    frame.className = 'screen-window';
-    frame.hidden = true;
-    frame.src = 'screen.html';
-    this.deps.display.append(frame);
-    this.spares.push(frame);
   }
 
   private init(w: WindowRecord): void {
@@ -372,10 +346,6 @@ export class WindowManager {
 
   private startHidden(): void {
     for (const w of this.windows.values()) this.start(w);
-  }
-
-  private isPermanent(w: WindowRecord): boolean {
-    return w.id === LAUNCH_SCREEN || w.parent === LAUNCH_SCREEN;
   }
 
   private deliver(id: ScreenId, message: HostMessage): void {
@@ -394,21 +364,16 @@ export class WindowManager {
     this.restack();
   }
 
-  /** The launch Screen at the bottom, its tab windows above it, opened Screens above them all. */
-  private layerOf(w: WindowRecord): number {
-    return w.id === LAUNCH_SCREEN ? 0 : w.parent === LAUNCH_SCREEN ? 1 : 2;
-  }
-
   /** The windows as they lie on the display, bottom to top. */
   private stacked(): WindowRecord[] {
     const records = this.order.map((id) => this.windows.get(id) as WindowRecord);
-    return records.map((w, index) => ({ w, index })).sort((a, b) => this.layerOf(a.w) - this.layerOf(b.w) || a.index - b.index).map(({ w }) => w);
+    return records.map((w, index) => ({ w, index })).sort((a, b) => this.deps.rules.layer(a.w) - this.deps.rules.layer(b.w) || a.index - b.index).map(({ w }) => w);
   }
 
   private restack(): void {
     this.order.forEach((id, index) => {
       const w = this.windows.get(id) as WindowRecord;
-      w.frame.style.zIndex = String(this.layerOf(w) * 1000 + index + 1);
+      w.frame.style.zIndex = String(this.deps.rules.layer(w) * 1000 + index + 1);
     });
   }
 }

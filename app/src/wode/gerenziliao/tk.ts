@@ -10,7 +10,7 @@ import { checkMobile } from '../../../../protocol/validate.ts';
 import './tk.css';
 
 /** The refund request of one paid course sign-up, to a bank card. */
-export default function tk(ctx: ScreenContext): void {
+export default function tk(ctx: ScreenContext<'wode/gerenziliao/tk'>): void {
   const { dialogs } = ctx.platform;
   const ucId = text(ctx.params.kcId);
 

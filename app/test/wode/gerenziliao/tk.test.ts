@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { lookupBankCard } from '../../../../protocol/bank-card.ts';
 import tk from '../../../src/wode/gerenziliao/tk.ts';
 import { byText, fieldNamed, FakeServer, mountScreen, reply, screenText, tap, typeInto, type Mounted } from '../../harness/index.ts';
 
 let m: Mounted | undefined;
-afterEach(() => {
-  expect(m?.errors ?? []).toEqual([]);
-  m?.unmount();
-});
-
 const CARD = '6222020200123456788';
 const FILLED = { re_mobile: '13812345678', re_surname: '张三', bank_card: CARD, re_message: '时间冲突' };
 type Entry = Partial<typeof FILLED>;

@@ -1,0 +1,44 @@
+import './base.css';
+import { connectScreenWindow } from '../platform/client/screen-window.ts';
+import { jiekou, mapSrc, mapUrl, servicePhone } from '../platform/config.ts';
+import { loadScreen } from '../platform/screens.ts';
+import { createScreenContext, type ScreenContext, type ScreenMain } from './context.ts';
+import { installLayoutUnit } from './layout.ts';
+
+/** Starts the Screen this window was opened for (`screen.html#<ScreenId>`). */
+async function boot(win: Window): Promise<void> {
+  installLayoutUnit(win);
+  const screenWindow = connectScreenWindow(win);
+
+  // The address names the Screen, so its code loads while the runtime answers with the parameters;
+  // a page loaded ahead of its window learns its Screen from that answer.
+  const named = decodeURIComponent(win.location.hash.slice(1));
+  const early = named ? loadScreen(named) : null;
+  const { id, params } = await screenWindow.ready;
+  if (!named) win.history.replaceState(win.history.state, '', `#${id}`);
+  const load = early ?? loadScreen(id);
+  const root = win.document.getElementById('screen') as HTMLElement;
+  if (!load) return;
+  // Every Screen module's default export is a `ScreenMain` of its own ScreenId.
+  const main = (await load).default as ScreenMain;
+  const ctx = createScreenContext({
+    id,
+    params,
+    platform: screenWindow.platform,
+    root,
+    jiekou,
+    settings: { servicePhone, mapUrl, mapSrc },
+    fetch: win.fetch.bind(win),
+    clock: win,
+  });
+  root.dataset.screen = id;
+  // The automation handle of the browser tests and the bench.
+  (win as Window & { vantryScreen?: ScreenContext }).vantryScreen = ctx;
+  try {
+    await main(ctx);
+  } finally {
+    screenWindow.loaded();
+  }
+}
+
+void boot(window);

@@ -1,0 +1,80 @@
+/**
+ * What Screens hand each other, typed the way the server calls are: each Screen's opening
+ * parameters by its ScreenId, and each named event's details. The platform carries both as
+ * plain named values; these maps hold the openers and the firing Screens to them.
+ */
+
+/** A Screen opened without parameters. */
+export type NoParams = Record<string, never>;
+
+/**
+ * The named values of a map entry as they arrive in the receiving window: the names are the
+ * entry's, but a value is whatever the sender put there (a link opens a Screen with none at all),
+ * so a Screen reads them with the reply readers.
+ */
+export type Received<T> = { readonly [K in keyof T]?: string | number };
+
+/** The home's "更多" lists: its place and its active category. */
+type MoreListParams = { cityId: string; cityName: string; parent_id_3: string };
+
+/** The Screens that have a module, file path = ScreenId, with what their openers pass. */
+export interface BuiltScreens {
+  index: NoParams;
+  jigou: NoParams;
+  faxian: NoParams;
+  xiaoxi: NoParams;
+  geren: NoParams;
+  'jigou/baoming': { kcId: string; num: string };
+  'jigou/city': NoParams;
+  'jigou/hotDetails': { kcId: string };
+  'jigou/jgxq': { kcId: string };
+  'jigou/jianjie': { institution_id: string };
+  'jigou/moreHot': MoreListParams;
+  'jigou/moreJg': MoreListParams;
+  'jigou/wanshanZL': { kc_Id: string };
+  'jigou/wanshanZL2': { kcId1: string };
+  'jigou/zhifu1': { uc_id: string };
+  'wode/gerenziliao/tk': { kcId: string };
+  'wode/kecheng': NoParams;
+  'wode/login': NoParams;
+  'wode/login2': NoParams;
+  'wode/login3': { phone: string };
+  'wode/login4': { mobile: string };
+  'wode/login5': { user_id1: string };
+  'wode/login6': NoParams;
+  'wode/login7': NoParams;
+  'wode/msgs': NoParams;
+  'wode/shezhi': NoParams;
+  'wode/shezhihelp': NoParams;
+  'wode/shezhiwe': NoParams;
+  'xiaoxi/search': NoParams;
+}
+
+/** Screens that built Screens open but that are not built yet: opening one shows 页面不存在. */
+export interface UnbuiltScreens {
+  'faxian/fxhd': { kcId: string };
+  'faxian/grfaxian': { userId: string };
+  'jigou/kcPj': { kcId: string; num: string; status: '0' | '1' };
+  'wode/cardbag': NoParams;
+  'wode/huodong': NoParams;
+  'wode/jifen': NoParams;
+  'wode/shezhiziliao': NoParams;
+  'wode/shoucang': NoParams;
+  'xiaoxi/haoyou': { user_id: string };
+}
+
+export interface ScreenMap extends BuiltScreens, UnbuiltScreens {}
+
+export type ScreenName = keyof ScreenMap;
+
+/** The named events a Screen fires at another, usually its opener, with their details. */
+export interface EventMap {
+  /** Something the receiver shows has changed: a choice in the city picker, a saved booking. */
+  refresh1: NoParams;
+  /** From the chat layer the arrived message (peer id, formatted time, text); from the evaluation form none. */
+  refresh2: { ids?: string; usTime?: string; content?: string };
+  /** An address was added. */
+  refresh: NoParams;
+}
+
+export type EventName = keyof EventMap;

@@ -1,0 +1,56 @@
+import type { ScreenId } from '../api.ts';
+import { EARLY_MESSAGES } from '../bridge.ts';
+
+/** The Screen a spare page was loaded for (its address names it), or the empty text. */
+function spareName(frame: HTMLIFrameElement): ScreenId {
+  return decodeURIComponent((frame.getAttribute('src') ?? '').split('#')[1] ?? '');
+}
+
+/** True once the Screen page's own inline script has run in the frame (see `screen.html`). */
+export function hasArrived(frame: HTMLIFrameElement): boolean {
+  return (frame.contentWindow as (Window & { [EARLY_MESSAGES]?: unknown }) | null)?.[EARLY_MESSAGES] !== undefined;
+}
+
+/**
+ * Screen pages loaded ahead that wait to be told which Screen they are: a window that starts
+ * takes one and skips creating a document, the costliest step of opening a window. The
+ * runtime page's own markup starts the first ones, for the launch windows; a spare whose
+ * address names a Screen is kept for that Screen, and has its code loaded already.
+ */
+export class SparePages {
+  private readonly frames: HTMLIFrameElement[];
+
+  constructor(private readonly display: HTMLElement) {
+    this.frames = [...display.querySelectorAll<HTMLIFrameElement>('iframe.screen-window:not([data-screen])')];
+  }
+
+  /** The Screens of the spares the markup marks as the launch Screen's first child windows (`data-launch-child`). */
+  launchChildren(): ScreenId[] {
+    return this.frames.filter((f) => f.hasAttribute('data-launch-child')).map(spareName);
+  }
+
+  /**
+   * A spare for a starting window, the one named for its Screen else an unnamed one, or none.
+   * It takes on the window frame's attributes (placement, stacking, visibility, name) and keeps its page.
+   */
+  take(id: ScreenId, frame: HTMLIFrameElement): HTMLIFrameElement | undefined {
+    const named = this.frames.findIndex((f) => spareName(f) === id);
+    const at = named >= 0 ? named : this.frames.findIndex((f) => spareName(f) === '');
+    const spare = at >= 0 ? this.frames.splice(at, 1)[0] : undefined;
+    if (!spare) return undefined;
+    for (const name of spare.getAttributeNames()) if (name !== 'src') spare.removeAttribute(name);
+    for (const name of frame.getAttributeNames()) spare.setAttribute(name, frame.getAttribute(name) ?? '');
+    return spare;
+  }
+
+  /** Keeps one unnamed spare page ready for the next window. */
+  prepare(): void {
+    if (this.frames.some((f) => spareName(f) === '')) return;
+    const frame = this.display.ownerDocument.createElement('iframe');
+    frame.className = 'screen-window';
+    frame.hidden = true;
+    frame.src = 'screen.html';
+    this.display.append(frame);
+    this.frames.push(frame);
+  }
+}
