@@ -38,7 +38,10 @@ export default defineConfig({
           ],
         },
       },
-      input: { index: fileURLToPath(new URL('./app/index.html', import.meta.url)), screen: fileURLToPath(new URL('./app/screen.html', import.meta.url)) },
+      input: {
+        index: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        screen: fileURLToPath(new URL('./app/screen.html', import.meta.url)),
+      },
     },
   },
 });

@@ -18,7 +18,10 @@ export interface BundleRow {
 }
 
 /** Gzip bytes of the runtime page, the Screen page and every Screen, from the build's manifest. */
-export function bundleReport(distDir: string, launchScreens: readonly string[]): { rows: BundleRow[]; launchTotal: number } {
+export function bundleReport(
+  distDir: string,
+  launchScreens: readonly string[],
+): { rows: BundleRow[]; launchTotal: number } {
   const manifest = JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8')) as Manifest;
   const gzipped = new Map<string, number>();
   const size = (file: string) => {
@@ -34,13 +37,21 @@ export function bundleReport(distDir: string, launchScreens: readonly string[]):
     return into;
   };
   const sum = (files: Iterable<string>) => [...files].reduce((total, file) => total + size(file), 0);
-  const row = (name: string, key: string): BundleRow => ({ name, own: size((manifest[key] as ManifestChunk).file), withImports: sum(closure(key)) });
+  const row = (name: string, key: string): BundleRow => ({
+    name,
+    own: size((manifest[key] as ManifestChunk).file),
+    withImports: sum(closure(key)),
+  });
 
   const screens = Object.entries(manifest)
     .filter(([, chunk]) => chunk.isDynamicEntry && chunk.src?.startsWith('src/'))
     .map(([key, chunk]) => ({ key, id: (chunk.src as string).replace(/^src\//, '').replace(/\.ts$/, '') }))
     .sort((a, b) => a.id.localeCompare(b.id));
-  const rows = [row('runtime page', 'index.html'), row('Screen page', 'screen.html'), ...screens.map((s) => row(s.id, s.key))];
+  const rows = [
+    row('runtime page', 'index.html'),
+    row('Screen page', 'screen.html'),
+    ...screens.map((s) => row(s.id, s.key)),
+  ];
 
   // The runtime page, then one Screen page per window (cached after the first) with the launch Screens.
   const launch = new Set<string>([...closure('index.html'), ...closure('screen.html')]);

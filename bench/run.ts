@@ -99,7 +99,9 @@ async function measureLaunch(page: Page, url: string): Promise<LaunchRun> {
   });
   await page.addInitScript({ content: WATCH_HOME_CONTENT });
   await page.goto(url);
-  const contentMs = await until(() => page.evaluate(() => (window as Window & { benchContentAt?: number }).benchContentAt ?? null));
+  const contentMs = await until(() =>
+    page.evaluate(() => (window as Window & { benchContentAt?: number }).benchContentAt ?? null),
+  );
   const tabsMs = await until(() =>
     page.evaluate((tabs) => {
       const times = window.vantryRuntime.loadTimes.filter((t) => tabs.includes(t.id));
@@ -127,7 +129,9 @@ async function measureCourseOpen(page: Page): Promise<OpenRun> {
   const openMs = (await page.evaluate(OPEN_FIRST_COURSE)) as number;
   page.off('response', onResponse);
   await page.keyboard.press('Escape');
-  await until(() => page.evaluate(() => (document.querySelector('iframe[data-screen="jigou/hotDetails"]') ? null : true)));
+  await until(() =>
+    page.evaluate(() => (document.querySelector('iframe[data-screen="jigou/hotDetails"]') ? null : true)),
+  );
   return { openMs, serverMs };
 }
 
@@ -135,7 +139,14 @@ async function main(): Promise<void> {
   const server = await startBenchServer();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const runs: LaunchRun[] = [];
@@ -146,9 +157,18 @@ async function main(): Promise<void> {
       await context.close();
     }
 
-    console.log(`\nLaunch to content (the home shows its institution and hot-course lists), ${RUNS} runs after ${WARM_UPS} not counted, headless Chromium, loopback\n`);
+    console.log(
+      `\nLaunch to content (the home shows its institution and hot-course lists), ${RUNS} runs after ${WARM_UPS} not counted, headless Chromium, loopback\n`,
+    );
     printTable(
-      ['run', 'four tabs loaded (ms)', 'launch to content (ms)', 'server on critical path (ms)', 'client share (ms)', 'all server calls (ms)'],
+      [
+        'run',
+        'four tabs loaded (ms)',
+        'launch to content (ms)',
+        'server on critical path (ms)',
+        'client share (ms)',
+        'all server calls (ms)',
+      ],
       runs.map((run, i) => [
         String(i + 1),
         run.tabsMs.toFixed(1),
@@ -159,7 +179,9 @@ async function main(): Promise<void> {
       ]),
     );
     const clientShare = median(runs.map((r) => r.contentMs - criticalServerMs(r)));
-    console.log(`\nmedian client share of launch to content: ${clientShare.toFixed(1)} ms (target at most ${TARGET_CLIENT_MS} ms)`);
+    console.log(
+      `\nmedian client share of launch to content: ${clientShare.toFixed(1)} ms (target at most ${TARGET_CLIENT_MS} ms)`,
+    );
 
     const perCall = new Map<string, number[]>();
     for (const run of runs) for (const c of run.calls) perCall.set(c.call, [...(perCall.get(c.call) ?? []), c.ms]);
@@ -182,14 +204,24 @@ async function main(): Promise<void> {
     console.log(`\nOpening a Screen: tap on a course card until course detail shows the course's name, ${RUNS} runs\n`);
     printTable(
       ['run', 'tap to name shown (ms)', 'server: Institution/curriculum_detail (ms)', 'client share (ms)'],
-      opens.map((o, i) => [String(i + 1), o.openMs.toFixed(1), o.serverMs.toFixed(2), (o.openMs - o.serverMs).toFixed(1)]),
+      opens.map((o, i) => [
+        String(i + 1),
+        o.openMs.toFixed(1),
+        o.serverMs.toFixed(2),
+        (o.openMs - o.serverMs).toFixed(1),
+      ]),
     );
     const openShare = median(opens.map((o) => o.openMs - o.serverMs));
-    console.log(`\nmedian client share of opening course detail: ${openShare.toFixed(1)} ms (target at most ${TARGET_COURSE_OPEN_MS} ms)`);
+    console.log(
+      `\nmedian client share of opening course detail: ${openShare.toFixed(1)} ms (target at most ${TARGET_COURSE_OPEN_MS} ms)`,
+    );
 
     console.log('\nJavaScript shipped, gzip bytes (own chunk, and with the shared chunks it imports)\n');
     const report = bundleReport('app/dist', TAB_SCREENS);
-    printTable(['window', 'own (B)', 'with imports (B)'], report.rows.map((r) => [r.name, String(r.own), String(r.withImports)]));
+    printTable(
+      ['window', 'own (B)', 'with imports (B)'],
+      report.rows.map((r) => [r.name, String(r.own), String(r.withImports)]),
+    );
     console.log(
       `\neverything the first five windows load: ${report.launchTotal} B gzip (target at most ${TARGET_LAUNCH_JS_BYTES} B)`,
     );

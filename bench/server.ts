@@ -16,7 +16,13 @@ export interface BenchServer {
 export async function startBenchServer(clientDir = 'app/dist'): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantry-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', VANTRY_HOST: '127.0.0.1', VANTRY_DB: join(dataDir, 'vantry.db'), VANTRY_CLIENT_DIR: resolve(clientDir) },
+    env: {
+      ...process.env,
+      PORT: '0',
+      VANTRY_HOST: '127.0.0.1',
+      VANTRY_DB: join(dataDir, 'vantry.db'),
+      VANTRY_CLIENT_DIR: resolve(clientDir),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   // A bench that stops on an error takes its server with it.

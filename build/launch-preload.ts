@@ -25,12 +25,20 @@ export function launchPreload(launchScreens: readonly string[]): Plugin {
             launchScreens.some((id) => c.facadeModuleId?.endsWith(`/app/src/${id}.ts`)),
         );
         const scripts = [...closure(roots, ctx.bundle)];
-        const sheets = [...new Set(scripts.flatMap((file) => [...((ctx.bundle?.[file] as OutputChunk).viteMetadata?.importedCss ?? [])]))];
+        const sheets = [
+          ...new Set(
+            scripts.flatMap((file) => [...((ctx.bundle?.[file] as OutputChunk).viteMetadata?.importedCss ?? [])]),
+          ),
+        ];
         return [
           // The page's own imports are preloaded by the build already.
           ...scripts
             .filter((file) => !html.includes(`/${file}"`))
-            .map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' })),
+            .map((file): HtmlTagDescriptor => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+              injectTo: 'head',
+            })),
           {
             tag: 'script',
             children: `for (const href of ${JSON.stringify(sheets.map((file) => `./${file}`))}) fetch(href);`,

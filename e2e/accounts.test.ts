@@ -3,7 +3,9 @@ import { expect, TABS, test } from './harness.ts';
 const SHARE_TEXT = '这个APP不错，赶紧跟我一起来体验！';
 
 test.describe('login and logout', () => {
-  test('a seeded user logs in, every tab reloads logged in, a second login is refused, logout and a new login work', async ({ phone }) => {
+  test('a seeded user logs in, every tab reloads logged in, a second login is refused, logout and a new login work', async ({
+    phone,
+  }) => {
     await phone.start();
     await phone.logIn('zhangwei', 'vantry2024');
     await phone.dismissAlert('登录成功');
@@ -37,7 +39,9 @@ test.describe('login and logout', () => {
     for (const id of TABS) expect(await phone.userIdIn(id)).toBe('');
     await expect(geren.getByRole('button', { name: '立即登陆' })).toBeVisible();
     const stored = await phone.page.evaluate(() =>
-      ['user_id', 'identifier', 'identifierNick', 'userSig', 'user_name'].map((k) => localStorage.getItem(`vantry:${k}`)),
+      ['user_id', 'identifier', 'identifierNick', 'userSig', 'user_name'].map((k) =>
+        localStorage.getItem(`vantry:${k}`),
+      ),
     );
     expect(stored).toEqual(['', '', '', '', '张伟']);
 
@@ -64,7 +68,9 @@ test.describe('login and logout', () => {
 });
 
 test.describe('registration and password reset', () => {
-  test('a new user registers with the code from the outbox, picks interests and lands logged in on the personal centre', async ({ phone }) => {
+  test('a new user registers with the code from the outbox, picks interests and lands logged in on the personal centre', async ({
+    phone,
+  }) => {
     const mobile = '13912345678';
     await phone.start();
     await phone.showTab('个人');
@@ -176,7 +182,9 @@ test.describe('settings', () => {
 });
 
 test.describe('share', () => {
-  test('logged out, the share entry offers the system share, which copies the text and the app link here', async ({ phone }) => {
+  test('logged out, the share entry offers the system share, which copies the text and the app link here', async ({
+    phone,
+  }) => {
     await phone.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await phone.start();
     await phone.showTab('个人');

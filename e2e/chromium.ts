@@ -6,7 +6,9 @@ export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   const candidates = configured
     ? [configured]
-    : (process.env.PATH ?? '').split(delimiter).flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]);
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]);
   for (const path of candidates) {
     try {
       accessSync(path, constants.X_OK);

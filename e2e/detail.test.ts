@@ -10,7 +10,11 @@ async function startLoggedIn(phone: Phone, account: string, password: string): P
 }
 
 /** Logged in, opens the first institution of the home. */
-async function openAsUser(phone: Phone, account: string, password: string): Promise<{ detail: FrameLocator; name: string }> {
+async function openAsUser(
+  phone: Phone,
+  account: string,
+  password: string,
+): Promise<{ detail: FrameLocator; name: string }> {
   await startLoggedIn(phone, account, password);
   await expect(phone.screen('jigou').locator('.institution-card').first()).toBeVisible();
   return openFirstInstitution(phone);
@@ -45,12 +49,17 @@ async function moveInside(phone: Phone, page: Locator): Promise<void> {
 const litStars = (entry: Locator) => entry.locator('.star.lit').count();
 
 test.describe('institution detail', () => {
-  test('from a home card: header with the rating rule, the courses, videos and evaluations pages and the official block', async ({ phone }) => {
+  test('from a home card: header with the rating rule, the courses, videos and evaluations pages and the official block', async ({
+    phone,
+  }) => {
     await phone.start();
     await expect(phone.screen('jigou').locator('.institution-card').first()).toBeVisible();
     const { detail } = await openFirstInstitution(phone);
     const id = await institutionId(phone);
-    const record = (await phone.call('Institution/InstitutionDetail', { institution_id: id })).data as { i_score: number; institution_address: string };
+    const record = (await phone.call('Institution/InstitutionDetail', { institution_id: id })).data as {
+      i_score: number;
+      institution_address: string;
+    };
     const n = Math.ceil(record.i_score);
     const rating = detail.locator('.info-line', { hasText: '好评率:' });
     await expect(rating.locator('.star.lit')).toHaveCount(n);
@@ -67,7 +76,8 @@ test.describe('institution detail', () => {
     // Videos by a swipe: page by page until an empty one, then no more asking.
     const videoCalls: string[] = [];
     phone.page.on('request', (r) => {
-      if (r.url().endsWith('Institution/InstitutionVideo')) videoCalls.push(new URLSearchParams(r.postData() ?? '').get('num') ?? '');
+      if (r.url().endsWith('Institution/InstitutionVideo'))
+        videoCalls.push(new URLSearchParams(r.postData() ?? '').get('num') ?? '');
     });
     const pager = await detail.locator('.pager-viewport').boundingBox();
     if (!pager) throw new Error('the pages are not shown');
@@ -125,11 +135,14 @@ test.describe('institution detail', () => {
     await expect(preview).toHaveCount(0);
   });
 
-  test('the phone dialog: 取消 closes it; 拨打 closes it and the runtime asks, and nothing leaves the page', async ({ phone }) => {
+  test('the phone dialog: 取消 closes it; 拨打 closes it and the runtime asks, and nothing leaves the page', async ({
+    phone,
+  }) => {
     await phone.start();
     await expect(phone.screen('jigou').locator('.institution-card').first()).toBeVisible();
     const { detail } = await openFirstInstitution(phone);
-    const record = (await phone.call('Institution/InstitutionDetail', { institution_id: await institutionId(phone) })).data as { institution_phone: string };
+    const record = (await phone.call('Institution/InstitutionDetail', { institution_id: await institutionId(phone) }))
+      .data as { institution_phone: string };
     const dialog = detail.getByRole('dialog', { name: '电话' });
 
     await detail.getByRole('button', { name: '电话' }).click();
@@ -152,7 +165,9 @@ test.describe('institution detail', () => {
     expect((await phone.windows()).map((w) => w.id)).toContain('jigou/jgxq');
   });
 
-  test('the address opens the demo geocoder page inside the Screen; back returns to the detail where it was', async ({ phone }) => {
+  test('the address opens the demo geocoder page inside the Screen; back returns to the detail where it was', async ({
+    phone,
+  }) => {
     await phone.start();
     await expect(phone.screen('jigou').locator('.institution-card').first()).toBeVisible();
     const { detail } = await openFirstInstitution(phone);
@@ -220,7 +235,9 @@ test.describe('institution detail', () => {
 });
 
 test.describe('course detail', () => {
-  test('a home course card opens the course with the bottom bar the server gives the logged-in user', async ({ phone }) => {
+  test('a home course card opens the course with the bottom bar the server gives the logged-in user', async ({
+    phone,
+  }) => {
     await startLoggedIn(phone, 'zhangwei', 'vantry2024');
     const card = phone.screen('jigou').locator('.course-card').first();
     await expect(card).toBeVisible();
@@ -231,12 +248,17 @@ test.describe('course detail', () => {
     await expect(course.locator('.detail-name')).toHaveText(name);
     const kcId = String((await phone.window('jigou/hotDetails'))?.params?.kcId ?? '');
     const userId = await phone.userIdIn('jigou/hotDetails');
-    const record = (await phone.call('Institution/curriculum_detail', { user_id: userId, curriculum_id: kcId })).data as { states: number; cu_number: number };
-    const bar = { 5: ['免费预约试听', '立即报名'], 0: ['预约中', '立即报名'], 1: ['预约成功', '立即报名'] }[record.states] ?? [`已报名\u00a0(${record.cu_number})`];
+    const record = (await phone.call('Institution/curriculum_detail', { user_id: userId, curriculum_id: kcId }))
+      .data as { states: number; cu_number: number };
+    const bar = { 5: ['免费预约试听', '立即报名'], 0: ['预约中', '立即报名'], 1: ['预约成功', '立即报名'] }[
+      record.states
+    ] ?? [`已报名\u00a0(${record.cu_number})`];
     await expect(course.locator('.course-bar button')).toHaveText(bar);
   });
 
-  test('the states of a signed-up user: 预约中 says 您已参与该课程, 已报名 opens the signed-up list', async ({ phone }) => {
+  test('the states of a signed-up user: 预约中 says 您已参与该课程, 已报名 opens the signed-up list', async ({
+    phone,
+  }) => {
     const { detail } = await openAsUser(phone, 'zhangwei', 'vantry2024');
 
     await detail.locator('.course-card', { hasText: '小提琴启蒙课' }).click();
@@ -259,7 +281,9 @@ test.describe('course detail', () => {
     await expect(list.locator('.signed-row', { hasText: '张伟' })).toBeVisible();
   });
 
-  test('the booking sheet: its choices, 电话预约 asks the runtime, 取消 and the dimmed area close it', async ({ phone }) => {
+  test('the booking sheet: its choices, 电话预约 asks the runtime, 取消 and the dimmed area close it', async ({
+    phone,
+  }) => {
     const { detail } = await openAsUser(phone, 'lina', 'vantry2025');
     await detail.locator('.course-card', { hasText: '小提琴启蒙课' }).click();
     await phone.waitLoaded('jigou/hotDetails');

@@ -24,7 +24,9 @@ export class Phone {
     const query = new URLSearchParams(params).toString();
     await this.page.goto(`${this.server.url}/${query ? `?${query}` : ''}`);
     await expect
-      .poll(async () => (await this.windows()).filter((w) => w.loaded).length, { message: 'the five launch windows load' })
+      .poll(async () => (await this.windows()).filter((w) => w.loaded).length, {
+        message: 'the five launch windows load',
+      })
       .toBe(5);
   }
 
@@ -40,10 +42,11 @@ export class Phone {
       let running = this.inFlight;
       for (const frame of this.page.frames()) {
         running += await frame
-          .evaluate(() =>
-            new Promise<number>((done) =>
-              setTimeout(() => done(document.getAnimations().filter((a) => a.playState === 'running').length), 0),
-            ),
+          .evaluate(
+            () =>
+              new Promise<number>((done) =>
+                setTimeout(() => done(document.getAnimations().filter((a) => a.playState === 'running').length), 0),
+              ),
           )
           .catch(() => 0);
       }
@@ -68,10 +71,13 @@ export class Phone {
   /** Waits until the window has finished its `loads`-th start (1 = opened, 2 = reloaded once ...). */
   async waitLoaded(id: string, loads = 1): Promise<void> {
     await expect
-      .poll(async () => {
-        const w = await this.window(id);
-        return w !== undefined && w.loaded && w.loads >= loads;
-      }, { message: `${id} has loaded ${loads} time(s)` })
+      .poll(
+        async () => {
+          const w = await this.window(id);
+          return w !== undefined && w.loaded && w.loads >= loads;
+        },
+        { message: `${id} has loaded ${loads} time(s)` },
+      )
       .toBe(true);
   }
 
@@ -166,7 +172,8 @@ export const test = base.extend<{ phone: Phone; server: TestServer }>({
     // A run of the app logs nothing: a warning or an error in the console is a fault.
     const logged: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'warning' || message.type() === 'error') logged.push(`${message.type()}: ${message.text()} (${message.location().url})`);
+      if (message.type() === 'warning' || message.type() === 'error')
+        logged.push(`${message.type()}: ${message.text()} (${message.location().url})`);
     });
     await use(new Phone(page, server));
     expect(errors, 'no uncaught errors in any window').toEqual([]);

@@ -8,23 +8,34 @@ function recordCalls(page: Page): Array<{ call: string; fields: Record<string, s
   const calls: Array<{ call: string; fields: Record<string, string> }> = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.startsWith(API)) calls.push({ call: path.slice(API.length), fields: Object.fromEntries(new URLSearchParams(request.postData() ?? '')) });
+    if (path.startsWith(API))
+      calls.push({
+        call: path.slice(API.length),
+        fields: Object.fromEntries(new URLSearchParams(request.postData() ?? '')),
+      });
   });
   return calls;
 }
 
 const stored = (phone: Phone, key: string) => phone.page.evaluate((k) => localStorage.getItem(`vantry:${k}`), key);
-const shownDot = (screen: FrameLocator) => screen.locator('.carousel-dot[aria-current="true"]').getAttribute('aria-label');
+const shownDot = (screen: FrameLocator) =>
+  screen.locator('.carousel-dot[aria-current="true"]').getAttribute('aria-label');
 
 /** Opens a Screen from the home through one of its controls and waits until it has loaded. */
-async function openFromHome(phone: Phone, id: string, control: (home: FrameLocator) => Promise<void>): Promise<FrameLocator> {
+async function openFromHome(
+  phone: Phone,
+  id: string,
+  control: (home: FrameLocator) => Promise<void>,
+): Promise<FrameLocator> {
   await control(phone.screen('jigou'));
   await phone.waitLoaded(id);
   return phone.screen(id);
 }
 
 test.describe('institutions home', () => {
-  test('first start with the default position: district label, stored place, turning carousel, both lists for the first category', async ({ phone }) => {
+  test('first start with the default position: district label, stored place, turning carousel, both lists for the first category', async ({
+    phone,
+  }) => {
     await phone.start();
     const home = phone.screen('jigou');
     await expect(home.locator('.city-label')).toHaveText('西湖区');
@@ -32,7 +43,9 @@ test.describe('institutions home', () => {
     await expect(home.locator('.category[aria-pressed="true"]')).toHaveText(['艺术培训']);
     await expect(home.locator('.institution-card').first()).toBeVisible();
     await expect(home.locator('.course-card').first()).toBeVisible();
-    await expect(home.locator('.institution-card .card-place')).toHaveText(Array(await home.locator('.institution-card').count()).fill('西湖区'));
+    await expect(home.locator('.institution-card .card-place')).toHaveText(
+      Array(await home.locator('.institution-card').count()).fill('西湖区'),
+    );
 
     const first = await shownDot(home);
     await expect.poll(() => shownDot(home), { timeout: 4000 }).not.toBe(first);
@@ -63,7 +76,9 @@ test.describe('institutions home', () => {
 });
 
 test.describe('city picker', () => {
-  test('a position facility switched off in the device panel is off for a Screen opened after it', async ({ phone }) => {
+  test('a position facility switched off in the device panel is off for a Screen opened after it', async ({
+    phone,
+  }) => {
     await phone.start();
     const field = phone.page.getByRole('textbox', { name: '定位 geo' });
     await field.fill('none');
@@ -73,7 +88,9 @@ test.describe('city picker', () => {
     await expect(phone.screen('jigou/city').locator('.located')).toHaveText('');
   });
 
-  test('a city and then a district update the home while the picker stays open; the panel toggles', async ({ phone }) => {
+  test('a city and then a district update the home while the picker stays open; the panel toggles', async ({
+    phone,
+  }) => {
     await phone.start();
     const home = phone.screen('jigou');
     await expect(home.locator('.course-card').first()).toBeVisible();
@@ -83,7 +100,9 @@ test.describe('city picker', () => {
     const calls = recordCalls(phone.page);
     await picker.locator('.hot-cities').getByRole('button', { name: '上海市' }).click();
     await expect(home.locator('.city-label')).toHaveText('上海市');
-    await expect.poll(() => calls.filter((c) => c.call === 'Institution/content').map((c) => c.fields.district)).toEqual(['']);
+    await expect
+      .poll(() => calls.filter((c) => c.call === 'Institution/content').map((c) => c.fields.district))
+      .toEqual(['']);
     await expect(home.locator('.institution-card .card-place').first()).not.toHaveText('西湖区');
     expect(await stored(phone, 'bdCityqu')).toBe('');
     expect((await phone.windows()).find((w) => w.front)?.id).toBe('jigou/city');
@@ -94,7 +113,9 @@ test.describe('city picker', () => {
     await expect(panel).toHaveCount(0);
     await expect(home.locator('.city-label')).toHaveText('黄浦区');
     await expect(picker.locator('.current')).toHaveText(/上海市\s+黄浦区/);
-    await expect.poll(() => calls.filter((c) => c.call === 'Institution/carousel').map((c) => c.fields.city)).toEqual(['上海市', '上海市']);
+    await expect
+      .poll(() => calls.filter((c) => c.call === 'Institution/carousel').map((c) => c.fields.city))
+      .toEqual(['上海市', '上海市']);
 
     await picker.getByRole('button', { name: '选择区县' }).click();
     await expect(panel.getByRole('button', { name: '黄浦区' })).toBeVisible();
@@ -123,7 +144,8 @@ test.describe('city picker', () => {
     await expect(picker.locator('.search-layer')).toHaveCount(0);
 
     const scrollerTop = async () => (await picker.locator('.city-scroll').boundingBox())?.y ?? 0;
-    const groupTop = async (letter: string) => (await picker.locator(`.letter-group[data-letter="${letter}"]`).boundingBox())?.y ?? 0;
+    const groupTop = async (letter: string) =>
+      (await picker.locator(`.letter-group[data-letter="${letter}"]`).boundingBox())?.y ?? 0;
     await expect(picker.locator('.letter-group[data-letter="H"] .row').first()).toBeVisible();
     await picker.locator('.letter-index').getByRole('button', { name: 'H', exact: true }).click();
     await expect.poll(async () => Math.abs((await groupTop('H')) - (await scrollerTop()))).toBeLessThan(2);
@@ -147,7 +169,9 @@ test.describe('full lists', () => {
     await phone.start();
     await expect(phone.screen('jigou').locator('.course-card').first()).toBeVisible();
     const calls = recordCalls(phone.page);
-    const list = await openFromHome(phone, 'jigou/moreJg', (h) => h.getByRole('button', { name: '更多优质机构' }).click());
+    const list = await openFromHome(phone, 'jigou/moreJg', (h) =>
+      h.getByRole('button', { name: '更多优质机构' }).click(),
+    );
     await expect(list.locator('.filter-tab')).toHaveText(['艺术培训', '西湖区', '排序']);
     await expect(list.locator('.institution-card').first()).toBeVisible();
 
@@ -155,7 +179,9 @@ test.describe('full lists', () => {
     await list.locator('.filter-panel').getByRole('option', { name: '上城区' }).click();
     await expect(list.locator('.filter-overlay')).toHaveCount(0);
     await expect(list.locator('.filter-tab')).toHaveText(['艺术培训', '上城区', '排序']);
-    await expect.poll(() => list.locator('.institution-card .card-place').allTextContents()).toEqual(['上城区', '上城区']);
+    await expect
+      .poll(() => list.locator('.institution-card .card-place').allTextContents())
+      .toEqual(['上城区', '上城区']);
 
     await list.locator('.filter-tab', { hasText: '艺术培训' }).click();
     await list.locator('.filter-panel').getByRole('option', { name: '学科辅导' }).click();
@@ -164,8 +190,15 @@ test.describe('full lists', () => {
     await list.locator('.filter-tab', { hasText: '排序' }).click();
     await list.locator('.filter-panel').getByRole('option', { name: '按评分' }).click();
     await expect(list.locator('.filter-tab')).toHaveText(['学科辅导', '上城区', '按评分']);
-    const sent = calls.filter((c) => c.call === 'Keywords/InstitutionKeyword').map((c) => [c.fields.district_id, c.fields.ct_id, c.fields.sortmode]);
-    expect(sent).toEqual([['', '1', ''], ['330102', '1', '2'], ['330102', '4', '2'], ['330102', '4', '1']]);
+    const sent = calls
+      .filter((c) => c.call === 'Keywords/InstitutionKeyword')
+      .map((c) => [c.fields.district_id, c.fields.ct_id, c.fields.sortmode]);
+    expect(sent).toEqual([
+      ['', '1', ''],
+      ['330102', '1', '2'],
+      ['330102', '4', '2'],
+      ['330102', '4', '1'],
+    ]);
 
     await list.locator('.filter-tab', { hasText: '学科辅导' }).click();
     await list.locator('.filter-panel').getByRole('option', { name: '科技编程' }).click();
@@ -176,18 +209,23 @@ test.describe('full lists', () => {
     await phone.start();
     await expect(phone.screen('jigou').locator('.course-card').first()).toBeVisible();
     const calls = recordCalls(phone.page);
-    const list = await openFromHome(phone, 'jigou/moreHot', (h) => h.getByRole('button', { name: '更多热门课程' }).click());
+    const list = await openFromHome(phone, 'jigou/moreHot', (h) =>
+      h.getByRole('button', { name: '更多热门课程' }).click(),
+    );
     await expect(list.getByRole('heading', { name: '热门课程' })).toBeVisible();
     await expect(list.locator('.course-card').first()).toBeVisible();
     const pages = () => calls.filter((c) => c.call === 'Institution/load_curriculum').map((c) => c.fields.num);
     expect(pages()).toEqual(['1']);
-    expect(calls.find((c) => c.call === 'Institution/load_curriculum')?.fields).toMatchObject({ city_id: '3301', parent_id_3: '1' });
+    expect(calls.find((c) => c.call === 'Institution/load_curriculum')?.fields).toMatchObject({
+      city_id: '3301',
+      parent_id_3: '1',
+    });
 
     const box = await phone.page.locator('iframe[data-screen="jigou/moreHot"]').boundingBox();
     if (!box) throw new Error('moreHot is not shown');
     await phone.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const footer = list.locator('.pull-up');
-    for (let n = 2; n < 30 && !(await footer.textContent())?.includes('没有更多课程了'); ) {
+    for (let n = 2; n < 30 && !(await footer.textContent())?.includes('没有更多课程了');) {
       await phone.page.mouse.wheel(0, 400);
       if (pages().length === n) {
         await expect(footer).not.toHaveText('正在加载...');
@@ -211,7 +249,9 @@ test.describe('search', () => {
   test('by chip and by typed text; a search without result says so', async ({ phone }) => {
     await phone.start();
     await expect(phone.screen('jigou').locator('.city-label')).toHaveText('西湖区');
-    const search = await openFromHome(phone, 'xiaoxi/search', (h) => h.getByRole('button', { name: '搜索想预约的课程或机构' }).click());
+    const search = await openFromHome(phone, 'xiaoxi/search', (h) =>
+      h.getByRole('button', { name: '搜索想预约的课程或机构' }).click(),
+    );
     expect(await stored(phone, 'cityname')).toBe('杭州市');
     const field = search.getByLabel('搜索内容');
 

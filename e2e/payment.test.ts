@@ -9,10 +9,12 @@ const loads = async (phone: Phone, id: string) => (await phone.window(id))?.load
 async function openCourse(phone: Phone, refusal = ''): Promise<{ id: string; name: string }> {
   const userId = await phone.userIdIn('geren');
   for (let id = 1; id <= 99; id++) {
-    const reply = await phone.call<{ code: number; data?: { states: number; zhuangtai: string; curriculum_name: string } }>('Institution/curriculum_detail',
-      { user_id: userId, curriculum_id: String(id) },
-    );
-    if (reply.code === 0 && reply.data?.states === 5 && reply.data.zhuangtai === refusal) return { id: String(id), name: reply.data.curriculum_name };
+    const reply = await phone.call<{
+      code: number;
+      data?: { states: number; zhuangtai: string; curriculum_name: string };
+    }>('Institution/curriculum_detail', { user_id: userId, curriculum_id: String(id) });
+    if (reply.code === 0 && reply.data?.states === 5 && reply.data.zhuangtai === refusal)
+      return { id: String(id), name: reply.data.curriculum_name };
   }
   throw new Error(`the seed has no course for this user with the refusal "${refusal}"`);
 }
@@ -69,7 +71,9 @@ function watchCalls(phone: Phone, ...calls: string[]): Record<string, number> {
 const signUpCount = (phone: Phone) => phone.screen('geren').locator('.entry-count').first();
 
 test.describe('course sign-up and payment', () => {
-  test('"alipay": 购买成功, form and payment gone, counts changed, the course in my courses; a refund shows 退款中 there', async ({ phone }) => {
+  test('"alipay": 购买成功, form and payment gone, counts changed, the course in my courses; a refund shows 退款中 there', async ({
+    phone,
+  }) => {
     await phone.start({ pay: 'ok' });
     await phone.logIn('zhangwei', 'vantry2024');
     await phone.dismissAlert('登录成功');
@@ -96,7 +100,10 @@ test.describe('course sign-up and payment', () => {
     // Back from course detail to the personal tab, and into my courses.
     await phone.page.keyboard.press('Escape');
     await expect.poll(() => phone.windowIds()).not.toContain('jigou/hotDetails');
-    await phone.screen('geren').getByRole('button', { name: /我的课程/ }).click();
+    await phone
+      .screen('geren')
+      .getByRole('button', { name: /我的课程/ })
+      .click();
     await phone.waitLoaded('wode/kecheng');
     const kecheng = phone.screen('wode/kecheng');
     const entry = kecheng.locator('[role="tabpanel"][aria-label="报名课程"] .kc-entry').first();
@@ -115,7 +122,9 @@ test.describe('course sign-up and payment', () => {
     await expect(phone.page.locator('.dlg-toast')).toHaveText('退款申请已提交');
     await expect.poll(() => phone.windowIds()).not.toContain('wode/gerenziliao/tk');
     await phone.waitLoaded('wode/kecheng', kechengLoads + 1);
-    await expect(kecheng.locator('[role="tabpanel"][aria-label="报名课程"] .kc-entry').first().locator('.kc-refund')).toHaveText('退款中');
+    await expect(
+      kecheng.locator('[role="tabpanel"][aria-label="报名课程"] .kc-entry').first().locator('.kc-refund'),
+    ).toHaveText('退款中');
   });
 
   test('"wxpay": paid without a confirmation call', async ({ phone }) => {
@@ -134,7 +143,9 @@ test.describe('course sign-up and payment', () => {
     expect(calls).toEqual({ 'Payments/wechatPay': 1, 'Institution/Payment_Signup': 0 });
   });
 
-  test('two quick taps send one order request; a cancel shows 充值已取消 and paying again sends a new one', async ({ phone }) => {
+  test('two quick taps send one order request; a cancel shows 充值已取消 and paying again sends a new one', async ({
+    phone,
+  }) => {
     await phone.start({ pay: 'cancel' });
     await phone.logIn('zhangwei', 'vantry2024');
     await phone.dismissAlert('登录成功');
@@ -157,7 +168,9 @@ test.describe('course sign-up and payment', () => {
 
 test.describe('a refused sign-up', () => {
   for (const refusal of ['该课程报名人数已满', '该课程已停止报名']) {
-    test(`立即报名 on a course that says ${refusal}: the refusal shows as a toast and the form is gone`, async ({ phone }) => {
+    test(`立即报名 on a course that says ${refusal}: the refusal shows as a toast and the form is gone`, async ({
+      phone,
+    }) => {
       await phone.start();
       await phone.logIn('zhangwei', 'vantry2024');
       await phone.dismissAlert('登录成功');

@@ -13,14 +13,22 @@ test.describe('launch and tabs', () => {
     await expect(phone.page.locator('iframe[data-screen="jigou"]')).toBeVisible();
     await expect(phone.page.locator('.device-panel')).toBeVisible();
     // The layout unit: 1rem is a twentieth of the Screen's width.
-    const unit = await phone.screen('jigou').locator('html').evaluate((el) => [parseFloat(getComputedStyle(el).fontSize), innerWidth / 20]);
+    const unit = await phone
+      .screen('jigou')
+      .locator('html')
+      .evaluate((el) => [parseFloat(getComputedStyle(el).fontSize), innerWidth / 20]);
     expect(unit[0]).toBeCloseTo(unit[1] as number, 1);
   });
 
   test('tab switching keeps exactly one entry active and brings its Screen to the front', async ({ phone }) => {
     await phone.start();
     const bar = phone.screen('index');
-    for (const [label, id] of [['发现', 'faxian'], ['个人', 'geren'], ['消息', 'xiaoxi'], ['机构', 'jigou']] as const) {
+    for (const [label, id] of [
+      ['发现', 'faxian'],
+      ['个人', 'geren'],
+      ['消息', 'xiaoxi'],
+      ['机构', 'jigou'],
+    ] as const) {
       await bar.getByRole('tab', { name: label }).click();
       await expect(bar.locator('[aria-selected="true"]')).toHaveText([label]);
       await expect.poll(async () => (await phone.windows()).find((w) => w.front)?.id).toBe(id);
@@ -28,7 +36,9 @@ test.describe('launch and tabs', () => {
     expect((await phone.windows()).filter((w) => TABS.includes(w.id)).every((w) => w.loads === 1)).toBe(true);
   });
 
-  test('the unread dot shows on showi, also while 消息 is active, and goes only when 消息 is chosen after another tab', async ({ phone }) => {
+  test('the unread dot shows on showi, also while 消息 is active, and goes only when 消息 is chosen after another tab', async ({
+    phone,
+  }) => {
     await phone.start();
     const bar = phone.screen('index');
     const dot = bar.getByLabel('未读消息');
@@ -108,7 +118,9 @@ test.describe('windows and messages between Screens', () => {
     expect(windows.find((w) => w.front)?.id).toBe('probe/target');
   });
 
-  test('a Screen without a module shows 页面不存在 and opens nothing; a link without a target does nothing', async ({ phone }) => {
+  test('a Screen without a module shows 页面不存在 and opens nothing; a link without a target does nothing', async ({
+    phone,
+  }) => {
     const before = (await phone.windows()).map((w) => w.id);
     await phone.screen('probe/opener').getByRole('button', { name: '打开缺失页面' }).click();
     const toast = phone.page.locator('.dlg-toast');
@@ -116,10 +128,10 @@ test.describe('windows and messages between Screens', () => {
     // A toast takes no taps: what lies beneath it gets them.
     const box = await toast.boundingBox();
     if (!box) throw new Error('the toast is not shown');
-    const beneath = await phone.page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.className ?? '',
-      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-    );
+    const beneath = await phone.page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className ?? '', {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    });
     expect(beneath).toContain('screen-window');
     await phone.screen('probe/opener').getByText('无目标链接').click();
     await phone.settled();
@@ -132,7 +144,9 @@ test.describe('windows and messages between Screens', () => {
     expect(await phone.page.evaluate(() => window.vantryRuntime.waitingShown())).toBe(false);
   });
 
-  test('the back key, the browser back and a rightward swipe close the front Screen, never a tab', async ({ phone }) => {
+  test('the back key, the browser back and a rightward swipe close the front Screen, never a tab', async ({
+    phone,
+  }) => {
     await phone.tapIn('probe/opener', '打开目标');
     await phone.waitLoaded('probe/target');
     await phone.screen('probe/target').locator('h1').click();

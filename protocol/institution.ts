@@ -95,10 +95,7 @@ export interface InstitutionCalls extends CourseDetailCalls {
    * the district when given, and the category (`ct_id` of any level matches its descendants;
    * empty = all). `user_id` is accepted and not used. Bare object.
    */
-  'Institution/content': CallSpec<
-    { city_id: string; district: string; ct_id: string; user_id: string },
-    HomeContent
-  >;
+  'Institution/content': CallSpec<{ city_id: string; district: string; ct_id: string; user_id: string }, HomeContent>;
   /**
    * Hot courses of the city and category (any level), 6 per page, `num` from 1.
    * `status` 1 = this page is the last one (also for a page past the end, with an empty list), else 0.

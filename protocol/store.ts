@@ -22,7 +22,13 @@ export type LocalKey =
 export type RunKey = 'bdCity' | 'bdCityqu';
 
 /** The keys logout empties: the user and the chat credentials. */
-export const LOGOUT_KEYS = ['user_id', 'selToID', 'identifier', 'identifierNick', 'userSig'] as const satisfies readonly LocalKey[];
+export const LOGOUT_KEYS = [
+  'user_id',
+  'selToID',
+  'identifier',
+  'identifierNick',
+  'userSig',
+] as const satisfies readonly LocalKey[];
 
 /** Prefix under which the app's keys live in the browser's storage. */
 export const STORE_PREFIX = 'vantry:';

@@ -31,10 +31,7 @@ export interface CategoryRoot {
 /** Accounts: login, registration, password reset, interests, app information. */
 export interface UsersCalls {
   /** Runtime information shown by the share entry and the about page. */
-  'Users/Appinfo': CallSpec<
-    NoFields,
-    ReplyEnvelope<{ appname: string; applink: string; appdetail: string }>
-  >;
+  'Users/Appinfo': CallSpec<NoFields, ReplyEnvelope<{ appname: string; applink: string; appdetail: string }>>;
 
   /** The logo of the login and registration Screens: a picture path, empty when there is none. */
   'Users/Logo': CallSpec<NoFields, ReplyEnvelope<{ logo: string }>>;
@@ -64,10 +61,7 @@ export interface UsersCalls {
   'Users/sendSms': CallSpec<{ mobile: string }, ReplyEnvelope>;
 
   /** Sets a new password, proved by the code sent with `Users/sendSms`. */
-  'Users/reset_psd': CallSpec<
-    { mobile: string; code: string; password1: string; password2: string },
-    ReplyEnvelope
-  >;
+  'Users/reset_psd': CallSpec<{ mobile: string; code: string; password1: string; password2: string }, ReplyEnvelope>;
 
   /** The three-level category tree, in display order. */
   'Users/class_type': CallSpec<NoFields, ReplyEnvelope<CategoryRoot[]>>;

@@ -86,12 +86,14 @@ export default function geren(ctx: ScreenContext<'geren'>): void {
       <img class="cover" src=${cover} alt="" />
       <div class="profile-row">
         ${avatar}
-        ${loggedIn
-          ? html`<div class="user-block">
+        ${
+          loggedIn
+            ? html`<div class="user-block">
               <p class="user-name">${summary ? text(summary.fulls_name) : ''}</p>
               <p class="account-name">帐户名：${summary ? text(summary.account_name) : ''}</p>
             </div>`
-          : html`<button type="button" class="login-entry" @click=${() => open(ctx, 'wode/login')}>立即登陆${arrow}</button>`}
+            : html`<button type="button" class="login-entry" @click=${() => open(ctx, 'wode/login')}>立即登陆${arrow}</button>`
+        }
       </div>
     </div>`;
   };
@@ -99,9 +101,9 @@ export default function geren(ctx: ScreenContext<'geren'>): void {
   const draw = () =>
     render(
       html`${titleBar(ctx, '个人中心', {
-          noBack: true,
-          end: html`<button type="button" class="icon" aria-label="设置" @click=${() => open(ctx, 'wode/shezhi')}>${entryIcon('settings')}</button>`,
-        })}
+        noBack: true,
+        end: html`<button type="button" class="icon" aria-label="设置" @click=${() => open(ctx, 'wode/shezhi')}>${entryIcon('settings')}</button>`,
+      })}
         <div class="geren-scroll">
           ${header()}
           <div class="entries">

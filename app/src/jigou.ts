@@ -14,11 +14,12 @@ import { getLocal, getRun, setLocal, setRun } from './frame/store.ts';
 import './jigou.css';
 
 /** What each carousel type opens, by `carousel_type`; other types are left out. */
-const SLIDE_TARGETS: Readonly<Record<number, { id: 'jigou/jgxq' | 'jigou/hotDetails' | 'faxian/fxhd'; alt: string }>> = {
-  1: { id: 'jigou/jgxq', alt: '推荐机构' },
-  2: { id: 'jigou/hotDetails', alt: '推荐课程' },
-  3: { id: 'faxian/fxhd', alt: '推荐活动' },
-};
+const SLIDE_TARGETS: Readonly<Record<number, { id: 'jigou/jgxq' | 'jigou/hotDetails' | 'faxian/fxhd'; alt: string }>> =
+  {
+    1: { id: 'jigou/jgxq', alt: '推荐机构' },
+    2: { id: 'jigou/hotDetails', alt: '推荐课程' },
+    3: { id: 'faxian/fxhd', alt: '推荐活动' },
+  };
 
 /** The home's two "更多" lists. */
 type MoreList = 'jigou/moreJg' | 'jigou/moreHot';
@@ -63,7 +64,14 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
   };
 
   /** One of the two lists, with its "更多" link; nothing under the heading until its load has answered. */
-  const section = <T>(kind: string, title: string, more: MoreList, items: T[] | null, empty: string, card: (item: T) => unknown) =>
+  const section = <T>(
+    kind: string,
+    title: string,
+    more: MoreList,
+    items: T[] | null,
+    empty: string,
+    card: (item: T) => unknown,
+  ) =>
     html`<section class="home-section ${kind}">
       <h2>${title}<button type="button" class="more" aria-label=${`更多${title}`} @click=${() => openMore(more)}>更多</button></h2>
       ${items === null ? '' : items.length === 0 ? html`<p class="empty">${empty}</p>` : items.map(card)}
@@ -125,7 +133,11 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
       const target = SLIDE_TARGETS[num(entry.carousel_type, -1)];
       if (target === undefined) continue;
       const kcId = text(entry.carousel_type_id);
-      slides.push({ src: picture(ctx, text(entry.carousel_pic)), alt: target.alt, open: () => open(ctx, target.id, { kcId }, true) });
+      slides.push({
+        src: picture(ctx, text(entry.carousel_pic)),
+        alt: target.alt,
+        open: () => open(ctx, target.id, { kcId }, true),
+      });
     }
     mountCarousel(ctx, carouselHost, slides);
   }

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { PersonalSummary } from '../../protocol/personal.ts';
 import geren from '../src/geren.ts';
-import { byLabel, byText, FakeServer, mountScreen, queryByText, reply, shownNotice, tap, type Mounted } from './harness/index.ts';
+import {
+  byLabel,
+  byText,
+  FakeServer,
+  mountScreen,
+  queryByText,
+  reply,
+  shownNotice,
+  tap,
+  type Mounted,
+} from './harness/index.ts';
 
 let m: Mounted | undefined;
 const SUMMARY: PersonalSummary = {
@@ -14,17 +24,22 @@ const SUMMARY: PersonalSummary = {
   sc_count: 4,
   hdbm_count: 3,
 };
-const APP_INFO = { code: 0, msg: '', data: { applink: 'https://vantry.example/app', appname: 'Vantry', appdetail: '本地好课一站找到' } } as const;
+const APP_INFO = {
+  code: 0,
+  msg: '',
+  data: { applink: 'https://vantry.example/app', appname: 'Vantry', appdetail: '本地好课一站找到' },
+} as const;
 
 function centre(summary: Partial<Record<keyof PersonalSummary, unknown>> = SUMMARY): FakeServer {
-  return new FakeServer()
-    .on('Personal/index', { json: summary })
-    .on('Users/Appinfo', reply('Users/Appinfo', APP_INFO));
+  return new FakeServer().on('Personal/index', { json: summary }).on('Users/Appinfo', reply('Users/Appinfo', APP_INFO));
 }
 
 /** Each entry's label with the count it shows. */
 const entries = () =>
-  [...m!.root.querySelectorAll('.entry')].map((e) => [e.querySelector('.entry-label')?.textContent, e.querySelector('.entry-count')?.textContent?.trim()]);
+  [...m!.root.querySelectorAll('.entry')].map((e) => [
+    e.querySelector('.entry-label')?.textContent,
+    e.querySelector('.entry-count')?.textContent?.trim(),
+  ]);
 
 describe('personal centre, logged in', () => {
   it('shows the user block and every count of the summary', async () => {
@@ -46,15 +61,31 @@ describe('personal centre, logged in', () => {
 
   it.each([
     ['numbers', { kcyy_count: 0, kcbm_count: 0, pay_points: 0, sc_count: 0, hdbm_count: 0 }, ['', '0积分', '', '']],
-    ['texts', { kcyy_count: '0', kcbm_count: '5', pay_points: '0', sc_count: '0', hdbm_count: '0' }, ['5个报名', '0积分', '', '']],
-    ['one of two course counts', { kcyy_count: 1, kcbm_count: 0, pay_points: 12, sc_count: 0, hdbm_count: 1 }, ['1个预约', '12积分', '', '1个活动']],
+    [
+      'texts',
+      { kcyy_count: '0', kcbm_count: '5', pay_points: '0', sc_count: '0', hdbm_count: '0' },
+      ['5个报名', '0积分', '', ''],
+    ],
+    [
+      'one of two course counts',
+      { kcyy_count: 1, kcbm_count: 0, pay_points: 12, sc_count: 0, hdbm_count: 1 },
+      ['1个预约', '12积分', '', '1个活动'],
+    ],
   ])('counts of 0 show nothing, points show also at 0 (as %s)', async (_case, counts, shown) => {
     m = await mountScreen(geren, { id: 'geren', local: { user_id: '12' }, server: centre({ ...SUMMARY, ...counts }) });
-    expect(entries().slice(0, 4).map(([, count]) => count)).toEqual(shown);
+    expect(
+      entries()
+        .slice(0, 4)
+        .map(([, count]) => count),
+    ).toEqual(shown);
   });
 
   it('reads the summary without its code: a refusal leaves the block and the counts empty', async () => {
-    m = await mountScreen(geren, { id: 'geren', local: { user_id: '12' }, server: centre({ code: 1, msg: '请重新登录' } as never) });
+    m = await mountScreen(geren, {
+      id: 'geren',
+      local: { user_id: '12' },
+      server: centre({ code: 1, msg: '请重新登录' } as never),
+    });
     expect(entries().map(([, count]) => count)).toEqual(['', '', '', '', '', '']);
     expect(byText(m.root, '帐户名：')).toBeTruthy();
     expect(m.platform.dialogs).toEqual([]);
@@ -79,7 +110,11 @@ describe('personal centre, logged in', () => {
   });
 
   it('an avatar path that is empty keeps the default avatar and opens no preview', async () => {
-    m = await mountScreen(geren, { id: 'geren', local: { user_id: '12' }, server: centre({ ...SUMMARY, head_pic: '' }) });
+    m = await mountScreen(geren, {
+      id: 'geren',
+      local: { user_id: '12' },
+      server: centre({ ...SUMMARY, head_pic: '' }),
+    });
     tap(byLabel(m.root, '头像'));
     expect(byLabel(m.root, '头像').getAttribute('src')).not.toContain('jiekou.test');
     expect(document.querySelector('[role="dialog"]')).toBeNull();
@@ -108,12 +143,15 @@ describe('personal centre, logged out', () => {
     expect(m.platform.opsOf('open')).toEqual([{ op: 'open', id: 'wode/login', params: {}, waiting: false }]);
   });
 
-  it.each(['我的课程', '积分商城', '我的收藏', '我的活动', '我的卡包'])('%s shows 登录可查看 and opens nothing', async (label) => {
-    m = await mountScreen(geren, { id: 'geren', server: centre() });
-    tap(byText(m.root, label));
-    expect(shownNotice()).toBe('登录可查看');
-    expect(m.platform.opsOf('open')).toEqual([]);
-  });
+  it.each(['我的课程', '积分商城', '我的收藏', '我的活动', '我的卡包'])(
+    '%s shows 登录可查看 and opens nothing',
+    async (label) => {
+      m = await mountScreen(geren, { id: 'geren', server: centre() });
+      tap(byText(m.root, label));
+      expect(shownNotice()).toBe('登录可查看');
+      expect(m.platform.opsOf('open')).toEqual([]);
+    },
+  );
 });
 
 describe('personal centre, in both states', () => {
@@ -125,7 +163,9 @@ describe('personal centre, in both states', () => {
     m.platform.answer(0);
     tap(byText(m.root, '分享Vantry'));
     await m.flush();
-    expect(m.platform.systemShares).toEqual([{ text: '这个APP不错，赶紧跟我一起来体验！', link: 'https://vantry.example/app' }]);
+    expect(m.platform.systemShares).toEqual([
+      { text: '这个APP不错，赶紧跟我一起来体验！', link: 'https://vantry.example/app' },
+    ]);
   });
 
   it('sharing before the share data arrived shares the fixed text with an empty link', async () => {
@@ -140,7 +180,10 @@ describe('personal centre, in both states', () => {
   });
 
   it('a refused share-data call shows its msg in an alert', async () => {
-    m = await mountScreen(geren, { id: 'geren', server: centre().on('Users/Appinfo', { json: { code: 1, msg: '应用信息暂不可用' } }) });
+    m = await mountScreen(geren, {
+      id: 'geren',
+      server: centre().on('Users/Appinfo', { json: { code: 1, msg: '应用信息暂不可用' } }),
+    });
     expect(m.platform.alerts).toEqual(['应用信息暂不可用']);
   });
 

@@ -3,7 +3,8 @@ import index from '../src/index.ts';
 import { byText, mountScreen, queryByText, tap, type Mounted } from './harness/index.ts';
 
 let m: Mounted | undefined;
-const activeTabs = () => [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].map((t) => t.textContent?.trim());
+const activeTabs = () =>
+  [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].map((t) => t.textContent?.trim());
 const hasDot = () => document.querySelector('[aria-label="未读消息"]') !== null;
 
 describe('launch Screen', () => {

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import {
-  accountNameCheck,
-  checkMobile,
-  maMobile,
-  nameCheck,
-  passCheck,
-  trim,
-} from '../validate.ts';
+import { accountNameCheck, checkMobile, maMobile, nameCheck, passCheck, trim } from '../validate.ts';
 
 const han = (n: number) => '张'.repeat(n);
 
 describe('checkMobile', () => {
-  it.each(['13800138000', '14700000000', '15912345678', '17012345678', '18899990000'])(
-    'accepts %s',
-    (text) => expect(checkMobile(text)).toBe(true),
+  it.each(['13800138000', '14700000000', '15912345678', '17012345678', '18899990000'])('accepts %s', (text) =>
+    expect(checkMobile(text)).toBe(true),
   );
 
   it.each([
@@ -59,9 +51,7 @@ describe('accountNameCheck', () => {
 });
 
 describe('passCheck', () => {
-  it.each(['abc123', 'A'.repeat(16), 'Passw0rd'])('accepts %s', (text) =>
-    expect(passCheck(text)).toBe(true),
-  );
+  it.each(['abc123', 'A'.repeat(16), 'Passw0rd'])('accepts %s', (text) => expect(passCheck(text)).toBe(true));
 
   it.each([
     ['five characters', 'abc12'],

@@ -54,7 +54,12 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
   app.decorate('smsOutbox', { latestCode: (mobile: string) => latestSmsCode(database, mobile) });
 
   app.register(cookie, { secret: settings.sessionKey });
-  app.register(api, { db: database, settings, routes: options.routes ?? allRoutes, orders: options.orderRoutes ?? orderRoutes });
+  app.register(api, {
+    db: database,
+    settings,
+    routes: options.routes ?? allRoutes,
+    orders: options.orderRoutes ?? orderRoutes,
+  });
   app.register(channelRoutes, { db: database, settings, effects: paidEffects });
 
   const client = clientFiles(settings.clientDir);
@@ -65,7 +70,8 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
   app.register(staticFiles, { root: settings.uploadsDir, prefix: '/uploads/', decorateReply: false });
   app.register(staticFiles, { root: ASSETS_DIR, prefix: '/res/', decorateReply: false });
   app.get('/', (request, reply) => {
-    if (!client.send(reply, '/index.html', request.headers['if-none-match'])) reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
+    if (!client.send(reply, '/index.html', request.headers['if-none-match']))
+      reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
     return reply;
   });
 

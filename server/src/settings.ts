@@ -43,7 +43,8 @@ export const SECRETS_FILE = 'secrets.json';
 export function loadSettings(env: Env): Settings {
   const dbFile = fromEnv(env, 'VANTRY_DB') ?? join(REPO_ROOT, 'data', 'vantry.db');
   const dataDir =
-    fromEnv(env, 'VANTRY_DATA') ?? (dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'vantry-data-')) : dirname(dbFile));
+    fromEnv(env, 'VANTRY_DATA') ??
+    (dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'vantry-data-')) : dirname(dbFile));
   return {
     port: parsePort(env.PORT),
     host: env.VANTRY_HOST || '127.0.0.1',
@@ -72,7 +73,10 @@ function parsePort(text: string | undefined): number {
 
 function loadSecrets(env: Env, dataDir: string): Record<SecretName, string> {
   const names = Object.keys(SECRET_ENV) as SecretName[];
-  const given = Object.fromEntries(names.map((name) => [name, env[SECRET_ENV[name]] ?? ''])) as Record<SecretName, string>;
+  const given = Object.fromEntries(names.map((name) => [name, env[SECRET_ENV[name]] ?? ''])) as Record<
+    SecretName,
+    string
+  >;
   if (names.every((name) => given[name] !== '')) return given;
 
   const file = join(dataDir, SECRETS_FILE);

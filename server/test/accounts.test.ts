@@ -20,7 +20,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const idOf = (accountName: string) => String(server.db.prepare('SELECT id FROM users WHERE account_name = ?').pluck().get(accountName));
+const idOf = (accountName: string) =>
+  String(server.db.prepare('SELECT id FROM users WHERE account_name = ?').pluck().get(accountName));
 const userCount = () => server.db.prepare('SELECT count(*) FROM users').pluck().get();
 
 describe('Users/login', () => {
@@ -68,12 +69,17 @@ describe('registration', () => {
     );
     expect(created.body).toMatchObject({ code: 0, fulls_name: '新学员' });
     const userId = String((created.body as { user_id: number }).user_id);
-    const row = server.db.prepare('SELECT account_name, mobile, fulls_name, invitation_id, password_hash FROM users WHERE id = ?').get(userId);
+    const row = server.db
+      .prepare('SELECT account_name, mobile, fulls_name, invitation_id, password_hash FROM users WHERE id = ?')
+      .get(userId);
     expect(row).toMatchObject({ account_name: '新学员', mobile, fulls_name: '新学员', invitation_id: 'zhangwei' });
     expect((row as { password_hash: string }).password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
 
     const cookie = sessionCookie(created);
-    expect((await server.call('Personal/index', { user_id: userId }, cookie)).body).toMatchObject({ code: 0, account_name: '新学员' });
+    expect((await server.call('Personal/index', { user_id: userId }, cookie)).body).toMatchObject({
+      code: 0,
+      account_name: '新学员',
+    });
     expect((await logIn(server, mobile, 'abc12345')).userId).toBe(userId);
   });
 
@@ -132,7 +138,13 @@ describe('registration', () => {
       ticket = await checkNumber(server, mobile);
     });
 
-    const valid = { mobile, account_name: 'fieldcase', password1: 'abc12345', password2: 'abc12345', invitation_id: '' };
+    const valid = {
+      mobile,
+      account_name: 'fieldcase',
+      password1: 'abc12345',
+      password2: 'abc12345',
+      invitation_id: '',
+    };
     it.each([
       ['a taken account name', { account_name: zhang.account_name }, '该账号名已被使用'],
       ['an empty account name', { account_name: '' }, '账号名不能为空'],
@@ -142,7 +154,11 @@ describe('registration', () => {
       ['an empty password', { password1: '' }, '密码不能为空'],
       ['an empty repeat', { password2: '' }, '重复密码不能为空'],
       ['a password of 5 characters', { password1: 'abc12', password2: 'abc12' }, '密码只能是6到16位字母或数字'],
-      ['a password of 17 characters', { password1: 'a'.repeat(17), password2: 'a'.repeat(17) }, '密码只能是6到16位字母或数字'],
+      [
+        'a password of 17 characters',
+        { password1: 'a'.repeat(17), password2: 'a'.repeat(17) },
+        '密码只能是6到16位字母或数字',
+      ],
       ['a password with a space', { password1: 'abc 12345', password2: 'abc 12345' }, '密码只能是6到16位字母或数字'],
       ['a repeat that differs', { password2: 'abc12346' }, '两次密码不一致'],
       ['an invitation code of 33 characters', { invitation_id: 'x'.repeat(33) }, '邀请码不能超过32个字符'],
@@ -190,7 +206,9 @@ describe('password reset', () => {
       password2: 'newpass2',
     });
     expect(reset.body).toMatchObject({ code: 0 });
-    expect((await server.call('Users/login', { user_name: 'forgetful', password: 'oldpass1' })).body).toMatchObject({ code: 1 });
+    expect((await server.call('Users/login', { user_name: 'forgetful', password: 'oldpass1' })).body).toMatchObject({
+      code: 1,
+    });
     expect((await logIn(server, 'forgetful', 'newpass2')).userId).toBe(user.userId);
     expect((await server.call('Personal/index', { user_id: user.userId }, user.cookie)).body).toEqual(EXPIRED);
   });
@@ -225,9 +243,17 @@ describe('Sdklt/createUserSig', () => {
   });
 
   it.each([
-    ["another user's id", async () => ({ ...(await logIn(server, zhang.account_name, zhang.password)), userId: idOf(li.account_name) }), EXPIRED],
+    [
+      "another user's id",
+      async () => ({ ...(await logIn(server, zhang.account_name, zhang.password)), userId: idOf(li.account_name) }),
+      EXPIRED,
+    ],
     ['no session', async () => ({ userId: '1', cookie: '' }), EXPIRED],
-    ['an empty user id', async () => ({ ...(await logIn(server, zhang.account_name, zhang.password)), userId: '' }), { code: 1, msg: '请先登录' }],
+    [
+      'an empty user id',
+      async () => ({ ...(await logIn(server, zhang.account_name, zhang.password)), userId: '' }),
+      { code: 1, msg: '请先登录' },
+    ],
   ])('refuses %s', async (_case, who, reply) => {
     const { userId, cookie } = await who();
     expect((await server.call('Sdklt/createUserSig', { user_id: userId }, cookie)).body).toEqual(reply);

@@ -28,15 +28,20 @@ describe('the call routes', () => {
     expect(body).toMatchObject({ code: 0 });
   });
 
-  it.each(['Users/appinfo', 'users/Appinfo', 'Users/Appinfo/', 'Users', 'Nobody/Appinfo', 'Users/constructor', 'Users%2FAppinfo'])(
-    'refuses the unknown call %s with 404',
-    async (name) => {
-      const { status, headers, body } = await server.post(name);
-      expect(status).toBe(404);
-      expect(body).toEqual({ code: 404, msg: '接口不存在' });
-      expect(headers.get('server-timing')).toMatch(/^app;dur=/);
-    },
-  );
+  it.each([
+    'Users/appinfo',
+    'users/Appinfo',
+    'Users/Appinfo/',
+    'Users',
+    'Nobody/Appinfo',
+    'Users/constructor',
+    'Users%2FAppinfo',
+  ])('refuses the unknown call %s with 404', async (name) => {
+    const { status, headers, body } = await server.post(name);
+    expect(status).toBe(404);
+    expect(body).toEqual({ code: 404, msg: '接口不存在' });
+    expect(headers.get('server-timing')).toMatch(/^app;dur=/);
+  });
 
   const appinfo = CALL_PREFIX + 'Users/Appinfo';
   it.each<[string, RequestInit]>([
@@ -44,8 +49,27 @@ describe('the call routes', () => {
     ['PUT', { method: 'PUT', body: '' }],
     ['a JSON body', { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } }],
     ['a text body', { method: 'POST', body: 'a', headers: { 'content-type': 'text/plain' } }],
-    ['a multipart body', { method: 'POST', body: (() => { const form = new FormData(); form.set('a', '1'); return form; })() }],
-    ['a field given twice', { method: 'POST', body: new URLSearchParams([['user_id', '1'], ['user_id', '2']]) }],
+    [
+      'a multipart body',
+      {
+        method: 'POST',
+        body: (() => {
+          const form = new FormData();
+          form.set('a', '1');
+          return form;
+        })(),
+      },
+    ],
+    [
+      'a field given twice',
+      {
+        method: 'POST',
+        body: new URLSearchParams([
+          ['user_id', '1'],
+          ['user_id', '2'],
+        ]),
+      },
+    ],
   ])('refuses %s with 400', async (_case, init) => {
     const { status, body } = await server.fetch(appinfo, init);
     expect(status).toBe(400);
@@ -67,7 +91,10 @@ describe('handlers', () => {
     },
   };
   beforeAll(async () => {
-    server = await startServer({ routes, logger: { level: 'error', stream: { write: (line: string) => void logged.push(line) } } });
+    server = await startServer({
+      routes,
+      logger: { level: 'error', stream: { write: (line: string) => void logged.push(line) } },
+    });
   });
   afterAll(() => server.close());
 
@@ -77,7 +104,11 @@ describe('handlers', () => {
   });
 
   it('get the fields as sent, including unusual names', async () => {
-    const fields = [['user_id', '7'], ['__proto__', 'x'], ['text', '你好 & =']];
+    const fields = [
+      ['user_id', '7'],
+      ['__proto__', 'x'],
+      ['text', '你好 & ='],
+    ];
     const { body } = await server.post('Echo/fields', new URLSearchParams(fields));
     expect(body).toEqual({ code: 0, msg: '', data: Object.fromEntries(fields) });
   });

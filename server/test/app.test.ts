@@ -40,21 +40,28 @@ describe('files', () => {
     expect(body).toBe(text);
   });
 
-  it.each(['/missing.html', '/pics/missing.png', '/uploads/', '/index.php/Mobile', '/assets', '/%2e%2e/secrets.json', '/assets/..%2F..%2Fsecrets.json'])(
-    'answers %s with a plain 404',
-    async (path) => {
-      const { status, headers } = await server.fetch(path);
-      expect(status).toBe(404);
-      expect(headers.get('content-type')).toContain('text/plain');
-    },
-  );
+  it.each([
+    '/missing.html',
+    '/pics/missing.png',
+    '/uploads/',
+    '/index.php/Mobile',
+    '/assets',
+    '/%2e%2e/secrets.json',
+    '/assets/..%2F..%2Fsecrets.json',
+  ])('answers %s with a plain 404', async (path) => {
+    const { status, headers } = await server.fetch(path);
+    expect(status).toBe(404);
+    expect(headers.get('content-type')).toContain('text/plain');
+  });
 
   it('lets hashed assets be kept for good and has the pages checked, answering a matching check with 304', async () => {
     const asset = await server.fetch('/assets/screen-1.js');
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     const page = await server.fetch('/screen.html');
     expect(page.headers.get('cache-control')).toBe('no-cache');
-    const again = await fetch(`${server.url}/screen.html`, { headers: { 'if-none-match': page.headers.get('etag') ?? '' } });
+    const again = await fetch(`${server.url}/screen.html`, {
+      headers: { 'if-none-match': page.headers.get('etag') ?? '' },
+    });
     expect([again.status, await again.text()]).toEqual([304, '']);
   });
 

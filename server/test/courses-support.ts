@@ -4,7 +4,12 @@ import { logIn, type LoggedIn } from './accounts-support.ts';
 import type { Reply, TestFields, TestServer } from './support.ts';
 
 /** Posts a call and returns its JSON reply; with `who`, as that user (its `user_id` unless the fields name one). */
-export async function call<C extends CallName>(server: TestServer, name: C, fields?: TestFields<C>, who?: LoggedIn): Promise<Reply<C>> {
+export async function call<C extends CallName>(
+  server: TestServer,
+  name: C,
+  fields?: TestFields<C>,
+  who?: LoggedIn,
+): Promise<Reply<C>> {
   const asWho = who && !(fields && 'user_id' in fields) ? { user_id: who.userId } : {};
   return (await server.call(name, { ...fields, ...asWho } as TestFields<C>, who?.cookie)).body;
 }
@@ -14,8 +19,13 @@ export function logInDemo(server: TestServer, accountName: 'zhangwei' | 'lina'):
   return logIn(server, user.account_name, user.password);
 }
 
-export const one = <T>(server: TestServer, sql: string, ...params: unknown[]) => server.db.prepare(sql).pluck().get(...params) as T;
-export const rows = <T>(server: TestServer, sql: string, ...params: unknown[]) => server.db.prepare(sql).all(...params) as T[];
+export const one = <T>(server: TestServer, sql: string, ...params: unknown[]) =>
+  server.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as T;
+export const rows = <T>(server: TestServer, sql: string, ...params: unknown[]) =>
+  server.db.prepare(sql).all(...params) as T[];
 
 export const institutionNamed = (server: TestServer, name: string) =>
   one<number>(server, 'SELECT institution_id FROM institutions WHERE institution_name = ?', name);
@@ -36,7 +46,12 @@ export const BIRTH = '2015-06-01';
 
 /** Signs the user up for the course through the form; the new record's id. */
 export async function signUp(server: TestServer, who: LoggedIn, courseId: number): Promise<number> {
-  const reply = await call(server, 'Institution/SignupImmediately', { ...FORM, curriculum_id: String(courseId), u_age: BIRTH }, who);
+  const reply = await call(
+    server,
+    'Institution/SignupImmediately',
+    { ...FORM, curriculum_id: String(courseId), u_age: BIRTH },
+    who,
+  );
   if (reply.code !== 0) throw new Error(`sign-up refused: ${reply.msg}`);
   return reply.data.uc_id;
 }

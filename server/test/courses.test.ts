@@ -50,27 +50,37 @@ describe('institution detail', () => {
     const id = busy();
     const { data } = await call(server, 'Institution/IntroductionDetail', { institution_id: String(id) });
     expect(data.detail_introduction).not.toContain('<');
-    expect(htmlDecodeByRegExp(data.detail_introduction)).toBe(one(server, 'SELECT detail_introduction FROM institutions WHERE institution_id = ?', id));
+    expect(htmlDecodeByRegExp(data.detail_introduction)).toBe(
+      one(server, 'SELECT detail_introduction FROM institutions WHERE institution_id = ?', id),
+    );
   });
 
-  it.each(['Institution/InstitutionDetail', 'Institution/IntroductionDetail', 'Institution/InstitutionVideo', 'Institution/InstitutionGuanfang'] as const)(
-    '%s refuses a missing, malformed or unknown institution',
-    async (name) => {
-      for (const institution_id of ['', 'abc', '0', '99999']) {
-        expect(await call(server, name, { institution_id, num: '1' })).toEqual({ code: 1, msg: '未找到该机构' });
-      }
-    },
-  );
+  it.each([
+    'Institution/InstitutionDetail',
+    'Institution/IntroductionDetail',
+    'Institution/InstitutionVideo',
+    'Institution/InstitutionGuanfang',
+  ] as const)('%s refuses a missing, malformed or unknown institution', async (name) => {
+    for (const institution_id of ['', 'abc', '0', '99999']) {
+      expect(await call(server, name, { institution_id, num: '1' })).toEqual({ code: 1, msg: '未找到该机构' });
+    }
+  });
 
   it('pages the courses by `number` and ends past the last page with a refusal', async () => {
     const id = busy();
-    const all = rows<{ curriculum_id: number }>(server, 'SELECT curriculum_id FROM courses WHERE institution_id = ? ORDER BY curriculum_id', id);
+    const all = rows<{ curriculum_id: number }>(
+      server,
+      'SELECT curriculum_id FROM courses WHERE institution_id = ? ORDER BY curriculum_id',
+      id,
+    );
     expect(all.length).toBeGreaterThan(3);
     const page = async (num: number, number = '3') =>
       call(server, 'Institution/InstitutionCurriculum', { institution_id: String(id), num: String(num), number });
     const first = await page(1);
     const second = await page(2);
-    expect([...first.data.curriculum_list, ...second.data.curriculum_list].map((c) => c.curriculum_id)).toEqual(all.map((c) => c.curriculum_id));
+    expect([...first.data.curriculum_list, ...second.data.curriculum_list].map((c) => c.curriculum_id)).toEqual(
+      all.map((c) => c.curriculum_id),
+    );
     expect(await page(3)).toEqual({ code: 1, msg: '没有更多课程了' });
     expect((await page(1, '')).data.curriculum_list).toHaveLength(Math.min(5, all.length));
   });
@@ -79,11 +89,18 @@ describe('institution detail', () => {
     const id = busy();
     const pages: InstitutionVideo[][] = [];
     for (let num = 1; num <= 3; num++) {
-      const reply = await call(server, 'Institution/InstitutionVideo', { institution_id: String(id), num: String(num) });
+      const reply = await call(server, 'Institution/InstitutionVideo', {
+        institution_id: String(id),
+        num: String(num),
+      });
       expect(reply.code).toBe(0);
       pages.push(reply.data.video_list);
     }
-    const stored = rows<{ pubtime: number }>(server, 'SELECT pubtime FROM institution_videos WHERE institution_id = ? ORDER BY pubtime DESC', id);
+    const stored = rows<{ pubtime: number }>(
+      server,
+      'SELECT pubtime FROM institution_videos WHERE institution_id = ? ORDER BY pubtime DESC',
+      id,
+    );
     expect(pages.map((p) => p.length)).toEqual([4, stored.length - 4, 0]);
     expect(pages.flat().map((v) => v.pubtime)).toEqual(stored.map((v) => v.pubtime));
 
@@ -115,7 +132,8 @@ describe('institution detail', () => {
       });
     const [first, second] = [await page(1), await page(2)];
     const average = stored.reduce((sum, e) => sum + e.score, 0) / stored.length;
-    for (const reply of [first, second]) expect(reply.data).toMatchObject({ count: stored.length, pj_score: Math.round(average * 10) / 10 });
+    for (const reply of [first, second])
+      expect(reply.data).toMatchObject({ count: stored.length, pj_score: Math.round(average * 10) / 10 });
     const listed = [...first.data.appraise_list, ...second.data.appraise_list];
     expect(listed.map((e) => e.appraise_id)).toEqual(stored.map((e) => e.appraise_id));
     expect(await page(3)).toEqual({ code: 1, msg: '没有更多评价了' });
@@ -125,7 +143,11 @@ describe('institution detail', () => {
     expect(listed.some((e) => e.upload_pic.length === 0)).toBe(true);
     const pictured = listed.find((e) => e.upload_pic.length > 1)!;
     expect(pictured.upload_pic).toEqual(
-      rows<{ path: string }>(server, 'SELECT path FROM evaluation_pictures WHERE appraise_id = ? ORDER BY sort', pictured.appraise_id).map((p) => p.path),
+      rows<{ path: string }>(
+        server,
+        'SELECT path FROM evaluation_pictures WHERE appraise_id = ? ORDER BY sort',
+        pictured.appraise_id,
+      ).map((p) => p.path),
     );
     expect((await server.fetch(pictured.upload_pic[0]!)).status).toBe(200);
   });
@@ -146,12 +168,27 @@ describe('institution detail', () => {
         .guanfang_appraise;
     const id = busy();
     const shown = await official(id);
-    const stored = rows<{ appraise_id: number; score: number }>(server, 'SELECT appraise_id, score FROM official_evaluations WHERE institution_id = ?', id)[0]!;
+    const stored = rows<{ appraise_id: number; score: number }>(
+      server,
+      'SELECT appraise_id, score FROM official_evaluations WHERE institution_id = ?',
+      id,
+    )[0]!;
     expect(shown).toMatchObject({ appraise_id: stored.appraise_id, i_score: stored.score, head_pic: '/res/mark.svg' });
     expect(shown.image_url.map((p) => p.image_url)).toEqual(
-      rows<{ path: string }>(server, 'SELECT path FROM official_evaluation_pictures WHERE appraise_id = ? ORDER BY sort', stored.appraise_id).map((p) => p.path),
+      rows<{ path: string }>(
+        server,
+        'SELECT path FROM official_evaluation_pictures WHERE appraise_id = ? ORDER BY sort',
+        stored.appraise_id,
+      ).map((p) => p.path),
     );
-    expect(await official(quiet())).toEqual({ appraise_id: '', head_pic: '', i_score: 0, comment: '', add_time: 0, image_url: [] });
+    expect(await official(quiet())).toEqual({
+      appraise_id: '',
+      head_pic: '',
+      i_score: 0,
+      comment: '',
+      add_time: 0,
+      image_url: [],
+    });
   });
 });
 
@@ -159,7 +196,8 @@ describe('collecting an institution', () => {
   it('collects once for the session user, and tells collected from not collected', async () => {
     const me = await newUser();
     const fields = { institution_id: String(quiet()) };
-    const favourites = async () => ((await server.call('Personal/index', { user_id: me.userId }, me.cookie)).body as { sc_count: number }).sc_count;
+    const favourites = async () =>
+      ((await server.call('Personal/index', { user_id: me.userId }, me.cookie)).body as { sc_count: number }).sc_count;
 
     expect(await call(server, 'Institution/IsCollection', fields, me)).toEqual({ code: 1, msg: '未收藏' });
     expect(await call(server, 'Institution/collection', fields, me)).toEqual({ code: 0, msg: '收藏成功' });
@@ -169,8 +207,18 @@ describe('collecting an institution', () => {
   });
 
   it.each([
-    ['logged out', (who: LoggedIn) => ({ user_id: '', cookie: who.cookie }), { code: 1, msg: '请先登录' }, { code: 1, msg: '未收藏' }],
-    ["another user's id", (who: LoggedIn) => ({ user_id: '1', cookie: who.cookie }), { code: 401, msg: '登录已失效，请重新登录' }, { code: 401, msg: '登录已失效，请重新登录' }],
+    [
+      'logged out',
+      (who: LoggedIn) => ({ user_id: '', cookie: who.cookie }),
+      { code: 1, msg: '请先登录' },
+      { code: 1, msg: '未收藏' },
+    ],
+    [
+      "another user's id",
+      (who: LoggedIn) => ({ user_id: '1', cookie: who.cookie }),
+      { code: 401, msg: '登录已失效，请重新登录' },
+      { code: 401, msg: '登录已失效，请重新登录' },
+    ],
   ])('refuses to collect %s', async (_case, as, collectReply, isReply) => {
     const me = await newUser();
     const { user_id, cookie } = as(me);
@@ -183,10 +231,21 @@ describe('collecting an institution', () => {
 
 describe('course detail', () => {
   const detail = async (courseId: number, who?: LoggedIn) =>
-    (await call(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId), user_id: who?.userId ?? '' }, who)).data;
+    (
+      await call(
+        server,
+        'Institution/curriculum_detail',
+        { curriculum_id: String(courseId), user_id: who?.userId ?? '' },
+        who,
+      )
+    ).data;
   const insert = (sql: string, ...params: unknown[]) => Number(server.db.prepare(sql).run(...params).lastInsertRowid);
   const paid = (userId: string, courseId: number) =>
-    insert('INSERT INTO course_signups (user_id, curriculum_id, state, created_at, paid_at) VALUES (?, ?, 1, 0, 0)', userId, courseId);
+    insert(
+      'INSERT INTO course_signups (user_id, curriculum_id, state, created_at, paid_at) VALUES (?, ?, 1, 0, 0)',
+      userId,
+      courseId,
+    );
   const refund = (signupId: number, state: number) =>
     insert(
       "INSERT INTO refunds (signup_id, user_id, re_mobile, re_surname, bank_name, card_last4, re_message, state, created_at) SELECT id, user_id, '', '', '', '0000', '', ?, 0 FROM course_signups WHERE id = ?",
@@ -196,25 +255,54 @@ describe('course detail', () => {
 
   it.each<[string, (userId: string, courseId: number) => void, number, string]>([
     ['nothing', () => {}, 5, ''],
-    ['a booking waiting', (u, c) => insert('INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, 0, 0)', u, c), 0, ''],
-    ['a booking confirmed', (u, c) => insert('INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, 1, 0)', u, c), 1, ''],
-    ['an unpaid sign-up', (u, c) => insert('INSERT INTO course_signups (user_id, curriculum_id, state, created_at) VALUES (?, ?, 0, 0)', u, c), 5, ''],
+    [
+      'a booking waiting',
+      (u, c) =>
+        insert('INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, 0, 0)', u, c),
+      0,
+      '',
+    ],
+    [
+      'a booking confirmed',
+      (u, c) =>
+        insert('INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, 1, 0)', u, c),
+      1,
+      '',
+    ],
+    [
+      'an unpaid sign-up',
+      (u, c) =>
+        insert('INSERT INTO course_signups (user_id, curriculum_id, state, created_at) VALUES (?, ?, 0, 0)', u, c),
+      5,
+      '',
+    ],
     ['a paid sign-up', (u, c) => paid(u, c), 2, '您已报名该课程'],
     ['a paid sign-up with a refund waiting', (u, c) => refund(paid(u, c), 2), 2, '您已报名该课程'],
-    ['a refunded sign-up and a booking', (u, c) => {
-      refund(paid(u, c), 1);
-      insert('INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, 1, 0)', u, c);
-    }, 1, ''],
-  ])('tells the user with %s their relation, why they may not sign up and how many take part', async (_case, arrange, states, zhuangtai) => {
-    const me = await newUser();
-    const courseId = freeCourse(server);
-    arrange(me.userId, courseId);
-    const shown = await detail(courseId, me);
-    expect(shown).toMatchObject({ states, zhuangtai, cu_number: states === 2 ? 1 : 0 });
-  });
+    [
+      'a refunded sign-up and a booking',
+      (u, c) => {
+        refund(paid(u, c), 1);
+        insert('INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, 1, 0)', u, c);
+      },
+      1,
+      '',
+    ],
+  ])(
+    'tells the user with %s their relation, why they may not sign up and how many take part',
+    async (_case, arrange, states, zhuangtai) => {
+      const me = await newUser();
+      const courseId = freeCourse(server);
+      arrange(me.userId, courseId);
+      const shown = await detail(courseId, me);
+      expect(shown).toMatchObject({ states, zhuangtai, cu_number: states === 2 ? 1 : 0 });
+    },
+  );
 
   it('shows the course with its evaluation count, encoded description and share link; logged out it is open', async () => {
-    const courseId = one<number>(server, 'SELECT curriculum_id FROM evaluations GROUP BY curriculum_id ORDER BY count(*) DESC LIMIT 1');
+    const courseId = one<number>(
+      server,
+      'SELECT curriculum_id FROM evaluations GROUP BY curriculum_id ORDER BY count(*) DESC LIMIT 1',
+    );
     const shown = await detail(courseId);
     const stored = rows<Record<string, unknown>>(server, 'SELECT * FROM courses WHERE curriculum_id = ?', courseId)[0]!;
     expect(shown).toMatchObject({
@@ -227,7 +315,11 @@ describe('course detail', () => {
       c_score: stored.c_score,
       number: one(server, 'SELECT count(*) FROM evaluations WHERE curriculum_id = ?', courseId),
       institution_id: stored.institution_id,
-      institution_phone: one(server, 'SELECT institution_phone FROM institutions WHERE institution_id = ?', stored.institution_id),
+      institution_phone: one(
+        server,
+        'SELECT institution_phone FROM institutions WHERE institution_id = ?',
+        stored.institution_id,
+      ),
     });
     expect(shown.number).toBeGreaterThan(1);
     expect(htmlDecodeByRegExp(shown.detailed_introduction)).toBe(stored.detailed_introduction);
@@ -244,19 +336,37 @@ describe('course detail', () => {
   });
 
   it('refuses an unknown course and a user id that is not the session one', async () => {
-    expect(await call(server, 'Institution/curriculum_detail', { curriculum_id: '99999', user_id: '' })).toEqual({ code: 1, msg: '未找到该课程' });
-    expect(await call(server, 'Institution/curriculum_detail', { curriculum_id: String(freeCourse(server)), user_id: '2' }, zhang)).toMatchObject({ code: 401 });
+    expect(await call(server, 'Institution/curriculum_detail', { curriculum_id: '99999', user_id: '' })).toEqual({
+      code: 1,
+      msg: '未找到该课程',
+    });
+    expect(
+      await call(
+        server,
+        'Institution/curriculum_detail',
+        { curriculum_id: String(freeCourse(server)), user_id: '2' },
+        zhang,
+      ),
+    ).toMatchObject({ code: 401 });
   });
 
   it('lists the users taking part under their public names, leaving out unpaid and refunded sign-ups', async () => {
     const courseId = freeCourse(server);
     const [taking, unpaid, refunded] = [await newUser(), await newUser(), await newUser()];
-    server.db.prepare("UPDATE users SET fulls_name = '学员甲', head_pic = '/uploads/a.png' WHERE id = ?").run(taking.userId);
+    server.db
+      .prepare("UPDATE users SET fulls_name = '学员甲', head_pic = '/uploads/a.png' WHERE id = ?")
+      .run(taking.userId);
     paid(taking.userId, courseId);
-    insert('INSERT INTO course_signups (user_id, curriculum_id, state, created_at) VALUES (?, ?, 0, 0)', unpaid.userId, courseId);
+    insert(
+      'INSERT INTO course_signups (user_id, curriculum_id, state, created_at) VALUES (?, ?, 0, 0)',
+      unpaid.userId,
+      courseId,
+    );
     refund(paid(refunded.userId, courseId), 1);
     const reply = await call(server, 'Institution/AlreadySignup', { curriculum_id: String(courseId) });
-    expect(reply.data).toEqual([{ user_id: Number(taking.userId), head_pic: '/uploads/a.png', user_name: '学员甲', setup_time: 0, is_gk: 0 }]);
+    expect(reply.data).toEqual([
+      { user_id: Number(taking.userId), head_pic: '/uploads/a.png', user_name: '学员甲', setup_time: 0, is_gk: 0 },
+    ]);
   });
 });
 
@@ -291,21 +401,39 @@ describe('the booking and sign-up forms', () => {
     [{ date: tomorrowText }, '年龄格式错误'],
   ];
 
-  it.each(FORMS.flatMap(([form, name, dateField]) => cases.map(([change, msg]) => [form, name, dateField, change, msg] as const)))(
-    'the %s form refuses %j with its message and records nothing',
-    async (_form, name, dateField, change, msg) => {
-      const me = await newUser();
-      const { date, ...rest } = change;
-      const fields = { ...FORM, curriculum_id: String(freeCourse(server)), [dateField]: date ?? BIRTH, ...rest };
-      expect(await call(server, name, fields, me)).toEqual({ code: 1, msg });
-      expect(one(server, 'SELECT (SELECT count(*) FROM course_bookings WHERE user_id = ?) + (SELECT count(*) FROM course_signups WHERE user_id = ?)', me.userId, me.userId)).toBe(0);
-    },
-  );
+  it.each(
+    FORMS.flatMap(([form, name, dateField]) =>
+      cases.map(([change, msg]) => [form, name, dateField, change, msg] as const),
+    ),
+  )('the %s form refuses %j with its message and records nothing', async (_form, name, dateField, change, msg) => {
+    const me = await newUser();
+    const { date, ...rest } = change;
+    const fields = { ...FORM, curriculum_id: String(freeCourse(server)), [dateField]: date ?? BIRTH, ...rest };
+    expect(await call(server, name, fields, me)).toEqual({ code: 1, msg });
+    expect(
+      one(
+        server,
+        'SELECT (SELECT count(*) FROM course_bookings WHERE user_id = ?) + (SELECT count(*) FROM course_signups WHERE user_id = ?)',
+        me.userId,
+        me.userId,
+      ),
+    ).toBe(0);
+  });
 
   it.each(FORMS)('the %s form refuses a logged-out user and an unknown course', async (_form, name, dateField) => {
     const me = await newUser();
-    expect(await call(server, name, { ...FORM, curriculum_id: String(freeCourse(server)), [dateField]: BIRTH, user_id: '' }, me)).toEqual({ code: 1, msg: '请先登录' });
-    expect(await call(server, name, { ...FORM, curriculum_id: '99999', [dateField]: BIRTH }, me)).toEqual({ code: 1, msg: '未找到该课程' });
+    expect(
+      await call(
+        server,
+        name,
+        { ...FORM, curriculum_id: String(freeCourse(server)), [dateField]: BIRTH, user_id: '' },
+        me,
+      ),
+    ).toEqual({ code: 1, msg: '请先登录' });
+    expect(await call(server, name, { ...FORM, curriculum_id: '99999', [dateField]: BIRTH }, me)).toEqual({
+      code: 1,
+      msg: '未找到该课程',
+    });
   });
 
   it.each<['Institution/currOnlineSubscribe_index' | 'Institution/SignupImmediately_index', string]>([
@@ -323,13 +451,19 @@ describe('the booking and sign-up forms', () => {
   it('books a trial once, waiting until the institution confirms it', async () => {
     const me = await newUser();
     const courseId = freeCourse(server);
-    const book = () => call(server, 'Institution/currOnlineSubscribe', { ...FORM, curriculum_id: String(courseId), age: BIRTH }, me);
-    const states = async () => (await call(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId) }, me)).data.states;
+    const book = () =>
+      call(server, 'Institution/currOnlineSubscribe', { ...FORM, curriculum_id: String(courseId), age: BIRTH }, me);
+    const states = async () =>
+      (await call(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId) }, me)).data.states;
 
     expect(await book()).toEqual({ code: 0, msg: '预约已提交' });
-    expect(rows(server, 'SELECT user_name, user_sex, user_phone, age, state FROM course_bookings WHERE user_id = ?', me.userId)).toEqual([
-      { user_name: FORM.user_name, user_sex: 1, user_phone: FORM.user_phone, age: BIRTH, state: 0 },
-    ]);
+    expect(
+      rows(
+        server,
+        'SELECT user_name, user_sex, user_phone, age, state FROM course_bookings WHERE user_id = ?',
+        me.userId,
+      ),
+    ).toEqual([{ user_name: FORM.user_name, user_sex: 1, user_phone: FORM.user_phone, age: BIRTH, state: 0 }]);
     expect(await states()).toBe(0);
     expect(await book()).toEqual({ code: 1, msg: '您已预约过该课程' });
 
@@ -341,8 +475,15 @@ describe('the booking and sign-up forms', () => {
 
   it('refuses a trial of a course the user takes part in', async () => {
     const courseId = takenPart(zhang);
-    server.db.prepare('DELETE FROM course_bookings WHERE user_id = ? AND curriculum_id = ?').run(zhang.userId, courseId);
-    const reply = await call(server, 'Institution/currOnlineSubscribe', { ...FORM, curriculum_id: String(courseId), age: BIRTH }, zhang);
+    server.db
+      .prepare('DELETE FROM course_bookings WHERE user_id = ? AND curriculum_id = ?')
+      .run(zhang.userId, courseId);
+    const reply = await call(
+      server,
+      'Institution/currOnlineSubscribe',
+      { ...FORM, curriculum_id: String(courseId), age: BIRTH },
+      zhang,
+    );
     expect(reply).toEqual({ code: 1, msg: '您已报名该课程' });
   });
 
@@ -350,24 +491,40 @@ describe('the booking and sign-up forms', () => {
     const me = await newUser();
     const courseId = freeCourse(server);
     const signUp = (name: string) =>
-      call(server, 'Institution/SignupImmediately', { ...FORM, user_name: name, user_sex: '2', curriculum_id: String(courseId), u_age: BIRTH }, me);
+      call(
+        server,
+        'Institution/SignupImmediately',
+        { ...FORM, user_name: name, user_sex: '2', curriculum_id: String(courseId), u_age: BIRTH },
+        me,
+      );
     const first = await signUp('李娜');
     expect(first).toMatchObject({ code: 0, msg: '报名信息已提交，请完成支付' });
     const second = await signUp('王芳');
     expect(second.data.uc_id).toBe(first.data.uc_id);
-    expect(rows(server, 'SELECT id, user_name, user_sex, u_age, state FROM course_signups WHERE user_id = ?', me.userId)).toEqual([
-      { id: first.data.uc_id, user_name: '王芳', user_sex: 2, u_age: BIRTH, state: 0 },
-    ]);
+    expect(
+      rows(server, 'SELECT id, user_name, user_sex, u_age, state FROM course_signups WHERE user_id = ?', me.userId),
+    ).toEqual([{ id: first.data.uc_id, user_name: '王芳', user_sex: 2, u_age: BIRTH, state: 0 }]);
   });
 
   it.each([
-    ['a full course', () => one<number>(server, 'SELECT curriculum_id FROM courses WHERE capacity IS NOT NULL'), '该课程报名人数已满'],
-    ['a closed course', () => one<number>(server, 'SELECT curriculum_id FROM courses WHERE signup_open = 0'), '该课程已停止报名'],
+    [
+      'a full course',
+      () => one<number>(server, 'SELECT curriculum_id FROM courses WHERE capacity IS NOT NULL'),
+      '该课程报名人数已满',
+    ],
+    [
+      'a closed course',
+      () => one<number>(server, 'SELECT curriculum_id FROM courses WHERE signup_open = 0'),
+      '该课程已停止报名',
+    ],
     ['a course the user takes part in', () => takenPart(zhang), '您已报名该课程'],
   ])('refuses to sign up for %s, at the form’s load and at its submit', async (_case, course, msg) => {
     const fields = { curriculum_id: String(course()) };
     expect(await call(server, 'Institution/SignupImmediately_index', fields, zhang)).toEqual({ code: 1, msg });
-    expect(await call(server, 'Institution/SignupImmediately', { ...fields, ...FORM, u_age: BIRTH }, zhang)).toEqual({ code: 1, msg });
+    expect(await call(server, 'Institution/SignupImmediately', { ...fields, ...FORM, u_age: BIRTH }, zhang)).toEqual({
+      code: 1,
+      msg,
+    });
   });
 });
 

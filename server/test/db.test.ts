@@ -9,7 +9,10 @@ import { seedIfEmpty, type SeedStep } from '../src/demo/seed.ts';
 import { tempDir } from './support.ts';
 
 const tables = (db: Db) =>
-  db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all().map((row) => row.name);
+  db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all()
+    .map((row) => row.name);
 
 describe('openDb', () => {
   it('keeps a file database in WAL mode and enforces foreign keys', () => {
@@ -78,7 +81,14 @@ describe('migrate', () => {
   });
 
   it.each([
-    ['out of order', [{ version: 2, up: '' }, { version: 1, up: '' }], 0],
+    [
+      'out of order',
+      [
+        { version: 2, up: '' },
+        { version: 1, up: '' },
+      ],
+      0,
+    ],
     ['older than the database', [{ version: 1, up: '' }], 2],
   ])('refuses migrations %s', (_case, list: Migration[], dbVersion) => {
     const db = openDb(':memory:');
@@ -100,11 +110,15 @@ describe('the picture-path migration', () => {
     db.exec("UPDATE categories SET class_img = replace(class_img, '.png', '.svg')");
 
     migrate(db);
-    const course = db.prepare('SELECT type_pic, detailed_introduction FROM courses WHERE curriculum_id = 1').get() as Record<string, string>;
+    const course = db
+      .prepare('SELECT type_pic, detailed_introduction FROM courses WHERE curriculum_id = 1')
+      .get() as Record<string, string>;
     expect(course.type_pic).toBe('/pics/art/course/1.png');
     expect(course.detailed_introduction).toContain('<img src="/pics/art/course/1.png"');
     expect(course.detailed_introduction).toContain('<img src="/res/logo.svg">');
-    expect(db.prepare("SELECT COUNT(*) FROM categories WHERE class_img NOT LIKE '/pics/art/category/%.png'").pluck().get()).toBe(0);
+    expect(
+      db.prepare("SELECT COUNT(*) FROM categories WHERE class_img NOT LIKE '/pics/art/category/%.png'").pluck().get(),
+    ).toBe(0);
   });
 });
 
@@ -129,9 +143,15 @@ describe('seedIfEmpty', () => {
     const rows = () => db.prepare('SELECT COUNT(*) FROM users').pluck().get();
     const addUser: SeedStep = {
       name: 'user',
-      run: (db) => void db.prepare("INSERT INTO users (account_name, password_hash, created_at) VALUES ('a', 'x', 0)").run(),
+      run: (db) =>
+        void db.prepare("INSERT INTO users (account_name, password_hash, created_at) VALUES ('a', 'x', 0)").run(),
     };
-    const failing: SeedStep = { name: 'broken', run: () => { throw new Error('broken step'); } };
+    const failing: SeedStep = {
+      name: 'broken',
+      run: () => {
+        throw new Error('broken step');
+      },
+    };
 
     expect(() => seedIfEmpty(db, [addUser, failing])).toThrow('broken step');
     expect(rows()).toBe(0);

@@ -36,7 +36,7 @@ describe('integer', () => {
     expect(refusalOf(() => integer({ num: text }, 'num', options))).toEqual({ code: 1, msg: '参数格式错误：num' });
   });
 
-  it('refuses an absent field with the handler\'s message', () => {
+  it("refuses an absent field with the handler's message", () => {
     expect(refusalOf(() => integer({}, 'num', { message: '页码错误' }))).toEqual({ code: 1, msg: '页码错误' });
   });
 });
@@ -48,7 +48,10 @@ describe('text fields', () => {
     expect(optionalText({}, 'name')).toBe('');
   });
 
-  it.each<Record<string, string>>([{}, { name: '' }, { name: '  ' }])('refuse a missing or blank required text: %j', (fields) => {
-    expect(refusalOf(() => requiredText(fields, 'name'))).toEqual({ code: 1, msg: '缺少参数：name' });
-  });
+  it.each<Record<string, string>>([{}, { name: '' }, { name: '  ' }])(
+    'refuse a missing or blank required text: %j',
+    (fields) => {
+      expect(refusalOf(() => requiredText(fields, 'name'))).toEqual({ code: 1, msg: '缺少参数：name' });
+    },
+  );
 });

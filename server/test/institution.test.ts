@@ -29,9 +29,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const call = async <C extends CallName>(name: C, fields?: TestFields<C>, cookie?: string) => (await server.call(name, fields, cookie)).body;
+const call = async <C extends CallName>(name: C, fields?: TestFields<C>, cookie?: string) =>
+  (await server.call(name, fields, cookie)).body;
 const all = <T>(sql: string, ...params: unknown[]) => server.db.prepare(sql).all(...params) as T[];
-const column = (sql: string, ...params: unknown[]) => server.db.prepare(sql).pluck().all(...params);
+const column = (sql: string, ...params: unknown[]) =>
+  server.db
+    .prepare(sql)
+    .pluck()
+    .all(...params);
 
 /** Ids of the categories `ctId` covers: itself and everything below it. */
 const scope = (ctId: number) =>
@@ -105,28 +110,43 @@ describe('the city picker', () => {
     const groups = (await server.call('Institution/citylist')).body as Record<string, Place[]>;
     expect(letters).toEqual([...letters].sort());
     expect(Object.keys(groups)).toEqual(letters);
-    const listed = Object.values(groups).flat().map((c) => c.id).sort((a, b) => a - b);
+    const listed = Object.values(groups)
+      .flat()
+      .map((c) => c.id)
+      .sort((a, b) => a - b);
     expect(listed).toEqual(column('SELECT city_id FROM cities ORDER BY city_id'));
     const letterOf = (name: string) => letters.find((l) => groups[l]!.some((c) => c.name === name));
-    expect([letterOf('杭州市'), letterOf('重庆市'), letterOf('长沙市'), letterOf('厦门市')]).toEqual(['H', 'C', 'C', 'X']);
+    expect([letterOf('杭州市'), letterOf('重庆市'), letterOf('长沙市'), letterOf('厦门市')]).toEqual([
+      'H',
+      'C',
+      'C',
+      'X',
+    ]);
   });
 
-  it.each(['Institution/district_list', 'Keywords/LocationDistrict'] as const)('%s lists the districts of a city', async (name) => {
-    const expected = all<Place>('SELECT district_id AS id, name FROM districts WHERE city_id = ? ORDER BY district_id', HANGZHOU);
-    expect(expected).toContainEqual({ id: XIHU, name: '西湖区' });
-    expect(await call(name, { city_id: String(HANGZHOU) })).toEqual({ code: 0, msg: '', data: expected });
-  });
+  it.each(['Institution/district_list', 'Keywords/LocationDistrict'] as const)(
+    '%s lists the districts of a city',
+    async (name) => {
+      const expected = all<Place>(
+        'SELECT district_id AS id, name FROM districts WHERE city_id = ? ORDER BY district_id',
+        HANGZHOU,
+      );
+      expect(expected).toContainEqual({ id: XIHU, name: '西湖区' });
+      expect(await call(name, { city_id: String(HANGZHOU) })).toEqual({ code: 0, msg: '', data: expected });
+    },
+  );
 
   it('answers an empty district list for a city without districts', async () => {
     expect(await call('Institution/district_list', { city_id: '429004' })).toEqual({ code: 0, msg: '', data: [] });
   });
 
-  it.each([['9999', '未找到该城市'], ['abc', '未找到该城市'], ['', '缺少参数：city_id']])(
-    'refuses the district list of city id "%s"',
-    async (cityId, msg) => {
-      expect(await call('Institution/district_list', { city_id: cityId })).toEqual({ code: 1, msg });
-    },
-  );
+  it.each([
+    ['9999', '未找到该城市'],
+    ['abc', '未找到该城市'],
+    ['', '缺少参数：city_id'],
+  ])('refuses the district list of city id "%s"', async (cityId, msg) => {
+    expect(await call('Institution/district_list', { city_id: cityId })).toEqual({ code: 1, msg });
+  });
 
   it.each(['杭州', 'hangzhou', ' 杭州 ', 'HangZ'])('finds 杭州市 by "%s"', async (search) => {
     const { code, data } = await call('Institution/SearchCity', { search });
@@ -134,19 +154,22 @@ describe('the city picker', () => {
     expect(data).toContainEqual({ id: HANGZHOU, name: '杭州市' });
   });
 
-  it.each([['无此城', '没有找到相关城市'], ['', '请输入城市名'], ['   ', '请输入城市名']])(
-    'answers the search "%s" with a message',
-    async (search, msg) => {
-      expect(await call('Institution/SearchCity', { search })).toEqual({ code: 1, msg });
-    },
-  );
+  it.each([
+    ['无此城', '没有找到相关城市'],
+    ['', '请输入城市名'],
+    ['   ', '请输入城市名'],
+  ])('answers the search "%s" with a message', async (search, msg) => {
+    expect(await call('Institution/SearchCity', { search })).toEqual({ code: 1, msg });
+  });
 });
 
 describe('Institution/index', () => {
   const topLevel = () => all('SELECT ct_id, class_img, class_name FROM categories WHERE level = 1 ORDER BY sort');
   let cookie: string;
   beforeAll(async () => {
-    const addUser = server.db.prepare("INSERT INTO users (id, account_name, password_hash, created_at) VALUES (?, ?, 'x', 0)");
+    const addUser = server.db.prepare(
+      "INSERT INTO users (id, account_name, password_hash, created_at) VALUES (?, ?, 'x', 0)",
+    );
     addUser.run(901, 'with-interests');
     addUser.run(902, 'without-interests');
     const interest = server.db.prepare('INSERT INTO user_interests (user_id, ct_id) VALUES (901, ?)');
@@ -155,7 +178,10 @@ describe('Institution/index', () => {
   });
   const login = async (id: number) => {
     const { headers } = await server.post('Test/login', { id: String(id) });
-    cookie = headers.getSetCookie().find((line) => line.startsWith(`${SESSION_COOKIE}=`))!.split(';', 1)[0]!;
+    cookie = headers
+      .getSetCookie()
+      .find((line) => line.startsWith(`${SESSION_COOKIE}=`))!
+      .split(';', 1)[0]!;
     return cookie;
   };
 
@@ -174,18 +200,28 @@ describe('Institution/index', () => {
   });
 
   it('gives a user without interests the first-level categories', async () => {
-    expect(await call('Institution/index', { user_id: '902' }, await login(902))).toEqual({ code: 0, msg: '', data: topLevel() });
+    expect(await call('Institution/index', { user_id: '902' }, await login(902))).toEqual({
+      code: 0,
+      msg: '',
+      data: topLevel(),
+    });
   });
 
   it("refuses a user id that is not the session's", async () => {
-    expect(await call('Institution/index', { user_id: '901' }, await login(902))).toEqual({ code: 401, msg: '登录已失效，请重新登录' });
+    expect(await call('Institution/index', { user_id: '901' }, await login(902))).toEqual({
+      code: 401,
+      msg: '登录已失效，请重新登录',
+    });
     expect((await call('Institution/index', { user_id: '901' })).code).toBe(401);
   });
 });
 
 describe('Institution/carousel', () => {
   it("lists the city's slides first, then those of every city", async () => {
-    const slides = (await server.call('Institution/carousel', { city: '杭州市' })).body as { carousel_type: number; carousel_pic: string }[];
+    const slides = (await server.call('Institution/carousel', { city: '杭州市' })).body as {
+      carousel_type: number;
+      carousel_pic: string;
+    }[];
     const expected = all(
       `SELECT carousel_type, carousel_type_id, carousel_pic FROM carousel_slides
        WHERE city_id = ? OR city_id IS NULL ORDER BY city_id IS NULL, sort`,
@@ -198,10 +234,17 @@ describe('Institution/carousel', () => {
 
   it('shows a city without slides of its own those of every city', async () => {
     const slides = (await server.call('Institution/carousel', { city: '拉萨市' })).body;
-    expect(slides).toEqual(all('SELECT carousel_type, carousel_type_id, carousel_pic FROM carousel_slides WHERE city_id IS NULL ORDER BY sort'));
+    expect(slides).toEqual(
+      all(
+        'SELECT carousel_type, carousel_type_id, carousel_pic FROM carousel_slides WHERE city_id IS NULL ORDER BY sort',
+      ),
+    );
   });
 
-  it.each([['火星市', '未找到该城市'], ['', '请提供城市名称']])('refuses the city "%s"', async (city, msg) => {
+  it.each([
+    ['火星市', '未找到该城市'],
+    ['', '请提供城市名称'],
+  ])('refuses the city "%s"', async (city, msg) => {
     expect((await server.call('Institution/carousel', { city })).body).toEqual({ code: 1, msg });
   });
 });
@@ -216,7 +259,9 @@ function expectedInstitutions(cityId: number, districtId: number | null, ctId: n
   const courseCats = (id: number) => column('SELECT ct_id FROM courses WHERE institution_id = ?', id) as number[];
   return rows
     .filter((r) => districtId === null || r.district_id === districtId)
-    .filter((r) => cats === null || cats.includes(r.ct_id) || courseCats(r.institution_id).some((c) => cats.includes(c)))
+    .filter(
+      (r) => cats === null || cats.includes(r.ct_id) || courseCats(r.institution_id).some((c) => cats.includes(c)),
+    )
     .map((r) => r.institution_id);
 }
 
@@ -235,18 +280,30 @@ function expectedHotCourses(cityId: number, districtId: number | null, ctId: num
 
 describe('Institution/content', () => {
   const content = async (fields: Record<string, string>) =>
-    (await server.call('Institution/content', { user_id: '', ...fields })).body as { institution: InstitutionSummary[]; curriculum: CourseSummary[] };
+    (await server.call('Institution/content', { user_id: '', ...fields })).body as {
+      institution: InstitutionSummary[];
+      curriculum: CourseSummary[];
+    };
 
   it('fills both lists of the default home: 杭州市 西湖区, first category', async () => {
-    const { institution, curriculum } = await content({ city_id: String(HANGZHOU), district: String(XIHU), ct_id: String(ARTS) });
+    const { institution, curriculum } = await content({
+      city_id: String(HANGZHOU),
+      district: String(XIHU),
+      ct_id: String(ARTS),
+    });
     expect(institution.length).toBeGreaterThan(1);
     expect(curriculum.length).toBeGreaterThan(1);
     const first = institution[0]!;
     const row = server.db
-      .prepare<[number], { institution_name: string; institution_logo: string }>('SELECT institution_name, institution_logo FROM institutions WHERE institution_id = ?')
+      .prepare<[number], { institution_name: string; institution_logo: string }>(
+        'SELECT institution_name, institution_logo FROM institutions WHERE institution_id = ?',
+      )
       .get(first.institution_id)!;
     expect(first).toMatchObject({ ...row, district: '西湖区' });
-    const names = column('SELECT curriculum_name FROM courses WHERE institution_id = ? ORDER BY curriculum_id', first.institution_id);
+    const names = column(
+      'SELECT curriculum_name FROM courses WHERE institution_id = ? ORDER BY curriculum_id',
+      first.institution_id,
+    );
     expect(first.owned_bys).toBe(names.join('、'));
     expect(curriculum[0]).toEqual({
       curriculum_id: expect.any(Number),
@@ -333,7 +390,12 @@ describe('Institution/load_curriculum', () => {
     ['an unknown city', { city_id: '12' }, '未找到该城市'],
     ['an unknown category', { parent_id_3: '4242' }, '未找到该课程类别'],
   ])('refuses %s', async (_case, fields, msg) => {
-    const reply = await call('Institution/load_curriculum', { num: '1', parent_id_3: '1', city_id: String(HANGZHOU), ...fields });
+    const reply = await call('Institution/load_curriculum', {
+      num: '1',
+      parent_id_3: '1',
+      city_id: String(HANGZHOU),
+      ...fields,
+    });
     expect(reply).toEqual({ code: 1, msg });
   });
 });
@@ -353,7 +415,9 @@ describe('Keywords/InstitutionKeyword', () => {
     return reply.data.institution.map((i) => i.institution_id);
   };
   const byDistance = (ids: number[], from = HOME) => {
-    const at = all<{ institution_id: number; latitude: number; longitude: number }>('SELECT institution_id, latitude, longitude FROM institutions');
+    const at = all<{ institution_id: number; latitude: number; longitude: number }>(
+      'SELECT institution_id, latitude, longitude FROM institutions',
+    );
     const km = (id: number) => {
       const p = at.find((r) => r.institution_id === id)!;
       const rad = Math.PI / 180;
@@ -364,7 +428,10 @@ describe('Keywords/InstitutionKeyword', () => {
     return [...ids].sort((a, b) => km(a) - km(b));
   };
   const byScore = (ids: number[]) =>
-    column(`SELECT institution_id FROM institutions WHERE institution_id IN (${ids.map(() => '?').join(',')}) ORDER BY i_score DESC, institution_id`, ...ids);
+    column(
+      `SELECT institution_id FROM institutions WHERE institution_id IN (${ids.map(() => '?').join(',')}) ORDER BY i_score DESC, institution_id`,
+      ...ids,
+    );
 
   it.each([['2'], ['']])('sortmode "%s" lists every institution of the city, nearest first', async (sortmode) => {
     const ids = await search({ sortmode });
@@ -380,7 +447,11 @@ describe('Keywords/InstitutionKeyword', () => {
 
   it('follows the position it is given', async () => {
     const binjiang = { latitude: 30.2081, longitude: 120.2125 };
-    const ids = await search({ sortmode: '2', latitude: String(binjiang.latitude), longitude: String(binjiang.longitude) });
+    const ids = await search({
+      sortmode: '2',
+      latitude: String(binjiang.latitude),
+      longitude: String(binjiang.longitude),
+    });
     expect(ids).toEqual(byDistance(ids, binjiang));
     expect(ids[0]).not.toBe((await search({ sortmode: '2' }))[0]);
   });
@@ -401,7 +472,13 @@ describe('Keywords/InstitutionKeyword', () => {
     ['an unknown city', { city_id: '1' }, '未找到该城市'],
   ])('refuses %s', async (_case, fields, msg) => {
     const reply = await call('Keywords/InstitutionKeyword', {
-      city_id: String(HANGZHOU), district_id: '', ct_id: '', sortmode: '2', latitude: '30.2', longitude: '120.1', ...fields,
+      city_id: String(HANGZHOU),
+      district_id: '',
+      ct_id: '',
+      sortmode: '2',
+      latitude: '30.2',
+      longitude: '120.1',
+      ...fields,
     });
     expect(reply).toEqual({ code: 1, msg });
   });
@@ -442,7 +519,9 @@ describe('search', () => {
 
   it('keeps a typed search within the city it names', async () => {
     const { data } = await call('Keywords/kecheng', { key_word: '钢琴', city: '上海市' });
-    const shanghai = column('SELECT curriculum_id FROM courses JOIN institutions USING (institution_id) WHERE city_id = 3101') as number[];
+    const shanghai = column(
+      'SELECT curriculum_id FROM courses JOIN institutions USING (institution_id) WHERE city_id = 3101',
+    ) as number[];
     expect(data.length).toBeGreaterThan(0);
     expect(data.every((c) => shanghai.includes(c.curriculum_id))).toBe(true);
   });
@@ -453,13 +532,20 @@ describe('search', () => {
 
   it('shows a price with decimals as it is kept', async () => {
     const { data } = await call('Keywords/kecheng', { key_word: '体验' });
-    const fen = new Map(all<{ curriculum_id: number; money_fen: number }>('SELECT curriculum_id, money_fen FROM courses').map((r) => [r.curriculum_id, r.money_fen]));
+    const fen = new Map(
+      all<{ curriculum_id: number; money_fen: number }>('SELECT curriculum_id, money_fen FROM courses').map((r) => [
+        r.curriculum_id,
+        r.money_fen,
+      ]),
+    );
     expect(data.length).toBeGreaterThan(0);
     for (const course of data) expect(Number(course.money) * 100).toBeCloseTo(fen.get(course.curriculum_id)!);
     expect(data.some((c) => !c.money.endsWith('.00'))).toBe(true);
   });
 
-  it.each<['Keywords/kecheng' | 'Keywords/remenkeword', TestFields<'Keywords/kecheng' | 'Keywords/remenkeword'>, string]>([
+  it.each<
+    ['Keywords/kecheng' | 'Keywords/remenkeword', TestFields<'Keywords/kecheng' | 'Keywords/remenkeword'>, string]
+  >([
     ['Keywords/kecheng', { key_word: '' }, '请输入搜索内容'],
     ['Keywords/kecheng', { key_word: '钢琴', city: '火星市' }, '未找到该城市'],
     ['Keywords/remenkeword', { city: '火星市' }, '未找到该城市'],
@@ -505,10 +591,12 @@ describe('generated pictures', () => {
     expect(at(48, 30).every((c) => c > 230)).toBe(true);
   });
 
-  it.each(['/pics/art/course/99999.png', '/pics/art/course/1.svg', '/pics/art/user/1.png', '/pics/art/course/..%2F1.png'])(
-    'answers %s with 404',
-    async (path) => {
-      expect((await server.fetch(path)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/pics/art/course/99999.png',
+    '/pics/art/course/1.svg',
+    '/pics/art/user/1.png',
+    '/pics/art/course/..%2F1.png',
+  ])('answers %s with 404', async (path) => {
+    expect((await server.fetch(path)).status).toBe(404);
+  });
 });

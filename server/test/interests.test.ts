@@ -10,7 +10,9 @@ beforeAll(async () => {
   quietConsole();
   me = await register(server, '13944440001', 'curious');
   // A small branch of our own, its rows inserted against their display order.
-  const add = server.db.prepare('INSERT INTO categories (ct_id, parent_id, level, class_name, class_img, sort) VALUES (?, ?, ?, ?, ?, ?)');
+  const add = server.db.prepare(
+    'INSERT INTO categories (ct_id, parent_id, level, class_name, class_img, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   add.run(9000, null, 1, '测试大类', '/pics/t.png', 999);
   add.run(9020, 9000, 2, '乙', '', 2);
   add.run(9010, 9000, 2, '甲', '', 1);
@@ -22,8 +24,14 @@ beforeEach(() => {
   quietConsole();
 });
 
-const stored = async () => ((await server.call('Users/interest_index', { user_id: me.userId }, me.cookie)).body as { data: { parent3_row: string } }).data.parent3_row;
-const save = (parent3Row: string) => server.call('Users/interest', { user_id: me.userId, parent3_row: parent3Row }, me.cookie);
+const stored = async () =>
+  (
+    (await server.call('Users/interest_index', { user_id: me.userId }, me.cookie)).body as {
+      data: { parent3_row: string };
+    }
+  ).data.parent3_row;
+const save = (parent3Row: string) =>
+  server.call('Users/interest', { user_id: me.userId, parent3_row: parent3Row }, me.cookie);
 
 describe('Users/class_type', () => {
   it('answers the three levels nested, each in display order, a branch without leaves included', async () => {
@@ -33,12 +41,21 @@ describe('Users/class_type', () => {
       class_name: '测试大类',
       class_img: '/pics/t.png',
       two: [
-        { ct_id: 9010, class_name: '甲', three: [{ ct_id: 9011, class_name: '甲一' }, { ct_id: 9012, class_name: '甲二' }] },
+        {
+          ct_id: 9010,
+          class_name: '甲',
+          three: [
+            { ct_id: 9011, class_name: '甲一' },
+            { ct_id: 9012, class_name: '甲二' },
+          ],
+        },
         { ct_id: 9020, class_name: '乙', three: [] },
       ],
     });
     const leaves = tree.flatMap((root) => root.two.flatMap((branch) => branch.three.map((leaf) => leaf.ct_id)));
-    expect(leaves).toHaveLength(server.db.prepare('SELECT count(*) FROM categories WHERE level = 3').pluck().get() as number);
+    expect(leaves).toHaveLength(
+      server.db.prepare('SELECT count(*) FROM categories WHERE level = 3').pluck().get() as number,
+    );
   });
 });
 
@@ -70,7 +87,10 @@ describe('the interests', () => {
     ['Users/interest', { parent3_row: '9011' }],
   ])('%s refuses another user and the logged-out case', async (call, fields) => {
     const other = await register(server, `139444400${call.length}`, `other${call.length}`);
-    expect((await server.call(call, { ...fields, user_id: other.userId }, me.cookie)).body).toEqual({ code: 401, msg: '登录已失效，请重新登录' });
+    expect((await server.call(call, { ...fields, user_id: other.userId }, me.cookie)).body).toEqual({
+      code: 401,
+      msg: '登录已失效，请重新登录',
+    });
     expect((await server.call(call, { ...fields, user_id: '' }, me.cookie)).body).toEqual({ code: 1, msg: '请先登录' });
   });
 });

@@ -33,7 +33,10 @@ const CARD = cardOf('622202');
 
 /** Zhang's paid sign-up without a refund request, made fresh. */
 function refundable(): number {
-  const courseId = one<number>(server, 'SELECT curriculum_id FROM courses WHERE curriculum_id NOT IN (SELECT curriculum_id FROM course_signups) LIMIT 1');
+  const courseId = one<number>(
+    server,
+    'SELECT curriculum_id FROM courses WHERE curriculum_id NOT IN (SELECT curriculum_id FROM course_signups) LIMIT 1',
+  );
   return Number(
     server.db
       .prepare('INSERT INTO course_signups (user_id, curriculum_id, state, created_at, paid_at) VALUES (?, ?, 1, 0, 0)')
@@ -48,7 +51,8 @@ const refundFields = (ucId: number, change: Record<string, string> = {}) => ({
   uc_id: String(ucId),
   ...change,
 });
-const apply = (ucId: number, change: Record<string, string> = {}, who = zhang) => call(server, 'Personal/applyRefund', refundFields(ucId, change), who);
+const apply = (ucId: number, change: Record<string, string> = {}, who = zhang) =>
+  call(server, 'Personal/applyRefund', refundFields(ucId, change), who);
 const refundState = async (ucId: number) => (await signedUp(zhang)).data.find((c) => c.uc_id === ucId)?.refund;
 
 describe('my courses', () => {
@@ -69,23 +73,38 @@ describe('my courses', () => {
   it('lists the bookings, waiting and confirmed', async () => {
     const { data } = await booked(zhang);
     expect(data.map((b) => b.booking_id).sort()).toEqual(
-      rows<{ id: number }>(server, 'SELECT id FROM course_bookings WHERE user_id = ?', zhang.userId).map((b) => b.id).sort(),
+      rows<{ id: number }>(server, 'SELECT id FROM course_bookings WHERE user_id = ?', zhang.userId)
+        .map((b) => b.id)
+        .sort(),
     );
     expect(new Set(data.map((b) => b.class_status))).toEqual(new Set([0, 1]));
   });
 
   it.each([
-    ['signed-up courses', '13977770001', signedUp, 'INSERT INTO course_signups (user_id, curriculum_id, state, created_at, paid_at) VALUES (?, ?, 1, 0, 0)'],
-    ['bookings', '13977770002', booked, 'INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, 0, 0)'],
-  ])('pages the %s by ten and ends past the last page; an empty first page is no end', async (_case, mobile, list, insert) => {
-    const me = await register(server, mobile, `pager${mobile.slice(-1)}`);
-    expect(await list(me)).toEqual({ code: 0, msg: '', data: [] });
-    for (const courseId of rows<{ curriculum_id: number }>(server, 'SELECT curriculum_id FROM courses LIMIT 12')) {
-      server.db.prepare(insert).run(me.userId, courseId.curriculum_id);
-    }
-    expect([(await list(me, 1)).data.length, (await list(me, 2)).data.length]).toEqual([10, 2]);
-    expect(await list(me, 3)).toEqual({ code: 1, msg: '没有更多了' });
-  });
+    [
+      'signed-up courses',
+      '13977770001',
+      signedUp,
+      'INSERT INTO course_signups (user_id, curriculum_id, state, created_at, paid_at) VALUES (?, ?, 1, 0, 0)',
+    ],
+    [
+      'bookings',
+      '13977770002',
+      booked,
+      'INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, 0, 0)',
+    ],
+  ])(
+    'pages the %s by ten and ends past the last page; an empty first page is no end',
+    async (_case, mobile, list, insert) => {
+      const me = await register(server, mobile, `pager${mobile.slice(-1)}`);
+      expect(await list(me)).toEqual({ code: 0, msg: '', data: [] });
+      for (const courseId of rows<{ curriculum_id: number }>(server, 'SELECT curriculum_id FROM courses LIMIT 12')) {
+        server.db.prepare(insert).run(me.userId, courseId.curriculum_id);
+      }
+      expect([(await list(me, 1)).data.length, (await list(me, 2)).data.length]).toEqual([10, 2]);
+      expect(await list(me, 3)).toEqual({ code: 1, msg: '没有更多了' });
+    },
+  );
 
   it.each([
     ['logged out', { user_id: '' }, { code: 1, msg: '请先登录' }],
@@ -102,11 +121,19 @@ describe('a refund request', () => {
   it('waits as 退款中 once asked, keeping only the last four digits of the card', async () => {
     const ucId = refundable();
     expect(await refundState(ucId)).toBe(0);
-    expect(await apply(ucId, { bank_card: CARD.replace(/(\d{4})/g, '$1 ') })).toEqual({ code: 0, msg: '退款申请已提交' });
+    expect(await apply(ucId, { bank_card: CARD.replace(/(\d{4})/g, '$1 ') })).toEqual({
+      code: 0,
+      msg: '退款申请已提交',
+    });
     expect(await refundState(ucId)).toBe(2);
 
     const stored = rows<Record<string, unknown>>(server, 'SELECT * FROM refunds WHERE signup_id = ?', ucId)[0]!;
-    expect(stored).toMatchObject({ card_last4: CARD.slice(-4), bank_name: '中国工商银行', re_surname: '张伟', state: 2 });
+    expect(stored).toMatchObject({
+      card_last4: CARD.slice(-4),
+      bank_name: '中国工商银行',
+      re_surname: '张伟',
+      state: 2,
+    });
     expect(Object.values(stored).some((v) => String(v).includes(CARD.slice(0, 12)))).toBe(false);
 
     expect(await apply(ucId)).toEqual({ code: 1, msg: '该课程已申请过退款' });
@@ -132,7 +159,11 @@ describe('a refund request', () => {
 
   it.each([
     ["someone else's sign-up", () => refundable(), () => li],
-    ['an unpaid sign-up', () => one<number>(server, 'SELECT id FROM course_signups WHERE user_id = ? AND state = 0', zhang.userId), () => zhang],
+    [
+      'an unpaid sign-up',
+      () => one<number>(server, 'SELECT id FROM course_signups WHERE user_id = ? AND state = 0', zhang.userId),
+      () => zhang,
+    ],
     ['an unknown sign-up', () => 99999, () => zhang],
   ])('is refused for %s', async (_case, signup, who) => {
     const ucId = signup();
@@ -152,16 +183,21 @@ describe('a refund request', () => {
     expect(await refundState(ucId)).toBe(refund);
     // A refunded course is the user's no more: they may sign up again.
     const courseId = one<number>(server, 'SELECT curriculum_id FROM course_signups WHERE id = ?', ucId);
-    expect((await call(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId) }, zhang)).data.states).toBe(states);
+    expect(
+      (await call(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId) }, zhang)).data.states,
+    ).toBe(states);
     expect(runAdmin(server.db, ['refund', String(refundId), 'accept'])).toMatchObject({ ok: false });
   });
 });
 
 describe('the admin command', () => {
-  it.each([[[]], [['refund', '1']], [['refund', '1', 'maybe']], [['confirm-booking', 'x']], [['confirm-booking', '1', '2']]])(
-    'answers the usage for %j',
-    (args) => {
-      expect(runAdmin(server.db, args)).toEqual({ ok: false, text: expect.stringContaining('用法') });
-    },
-  );
+  it.each([
+    [[]],
+    [['refund', '1']],
+    [['refund', '1', 'maybe']],
+    [['confirm-booking', 'x']],
+    [['confirm-booking', '1', '2']],
+  ])('answers the usage for %j', (args) => {
+    expect(runAdmin(server.db, args)).toEqual({ ok: false, text: expect.stringContaining('用法') });
+  });
 });

@@ -25,11 +25,18 @@ const wxpayOrder = (ucId: number, who: LoggedIn, types = '1') =>
   order('Payments/wechatPay', { order_id: String(ucId), user_id: who.userId, types }, who);
 /** The channel stand-in paying an order text, as the phone's channel does. */
 const channelPay = (channel: string, text: string) =>
-  server.fetch(`/pay/${channel}/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order: text }) });
-const confirm = (ucId: number, who: LoggedIn) => call(server, 'Institution/Payment_Signup', { uc_id: String(ucId), is_zffs: '2' }, who);
+  server.fetch(`/pay/${channel}/pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ order: text }),
+  });
+const confirm = (ucId: number, who: LoggedIn) =>
+  call(server, 'Institution/Payment_Signup', { uc_id: String(ucId), is_zffs: '2' }, who);
 const signupState = (ucId: number) => one<number>(server, 'SELECT state FROM course_signups WHERE id = ?', ucId);
-const ordersOf = (ucId: number) => one<number>(server, "SELECT count(*) FROM payment_orders WHERE kind = 'course' AND record_id = ?", ucId);
-const moneyFen = (courseId: number) => one<number>(server, 'SELECT money_fen FROM courses WHERE curriculum_id = ?', courseId);
+const ordersOf = (ucId: number) =>
+  one<number>(server, "SELECT count(*) FROM payment_orders WHERE kind = 'course' AND record_id = ?", ucId);
+const moneyFen = (courseId: number) =>
+  one<number>(server, 'SELECT money_fen FROM courses WHERE curriculum_id = ?', courseId);
 
 describe('payment-order requests', () => {
   it('answer the signed order text as plain text, priced by the server from the course', async () => {
@@ -45,17 +52,47 @@ describe('payment-order requests', () => {
       body: JSON.stringify({ order: answer.body }),
     });
     const name = one<string>(server, 'SELECT curriculum_name FROM courses WHERE curriculum_id = ?', courseId);
-    expect(preview.body).toEqual({ ok: true, subject: `课程报名：${name}`, amountFen: moneyFen(courseId), alreadyPaid: false });
+    expect(preview.body).toEqual({
+      ok: true,
+      subject: `课程报名：${name}`,
+      amountFen: moneyFen(courseId),
+      alreadyPaid: false,
+    });
   });
 
   it.each<[string, () => Promise<number>, (ucId: number) => Promise<{ status: number; body: unknown }>, string]>([
     ['logged out', () => signUp(server, zhang, freeCourse(server)), (uc) => alipayOrder(uc), '请先登录'],
-    ["someone else's record (alipay)", () => signUp(server, zhang, freeCourse(server)), (uc) => alipayOrder(uc, li), '未找到该报名记录'],
-    ["someone else's record (wxpay)", () => signUp(server, zhang, freeCourse(server)), (uc) => wxpayOrder(uc, li), '未找到该报名记录'],
+    [
+      "someone else's record (alipay)",
+      () => signUp(server, zhang, freeCourse(server)),
+      (uc) => alipayOrder(uc, li),
+      '未找到该报名记录',
+    ],
+    [
+      "someone else's record (wxpay)",
+      () => signUp(server, zhang, freeCourse(server)),
+      (uc) => wxpayOrder(uc, li),
+      '未找到该报名记录',
+    ],
     ['an unknown record', async () => 99999, (uc) => alipayOrder(uc, zhang), '未找到该报名记录'],
-    ['a user id that is not the session one', () => signUp(server, zhang, freeCourse(server)), (uc) => order('Payments/wechatPay', { order_id: String(uc), user_id: li.userId, types: '1' }, zhang), '登录已失效，请重新登录'],
-    ['goods orders, not yet sold', () => signUp(server, zhang, freeCourse(server)), (uc) => wxpayOrder(uc, zhang, '0'), '暂不支持该订单类型'],
-    ['activity orders, not yet sold', () => signUp(server, zhang, freeCourse(server)), (uc) => wxpayOrder(uc, zhang, '2'), '暂不支持该订单类型'],
+    [
+      'a user id that is not the session one',
+      () => signUp(server, zhang, freeCourse(server)),
+      (uc) => order('Payments/wechatPay', { order_id: String(uc), user_id: li.userId, types: '1' }, zhang),
+      '登录已失效，请重新登录',
+    ],
+    [
+      'goods orders, not yet sold',
+      () => signUp(server, zhang, freeCourse(server)),
+      (uc) => wxpayOrder(uc, zhang, '0'),
+      '暂不支持该订单类型',
+    ],
+    [
+      'activity orders, not yet sold',
+      () => signUp(server, zhang, freeCourse(server)),
+      (uc) => wxpayOrder(uc, zhang, '2'),
+      '暂不支持该订单类型',
+    ],
   ])('refuse %s with a non-200 status and a Chinese text, making no order', async (_case, record, request, text) => {
     const ucId = await record();
     const answer = await request(ucId);
@@ -65,7 +102,9 @@ describe('payment-order requests', () => {
   });
 
   it('are not answered to POST', async () => {
-    expect((await server.post('Institution/alipay', { uc_id: '1', user_id: zhang.userId }, zhang.cookie)).body).toEqual({ code: 404, msg: '接口不存在' });
+    expect((await server.post('Institution/alipay', { uc_id: '1', user_id: zhang.userId }, zhang.cookie)).body).toEqual(
+      { code: 404, msg: '接口不存在' },
+    );
   });
 });
 
@@ -86,20 +125,29 @@ describe('paying for a course', () => {
     expect((await channelPay(channel, text)).status).toBe(200);
     expect(await confirm(ucId, me)).toEqual({ code: 0, msg: '支付成功' });
 
-    expect((await call(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId) }, me)).data).toMatchObject({
+    expect(
+      (await call(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId) }, me)).data,
+    ).toMatchObject({
       states: 2,
       cu_number: 1,
       zhuangtai: '您已报名该课程',
     });
     const mine = await call(server, 'Personal/user_curriculum', { num: '1' }, me);
-    expect(mine.data).toEqual([expect.objectContaining({ uc_id: ucId, curriculum_id: courseId, section: 0, refund: 0, already_enrolment: 1 })]);
-    const summary = (await server.call('Personal/index', { user_id: me.userId }, me.cookie)).body as { kcbm_count: number };
+    expect(mine.data).toEqual([
+      expect.objectContaining({ uc_id: ucId, curriculum_id: courseId, section: 0, refund: 0, already_enrolment: 1 }),
+    ]);
+    const summary = (await server.call('Personal/index', { user_id: me.userId }, me.cookie)).body as {
+      kcbm_count: number;
+    };
     expect(summary.kcbm_count).toBe(1);
     const listed = await call(server, 'Institution/AlreadySignup', { curriculum_id: String(courseId) });
     expect(listed.data.map((u) => u.user_id)).toEqual([Number(me.userId)]);
 
     // Paid: nothing more to pay.
-    expect(await call(server, 'Institution/PaymentIndex', { uc_id: String(ucId) }, me)).toEqual({ code: 1, msg: '该报名已支付' });
+    expect(await call(server, 'Institution/PaymentIndex', { uc_id: String(ucId) }, me)).toEqual({
+      code: 1,
+      msg: '该报名已支付',
+    });
     expect((await makeOrder(ucId, me)).body).toBe('该报名已支付');
   });
 
@@ -122,8 +170,14 @@ describe('paying for a course', () => {
 
   it('shows the payment Screen only the user’s own record', async () => {
     const ucId = await signUp(server, zhang, freeCourse(server));
-    expect(await call(server, 'Institution/PaymentIndex', { uc_id: String(ucId) }, li)).toEqual({ code: 1, msg: '未找到该报名记录' });
-    expect(await call(server, 'Institution/PaymentIndex', { uc_id: String(ucId), user_id: '' }, li)).toEqual({ code: 1, msg: '请先登录' });
+    expect(await call(server, 'Institution/PaymentIndex', { uc_id: String(ucId) }, li)).toEqual({
+      code: 1,
+      msg: '未找到该报名记录',
+    });
+    expect(await call(server, 'Institution/PaymentIndex', { uc_id: String(ucId), user_id: '' }, li)).toEqual({
+      code: 1,
+      msg: '请先登录',
+    });
   });
 
   it('takes no second payment for a record paid through another order', async () => {
@@ -131,18 +185,35 @@ describe('paying for a course', () => {
     const first = (await alipayOrder(ucId, zhang)).body as string;
     const second = (await wxpayOrder(ucId, zhang)).body as string;
     expect((await channelPay('wxpay', second)).status).toBe(200);
-    expect(await channelPay('alipay', first)).toMatchObject({ status: 400, body: { ok: false, reason: '该报名已支付' } });
-    expect(one(server, "SELECT count(*) FROM payment_orders WHERE record_id = ? AND kind = 'course' AND state = 'paid'", ucId)).toBe(1);
+    expect(await channelPay('alipay', first)).toMatchObject({
+      status: 400,
+      body: { ok: false, reason: '该报名已支付' },
+    });
+    expect(
+      one(
+        server,
+        "SELECT count(*) FROM payment_orders WHERE record_id = ? AND kind = 'course' AND state = 'paid'",
+        ucId,
+      ),
+    ).toBe(1);
   });
 
   it('takes no payment for a place taken meanwhile by someone else', async () => {
     const courseId = freeCourse(server);
     server.db.prepare('UPDATE courses SET capacity = 1 WHERE curriculum_id = ?').run(courseId);
     const [mine, hers] = [await signUp(server, zhang, courseId), await signUp(server, li, courseId)];
-    const [myText, herText] = [(await alipayOrder(mine, zhang)).body as string, (await alipayOrder(hers, li)).body as string];
+    const [myText, herText] = [
+      (await alipayOrder(mine, zhang)).body as string,
+      (await alipayOrder(hers, li)).body as string,
+    ];
     expect((await channelPay('alipay', herText)).status).toBe(200);
-    expect(await channelPay('alipay', myText)).toMatchObject({ status: 400, body: { ok: false, reason: '该课程报名人数已满' } });
-    expect(one(server, "SELECT state FROM payment_orders WHERE kind = 'course' AND record_id = ?", mine)).toBe('pending');
+    expect(await channelPay('alipay', myText)).toMatchObject({
+      status: 400,
+      body: { ok: false, reason: '该课程报名人数已满' },
+    });
+    expect(one(server, "SELECT state FROM payment_orders WHERE kind = 'course' AND record_id = ?", mine)).toBe(
+      'pending',
+    );
     expect([signupState(hers), signupState(mine)]).toEqual([1, 0]);
     expect((await alipayOrder(mine, zhang)).body).toBe('该课程报名人数已满');
   });

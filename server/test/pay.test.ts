@@ -5,7 +5,13 @@ import { createOrder, isPaid, type PaidOrder } from '../src/pay/orders.ts';
 import { startServer, type TestServer } from './support.ts';
 
 const KEY = 'test-pay-key';
-const terms: OrderTerms = { channel: 'alipay', orderNo: 'V1', amountFen: 19900, subject: '课程报名：少儿编程', expiresAt: 2000 };
+const terms: OrderTerms = {
+  channel: 'alipay',
+  orderNo: 'V1',
+  amountFen: 19900,
+  subject: '课程报名：少儿编程',
+  expiresAt: 2000,
+};
 
 describe('channel order texts', () => {
   it('verify as signed, until they expire', () => {
@@ -35,9 +41,8 @@ describe('the payment channel stand-in', () => {
   beforeAll(async () => {
     server = await startServer();
     userId = Number(
-      server.db
-        .prepare("INSERT INTO users (account_name, password_hash, created_at) VALUES ('payer', 'x', 0)")
-        .run().lastInsertRowid,
+      server.db.prepare("INSERT INTO users (account_name, password_hash, created_at) VALUES ('payer', 'x', 0)").run()
+        .lastInsertRowid,
     );
     paidEffects.card = (_db, order) => void paid.push(order);
   });
@@ -47,13 +52,25 @@ describe('the payment channel stand-in', () => {
   });
 
   const order = (channel: 'alipay' | 'wxpay' = 'alipay', recordId = 7) =>
-    createOrder(server.db, server.settings.payKey, { kind: 'card', recordId, userId, channel, amountFen: 9900, subject: '年卡套餐' });
+    createOrder(server.db, server.settings.payKey, {
+      kind: 'card',
+      recordId,
+      userId,
+      channel,
+      amountFen: 9900,
+      subject: '年卡套餐',
+    });
   const post = (path: string, body: unknown) =>
     server.fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
   it('shows the amount and what is bought, and paying marks the order paid once', async () => {
     const text = order();
-    expect((await post('/pay/alipay/preview', { order: text })).body).toEqual({ ok: true, subject: '年卡套餐', amountFen: 9900, alreadyPaid: false });
+    expect((await post('/pay/alipay/preview', { order: text })).body).toEqual({
+      ok: true,
+      subject: '年卡套餐',
+      amountFen: 9900,
+      alreadyPaid: false,
+    });
     expect(isPaid(server.db, 'card', 7)).toBe(false);
     expect((await post('/pay/alipay/pay', { order: text })).status).toBe(200);
     expect(isPaid(server.db, 'card', 7)).toBe(true);

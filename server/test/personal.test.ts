@@ -18,10 +18,18 @@ describe('Personal/index', () => {
   it('counts bookings, paid sign-ups, favourites of every kind and activity sign-ups of the user only', async () => {
     const me = await register(server, '13933330001', 'counter');
     const other = await register(server, '13933330002', 'bystander');
-    const [first, second] = server.db.prepare<[], number>('SELECT curriculum_id FROM courses ORDER BY curriculum_id LIMIT 2').pluck().all() as [number, number];
+    const [first, second] = server.db
+      .prepare<[], number>('SELECT curriculum_id FROM courses ORDER BY curriculum_id LIMIT 2')
+      .pluck()
+      .all() as [number, number];
     const institution = server.db.prepare('SELECT institution_id FROM institutions LIMIT 1').pluck().get();
     const insert = (sql: string, ...rows: unknown[][]) => rows.forEach((row) => server.db.prepare(sql).run(...row));
-    insert('INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, ?, 0)', [me.userId, first, 0], [me.userId, second, 1], [other.userId, first, 0]);
+    insert(
+      'INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, ?, 0)',
+      [me.userId, first, 0],
+      [me.userId, second, 1],
+      [other.userId, first, 0],
+    );
     insert(
       'INSERT INTO course_signups (user_id, curriculum_id, state, created_at) VALUES (?, ?, ?, 0)',
       [me.userId, first, 1],
@@ -36,8 +44,14 @@ describe('Personal/index', () => {
       [me.userId, 'activity', 7],
       [other.userId, 'course', first],
     );
-    insert('INSERT INTO activity_signups (user_id, activity_id, created_at) VALUES (?, ?, 0)', [me.userId, 7], [other.userId, 7]);
-    server.db.prepare("UPDATE users SET head_pic = '/uploads/me.png', fulls_name = '计数者' WHERE id = ?").run(me.userId);
+    insert(
+      'INSERT INTO activity_signups (user_id, activity_id, created_at) VALUES (?, ?, 0)',
+      [me.userId, 7],
+      [other.userId, 7],
+    );
+    server.db
+      .prepare("UPDATE users SET head_pic = '/uploads/me.png', fulls_name = '计数者' WHERE id = ?")
+      .run(me.userId);
 
     expect((await summary(me)).body).toEqual({
       code: 0,
@@ -69,8 +83,21 @@ describe('Personal/index', () => {
   });
 
   it.each([
-    ['an empty user id', async () => ({ ...(await logIn(server, DEMO_USERS[0]!.account_name, DEMO_USERS[0]!.password)), userId: '' }), { code: 1, msg: '请先登录' }],
-    ["another user's id", async () => ({ ...(await logIn(server, DEMO_USERS[0]!.account_name, DEMO_USERS[0]!.password)), userId: String(server.db.prepare('SELECT id FROM users WHERE account_name = ?').pluck().get(DEMO_USERS[1]!.account_name)) }), { code: 401, msg: '登录已失效，请重新登录' }],
+    [
+      'an empty user id',
+      async () => ({ ...(await logIn(server, DEMO_USERS[0]!.account_name, DEMO_USERS[0]!.password)), userId: '' }),
+      { code: 1, msg: '请先登录' },
+    ],
+    [
+      "another user's id",
+      async () => ({
+        ...(await logIn(server, DEMO_USERS[0]!.account_name, DEMO_USERS[0]!.password)),
+        userId: String(
+          server.db.prepare('SELECT id FROM users WHERE account_name = ?').pluck().get(DEMO_USERS[1]!.account_name),
+        ),
+      }),
+      { code: 401, msg: '登录已失效，请重新登录' },
+    ],
     ['no session', async () => ({ userId: '1', cookie: '' }), { code: 401, msg: '登录已失效，请重新登录' }],
   ])('answers only code and msg for %s', async (_case, who, reply) => {
     expect((await summary(await who())).body).toEqual(reply);

@@ -27,7 +27,9 @@ describe('sessions', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer({ routes });
-    const addUser = server.db.prepare("INSERT INTO users (id, account_name, password_hash, created_at) VALUES (?, ?, 'x', 0)");
+    const addUser = server.db.prepare(
+      "INSERT INTO users (id, account_name, password_hash, created_at) VALUES (?, ?, 'x', 0)",
+    );
     addUser.run(5, 'five');
     addUser.run(6, 'six');
   });
@@ -53,11 +55,13 @@ describe('sessions', () => {
     const hash = createHash('sha256').update(token!).digest('hex');
     expect(tokenHashes()).toContain(hash);
     expect(JSON.stringify(server.db.prepare('SELECT * FROM sessions').all())).not.toContain(token);
-    const row = server.db.prepare<[string], { created_at: number; expires_at: number }>('SELECT * FROM sessions WHERE token_hash = ?').get(hash)!;
+    const row = server.db
+      .prepare<[string], { created_at: number; expires_at: number }>('SELECT * FROM sessions WHERE token_hash = ?')
+      .get(hash)!;
     expect(row.expires_at - row.created_at).toBe(SESSION_SECONDS);
   });
 
-  it('replace the request\'s old session when a new one is opened', async () => {
+  it("replace the request's old session when a new one is opened", async () => {
     const { cookie } = await login(5);
     const before = tokenHashes();
     const { headers } = await server.post('Test/login', { id: '6' }, cookie);

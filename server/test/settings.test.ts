@@ -26,8 +26,18 @@ describe('loadSettings', () => {
 
   it('takes the port, database and client folder from the environment', () => {
     const dir = tempDir();
-    const settings = loadSettings({ ...SECRETS, PORT: '9000', VANTRY_DB: join(dir, 'db', 'v.db'), VANTRY_CLIENT_DIR: join(dir, 'e2e') });
-    expect(settings).toMatchObject({ port: 9000, dbFile: join(dir, 'db', 'v.db'), dataDir: join(dir, 'db'), clientDir: join(dir, 'e2e') });
+    const settings = loadSettings({
+      ...SECRETS,
+      PORT: '9000',
+      VANTRY_DB: join(dir, 'db', 'v.db'),
+      VANTRY_CLIENT_DIR: join(dir, 'e2e'),
+    });
+    expect(settings).toMatchObject({
+      port: 9000,
+      dbFile: join(dir, 'db', 'v.db'),
+      dataDir: join(dir, 'db'),
+      clientDir: join(dir, 'e2e'),
+    });
   });
 
   it('writes into VANTRY_DATA when it is given, and never into the working folder for a database in memory', () => {

@@ -80,7 +80,10 @@ describe('the SMS gateway stand-in', () => {
       expect((await server.call('Users/sendSms', { mobile })).body).toMatchObject({ code: 0 });
     }
     later(RESEND_SECONDS);
-    expect((await server.call('Users/sendSms', { mobile })).body).toEqual({ code: 1, msg: '该号码获取验证码次数过多，请一小时后再试' });
+    expect((await server.call('Users/sendSms', { mobile })).body).toEqual({
+      code: 1,
+      msg: '该号码获取验证码次数过多，请一小时后再试',
+    });
     expect((await server.call('Users/sendSms', { mobile: '13922220004' })).body).toMatchObject({ code: 0 });
 
     later(3600 - RESEND_SECONDS * (CODES_PER_HOUR - 1));
@@ -149,6 +152,8 @@ describe('a reset code', () => {
     const code = latestSmsCode(server.db, demo.mobile)!;
     later(CODE_SECONDS + 1);
     expect((await reset(code, 'changed3')).body).toEqual({ code: 1, msg: '验证码已过期，请重新获取' });
-    expect((await server.call('Users/login', { user_name: demo.account_name, password: 'changed3' })).body).toMatchObject({ code: 1 });
+    expect(
+      (await server.call('Users/login', { user_name: demo.account_name, password: 'changed3' })).body,
+    ).toMatchObject({ code: 1 });
   });
 });

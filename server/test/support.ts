@@ -3,7 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
-import { CALL_PREFIX, type CallFields, type CallName, type CallReply, type ReplyEnvelope } from '../../protocol/index.ts';
+import {
+  CALL_PREFIX,
+  type CallFields,
+  type CallName,
+  type CallReply,
+  type ReplyEnvelope,
+} from '../../protocol/index.ts';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { prepareDb, type Db } from '../src/db/open.ts';
 import type { Settings } from '../src/settings.ts';

@@ -100,7 +100,8 @@ export function interestPicker(ctx: ScreenContext, userId: string, draw: () => v
     if (!ok(stored)) return;
     const ids = new Set(text(stored.data?.parent3_row).split(','));
     // Stored ids that are no longer in the tree are left out.
-    for (const group of groups) for (const block of group.blocks) for (const chip of block.chips) if (ids.has(chip.id)) selected.add(chip.id);
+    for (const group of groups)
+      for (const block of group.blocks) for (const chip of block.chips) if (ids.has(chip.id)) selected.add(chip.id);
     draw();
   };
   void load();
@@ -110,7 +111,8 @@ export function interestPicker(ctx: ScreenContext, userId: string, draw: () => v
     selectedIds: () => {
       const ids: string[] = [];
       for (const group of groups)
-        for (const block of group.blocks) for (const chip of block.chips) if (selected.has(chip.id) && !ids.includes(chip.id)) ids.push(chip.id);
+        for (const block of group.blocks)
+          for (const chip of block.chips) if (selected.has(chip.id) && !ids.includes(chip.id)) ids.push(chip.id);
       return ids;
     },
     clear: () => {

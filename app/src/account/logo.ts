@@ -10,7 +10,9 @@ import { ok } from '../frame/request.ts';
  */
 export function logoView(ctx: ScreenContext, logo: string | null) {
   if (logo === null) return nothing;
-  return logo ? html`<img class="logo-pic" src=${picture(ctx, logo)} alt="Vantry" />` : html`<span class="logo-text">LOGO</span>`;
+  return logo
+    ? html`<img class="logo-pic" src=${picture(ctx, logo)} alt="Vantry" />`
+    : html`<span class="logo-text">LOGO</span>`;
 }
 
 /**

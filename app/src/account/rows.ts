@@ -6,7 +6,11 @@ import './rows.css';
 export const arrow = icon('forward', 'row-arrow');
 
 /** A settings row: its label, a value area and, when it leads somewhere, the arrow. */
-export function row(label: string, tapped: () => void, options: { value?: string; arrow?: boolean } = {}): TemplateResult {
+export function row(
+  label: string,
+  tapped: () => void,
+  options: { value?: string; arrow?: boolean } = {},
+): TemplateResult {
   return html`<button type="button" class="row" @click=${tapped}>
     <span class="row-label">${label}</span>
     <span class="row-value">${options.value ?? ''}</span>

@@ -35,7 +35,11 @@ function price(money: unknown, wholeYuan: boolean): string {
 }
 
 /** A course as every course list shows it; a tap opens its detail. */
-export function CourseCard(ctx: ScreenContext, course: Loose<CourseSummary>, options: CourseCardOptions = {}): TemplateResult {
+export function CourseCard(
+  ctx: ScreenContext,
+  course: Loose<CourseSummary>,
+  options: CourseCardOptions = {},
+): TemplateResult {
   const name = text(course.curriculum_name);
   return html`<button
     type="button"

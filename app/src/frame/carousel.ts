@@ -29,7 +29,10 @@ export function mountCarousel(ctx: ScreenContext, host: HTMLElement, slides: rea
         : html`<div class="carousel">
             <div class="carousel-track" style="transform: translateX(calc(${-current} * (100% + 30px)))">
               ${slides.map(
-                (slide, i) => html`<button type="button" class="carousel-slide" aria-hidden=${i === current ? 'false' : 'true'} tabindex=${i === current ? 0 : -1} @click=${slide.open}>
+                (
+                  slide,
+                  i,
+                ) => html`<button type="button" class="carousel-slide" aria-hidden=${i === current ? 'false' : 'true'} tabindex=${i === current ? 0 : -1} @click=${slide.open}>
                   <img src=${slide.src} alt=${slide.alt} />
                 </button>`,
               )}

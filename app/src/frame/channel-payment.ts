@@ -52,9 +52,11 @@ export function createChannelPayment(ctx: ScreenContext, steps: ChannelPaymentSt
       for (const channel of list) {
         channels.set(channel.id, channel);
         if (channel.ready) continue;
-        void dialogs.confirm({ title: channel.name, message: installText(channel), buttons: ['立即安装', '取消'] }).then((button) => {
-          if (button === 0) void payment.install(channel.id).catch(() => {});
-        });
+        void dialogs
+          .confirm({ title: channel.name, message: installText(channel), buttons: ['立即安装', '取消'] })
+          .then((button) => {
+            if (button === 0) void payment.install(channel.id).catch(() => {});
+          });
       }
     },
 

@@ -52,7 +52,10 @@ const SEXES: ReadonlyArray<{ value: Sex; label: string }> = [
 ];
 
 /** The personal-data form of a course, "完善个人资料": name, phone, birth date and sex. */
-export function courseForm<S extends ScreenName, R extends Reply>(ctx: ScreenContext<S>, options: CourseFormOptions<S, R>): void {
+export function courseForm<S extends ScreenName, R extends Reply>(
+  ctx: ScreenContext<S>,
+  options: CourseFormOptions<S, R>,
+): void {
   ctx.platform.windows.enableSwipeBack();
   const courseId = text(ctx.params[options.courseParam]);
   const dateWheel = createDateWheel(ctx, { label: '年龄' });

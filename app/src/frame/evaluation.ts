@@ -27,15 +27,20 @@ export function evaluationEntry(ctx: ScreenContext, entry: EvaluationView): Temp
       <p class="evaluation-head"><span class="evaluation-name">${entry.name}</span><span class="evaluation-date">${entry.date}</span></p>
       ${starRow(entry.lit)}
       <p class="evaluation-comment">${entry.comment}</p>
-      ${group.length === 0
-        ? ''
-        : html`<div class="evaluation-pictures">
+      ${
+        group.length === 0
+          ? ''
+          : html`<div class="evaluation-pictures">
             ${group.map(
-              (picture, i) => html`<button type="button" class="evaluation-picture" @click=${() => previewPictures(ctx, group, i)}>
+              (
+                picture,
+                i,
+              ) => html`<button type="button" class="evaluation-picture" @click=${() => previewPictures(ctx, group, i)}>
                 <img src=${picture.src} alt=${picture.alt} loading="lazy" />
               </button>`,
             )}
-          </div>`}
+          </div>`
+      }
     </div>
   </article>`;
 }

@@ -76,11 +76,7 @@ export function dateOf(time: unknown): string {
 }
 
 /** Relative time of a post; a difference of 0 seconds also reads 刚刚. */
-export function firendTime(
-  time: unknown,
-  localeText: LocaleText = phoneLocaleText,
-  now: number = Date.now(),
-): string {
+export function firendTime(time: unknown, localeText: LocaleText = phoneLocaleText, now: number = Date.now()): string {
   const date = toDate(time);
   if (!date) return '';
   const d = secondsSince(date, now);

@@ -16,6 +16,7 @@ export function resolveScreenId(from: ScreenId, target: string): ScreenId {
 }
 
 /** The opening parameters `open` takes after the id: required when the Screen has any. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- `{} extends T`: T requires no parameter
 type OpenArgs<S extends ScreenName> = {} extends ScreenMap[S]
   ? [params?: ScreenMap[S], waiting?: boolean]
   : [params: ScreenMap[S], waiting?: boolean];
@@ -57,12 +58,21 @@ export function reloadScreen(ctx: ScreenContext, id: ScreenName): void {
 }
 
 /** Delivers a named event; the caller never waits and never gets an answer. */
-export function fire<E extends EventName>(ctx: ScreenContext, target: ScreenName | 'opener', name: E, details?: EventMap[E]): void {
+export function fire<E extends EventName>(
+  ctx: ScreenContext,
+  target: ScreenName | 'opener',
+  name: E,
+  details?: EventMap[E],
+): void {
   ctx.platform.windows.fire(target, name, details ?? {});
 }
 
 /** Handles a named event fired at this Screen; its details arrive as the sender put them. */
-export function onEvent<E extends EventName>(ctx: ScreenContext, name: E, handler: (details: Received<EventMap[E]>) => void): void {
+export function onEvent<E extends EventName>(
+  ctx: ScreenContext,
+  name: E,
+  handler: (details: Received<EventMap[E]>) => void,
+): void {
   ctx.platform.windows.onEvent(name, handler);
 }
 

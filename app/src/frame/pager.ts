@@ -96,7 +96,10 @@ export function createTabPager(_ctx: ScreenContext, options: TabPagerOptions): T
       <div class="pager-viewport" ${ref(follow)}>
         <div class="pager-track" style="transform: ${offset(current)}" ${ref(track)}>
           ${pages.map(
-            (content, i) => html`<section class="pager-page" role="tabpanel" aria-label=${tabs[i] ?? ''} aria-hidden=${String(i !== current)}>
+            (
+              content,
+              i,
+            ) => html`<section class="pager-page" role="tabpanel" aria-label=${tabs[i] ?? ''} aria-hidden=${String(i !== current)}>
               ${content}
             </section>`,
           )}

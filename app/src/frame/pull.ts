@@ -59,14 +59,22 @@ function followDrags(scroller: HTMLElement, handlers: DragHandlers): void {
     if (e.pointerType !== 'touch') finish();
   });
 
-  scroller.addEventListener('touchstart', (e) => {
-    const touch = e.touches[0];
-    if (touch && e.touches.length === 1) start(touch.clientY);
-  }, { passive: true });
-  scroller.addEventListener('touchmove', (e) => {
-    const touch = e.touches[0];
-    if (touch && move(touch.clientY) && e.cancelable) e.preventDefault();
-  }, { passive: false });
+  scroller.addEventListener(
+    'touchstart',
+    (e) => {
+      const touch = e.touches[0];
+      if (touch && e.touches.length === 1) start(touch.clientY);
+    },
+    { passive: true },
+  );
+  scroller.addEventListener(
+    'touchmove',
+    (e) => {
+      const touch = e.touches[0];
+      if (touch && move(touch.clientY) && e.cancelable) e.preventDefault();
+    },
+    { passive: false },
+  );
   scroller.addEventListener('touchend', finish);
   scroller.addEventListener('touchcancel', finish);
 }
@@ -154,17 +162,21 @@ export function pullUpLoader(
 
   // A mouse wheel or touchpad pulls by turning on past the end.
   let wheeled = 0;
-  scroller.addEventListener('wheel', (e) => {
-    if (e.deltaY <= 0 || !atEnd(scroller)) {
-      wheeled = 0;
-      return;
-    }
-    wheeled += e.deltaY;
-    if (wheeled >= threshold) {
-      wheeled = 0;
-      load();
-    }
-  }, { passive: true });
+  scroller.addEventListener(
+    'wheel',
+    (e) => {
+      if (e.deltaY <= 0 || !atEnd(scroller)) {
+        wheeled = 0;
+        return;
+      }
+      wheeled += e.deltaY;
+      if (wheeled >= threshold) {
+        wheeled = 0;
+        load();
+      }
+    },
+    { passive: true },
+  );
 
   return { start: load };
 }

@@ -26,13 +26,17 @@ export function collapsingTopBar(ctx: ScreenContext, draw: () => void): TopBar {
         ${backButton(ctx)}<h1>${title}</h1>${controls}
       </header>`,
     follow: (scroller, point) =>
-      scroller.addEventListener('scroll', () => {
-        const from = point();
-        const now = from !== null && scroller.scrollTop >= from;
-        if (now === shown) return;
-        shown = now;
-        draw();
-      }, { passive: true }),
+      scroller.addEventListener(
+        'scroll',
+        () => {
+          const from = point();
+          const now = from !== null && scroller.scrollTop >= from;
+          if (now === shown) return;
+          shown = now;
+          draw();
+        },
+        { passive: true },
+      ),
     height: () => bar.value?.offsetHeight ?? 0,
   };
 }

@@ -49,7 +49,8 @@ export default function city(ctx: ScreenContext<'jigou/city'>): void {
 
   const field = () => ctx.root.querySelector<HTMLInputElement>('.city-search input') as HTMLInputElement;
   // The hint sits over the field, so it stays away while the field holds text.
-  const hintVisible = () => hintShown && (ctx.root.querySelector<HTMLInputElement>('.city-search input')?.value ?? '') === '';
+  const hintVisible = () =>
+    hintShown && (ctx.root.querySelector<HTMLInputElement>('.city-search input')?.value ?? '') === '';
   const scroller = () => ctx.root.querySelector<HTMLElement>('.city-scroll') as HTMLElement;
 
   const chooseCity = (entry: Entry, { scrollTop }: { scrollTop: boolean }) => {
@@ -124,9 +125,7 @@ export default function city(ctx: ScreenContext<'jigou/city'>): void {
           ${titleBar(ctx, '城市')}
           <div class="city-search">
             <label class="field">
-              ${hintVisible()
-                ? html`<span class="hint" aria-hidden="true">${icon('search')}请输入城市名</span>`
-                : ''}
+              ${hintVisible() ? html`<span class="hint" aria-hidden="true">${icon('search')}请输入城市名</span>` : ''}
               <input
                 type="text"
                 aria-label="请输入城市名"
@@ -167,15 +166,22 @@ export default function city(ctx: ScreenContext<'jigou/city'>): void {
         <nav class="letter-index" aria-label="字母索引" @pointerdown=${slideIndex} @pointermove=${slideIndex}>
           ${groups.map((g) => html`<button type="button" data-letter=${g.letter} @click=${() => jumpTo(g.letter)}>${g.letter}</button>`)}
         </nav>
-        ${searchLayer.shown
-          ? html`<div class="search-layer" @click=${(e: Event) => e.target === e.currentTarget && searchLayer.close()}>
+        ${
+          searchLayer.shown
+            ? html`<div class="search-layer" @click=${(e: Event) => e.target === e.currentTarget && searchLayer.close()}>
               <div class="results-box">
-                ${typeof results === 'string'
-                  ? html`<p class="results-msg">${results}</p>`
-                  : results.map((c) => html`<button type="button" class="row" @click=${() => chooseResult(c)}>${c.name}</button>`)}
+                ${
+                  typeof results === 'string'
+                    ? html`<p class="results-msg">${results}</p>`
+                    : results.map(
+                        (c) =>
+                          html`<button type="button" class="row" @click=${() => chooseResult(c)}>${c.name}</button>`,
+                      )
+                }
               </div>
             </div>`
-          : ''}`,
+            : ''
+        }`,
       ctx.root,
     );
 

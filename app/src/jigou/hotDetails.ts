@@ -162,6 +162,11 @@ export default async function hotDetails(ctx: ScreenContext<'jigou/hotDetails'>)
   if (!ok(reply) || !isRecord(reply.data)) return;
   const found = reply.data;
   course = found;
-  shareValues = { ...emptyShareValues(), link: text(found.url), title: text(found.curriculum_name), description: text(found.introduction) };
+  shareValues = {
+    ...emptyShareValues(),
+    link: text(found.url),
+    title: text(found.curriculum_name),
+    description: text(found.introduction),
+  };
   draw();
 }

@@ -100,9 +100,10 @@ export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<vo
     return html`<article class="video-entry">
       <h3 class="video-title">${title}</h3>
       <div class="video-box">
-        ${unplayable.has(i)
-          ? html`<p class="video-fallback">格式错误</p>`
-          : html`<video
+        ${
+          unplayable.has(i)
+            ? html`<p class="video-fallback">格式错误</p>`
+            : html`<video
               src=${text(video.video_url)}
               controls
               playsinline
@@ -111,12 +112,15 @@ export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<vo
                 unplayable.add(i);
                 draw();
               }}
-            >格式错误</video>`}
-        ${uncovered.has(i)
-          ? ''
-          : html`<button type="button" class="video-cover" aria-label=${`播放${title}`} @click=${(e: Event) => playVideo(i, e)}>
+            >格式错误</video>`
+        }
+        ${
+          uncovered.has(i)
+            ? ''
+            : html`<button type="button" class="video-cover" aria-label=${`播放${title}`} @click=${(e: Event) => playVideo(i, e)}>
               <img src=${picture(ctx, text(video.video_photo))} alt=${title} />
-            </button>`}
+            </button>`
+        }
       </div>
       <p class="video-time">上传时间：${dateOf(video.pubtime)}</p>
     </article>`;
@@ -139,7 +143,9 @@ export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<vo
       lit: evaluationStars(e.score),
       date: dateOf(e.add_time),
       comment: text(e.comment),
-      pictures: texts(e.upload_pic).filter(Boolean).map((path) => picture(ctx, path)),
+      pictures: texts(e.upload_pic)
+        .filter(Boolean)
+        .map((path) => picture(ctx, path)),
       onAvatar: () => open(ctx, 'xiaoxi/haoyou', { user_id: text(e.user_id) }, true),
     });
 
@@ -184,8 +190,9 @@ export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<vo
     render(
       html`${topBar.view(text(detail?.institution_name), html`${collectButton()}${shareButton()}`)}
         <div class="detail-scroll ${phoneSheet.shown ? 'locked' : ''}">${header()}${pager.view(pages())}</div>
-        ${phoneSheet.shown
-          ? html`<div class="phone-layer">
+        ${
+          phoneSheet.shown
+            ? html`<div class="phone-layer">
               <div class="phone-dialog" role="dialog" aria-label="电话">
                 <p class="phone-number">${text(detail?.institution_phone)}</p>
                 <div class="phone-buttons">
@@ -194,7 +201,8 @@ export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<vo
                 </div>
               </div>
             </div>`
-          : ''}
+            : ''
+        }
         ${map.shown ? mapPage(ctx, text(detail?.institution_address), () => map.close()) : ''}`,
       ctx.root,
     );
@@ -227,7 +235,8 @@ export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<vo
     createPagedList({ changed: () => draw(), load: pagedCall({ refused: (msg) => tsAlert(ctx, msg), ...call }) });
 
   const courseList = tabPages({
-    request: (num) => ctx.post('Institution/InstitutionCurriculum', { institution_id: kcId, num, number: COURSES_PER_PAGE }),
+    request: (num) =>
+      ctx.post('Institution/InstitutionCurriculum', { institution_id: kcId, num, number: COURSES_PER_PAGE }),
     entries: (reply) => records(reply.data?.curriculum_list),
     take: (found) => courses.push(...found),
     last: 'refusal',

@@ -36,7 +36,10 @@ export default function moreHot(ctx: ScreenContext<'jigou/moreHot'>): void {
       take: (courses) => {
         // Appended as a group of its own, so earlier pages stay as they are.
         const group = doc.createElement('div');
-        render(courses.map((c) => CourseCard(ctx, c)), group);
+        render(
+          courses.map((c) => CourseCard(ctx, c)),
+          group,
+        );
         list.append(group);
       },
       last: 'status',

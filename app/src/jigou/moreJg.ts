@@ -91,11 +91,12 @@ export default function moreJg(ctx: ScreenContext<'jigou/moreJg'>): void {
           </header>
           <nav class="filter-bar">${tab('category')}${tab('district')}${tab('sort')}</nav>
         </div>
-        ${openFilter === null
-          ? ''
-          : html`<div class="filter-overlay" @click=${(e: Event) => {
-              if (e.target === e.currentTarget) overlay.close();
-            }}>
+        ${
+          openFilter === null
+            ? ''
+            : html`<div class="filter-overlay" @click=${(e: Event) => {
+                if (e.target === e.currentTarget) overlay.close();
+              }}>
               <div class="filter-panel" role="listbox">
                 ${panelEntries(openFilter).map((choice) => {
                   const filter = openFilter as Filter;
@@ -103,13 +104,16 @@ export default function moreJg(ctx: ScreenContext<'jigou/moreJg'>): void {
                   return html`<button type="button" role="option" class="filter-entry ${isActive ? 'active' : ''}" aria-selected=${isActive ? 'true' : 'false'} @click=${() => choose(filter, choice)}>${choice.name}</button>`;
                 })}
               </div>
-            </div>`}
+            </div>`
+        }
         <div class="list-scroll">
-          ${institutions === null
-            ? ''
-            : institutions.length === 0
-              ? html`<p class="empty">暂无此类机构</p>`
-              : institutions.map((i) => InstitutionCard(ctx, i))}
+          ${
+            institutions === null
+              ? ''
+              : institutions.length === 0
+                ? html`<p class="empty">暂无此类机构</p>`
+                : institutions.map((i) => InstitutionCard(ctx, i))
+          }
         </div>`,
       ctx.root,
     );

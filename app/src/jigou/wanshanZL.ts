@@ -8,7 +8,8 @@ export default function wanshanZL(ctx: ScreenContext<'jigou/wanshanZL'>): void {
     courseParam: 'kc_Id',
     lead: '您将免费预约试听',
     submitLabel: '免费试听',
-    load: (courseId) => ctx.post('Institution/currOnlineSubscribe_index', { user_id: ctx.userId, curriculum_id: courseId }),
+    load: (courseId) =>
+      ctx.post('Institution/currOnlineSubscribe_index', { user_id: ctx.userId, curriculum_id: courseId }),
     phoneField: 'mobile',
     // Without the prefilled number the form still works: the person types it.
     refusedLoad: 'ignore',

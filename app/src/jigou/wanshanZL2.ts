@@ -10,7 +10,8 @@ export default function wanshanZL2(ctx: ScreenContext<'jigou/wanshanZL2'>): void
     courseParam: 'kcId1',
     lead: '您将报名',
     submitLabel: '确定',
-    load: (courseId) => ctx.post('Institution/SignupImmediately_index', { user_id: ctx.userId, curriculum_id: courseId }),
+    load: (courseId) =>
+      ctx.post('Institution/SignupImmediately_index', { user_id: ctx.userId, curriculum_id: courseId }),
     phoneField: 'user_phone',
     // A course this person may not sign up for: say why and leave.
     refusedLoad: 'close',

@@ -25,7 +25,9 @@ export default function zhifu1(ctx: ScreenContext<'jigou/zhifu1'>): void {
         ? { call: 'Institution/alipay', query: { uc_id: ucId } }
         : { call: 'Payments/wechatPay', query: { order_id: ucId, user_id: userId, types: '1' } },
     confirm: (chosen, userId) =>
-      chosen === 'alipay' ? ctx.post('Institution/Payment_Signup', { uc_id: ucId, user_id: userId, is_zffs: '2' }) : null,
+      chosen === 'alipay'
+        ? ctx.post('Institution/Payment_Signup', { uc_id: ucId, user_id: userId, is_zffs: '2' })
+        : null,
     succeeded: () => {
       // Not awaited: the Screens close and reload while the alert shows.
       void ctx.platform.dialogs.alert('购买成功');

@@ -12,7 +12,6 @@ import './login2.css';
 
 /** Registration, step 1: the phone number, with consent to the terms, receives a code. */
 export default function login2(ctx: ScreenContext<'wode/login2'>): void {
-
   // No countdown here: every valid tap asks for a new code.
   const tapSend = async () => {
     const mobile = field(ctx, 'mobile').value;

@@ -81,9 +81,9 @@ export default function login6(ctx: ScreenContext<'wode/login6'>): void {
   const draw = () =>
     render(
       html`${titleBar(ctx, '密码重置', {
-          noBack: true,
-          end: html`<button type="button" class="text-control" @click=${() => closeme(ctx)}>取消</button>`,
-        })}
+        noBack: true,
+        end: html`<button type="button" class="text-control" @click=${() => closeme(ctx)}>取消</button>`,
+      })}
         <div class="account reset">
           <div class="field-row">
             <input class="field" name="mobile" type="tel" placeholder="请输入手机号" autocomplete="tel" />

@@ -13,7 +13,10 @@ export default function login7(ctx: ScreenContext<'wode/login7'>): void {
     if (!ctx.userId || saving) return;
     saving = true;
     // Also sent when nothing is selected: that clears the stored interests.
-    const reply = await ctx.post('Users/interest', { parent3_row: picker.selectedIds().join(','), user_id: ctx.userId });
+    const reply = await ctx.post('Users/interest', {
+      parent3_row: picker.selectedIds().join(','),
+      user_id: ctx.userId,
+    });
     saving = false;
     if (!reply || !ok(reply)) return;
     closeme(ctx);

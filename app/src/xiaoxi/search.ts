@@ -66,11 +66,13 @@ export default function search(ctx: ScreenContext<'xiaoxi/search'>): void {
           </div>
         </section>
         <div class="results">
-          ${results === null
-            ? ''
-            : results.length === 0
-              ? html`<p class="empty">您搜索的课程未找到</p>`
-              : results.map((c) => CourseCard(ctx, c, { wholeYuan: true }))}
+          ${
+            results === null
+              ? ''
+              : results.length === 0
+                ? html`<p class="empty">您搜索的课程未找到</p>`
+                : results.map((c) => CourseCard(ctx, c, { wholeYuan: true }))
+          }
         </div>`,
       ctx.root,
     );

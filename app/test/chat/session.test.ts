@@ -19,6 +19,11 @@ describe('the chat sign-out', () => {
     signOutAll(m.ctx);
     m.platform.chatSignOuts[0]?.();
     await m.flush();
-    expect(Object.fromEntries(m.platform.local.data)).toEqual({ identifier: '', identifierNick: '', userSig: '', user_name: '王小明' });
+    expect(Object.fromEntries(m.platform.local.data)).toEqual({
+      identifier: '',
+      identifierNick: '',
+      userSig: '',
+      user_name: '王小明',
+    });
   });
 });

@@ -11,7 +11,8 @@ async function show(card: (ctx: ScreenContext) => TemplateResult) {
   return m;
 }
 
-const line = (mm: Mounted, selector: string) => (mm.root.querySelector(selector)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+const line = (mm: Mounted, selector: string) =>
+  (mm.root.querySelector(selector)?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
 describe('InstitutionCard', () => {
   it('shows logo, name, district and the courses line, and opens institution detail once per tap', async () => {
@@ -21,7 +22,9 @@ describe('InstitutionCard', () => {
     expect([line(mm, '.card-title'), line(mm, '.card-place')]).toEqual(['星光琴行', '滨江区']);
     expect(byText(mm.root, '旗下课程 ：钢琴、小提琴')).toBeTruthy();
     tap(byText(mm.root, '星光琴行'));
-    expect(mm.platform.opsOf('open')).toEqual([{ op: 'open', id: 'jigou/jgxq', params: { kcId: '12' }, waiting: true }]);
+    expect(mm.platform.opsOf('open')).toEqual([
+      { op: 'open', id: 'jigou/jgxq', params: { kcId: '12' }, waiting: true },
+    ]);
   });
 
   it('a record of the wrong shape shows empty texts and a blank picture', async () => {
@@ -45,10 +48,14 @@ describe('CourseCard', () => {
   });
 
   it('shows picture, name and introduction, and opens course detail once per tap', async () => {
-    const mm = await show((ctx) => html`${CourseCard(ctx, course(3, '少儿钢琴'))}${CourseCard(ctx, course(4, '成人声乐'))}`);
+    const mm = await show(
+      (ctx) => html`${CourseCard(ctx, course(3, '少儿钢琴'))}${CourseCard(ctx, course(4, '成人声乐'))}`,
+    );
     expect(mm.root.querySelector('img')?.getAttribute('src')).toBe('http://jiekou.test/pics/c3.svg');
     expect(byText(mm.root.querySelector('.course-card') as Element, '简介：小班授课')).toBeTruthy();
     tap(byText(mm.root, '成人声乐'));
-    expect(mm.platform.opsOf('open')).toEqual([{ op: 'open', id: 'jigou/hotDetails', params: { kcId: '4' }, waiting: true }]);
+    expect(mm.platform.opsOf('open')).toEqual([
+      { op: 'open', id: 'jigou/hotDetails', params: { kcId: '4' }, waiting: true },
+    ]);
   });
 });

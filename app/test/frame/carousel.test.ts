@@ -27,7 +27,9 @@ describe('carousel', () => {
     }
     expect(seen).toEqual([0, 0, 1, 1, 2, 2, 0]);
     await mm.advance(2000);
-    expect((mm.root.querySelector('.carousel-track') as HTMLElement).getAttribute('style')).toBe('transform: translateX(calc(-1 * (100% + 30px)))');
+    expect((mm.root.querySelector('.carousel-track') as HTMLElement).getAttribute('style')).toBe(
+      'transform: translateX(calc(-1 * (100% + 30px)))',
+    );
   });
 
   it('a page dot jumps to its slide and gives it the full 2000 ms', async () => {

@@ -82,13 +82,21 @@ describe('ChannelPayment', () => {
   });
 
   it.each<[string, MountOptions, string]>([
-    ['an order refused by the server (HTTP status other than 200)', { server: orderServer({ raw: '订单不存在', status: 400 }) }, '请填写充值金额'],
+    [
+      'an order refused by the server (HTTP status other than 200)',
+      { server: orderServer({ raw: '订单不存在', status: 400 }) },
+      '请填写充值金额',
+    ],
     [
       'a channel missing from the table',
       { server: orderServer({ raw: ORDER }), payChannels: [{ id: 'wxpay', name: '微信支付', ready: true }] },
       '充值已取消',
     ],
-    ['a phone whose payment facility fails', { server: orderServer({ raw: ORDER }), payChannels: 'unavailable' }, '充值已取消'],
+    [
+      'a phone whose payment facility fails',
+      { server: orderServer({ raw: ORDER }), payChannels: 'unavailable' },
+      '充值已取消',
+    ],
   ])('%s: toast and no success', async (_name, options, toast) => {
     const { m, setup } = await mountPayment(options);
     await setup.payment.pay('alipay');
@@ -97,7 +105,10 @@ describe('ChannelPayment', () => {
   });
 
   it('shows nothing when the order request gets no answer, or the confirmation gets none', async () => {
-    const { m, setup } = await mountPayment({ server: new FakeServer().on('Institution/alipay', { network: 'down' }, { raw: ORDER }), confirmAnswer: null });
+    const { m, setup } = await mountPayment({
+      server: new FakeServer().on('Institution/alipay', { network: 'down' }, { raw: ORDER }),
+      confirmAnswer: null,
+    });
     await setup.payment.pay('alipay');
     expect(m.platform.payments).toEqual([]);
     await setup.payment.pay('alipay');
@@ -114,7 +125,9 @@ describe('ChannelPayment', () => {
       ],
       answers: [0, 1],
     });
-    const confirms = m.platform.dialogs.flatMap((d) => (d.kind === 'confirm' ? [[d.options.title, d.options.message]] : []));
+    const confirms = m.platform.dialogs.flatMap((d) =>
+      d.kind === 'confirm' ? [[d.options.title, d.options.message]] : [],
+    );
     expect(confirms).toEqual([
       ['支付宝', '检测到系统未安装“支付宝快捷支付服务”，无法完成支付操作，是否立即安装？'],
       ['微信支付', '系统未安装“微信支付”服务，无法完成支付，是否立即安装？'],

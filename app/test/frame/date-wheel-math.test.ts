@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { bandIndex, dateText, dayEntries, MONTHS, presetPicks, snapOffset, yearEntries } from '../../src/frame/date-wheel-math.ts';
+import {
+  bandIndex,
+  dateText,
+  dayEntries,
+  MONTHS,
+  presetPicks,
+  snapOffset,
+  yearEntries,
+} from '../../src/frame/date-wheel-math.ts';
 
 describe('wheel entries', () => {
   it('the year wheel holds 51 years, newest first, down to the current year minus 50', () => {
@@ -79,10 +87,30 @@ describe('presetPicks', () => {
   });
 
   it.each([
-    ['a year off the wheel leaves the year', '1975-03-10', { year: 5, month: 4, day: 6 }, { year: 5, month: 2, day: 9 }],
-    ['a day not in the new month: the rebuilt day wheel stays on "01"', '2023-02-30', start, { year: 3, month: 1, day: 0 }],
-    ['same year and month, day off the wheel: the day stays', '2026-01-32', { year: 0, month: 0, day: 9 }, { year: 0, month: 0, day: 9 }],
-    ['same year and month: the day part alone moves', '2026-01-15', { year: 0, month: 0, day: 9 }, { year: 0, month: 0, day: 14 }],
+    [
+      'a year off the wheel leaves the year',
+      '1975-03-10',
+      { year: 5, month: 4, day: 6 },
+      { year: 5, month: 2, day: 9 },
+    ],
+    [
+      'a day not in the new month: the rebuilt day wheel stays on "01"',
+      '2023-02-30',
+      start,
+      { year: 3, month: 1, day: 0 },
+    ],
+    [
+      'same year and month, day off the wheel: the day stays',
+      '2026-01-32',
+      { year: 0, month: 0, day: 9 },
+      { year: 0, month: 0, day: 9 },
+    ],
+    [
+      'same year and month: the day part alone moves',
+      '2026-01-15',
+      { year: 0, month: 0, day: 9 },
+      { year: 0, month: 0, day: 14 },
+    ],
     ['parts not in two digits match nothing', '2020-3-7', { year: 1, month: 4, day: 6 }, { year: 6, month: 4, day: 0 }],
     ['a text that is no date leaves every wheel', '', { year: 1, month: 4, day: 6 }, { year: 1, month: 4, day: 6 }],
   ])('%s', (_, text, picks, expected) => {

@@ -30,7 +30,9 @@ const field = () => byLabel(m!.root, '出生日期') as HTMLInputElement;
 const wheel = (label: '年' | '月' | '日') => byLabel(m!.root, label);
 const selected = (label: '年' | '月' | '日') => wheel(label).querySelector('[aria-selected="true"]')?.textContent;
 const dayCount = () => wheel('日').querySelectorAll('li').length;
-const isOpen = () => field().getAttribute('aria-expanded') === 'true' && !m!.root.querySelector('.date-wheel-panel')!.hasAttribute('inert');
+const isOpen = () =>
+  field().getAttribute('aria-expanded') === 'true' &&
+  !m!.root.querySelector('.date-wheel-panel')!.hasAttribute('inert');
 const pick = async (label: '年' | '月' | '日', text: string) => {
   tap(byText(wheel(label), text));
   await m!.flush();
@@ -42,7 +44,7 @@ const scrollWheel = (label: '年' | '月' | '日', top: number) => {
 };
 
 describe('date wheel: fold and confirm', () => {
-  it('starts folded on the wheels\' first entries; a tap on the row unfolds, a second folds, the field stays empty', async () => {
+  it("starts folded on the wheels' first entries; a tap on the row unfolds, a second folds, the field stays empty", async () => {
     await mount();
     expect(isOpen()).toBe(false);
     expect([selected('年'), selected('月'), selected('日')]).toEqual(['2026', '01', '01']);
@@ -74,7 +76,7 @@ describe('date wheel: fold and confirm', () => {
     expect(selected('年')).toBe('1990');
   });
 
-  it('the back key folds an unfolded panel, leaving the field, and is the Screen\'s again once folded', async () => {
+  it("the back key folds an unfolded panel, leaving the field, and is the Screen's again once folded", async () => {
     await mount();
     tap(field());
     await pick('年', '2001');
@@ -91,7 +93,11 @@ describe('date wheel: fold and confirm', () => {
     expect([selected('年'), selected('月'), selected('日')]).toEqual(['2000', '05', '20']);
     tap(field());
     await m!.flush();
-    expect([wheel('年').scrollTop, wheel('月').scrollTop, wheel('日').scrollTop]).toEqual([26 * ROW, 4 * ROW, 19 * ROW]);
+    expect([wheel('年').scrollTop, wheel('月').scrollTop, wheel('日').scrollTop]).toEqual([
+      26 * ROW,
+      4 * ROW,
+      19 * ROW,
+    ]);
     tap(byText(m!.root, '确定'));
     expect(field().value).toBe('2000-05-20');
   });
@@ -192,7 +198,7 @@ function gliding(label: '年' | '月' | '日') {
   };
 }
 
-describe('date wheel: the picker\'s own glides', () => {
+describe("date wheel: the picker's own glides", () => {
   it('a tap holds its entry while the glide passes others through the band; "确定" mid-glide writes it', async () => {
     await mount();
     tap(field());
@@ -207,7 +213,7 @@ describe('date wheel: the picker\'s own glides', () => {
     expect(field().value).toBe(`2026-06-01`);
   });
 
-  it('a glide that has arrived lets a finger\'s scroll select again', async () => {
+  it("a glide that has arrived lets a finger's scroll select again", async () => {
     await mount();
     tap(field());
     const month = gliding('月');
@@ -245,4 +251,3 @@ describe('date wheel: the picker\'s own glides', () => {
     expect(selected('日')).toBe('11');
   });
 });
-

@@ -15,7 +15,10 @@ function pageWithEntry(top: number | null, inclusive: boolean) {
 
 const moves: Array<[string, (page: HTMLElement) => void]> = [
   ['a finger', (page) => page.dispatchEvent(new Event('touchmove', { bubbles: true }))],
-  ['a pressed mouse', (page) => page.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerType: 'mouse', buttons: 1 }))],
+  [
+    'a pressed mouse',
+    (page) => page.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerType: 'mouse', buttons: 1 })),
+  ],
   ['a wheel', (page) => page.dispatchEvent(new WheelEvent('wheel', { bubbles: true, deltaY: 40 }))],
 ];
 

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  add0,
-  firendTime,
-  firendTime1,
-  timeToDate,
-} from '../../src/frame/format.ts';
+import { add0, firendTime, firendTime1, timeToDate } from '../../src/frame/format.ts';
 
 // Times are built from local fields, so the expectations hold in any time zone.
 const seconds = (y: number, m: number, d: number, h: number, min: number, s = 0) =>
@@ -105,14 +100,15 @@ describe('firendTime', () => {
   });
 
   const hasChinese = Intl.DateTimeFormat.supportedLocalesOf(['zh-CN']).length > 0;
-  it.skipIf(!hasChinese).each([
-    seconds(2018, 2, 7, 13, 5, 9),
-    seconds(2017, 11, 3, 8, 0, 0),
-    seconds(2017, 12, 25, 23, 59, 59),
-  ])('gives year/month/day and a space with the zh-CN locale for %i', (t) => {
-    const zh = (ms: number) => new Date(ms).toLocaleString('zh-CN');
-    expect(firendTime(t, zh, NOW)).toBe(localSlashDate(t));
-  });
+  it
+    .skipIf(!hasChinese)
+    .each([seconds(2018, 2, 7, 13, 5, 9), seconds(2017, 11, 3, 8, 0, 0), seconds(2017, 12, 25, 23, 59, 59)])(
+    'gives year/month/day and a space with the zh-CN locale for %i',
+    (t) => {
+      const zh = (ms: number) => new Date(ms).toLocaleString('zh-CN');
+      expect(firendTime(t, zh, NOW)).toBe(localSlashDate(t));
+    },
+  );
 
   it('gives an empty text for a time that is not a number or digit text', () => {
     expect(firendTime('昨天', chinese, NOW)).toBe('');

@@ -35,7 +35,11 @@ describe('a paged call', () => {
   it('takes only an accepted page, tells a refusal, and asks for the page it is given', async () => {
     const shown: string[] = [];
     const told: string[] = [];
-    const replies: Array<{ code: number; msg?: string; data?: string[] } | null> = [{ code: 0, data: ['甲', '乙'] }, refused, null];
+    const replies: Array<{ code: number; msg?: string; data?: string[] } | null> = [
+      { code: 0, data: ['甲', '乙'] },
+      refused,
+      null,
+    ];
     const request = vi.fn(async (_num: string) => replies.shift() ?? null);
     const load = pagedCall({
       request,

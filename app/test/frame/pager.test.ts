@@ -11,8 +11,7 @@ async function mountPager() {
   const taps: number[] = [];
   let pager: TabPager | undefined;
   let extra = '';
-  const draw = (root: HTMLElement) =>
-    render(pager!.view(TABS.map((t) => html`<p>${t}页${extra}</p>`)), root);
+  const draw = (root: HTMLElement) => render(pager!.view(TABS.map((t) => html`<p>${t}页${extra}</p>`)), root);
   m = await mountScreen((ctx) => {
     pager = createTabPager(ctx, { tabs: TABS, onChange: (i) => changes.push(i), onTabTap: (i) => taps.push(i) });
     draw(ctx.root);
@@ -30,14 +29,26 @@ async function mountPager() {
   };
 }
 
-const activeTab = (mm: Mounted) => [...mm.root.querySelectorAll('[role="tab"][aria-selected="true"]')].map((t) => t.textContent);
-const shownPage = (mm: Mounted) => [...mm.root.querySelectorAll('[role="tabpanel"][aria-hidden="false"]')].map((p) => p.getAttribute('aria-label'));
+const activeTab = (mm: Mounted) =>
+  [...mm.root.querySelectorAll('[role="tab"][aria-selected="true"]')].map((t) => t.textContent);
+const shownPage = (mm: Mounted) =>
+  [...mm.root.querySelectorAll('[role="tabpanel"][aria-hidden="false"]')].map((p) => p.getAttribute('aria-label'));
 
 /** A sideways drag on the pages by a pointer, `dx` px to the right (negative: to the left). */
 function swipe(mm: Mounted, dx: number, { dy = 0, pointerType = 'touch', cancel = false } = {}) {
   const viewport = mm.root.querySelector('.pager-viewport') as HTMLElement;
   const at = (type: string, x: number, y: number, target: EventTarget) =>
-    target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1, isPrimary: true, pointerType, buttons: 1 }));
+    target.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        clientX: x,
+        clientY: y,
+        pointerId: 1,
+        isPrimary: true,
+        pointerType,
+        buttons: 1,
+      }),
+    );
   at('pointerdown', 200, 300, viewport);
   at('pointermove', 200 + dx / 2, 300 + dy / 2, document);
   at('pointermove', 200 + dx, 300 + dy, document);

@@ -10,7 +10,9 @@ describe('the share action', () => {
     m = await mountScreen(() => {}, { os: 'android' });
     m.platform.answer(0);
     await share(m.ctx, VALUES);
-    expect(m.platform.dialogs).toEqual([{ kind: 'actionSheet', options: { title: '少儿英语', buttons: ['系统分享'] } }]);
+    expect(m.platform.dialogs).toEqual([
+      { kind: 'actionSheet', options: { title: '少儿英语', buttons: ['系统分享'] } },
+    ]);
     expect(m.platform.systemShares).toEqual([{ text: SHARE_TEXT, link: 'https://vantry.example/c/7' }]);
   });
 

@@ -9,7 +9,11 @@ async function mountPage(point: number | null) {
   let scroller!: HTMLElement;
   m = await mountScreen((ctx) => {
     const bar = collapsingTopBar(ctx, () => draw());
-    const draw = () => render(html`${bar.view('星光琴行', html`<button type="button">分享</button>`)}<div class="page"></div>`, ctx.root);
+    const draw = () =>
+      render(
+        html`${bar.view('星光琴行', html`<button type="button">分享</button>`)}<div class="page"></div>`,
+        ctx.root,
+      );
     draw();
     scroller = ctx.root.querySelector('.page') as HTMLElement;
     bar.follow(scroller, () => point);
@@ -39,7 +43,10 @@ describe('the collapsing top bar', () => {
     scrollTo(200);
     expect(scrollTo(0)).toEqual([false, 'true']);
     const bar = m!.root.querySelector('.detail-top') as HTMLElement;
-    expect([...bar.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['返回', '分享']);
+    expect([...bar.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
+      '返回',
+      '分享',
+    ]);
     expect(bar.querySelector('h1')?.textContent).toBe('星光琴行');
   });
 });

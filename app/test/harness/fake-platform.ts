@@ -136,7 +136,8 @@ export class FakePlatform {
     const geo = this.options.geo === undefined ? null : this.options.geo;
     return {
       windows: {
-        create: (id, o = {}) => record({ op: 'create', id, params: o.params ?? {}, hidden: !!o.hidden, child: !!o.child }),
+        create: (id, o = {}) =>
+          record({ op: 'create', id, params: o.params ?? {}, hidden: !!o.hidden, child: !!o.child }),
         open: (id, params = {}, o = {}) => record({ op: 'open', id, params, waiting: !!o.waiting }),
         show: (id, o = {}) => record({ op: 'show', id, fade: o.fade ?? 0 }),
         hide: (id) => record({ op: 'hide', id }),

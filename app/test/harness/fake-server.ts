@@ -1,10 +1,7 @@
 import { CALL_PREFIX, type CallName, type CallReply } from '../../../protocol/index.ts';
 
 /** A reply the fake server gives: a JSON value, or a raw answer to test the transport rules. */
-export type ScriptedReply =
-  | { json: unknown }
-  | { raw: string; status?: number }
-  | { network: 'down' };
+export type ScriptedReply = { json: unknown } | { raw: string; status?: number } | { network: 'down' };
 
 export type ReplyScript = ScriptedReply | ((fields: Record<string, string>) => ScriptedReply);
 

@@ -1,12 +1,21 @@
 import { expect, vi } from 'vitest';
-import { createScreenContext, type ScreenContext, type ScreenMain, type ScreenSettings } from '../../src/frame/context.ts';
+import {
+  createScreenContext,
+  type ScreenContext,
+  type ScreenMain,
+  type ScreenSettings,
+} from '../../src/frame/context.ts';
 import type { ScreenName } from '../../src/frame/screen-map.ts';
 import type { OpeningParams, ScreenId } from '../../src/platform/api.ts';
 import { FakePlatform, type FakePlatformOptions } from './fake-platform.ts';
 import { FakeServer } from './fake-server.ts';
 
 export const TEST_JIEKOU = 'http://jiekou.test';
-export const TEST_SETTINGS: ScreenSettings = { servicePhone: '400-000-0000', mapUrl: 'http://map.test', mapSrc: 'Vantry|Vantry' };
+export const TEST_SETTINGS: ScreenSettings = {
+  servicePhone: '400-000-0000',
+  mapUrl: 'http://map.test',
+  mapSrc: 'Vantry|Vantry',
+};
 
 export interface MountOptions extends FakePlatformOptions {
   id?: ScreenId;
@@ -36,7 +45,10 @@ const mounted: Mounted[] = [];
  * the real request conventions over a scripted server, fake timers, a fresh root element.
  * The harness unmounts it after the test (see `unmountAll`).
  */
-export async function mountScreen<S extends ScreenName>(main: ScreenMain<S>, options: MountOptions = {}): Promise<Mounted<S>> {
+export async function mountScreen<S extends ScreenName>(
+  main: ScreenMain<S>,
+  options: MountOptions = {},
+): Promise<Mounted<S>> {
   vi.useFakeTimers({ shouldAdvanceTime: false });
   const platform = new FakePlatform(options);
   const server = options.server ?? new FakeServer();

@@ -14,8 +14,15 @@ const user = (id: number, name: string, is_gk: 0 | 1 = 0): SignedUpUser => ({
 
 const listReply = (...users: SignedUpUser[]) => reply('Institution/AlreadySignup', { code: 0, msg: '', data: users });
 
-async function openList(script: ReplyScript = listReply(user(21, '李雷'), user(22, '韩梅梅', 1)), params: Record<string, string> = { kcId: '11', num: '2' }) {
-  m = await mountScreen(baoming, { id: 'jigou/baoming', params, server: new FakeServer().on('Institution/AlreadySignup', script) });
+async function openList(
+  script: ReplyScript = listReply(user(21, '李雷'), user(22, '韩梅梅', 1)),
+  params: Record<string, string> = { kcId: '11', num: '2' },
+) {
+  m = await mountScreen(baoming, {
+    id: 'jigou/baoming',
+    params,
+    server: new FakeServer().on('Institution/AlreadySignup', script),
+  });
   return m;
 }
 
@@ -39,7 +46,9 @@ describe('signed-up list', () => {
     const [open, closed] = rows(mm);
     tap(open as Element);
     tap(closed as Element);
-    expect(mm.platform.opsOf('open')).toEqual([{ op: 'open', id: 'faxian/grfaxian', params: { userId: '21' }, waiting: false }]);
+    expect(mm.platform.opsOf('open')).toEqual([
+      { op: 'open', id: 'faxian/grfaxian', params: { userId: '21' }, waiting: false },
+    ]);
     expect(mm.platform.toasts).toEqual(['不可查看']);
   });
 

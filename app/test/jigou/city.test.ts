@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 import city from '../../src/jigou/city.ts';
 import type { GeoFix } from '../../src/platform/api.ts';
 import { HANGZHOU_FIX } from '../fixtures/institutions.ts';
-import { FakeServer, byLabel, byText, mountScreen, queryByText, reply, tap, typeInto, type Mounted } from '../harness/index.ts';
+import {
+  FakeServer,
+  byLabel,
+  byText,
+  mountScreen,
+  queryByText,
+  reply,
+  tap,
+  typeInto,
+  type Mounted,
+} from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const BEIJING = { id: 1101, name: '北京市' };
@@ -17,19 +27,25 @@ const DISTRICTS: Record<string, Array<{ id: number; name: string }>> = {
 };
 
 function pickerServer(): FakeServer {
-  return new FakeServer()
-    .on('Institution/Location', reply('Institution/Location', { code: 0, msg: '', data: { id: 3301 } }))
-    .on('Institution/remen', reply('Institution/remen', { code: 0, msg: '', data: [BEIJING, NINGBO] }))
-    .on('Institution/firstlist', reply('Institution/firstlist', ['B', 'H', 'N', 'S']))
-    // No member for S: its group stays empty, the others fill.
-    .on('Institution/citylist', { json: { B: [BEIJING], H: [HANGZHOU], N: [NINGBO] } })
-    .on('Institution/district_list', (f) => ({ json: { code: 0, msg: '', data: DISTRICTS[f.city_id ?? ''] ?? [] } }))
-    .on('Institution/SearchCity', (f) =>
-      f.search === '杭' ? { json: { code: 0, msg: '', data: [HANGZHOU] } } : { json: { code: 1, msg: '没有找到相关城市' } },
-    );
+  return (
+    new FakeServer()
+      .on('Institution/Location', reply('Institution/Location', { code: 0, msg: '', data: { id: 3301 } }))
+      .on('Institution/remen', reply('Institution/remen', { code: 0, msg: '', data: [BEIJING, NINGBO] }))
+      .on('Institution/firstlist', reply('Institution/firstlist', ['B', 'H', 'N', 'S']))
+      // No member for S: its group stays empty, the others fill.
+      .on('Institution/citylist', { json: { B: [BEIJING], H: [HANGZHOU], N: [NINGBO] } })
+      .on('Institution/district_list', (f) => ({ json: { code: 0, msg: '', data: DISTRICTS[f.city_id ?? ''] ?? [] } }))
+      .on('Institution/SearchCity', (f) =>
+        f.search === '杭'
+          ? { json: { code: 0, msg: '', data: [HANGZHOU] } }
+          : { json: { code: 1, msg: '没有找到相关城市' } },
+      )
+  );
 }
 
-async function open(options: { geo?: GeoFix | { fail: string } | null; local?: Record<string, string>; server?: FakeServer } = {}) {
+async function open(
+  options: { geo?: GeoFix | { fail: string } | null; local?: Record<string, string>; server?: FakeServer } = {},
+) {
   m = await mountScreen(city, {
     id: 'jigou/city',
     geo: options.geo === undefined ? HANGZHOU_FIX : options.geo,
@@ -41,7 +57,8 @@ async function open(options: { geo?: GeoFix | { fail: string } | null; local?: R
 
 const current = (mm: Mounted) => (mm.root.querySelector('.current')?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const located = (mm: Mounted) => mm.root.querySelector('.located') as HTMLButtonElement;
-const refreshes = (mm: Mounted) => mm.platform.opsOf('fire').filter((f) => f.name === 'refresh1' && f.target === 'opener').length;
+const refreshes = (mm: Mounted) =>
+  mm.platform.opsOf('fire').filter((f) => f.name === 'refresh1' && f.target === 'opener').length;
 const scroller = (mm: Mounted) => mm.root.querySelector('.city-scroll') as HTMLElement;
 const field = (mm: Mounted) => byLabel(mm.root, '请输入城市名') as HTMLInputElement;
 const layer = (mm: Mounted) => mm.root.querySelector('.search-layer');
@@ -54,9 +71,22 @@ describe('city picker: start-up', () => {
     expect(located(mm).textContent).toBe('杭州市');
     expect(mm.server.callsTo('Institution/Location')).toEqual([{ city: '杭州市' }]);
     expect([...mm.root.querySelectorAll('.hot-cities .entry')].map((e) => e.textContent)).toEqual(['北京市', '宁波市']);
-    const groups = [...mm.root.querySelectorAll<HTMLElement>('.letter-group')].map((g) => [g.dataset.letter, g.querySelectorAll('.row').length]);
-    expect(groups).toEqual([['B', 1], ['H', 1], ['N', 1], ['S', 0]]);
-    expect([...mm.root.querySelectorAll('.letter-index button')].map((b) => b.textContent)).toEqual(['B', 'H', 'N', 'S']);
+    const groups = [...mm.root.querySelectorAll<HTMLElement>('.letter-group')].map((g) => [
+      g.dataset.letter,
+      g.querySelectorAll('.row').length,
+    ]);
+    expect(groups).toEqual([
+      ['B', 1],
+      ['H', 1],
+      ['N', 1],
+      ['S', 0],
+    ]);
+    expect([...mm.root.querySelectorAll('.letter-index button')].map((b) => b.textContent)).toEqual([
+      'B',
+      'H',
+      'N',
+      'S',
+    ]);
     expect(mm.platform.opsOf('swipeBack')).toHaveLength(1);
   });
 
@@ -89,23 +119,36 @@ describe('city picker: start-up', () => {
 describe('city picker: choosing', () => {
   it.each([
     ['the located city', (mm: Mounted) => located(mm), '杭州市,3301', 0],
-    ['a hot city', (mm: Mounted) => byText(mm.root.querySelector('.hot-cities') as Element, '宁波市'), '宁波市,3302', 500],
-    ['a city of the letter list', (mm: Mounted) => byText(mm.root.querySelector('.letter-group[data-letter="B"]') as Element, '北京市'), '北京市,1101', 0],
-  ])('%s: stores it with the district cleared, closes the panel and fires refresh1 once', async (_, entry, bdCity, scrollAfter) => {
-    const mm = await open();
-    tap(byText(mm.root, '选择区县'));
-    await mm.flush();
-    scroller(mm).scrollTop = 500;
-    tap(entry(mm));
-    await mm.flush();
-    expect(stored(mm)).toEqual([bdCity, '']);
-    expect(current(mm)).toBe(`当前选择 : ${bdCity.split(',')[0]}`);
-    expect(mm.root.querySelector('.district-panel')).toBeNull();
-    expect(refreshes(mm)).toBe(1);
-    // Only a hot city leaves the page where it was.
-    expect(scroller(mm).scrollTop).toBe(scrollAfter);
-    expect(mm.platform.run.get('bdCity')).toBeNull();
-  });
+    [
+      'a hot city',
+      (mm: Mounted) => byText(mm.root.querySelector('.hot-cities') as Element, '宁波市'),
+      '宁波市,3302',
+      500,
+    ],
+    [
+      'a city of the letter list',
+      (mm: Mounted) => byText(mm.root.querySelector('.letter-group[data-letter="B"]') as Element, '北京市'),
+      '北京市,1101',
+      0,
+    ],
+  ])(
+    '%s: stores it with the district cleared, closes the panel and fires refresh1 once',
+    async (_, entry, bdCity, scrollAfter) => {
+      const mm = await open();
+      tap(byText(mm.root, '选择区县'));
+      await mm.flush();
+      scroller(mm).scrollTop = 500;
+      tap(entry(mm));
+      await mm.flush();
+      expect(stored(mm)).toEqual([bdCity, '']);
+      expect(current(mm)).toBe(`当前选择 : ${bdCity.split(',')[0]}`);
+      expect(mm.root.querySelector('.district-panel')).toBeNull();
+      expect(refreshes(mm)).toBe(1);
+      // Only a hot city leaves the page where it was.
+      expect(scroller(mm).scrollTop).toBe(scrollAfter);
+      expect(mm.platform.run.get('bdCity')).toBeNull();
+    },
+  );
 });
 
 describe('city picker: districts', () => {
@@ -133,7 +176,10 @@ describe('city picker: districts', () => {
     tap(byText(mm.root, '选择区县'));
     await mm.flush();
     expect(mm.server.callsTo('Institution/district_list').at(-1)).toEqual({ city_id: '3302' });
-    expect([...mm.root.querySelectorAll('.district-panel .entry')].map((e) => e.textContent)).toEqual(['西湖区', '滨江区']);
+    expect([...mm.root.querySelectorAll('.district-panel .entry')].map((e) => e.textContent)).toEqual([
+      '西湖区',
+      '滨江区',
+    ]);
   });
 
   it('with no city stored the panel opens empty and nothing is sent', async () => {
@@ -212,7 +258,9 @@ describe('city picker: letter index', () => {
     const s = byText(mm.root.querySelector('.letter-index') as Element, 'S');
     const doc = mm.root.ownerDocument;
     Object.defineProperty(doc, 'elementFromPoint', { value: () => s, configurable: true });
-    s.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, buttons: 1, pointerType: 'touch', clientX: 360, clientY: 500 }));
+    s.dispatchEvent(
+      new PointerEvent('pointermove', { bubbles: true, buttons: 1, pointerType: 'touch', clientX: 360, clientY: 500 }),
+    );
     expect(scroller(mm).scrollTop).toBe(900);
   });
 });

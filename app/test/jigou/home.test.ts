@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import jigou from '../../src/jigou.ts';
 import type { GeoFix } from '../../src/platform/api.ts';
 import { HANGZHOU_FIX, cardTitles, course, institution } from '../fixtures/institutions.ts';
-import { FakeServer, byLabel, byText, mountScreen, queryByText, reply, screenText, tap, type Mounted, type ReplyScript } from '../harness/index.ts';
+import {
+  FakeServer,
+  byLabel,
+  byText,
+  mountScreen,
+  queryByText,
+  reply,
+  screenText,
+  tap,
+  type Mounted,
+  type ReplyScript,
+} from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const CITY_IDS: Record<string, number> = { 杭州市: 3301, 宁波市: 3302 };
@@ -52,7 +63,14 @@ function homeServer(overrides: Record<string, ReplyScript> = {}): FakeServer {
   return server;
 }
 
-async function start(options: { geo?: GeoFix | { fail: string } | null; local?: Record<string, string>; run?: Record<string, string>; server?: FakeServer } = {}) {
+async function start(
+  options: {
+    geo?: GeoFix | { fail: string } | null;
+    local?: Record<string, string>;
+    run?: Record<string, string>;
+    server?: FakeServer;
+  } = {},
+) {
   m = await mountScreen(jigou, {
     id: 'jigou',
     geo: options.geo === undefined ? HANGZHOU_FIX : options.geo,
@@ -64,8 +82,10 @@ async function start(options: { geo?: GeoFix | { fail: string } | null; local?: 
 }
 
 const label = (mm: Mounted) => mm.root.querySelector('.city-label')?.textContent?.trim() ?? '';
-const activeCategory = (mm: Mounted) => [...mm.root.querySelectorAll('.category[aria-pressed="true"]')].map((c) => c.textContent?.trim());
-const slides = (mm: Mounted) => [...mm.root.querySelectorAll<HTMLImageElement>('.carousel-slide img')].map((i) => i.getAttribute('src'));
+const activeCategory = (mm: Mounted) =>
+  [...mm.root.querySelectorAll('.category[aria-pressed="true"]')].map((c) => c.textContent?.trim());
+const slides = (mm: Mounted) =>
+  [...mm.root.querySelectorAll<HTMLImageElement>('.carousel-slide img')].map((i) => i.getAttribute('src'));
 const place = (mm: Mounted) => ({
   local: [mm.platform.local.get('bdCity'), mm.platform.local.get('bdCityqu')],
   run: [mm.platform.run.get('bdCity'), mm.platform.run.get('bdCityqu')],
@@ -83,7 +103,9 @@ describe('institutions home: start-up', () => {
       { city: '西湖区', types: '1', city_id: '3301' },
     ]);
     expect(mm.server.callsTo('Institution/index')).toEqual([{ user_id: '3' }]);
-    expect(mm.server.callsTo('Institution/content')).toEqual([{ city_id: '3301', district: '330106', ct_id: '1', user_id: '3' }]);
+    expect(mm.server.callsTo('Institution/content')).toEqual([
+      { city_id: '3301', district: '330106', ct_id: '1', user_id: '3' },
+    ]);
     expect(mm.server.callsTo('Institution/carousel')).toEqual([{ city: '杭州市' }]);
     expect(activeCategory(mm)).toEqual(['音乐']);
     expect(cardTitles(mm.root, 'institution')).toEqual(['机构1-330106']);
@@ -143,20 +165,26 @@ describe('institutions home: start-up', () => {
     expect(label(mm)).toBe('杭州市');
     expect(place(mm)).toEqual({ local: ['杭州市,3301', ''], run: ['杭州市,3301', ''] });
     expect(mm.server.callsTo('Institution/Location')).toHaveLength(1);
-    expect(mm.server.callsTo('Institution/content')).toEqual([{ city_id: '3301', district: '', ct_id: '1', user_id: '3' }]);
+    expect(mm.server.callsTo('Institution/content')).toEqual([
+      { city_id: '3301', district: '', ct_id: '1', user_id: '3' },
+    ]);
   });
 
   it('a category list that arrives after the place sends an empty ct_id; an empty one shows no strip', async () => {
     const late = await start({ server: homeServer({ 'Institution/index': { json: { code: 0, msg: '', data: [] } } }) });
     expect(late.root.querySelectorAll('.category')).toHaveLength(0);
-    expect(late.server.callsTo('Institution/content')).toEqual([{ city_id: '3301', district: '330106', ct_id: '', user_id: '3' }]);
+    expect(late.server.callsTo('Institution/content')).toEqual([
+      { city_id: '3301', district: '330106', ct_id: '', user_id: '3' },
+    ]);
     expect(cardTitles(late.root, 'course')).toEqual(['课程']);
   });
 });
 
 describe('institutions home: lists', () => {
   it('shows 暂无此类机构 and 暂无此类课程 for empty lists', async () => {
-    const mm = await start({ server: homeServer({ 'Institution/content': { json: { institution: [], curriculum: [] } } }) });
+    const mm = await start({
+      server: homeServer({ 'Institution/content': { json: { institution: [], curriculum: [] } } }),
+    });
     expect(byText(mm.root, '暂无此类机构')).toBeTruthy();
     expect(byText(mm.root, '暂无此类课程')).toBeTruthy();
   });
@@ -166,7 +194,12 @@ describe('institutions home: lists', () => {
     tap(byText(mm.root, '美术'));
     await mm.flush();
     expect(activeCategory(mm)).toEqual(['美术']);
-    expect(mm.server.callsTo('Institution/content').at(-1)).toEqual({ city_id: '3301', district: '330106', ct_id: '2', user_id: '3' });
+    expect(mm.server.callsTo('Institution/content').at(-1)).toEqual({
+      city_id: '3301',
+      district: '330106',
+      ct_id: '2',
+      user_id: '3',
+    });
     expect(cardTitles(mm.root, 'course')).toEqual(['课程2']);
     tap(byText(mm.root, '美术'));
     await mm.flush();
@@ -211,12 +244,32 @@ describe('institutions home: lists', () => {
 describe('institutions home: bad input never breaks it', () => {
   it.each<[string, Parameters<typeof start>[0], string[]]>([
     ['content reply null', { server: homeServer({ 'Institution/content': { json: null } }) }, ['优质机构', '热门课程']],
-    ['content reply a list', { server: homeServer({ 'Institution/content': { json: [1, 2] } }) }, ['暂无此类机构', '暂无此类课程']],
-    ['content lists of the wrong type', { server: homeServer({ 'Institution/content': { json: { institution: 'x', curriculum: [null, 3] } } }) }, ['暂无此类机构']],
+    [
+      'content reply a list',
+      { server: homeServer({ 'Institution/content': { json: [1, 2] } }) },
+      ['暂无此类机构', '暂无此类课程'],
+    ],
+    [
+      'content lists of the wrong type',
+      { server: homeServer({ 'Institution/content': { json: { institution: 'x', curriculum: [null, 3] } } }) },
+      ['暂无此类机构'],
+    ],
     ['carousel reply null', { server: homeServer({ 'Institution/carousel': { json: null } }) }, ['课程1']],
-    ['carousel reply an object', { server: homeServer({ 'Institution/carousel': { json: { code: 1, msg: '错误' } } }) }, ['课程1']],
-    ['categories as an object', { server: homeServer({ 'Institution/index': { json: { code: 0, data: { ct_id: 1 } } } }) }, ['课程']],
-    ['location data a list', { server: homeServer({ 'Institution/Location': { json: { code: 0, msg: '', data: [] } } }) }, ['西湖区']],
+    [
+      'carousel reply an object',
+      { server: homeServer({ 'Institution/carousel': { json: { code: 1, msg: '错误' } } }) },
+      ['课程1'],
+    ],
+    [
+      'categories as an object',
+      { server: homeServer({ 'Institution/index': { json: { code: 0, data: { ct_id: 1 } } } }) },
+      ['课程'],
+    ],
+    [
+      'location data a list',
+      { server: homeServer({ 'Institution/Location': { json: { code: 0, msg: '', data: [] } } }) },
+      ['西湖区'],
+    ],
     ['location reply null', { server: homeServer({ 'Institution/Location': { json: null } }) }, ['西湖区']],
   ])('%s', async (_, options, visible) => {
     const mm = await start(options);
@@ -225,7 +278,11 @@ describe('institutions home: bad input never breaks it', () => {
 
   it('leaves out carousel entries of an unknown type and keeps the order of the others', async () => {
     const mm = await start();
-    expect(slides(mm)).toEqual(['http://jiekou.test/pics/s1.svg', 'http://jiekou.test/pics/s2.svg', 'http://jiekou.test/pics/s3.svg']);
+    expect(slides(mm)).toEqual([
+      'http://jiekou.test/pics/s1.svg',
+      'http://jiekou.test/pics/s2.svg',
+      'http://jiekou.test/pics/s3.svg',
+    ]);
   });
 });
 
@@ -248,7 +305,9 @@ describe('institutions home: carousel targets and links', () => {
     tap(byText(mm.root, '美术'));
     await mm.flush();
     tap(byLabel(mm.root, name));
-    expect(mm.platform.opsOf('open')).toEqual([{ op: 'open', id, params: { cityId: '3301', cityName: '西湖区', parent_id_3: '2' }, waiting: true }]);
+    expect(mm.platform.opsOf('open')).toEqual([
+      { op: 'open', id, params: { cityId: '3301', cityName: '西湖区', parent_id_3: '2' }, waiting: true },
+    ]);
   });
 
   it('the city label opens the picker and the search box opens search, both without parameters or waiting', async () => {
@@ -272,22 +331,44 @@ describe('institutions home: carousel targets and links', () => {
 
 describe('institutions home: refresh1 from the picker', () => {
   it.each([
-    ['a city (district cleared)', { bdCity: '宁波市,3302', bdCityqu: '' }, '宁波市', { city_id: '3302', district: '' }, '宁波市'],
-    ['a district', { bdCity: '杭州市,3301', bdCityqu: '滨江区,330108' }, '滨江区', { city_id: '3301', district: '330108' }, '杭州市'],
-  ])('after choosing %s: copies the choice to RunStore and reloads carousel and lists for it', async (_, chosen, shown, sent, carouselCity) => {
-    const mm = await start();
-    mm.platform.local.set('bdCity', chosen.bdCity);
-    mm.platform.local.set('bdCityqu', chosen.bdCityqu);
-    mm.platform.deliver('refresh1');
-    await mm.flush();
-    expect(label(mm)).toBe(shown);
-    expect(place(mm).run).toEqual([chosen.bdCity, chosen.bdCityqu]);
-    expect(mm.server.callsTo('Institution/Location').at(-1)).toEqual({ city: chosen.bdCity.split(',')[0], types: '0' });
-    expect(mm.server.callsTo('Institution/content').at(-1)).toEqual({ ...sent, ct_id: '1', user_id: '3' });
-    expect(mm.server.callsTo('Institution/carousel').at(-1)).toEqual({ city: carouselCity });
-    tap(byLabel(mm.root, '更多热门课程'));
-    expect(mm.platform.opsOf('open').at(-1)?.params).toEqual({ cityId: sent.city_id, cityName: shown, parent_id_3: '1' });
-  });
+    [
+      'a city (district cleared)',
+      { bdCity: '宁波市,3302', bdCityqu: '' },
+      '宁波市',
+      { city_id: '3302', district: '' },
+      '宁波市',
+    ],
+    [
+      'a district',
+      { bdCity: '杭州市,3301', bdCityqu: '滨江区,330108' },
+      '滨江区',
+      { city_id: '3301', district: '330108' },
+      '杭州市',
+    ],
+  ])(
+    'after choosing %s: copies the choice to RunStore and reloads carousel and lists for it',
+    async (_, chosen, shown, sent, carouselCity) => {
+      const mm = await start();
+      mm.platform.local.set('bdCity', chosen.bdCity);
+      mm.platform.local.set('bdCityqu', chosen.bdCityqu);
+      mm.platform.deliver('refresh1');
+      await mm.flush();
+      expect(label(mm)).toBe(shown);
+      expect(place(mm).run).toEqual([chosen.bdCity, chosen.bdCityqu]);
+      expect(mm.server.callsTo('Institution/Location').at(-1)).toEqual({
+        city: chosen.bdCity.split(',')[0],
+        types: '0',
+      });
+      expect(mm.server.callsTo('Institution/content').at(-1)).toEqual({ ...sent, ct_id: '1', user_id: '3' });
+      expect(mm.server.callsTo('Institution/carousel').at(-1)).toEqual({ city: carouselCity });
+      tap(byLabel(mm.root, '更多热门课程'));
+      expect(mm.platform.opsOf('open').at(-1)?.params).toEqual({
+        cityId: sent.city_id,
+        cityName: shown,
+        parent_id_3: '1',
+      });
+    },
+  );
 
   it('a chosen city the server refuses shows its name and loads nothing', async () => {
     const mm = await start();

@@ -32,7 +32,8 @@ const COURSE: CourseDetail = {
   number: 6,
   c_score: 3.46,
   // Wrapped once more than needed: the test DOM's parser loses the outermost element of cleaned rich text.
-  detailed_introduction: '&lt;div&gt;&lt;p&gt;每周两次&lt;img src=&quot;/pics/d1.jpg&quot;&gt;&lt;img src=&quot;http://cdn.test/d2.jpg&quot;&gt;&lt;/p&gt;&lt;/div&gt;',
+  detailed_introduction:
+    '&lt;div&gt;&lt;p&gt;每周两次&lt;img src=&quot;/pics/d1.jpg&quot;&gt;&lt;img src=&quot;http://cdn.test/d2.jpg&quot;&gt;&lt;/p&gt;&lt;/div&gt;',
   cu_number: 9,
   institution_phone: '0571-88886666',
   zhuangtai: '',
@@ -41,8 +42,19 @@ const COURSE: CourseDetail = {
 const courseReply = (over: Partial<Record<keyof CourseDetail, unknown>> = {}): ReplyScript =>
   reply('Institution/curriculum_detail', { code: 0, msg: '', data: { ...COURSE, ...over } as CourseDetail });
 
-async function openCourse(script: ReplyScript = courseReply(), { params = { kcId: '11' }, local = { user_id: '3' } }: { params?: Record<string, string>; local?: Record<string, string> } = {}) {
-  m = await mountScreen(hotDetails, { id: 'jigou/hotDetails', params, local, server: new FakeServer().on('Institution/curriculum_detail', script) });
+async function openCourse(
+  script: ReplyScript = courseReply(),
+  {
+    params = { kcId: '11' },
+    local = { user_id: '3' },
+  }: { params?: Record<string, string>; local?: Record<string, string> } = {},
+) {
+  m = await mountScreen(hotDetails, {
+    id: 'jigou/hotDetails',
+    params,
+    local,
+    server: new FakeServer().on('Institution/curriculum_detail', script),
+  });
   return m;
 }
 
@@ -67,7 +79,10 @@ describe('course detail, loading', () => {
     const mm = await openCourse();
     const rich = mm.root.querySelector('.rich') as HTMLElement;
     expect(rich.textContent).toBe('每周两次');
-    expect([...rich.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['http://jiekou.test/pics/d1.jpg', 'http://cdn.test/d2.jpg']);
+    expect([...rich.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'http://jiekou.test/pics/d1.jpg',
+      'http://cdn.test/d2.jpg',
+    ]);
   });
 
   it.each<[string, number | string, number | null, string | null]>([
@@ -96,7 +111,10 @@ describe('course detail, loading', () => {
     expect(evaluationRow(mm).textContent?.trim()).toBe(`评价${NBSP}()`);
     expect(bar(mm)).toEqual(['免费预约试听', '立即报名']);
     expect(byLabel(mm.root, '课程封面').getAttribute('src')).not.toContain('jiekou.test');
-    for (const control of [...mm.root.querySelectorAll('.course-bar button, .evaluation-row, .institution-line, .address')]) tap(control);
+    for (const control of [
+      ...mm.root.querySelectorAll('.course-bar button, .evaluation-row, .institution-line, .address'),
+    ])
+      tap(control);
     expect([opened(mm), shownNotice(), mm.root.querySelector('[role="dialog"]')]).toEqual([[], null, null]);
     tap(byLabel(mm.root, '返回'));
     expect(mm.platform.opsOf('close')).toHaveLength(1);
@@ -123,7 +141,9 @@ describe('course detail, the bottom bar by states', () => {
   ])('states %i opens the evaluation list with status %s', async (states, status) => {
     const mm = await openCourse(courseReply({ states }));
     tap(evaluationRow(mm));
-    expect(opened(mm)).toEqual([{ op: 'open', id: 'jigou/kcPj', params: { kcId: '11', num: '6', status }, waiting: true }]);
+    expect(opened(mm)).toEqual([
+      { op: 'open', id: 'jigou/kcPj', params: { kcId: '11', num: '6', status }, waiting: true },
+    ]);
   });
 
   it('the signed-up bar opens the list of signed-up users', async () => {
@@ -172,7 +192,12 @@ describe('course detail, the booking sheet', () => {
   it('shows its line and three choices over the Screen and stops the page scrolling', async () => {
     const mm = await openSheet();
     const sheet = mm.root.querySelector('[role="dialog"]') as HTMLElement;
-    expect([...sheet.children].map((c) => c.textContent)).toEqual(['请选择以下预约方式', '在线预约', '电话预约', '取消']);
+    expect([...sheet.children].map((c) => c.textContent)).toEqual([
+      '请选择以下预约方式',
+      '在线预约',
+      '电话预约',
+      '取消',
+    ]);
     expect(scrollLocked(mm)).toBe(true);
   });
 
@@ -227,7 +252,9 @@ describe('course detail, links, map, share and refresh1', () => {
     tap(byLabel(mm.root, '分享'));
     await mm.flush();
     expect(mm.platform.dialogs.at(-1)).toMatchObject({ kind: 'actionSheet', options: { title: '钢琴启蒙' } });
-    expect(mm.platform.systemShares).toEqual([{ text: '这个APP不错，赶紧跟我一起来体验！', link: 'https://vantry.example/app?kc=11' }]);
+    expect(mm.platform.systemShares).toEqual([
+      { text: '这个APP不错，赶紧跟我一起来体验！', link: 'https://vantry.example/app?kc=11' },
+    ]);
   });
 
   it('refresh1 reloads the Screen from scratch', async () => {

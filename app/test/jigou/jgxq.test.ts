@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { InstitutionDetail, InstitutionEvaluation, InstitutionVideo, OfficialEvaluation } from '../../../protocol/institution.ts';
+import type {
+  InstitutionDetail,
+  InstitutionEvaluation,
+  InstitutionVideo,
+  OfficialEvaluation,
+} from '../../../protocol/institution.ts';
 import jgxq from '../../src/jigou/jgxq.ts';
 import { course } from '../fixtures/institutions.ts';
 import {
@@ -63,8 +68,13 @@ const OFFICIAL: OfficialEvaluation = {
 const detailReply = (over: Partial<InstitutionDetail> = {}) =>
   reply('Institution/InstitutionDetail', { code: 0, msg: '', data: { ...DETAIL, ...over } });
 const coursesReply = (...names: string[]) =>
-  reply('Institution/InstitutionCurriculum', { code: 0, msg: '', data: { curriculum_list: names.map((n, i) => course(i + 1, n)) } });
-const videosReply = (...videos: InstitutionVideo[]) => reply('Institution/InstitutionVideo', { code: 0, msg: '', data: { video_list: videos } });
+  reply('Institution/InstitutionCurriculum', {
+    code: 0,
+    msg: '',
+    data: { curriculum_list: names.map((n, i) => course(i + 1, n)) },
+  });
+const videosReply = (...videos: InstitutionVideo[]) =>
+  reply('Institution/InstitutionVideo', { code: 0, msg: '', data: { video_list: videos } });
 const evaluationsReply = (list: InstitutionEvaluation[], count = list.length, pj_score = 4.5) =>
   reply('Institution/InstitutionAppraise', { code: 0, msg: '', data: { count, pj_score, appraise_list: list } });
 const officialReply = (official: OfficialEvaluation = OFFICIAL) =>
@@ -79,11 +89,16 @@ function detailServer(overrides: Record<string, ReplyScript | ReplyScript[]> = {
     .on('Institution/InstitutionVideo', videosReply(video(1, '公开课')))
     .on('Institution/InstitutionAppraise', evaluationsReply([evaluation(1, '李雷')]))
     .on('Institution/InstitutionGuanfang', officialReply());
-  for (const [call, script] of Object.entries(overrides)) server.on(call, ...(Array.isArray(script) ? script : [script]));
+  for (const [call, script] of Object.entries(overrides))
+    server.on(call, ...(Array.isArray(script) ? script : [script]));
   return server;
 }
 
-async function openDetail(server = detailServer(), params: Record<string, string> = { kcId: '7' }, local: Record<string, string> = { user_id: '3' }) {
+async function openDetail(
+  server = detailServer(),
+  params: Record<string, string> = { kcId: '7' },
+  local: Record<string, string> = { user_id: '3' },
+) {
   m = await mountScreen(jgxq, { id: 'jigou/jgxq', params, local, server });
   return m;
 }
@@ -101,7 +116,9 @@ describe('institution detail, loading', () => {
   it('sends the five start-up calls with the institution id, then the collected mark with the user', async () => {
     const mm = await openDetail();
     expect(mm.server.callsTo('Institution/InstitutionDetail')).toEqual([{ institution_id: '7' }]);
-    expect(mm.server.callsTo('Institution/InstitutionCurriculum')).toEqual([{ institution_id: '7', num: '1', number: '5' }]);
+    expect(mm.server.callsTo('Institution/InstitutionCurriculum')).toEqual([
+      { institution_id: '7', num: '1', number: '5' },
+    ]);
     expect(mm.server.callsTo('Institution/InstitutionVideo')).toEqual([{ institution_id: '7', num: '1' }]);
     expect(mm.server.callsTo('Institution/InstitutionAppraise')).toEqual([{ institution_id: '7', num: '1' }]);
     expect(mm.server.callsTo('Institution/InstitutionGuanfang')).toEqual([{ institution_id: '7', num: '1' }]);
@@ -115,7 +132,11 @@ describe('institution detail, loading', () => {
     expect(mm.root.querySelector('.detail-name')?.textContent).toBe('星光琴行');
     expect(byLabel(mm.root, '星光琴行').getAttribute('src')).toBe('http://jiekou.test/pics/i7.svg');
     expect(byText(mm.root, '种类:钢琴')).toBeTruthy();
-    expect(byText(mm.root, /^地址:/).textContent?.replace(/\s+/g, ' ').trim()).toBe('地址: 杭州市西湖区文三路 90 号');
+    expect(
+      byText(mm.root, /^地址:/)
+        .textContent?.replace(/\s+/g, ' ')
+        .trim(),
+    ).toBe('地址: 杭州市西湖区文三路 90 号');
     expect(mm.root.querySelector('.synopsis b')?.textContent).toBe('钢琴');
   });
 
@@ -125,7 +146,9 @@ describe('institution detail, loading', () => {
     [0, 0, '0%'],
     ['2.5', 3, '60%'],
   ])('i_score %j lights %i stars and shows %s', async (iScore, lit, percent) => {
-    const mm = await openDetail(detailServer({ 'Institution/InstitutionDetail': detailReply({ i_score: iScore as number }) }));
+    const mm = await openDetail(
+      detailServer({ 'Institution/InstitutionDetail': detailReply({ i_score: iScore as number }) }),
+    );
     expect(litStars(ratingLine(mm))).toBe(lit);
     expect(ratingLine(mm).querySelector('.rating-percent')?.textContent).toBe(percent);
   });
@@ -150,7 +173,9 @@ describe('institution detail, loading', () => {
   });
 
   it('a detail whose data is a list shows empty texts', async () => {
-    const mm = await openDetail(detailServer({ 'Institution/InstitutionDetail': { json: { code: 0, msg: '', data: [] } } }));
+    const mm = await openDetail(
+      detailServer({ 'Institution/InstitutionDetail': { json: { code: 0, msg: '', data: [] } } }),
+    );
     expect(mm.root.querySelector('.detail-name')?.textContent).toBe('');
     expect(ratingLine(mm).querySelector('.rating-percent')?.textContent).toBe('0%');
   });
@@ -211,7 +236,9 @@ describe('institution detail, phone dialog', () => {
   });
 
   it('拨打 with an empty number closes nothing and dials nothing', async () => {
-    const mm = await openDetail(detailServer({ 'Institution/InstitutionDetail': detailReply({ institution_phone: '' }) }));
+    const mm = await openDetail(
+      detailServer({ 'Institution/InstitutionDetail': detailReply({ institution_phone: '' }) }),
+    );
     tap(byLabel(mm.root, '电话'));
     tap(byText(mm.root, '拨打'));
     expect(mm.platform.dials).toEqual([]);
@@ -238,7 +265,9 @@ describe('institution detail, map, introduction and share', () => {
   it('详情 opens the introduction with the institution id and the waiting indicator', async () => {
     const mm = await openDetail();
     tap(byText(mm.root, '详情'));
-    expect(mm.platform.opsOf('open')).toEqual([{ op: 'open', id: 'jigou/jianjie', params: { institution_id: '7' }, waiting: true }]);
+    expect(mm.platform.opsOf('open')).toEqual([
+      { op: 'open', id: 'jigou/jianjie', params: { institution_id: '7' }, waiting: true },
+    ]);
   });
 
   it('share hands the fixed text and the link; before the detail the link is empty', async () => {
@@ -247,7 +276,9 @@ describe('institution detail, map, introduction and share', () => {
     tap(byLabel(mm.root, '分享'));
     await mm.flush();
     expect(mm.platform.dialogs.at(-1)).toMatchObject({ kind: 'actionSheet', options: { title: '星光琴行' } });
-    expect(mm.platform.systemShares).toEqual([{ text: '这个APP不错，赶紧跟我一起来体验！', link: 'https://vantry.example/app?jg=7' }]);
+    expect(mm.platform.systemShares).toEqual([
+      { text: '这个APP不错，赶紧跟我一起来体验！', link: 'https://vantry.example/app?jg=7' },
+    ]);
   });
 
   it('the Screen cannot be swiped away', async () => {
@@ -260,7 +291,9 @@ describe('institution detail, pages', () => {
   it('a course card opens course detail once per tap', async () => {
     const mm = await openDetail();
     tap(byText(mm.root, '钢琴进阶'));
-    expect(mm.platform.opsOf('open')).toEqual([{ op: 'open', id: 'jigou/hotDetails', params: { kcId: '2' }, waiting: true }]);
+    expect(mm.platform.opsOf('open')).toEqual([
+      { op: 'open', id: 'jigou/hotDetails', params: { kcId: '2' }, waiting: true },
+    ]);
   });
 
   it('a tab tap switches the page and shows it from its top', async () => {
@@ -272,14 +305,48 @@ describe('institution detail, pages', () => {
   });
 
   it.each<[string, string, ReplyScript[], string[], boolean]>([
-    ['courses go on after an empty page until a refusal', 'Institution/InstitutionCurriculum', [coursesReply('钢琴启蒙'), coursesReply(), coursesReply(), refusal('没有更多课程了')], ['1', '2', '3', '4'], true],
-    ['courses end at a transport failure', 'Institution/InstitutionCurriculum', [coursesReply('钢琴启蒙'), { network: 'down' }], ['1', '2'], false],
-    ['videos end at the first empty page', 'Institution/InstitutionVideo', [videosReply(video(1, '公开课')), videosReply()], ['1', '2'], false],
-    ['videos end at a refusal', 'Institution/InstitutionVideo', [videosReply(video(1, '公开课')), refusal('视频暂不可用')], ['1', '2'], true],
-    ['evaluations go on after an empty page until a refusal', 'Institution/InstitutionAppraise', [evaluationsReply([evaluation(1, '李雷')]), evaluationsReply([]), refusal('没有更多评价了')], ['1', '2', '3'], true],
+    [
+      'courses go on after an empty page until a refusal',
+      'Institution/InstitutionCurriculum',
+      [coursesReply('钢琴启蒙'), coursesReply(), coursesReply(), refusal('没有更多课程了')],
+      ['1', '2', '3', '4'],
+      true,
+    ],
+    [
+      'courses end at a transport failure',
+      'Institution/InstitutionCurriculum',
+      [coursesReply('钢琴启蒙'), { network: 'down' }],
+      ['1', '2'],
+      false,
+    ],
+    [
+      'videos end at the first empty page',
+      'Institution/InstitutionVideo',
+      [videosReply(video(1, '公开课')), videosReply()],
+      ['1', '2'],
+      false,
+    ],
+    [
+      'videos end at a refusal',
+      'Institution/InstitutionVideo',
+      [videosReply(video(1, '公开课')), refusal('视频暂不可用')],
+      ['1', '2'],
+      true,
+    ],
+    [
+      'evaluations go on after an empty page until a refusal',
+      'Institution/InstitutionAppraise',
+      [evaluationsReply([evaluation(1, '李雷')]), evaluationsReply([]), refusal('没有更多评价了')],
+      ['1', '2', '3'],
+      true,
+    ],
   ])('%s', async (_, call, replies, nums, noticed) => {
     const mm = await openDetail(detailServer({ [call]: replies }));
-    const index = ['Institution/InstitutionCurriculum', 'Institution/InstitutionVideo', 'Institution/InstitutionAppraise'].indexOf(call);
+    const index = [
+      'Institution/InstitutionCurriculum',
+      'Institution/InstitutionVideo',
+      'Institution/InstitutionAppraise',
+    ].indexOf(call);
     for (let i = 0; i < 6; i++) await fingerMove(mm, index);
     expect(numsSent(mm, call)).toEqual(nums);
     expect(shownNotice() !== null).toBe(noticed);
@@ -293,7 +360,9 @@ describe('institution detail, pages', () => {
   });
 
   it('a page asks for one page at a time; new entries go below the ones shown', async () => {
-    const server = detailServer({ 'Institution/InstitutionCurriculum': [coursesReply('钢琴启蒙'), coursesReply('钢琴进阶')] });
+    const server = detailServer({
+      'Institution/InstitutionCurriculum': [coursesReply('钢琴启蒙'), coursesReply('钢琴进阶')],
+    });
     const mm = await openDetail(server);
     server.hold();
     await fingerMove(mm, 0);
@@ -301,13 +370,22 @@ describe('institution detail, pages', () => {
     expect(numsSent(mm, 'Institution/InstitutionCurriculum')).toEqual(['1', '2']);
     server.release();
     await mm.flush();
-    expect([...pageEl(mm, 0).querySelectorAll('.card-title')].map((t) => t.textContent)).toEqual(['钢琴启蒙', '钢琴进阶']);
+    expect([...pageEl(mm, 0).querySelectorAll('.card-title')].map((t) => t.textContent)).toEqual([
+      '钢琴启蒙',
+      '钢琴进阶',
+    ]);
     // The other pages were not asked for by a move inside the courses page.
     expect(numsSent(mm, 'Institution/InstitutionVideo')).toEqual(['1']);
   });
 
   it('a list that is not a list adds nothing and the page still goes on', async () => {
-    const mm = await openDetail(detailServer({ 'Institution/InstitutionCurriculum': { json: { code: 0, msg: '', data: { curriculum_list: { 0: course(1, '钢琴') } } } } }));
+    const mm = await openDetail(
+      detailServer({
+        'Institution/InstitutionCurriculum': {
+          json: { code: 0, msg: '', data: { curriculum_list: { 0: course(1, '钢琴') } } },
+        },
+      }),
+    );
     expect(pageEl(mm, 0).querySelectorAll('.course-card')).toHaveLength(0);
     await fingerMove(mm, 0);
     expect(numsSent(mm, 'Institution/InstitutionCurriculum')).toEqual(['1', '2']);
@@ -350,7 +428,9 @@ describe('institution detail, evaluations', () => {
     [4.3, '总评分：8.6分'],
     [0, '总评分：0分'],
   ])('pj_score %d reads %s, and the heading counts the evaluations', async (pj, total) => {
-    const mm = await openDetail(detailServer({ 'Institution/InstitutionAppraise': evaluationsReply([evaluation(1, '李雷')], 12, pj) }));
+    const mm = await openDetail(
+      detailServer({ 'Institution/InstitutionAppraise': evaluationsReply([evaluation(1, '李雷')], 12, pj) }),
+    );
     expect(byText(evaluationsPage(mm), '评价(12)')).toBeTruthy();
     expect(byText(evaluationsPage(mm), total)).toBeTruthy();
   });
@@ -361,10 +441,9 @@ describe('institution detail, evaluations', () => {
     expect(first?.querySelector('.evaluation-name')?.textContent).toBe('官方测评');
     expect(litStars(first as Element)).toBe(5);
     expect(byText(first as Element, '师资优秀')).toBeTruthy();
-    expect([...(first as Element).querySelectorAll('.evaluation-picture img')].map((i) => i.getAttribute('src'))).toEqual([
-      'http://jiekou.test/pics/o1.jpg',
-      'http://jiekou.test/pics/o2.jpg',
-    ]);
+    expect(
+      [...(first as Element).querySelectorAll('.evaluation-picture img')].map((i) => i.getAttribute('src')),
+    ).toEqual(['http://jiekou.test/pics/o1.jpg', 'http://jiekou.test/pics/o2.jpg']);
     expect(first?.querySelector('.evaluation-avatar-button')).toBeNull();
     expect(second?.querySelector('.evaluation-name')?.textContent).toBe('李雷');
   });
@@ -390,7 +469,13 @@ describe('institution detail, evaluations', () => {
   });
 
   it('an empty head_pic shows the default avatar; an empty upload_pic shows no picture row', async () => {
-    const mm = await openDetail(detailServer({ 'Institution/InstitutionAppraise': evaluationsReply([evaluation(1, '韩梅梅', { head_pic: '', upload_pic: [], score: 5 })]) }));
+    const mm = await openDetail(
+      detailServer({
+        'Institution/InstitutionAppraise': evaluationsReply([
+          evaluation(1, '韩梅梅', { head_pic: '', upload_pic: [], score: 5 }),
+        ]),
+      }),
+    );
     const entry = evaluationsPage(mm).querySelectorAll<HTMLElement>('.evaluation')[1] as HTMLElement;
     expect(byLabel(entry, '韩梅梅的头像').getAttribute('src')).not.toContain('jiekou.test');
     expect(entry.querySelector('.evaluation-pictures')).toBeNull();
@@ -408,7 +493,16 @@ describe('institution detail, evaluations', () => {
     ]);
     expect(preview.querySelector('.preview-counter')?.textContent).toBe('2 / 2');
     const drag = (type: string, x: number, target: EventTarget) =>
-      target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: 100, pointerId: 1, isPrimary: true, pointerType: 'touch' }));
+      target.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          clientX: x,
+          clientY: 100,
+          pointerId: 1,
+          isPrimary: true,
+          pointerType: 'touch',
+        }),
+      );
     drag('pointerdown', 50, preview);
     drag('pointermove', 200, document);
     drag('pointerup', 200, document);
@@ -422,6 +516,8 @@ describe('institution detail, evaluations', () => {
   it('the avatar of a student opens the friend profile', async () => {
     const mm = await openDetail();
     tap(byLabel(evaluationsPage(mm), '李雷的头像'));
-    expect(mm.platform.opsOf('open')).toEqual([{ op: 'open', id: 'xiaoxi/haoyou', params: { user_id: '21' }, waiting: true }]);
+    expect(mm.platform.opsOf('open')).toEqual([
+      { op: 'open', id: 'xiaoxi/haoyou', params: { user_id: '21' }, waiting: true },
+    ]);
   });
 });

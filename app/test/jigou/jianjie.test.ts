@@ -14,8 +14,14 @@ const INTRO: InstitutionIntroduction = {
 // The test DOM's parser loses the outermost element of cleaned rich text (a real browser keeps
 // it), so every markup below is wrapped once more than it needs to be.
 
-async function openIntro(script: ReplyScript = reply('Institution/IntroductionDetail', { code: 0, msg: '', data: INTRO })) {
-  m = await mountScreen(jianjie, { id: 'jigou/jianjie', params: { institution_id: '7' }, server: new FakeServer().on('Institution/IntroductionDetail', script) });
+async function openIntro(
+  script: ReplyScript = reply('Institution/IntroductionDetail', { code: 0, msg: '', data: INTRO }),
+) {
+  m = await mountScreen(jianjie, {
+    id: 'jigou/jianjie',
+    params: { institution_id: '7' },
+    server: new FakeServer().on('Institution/IntroductionDetail', script),
+  });
   return m;
 }
 
@@ -39,12 +45,20 @@ describe('institution introduction', () => {
     ['http://cdn.test/a.jpg', 'http://cdn.test/a.jpg'],
     ['https://cdn.test/a.jpg', 'https://cdn.test/a.jpg'],
   ])('a picture with the source %s is loaded from %s', async (src, shown) => {
-    const mm = await openIntro(reply('Institution/IntroductionDetail', { code: 0, msg: '', data: { ...INTRO, detail_introduction: `&lt;div&gt;&lt;img src=&quot;${src}&quot;&gt;&lt;/div&gt;` } }));
+    const mm = await openIntro(
+      reply('Institution/IntroductionDetail', {
+        code: 0,
+        msg: '',
+        data: { ...INTRO, detail_introduction: `&lt;div&gt;&lt;img src=&quot;${src}&quot;&gt;&lt;/div&gt;` },
+      }),
+    );
     expect(pictures(mm)).toEqual([shown]);
   });
 
   it('without a logo it shows the default cover', async () => {
-    const mm = await openIntro(reply('Institution/IntroductionDetail', { code: 0, msg: '', data: { ...INTRO, institution_logo: '' } }));
+    const mm = await openIntro(
+      reply('Institution/IntroductionDetail', { code: 0, msg: '', data: { ...INTRO, institution_logo: '' } }),
+    );
     expect(byLabel(mm.root, '星光琴行').getAttribute('src')).not.toContain('jiekou.test');
   });
 

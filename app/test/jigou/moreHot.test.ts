@@ -5,7 +5,12 @@ import { FakeServer, byText, mountScreen, type Mounted, type ReplyScript } from 
 
 let m: Mounted | undefined;
 const page = (n: number, status: number, code = 0): ReplyScript => ({
-  json: { code, msg: code === 0 ? '' : '错误', status, data: [course(n * 10 + 1, `第${n}页甲`), course(n * 10 + 2, `第${n}页乙`)] },
+  json: {
+    code,
+    msg: code === 0 ? '' : '错误',
+    status,
+    data: [course(n * 10 + 1, `第${n}页甲`), course(n * 10 + 2, `第${n}页乙`)],
+  },
 });
 
 async function open(...pages: ReplyScript[]) {
@@ -21,8 +26,12 @@ async function open(...pages: ReplyScript[]) {
 async function pullUp(mm: Mounted, distance = 60) {
   const scroller = mm.root.querySelector('.list-scroll') as HTMLElement;
   scroller.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientY: 400, pointerType: 'mouse' }));
-  document.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientY: 400 - distance, pointerType: 'mouse' }));
-  document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientY: 400 - distance, pointerType: 'mouse' }));
+  document.dispatchEvent(
+    new PointerEvent('pointermove', { bubbles: true, clientY: 400 - distance, pointerType: 'mouse' }),
+  );
+  document.dispatchEvent(
+    new PointerEvent('pointerup', { bubbles: true, clientY: 400 - distance, pointerType: 'mouse' }),
+  );
   await mm.flush();
 }
 
@@ -65,9 +74,19 @@ describe('hot-course list', () => {
   });
 
   it.each<[string, ReplyScript, string, string[]]>([
-    ['a refused page with status 0 adds nothing and the next pull asks for the next page', page(1, 0, 1), '', ['1', '2']],
+    [
+      'a refused page with status 0 adds nothing and the next pull asks for the next page',
+      page(1, 0, 1),
+      '',
+      ['1', '2'],
+    ],
     ['a refused page with status 1 ends the list', page(1, 1, 1), '没有更多课程了', ['1']],
-    ['after a transport failure the list keeps loading and asks for nothing', { network: 'down' }, '正在加载...', ['1']],
+    [
+      'after a transport failure the list keeps loading and asks for nothing',
+      { network: 'down' },
+      '正在加载...',
+      ['1'],
+    ],
   ])('%s', async (_, first, shown, pages) => {
     const mm = await open(first, page(2, 0));
     await mm.advance(500);
@@ -82,6 +101,8 @@ describe('hot-course list', () => {
     const mm = await open(page(1, 1));
     await mm.advance(500);
     (mm.root.querySelector('.course-card') as HTMLElement).click();
-    expect(mm.platform.opsOf('open')).toEqual([{ op: 'open', id: 'jigou/hotDetails', params: { kcId: '11' }, waiting: true }]);
+    expect(mm.platform.opsOf('open')).toEqual([
+      { op: 'open', id: 'jigou/hotDetails', params: { kcId: '11' }, waiting: true },
+    ]);
   });
 });

@@ -39,7 +39,12 @@ function listServer(overrides: Record<string, ReplyScript> = {}): FakeServer {
 }
 
 async function open(server = listServer()) {
-  m = await mountScreen(moreJg, { id: 'jigou/moreJg', params: PARAMS, local: { user_id: '3', latitude: '30.2592', longitude: '120.1302' }, server });
+  m = await mountScreen(moreJg, {
+    id: 'jigou/moreJg',
+    params: PARAMS,
+    local: { user_id: '3', latitude: '30.2592', longitude: '120.1302' },
+    server,
+  });
   return m;
 }
 
@@ -59,7 +64,9 @@ describe('institution list', () => {
     expect(tabs(mm)).toEqual(['音乐', '西湖区', '排序']);
     expect(mm.server.callsTo('Institution/index')).toEqual([{ user_id: '3' }]);
     expect(mm.server.callsTo('Keywords/LocationDistrict')).toEqual([{ city_id: '3301' }]);
-    expect(sent(mm)).toEqual([{ city_id: '3301', district_id: '', ct_id: '1', sortmode: '', latitude: '30.2592', longitude: '120.1302' }]);
+    expect(sent(mm)).toEqual([
+      { city_id: '3301', district_id: '', ct_id: '1', sortmode: '', latitude: '30.2592', longitude: '120.1302' },
+    ]);
     expect(cardTitles(mm.root, 'institution')).toEqual(['1||']);
     expect(mm.platform.opsOf('swipeBack')).toHaveLength(1);
   });
@@ -75,9 +82,30 @@ describe('institution list', () => {
   });
 
   it.each<[string, Array<[string, string]>, Record<string, string>, string[]]>([
-    ['按评分 before any district', [['排序', '按评分']], { district_id: '', ct_id: '1', sortmode: '1' }, ['音乐', '西湖区', '按评分']],
-    ['a district, then a category, keeps the district', [['西湖区', '滨江区'], ['音乐', '美术']], { district_id: '330108', ct_id: '2', sortmode: '2' }, ['美术', '滨江区', '排序']],
-    ['按距离 after 按评分', [['排序', '按评分'], ['按评分', '按距离']], { district_id: '', ct_id: '1', sortmode: '2' }, ['音乐', '西湖区', '按距离']],
+    [
+      '按评分 before any district',
+      [['排序', '按评分']],
+      { district_id: '', ct_id: '1', sortmode: '1' },
+      ['音乐', '西湖区', '按评分'],
+    ],
+    [
+      'a district, then a category, keeps the district',
+      [
+        ['西湖区', '滨江区'],
+        ['音乐', '美术'],
+      ],
+      { district_id: '330108', ct_id: '2', sortmode: '2' },
+      ['美术', '滨江区', '排序'],
+    ],
+    [
+      '按距离 after 按评分',
+      [
+        ['排序', '按评分'],
+        ['按评分', '按距离'],
+      ],
+      { district_id: '', ct_id: '1', sortmode: '2' },
+      ['音乐', '西湖区', '按距离'],
+    ],
   ])('choosing %s', async (_, steps, fields, shownTabs) => {
     const mm = await open();
     for (const [tab, entry] of steps) await choose(mm, tab, entry);

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import wanshanZL from '../../src/jigou/wanshanZL.ts';
 import { fillCourseForm } from '../fixtures/course-form.ts';
-import { byText, fieldNamed, FakeServer, mountScreen, reply, screenText, shownNotice, tap, type Mounted } from '../harness/index.ts';
+import {
+  byText,
+  fieldNamed,
+  FakeServer,
+  mountScreen,
+  reply,
+  screenText,
+  shownNotice,
+  tap,
+  type Mounted,
+} from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const LOADED = reply('Institution/currOnlineSubscribe_index', {
@@ -50,7 +60,11 @@ describe('jigou/wanshanZL: checks, in order, each as a notice', () => {
     ['everything empty', '名字不能为空', {}],
     ['a one-character name with an empty phone: the phone is tested first', '联系方式不能为空', { name: '张' }],
     ['no date', '年龄不能为空', { name: '张三', phone: '13812345678' }],
-    ['a wrong phone before a wrong name', '号码格式错误', { name: '张', phone: '12812345678', date: ['2015', '03', '09'] }],
+    [
+      'a wrong phone before a wrong name',
+      '号码格式错误',
+      { name: '张', phone: '12812345678', date: ['2015', '03', '09'] },
+    ],
     ['a one-character name', '名字格式错误', { name: '张', phone: '13812345678', date: ['2015', '03', '09'] }],
     ['a name with a digit', '名字格式错误', { name: '张三3', phone: '13812345678', date: ['2015', '03', '09'] }],
   ] as const)('%s: %s', async (_case, notice, entry) => {
@@ -78,17 +92,32 @@ describe('jigou/wanshanZL: sending', () => {
     ['"女"', ['女'], '2'],
     ['"女", then "男"', ['女', '男'], '1'],
   ])('sends the entry with the date as age; sex after %s is %s', async (_case, taps, sex) => {
-    await mountBooking(new FakeServer().on('Institution/currOnlineSubscribe_index', LOADED).on('Institution/currOnlineSubscribe', BOOKED));
+    await mountBooking(
+      new FakeServer()
+        .on('Institution/currOnlineSubscribe_index', LOADED)
+        .on('Institution/currOnlineSubscribe', BOOKED),
+    );
     await fillCourseForm(m!, { name: '张三', date: ['2015', '03', '09'] });
     for (const label of taps) tap(byText(m!.root, label));
     await submit();
     expect(m!.server.callsTo('Institution/currOnlineSubscribe')).toEqual([
-      { user_id: '3', curriculum_id: '12', user_name: '张三', user_sex: sex, user_phone: '13812345678', age: '2015-03-09' },
+      {
+        user_id: '3',
+        curriculum_id: '12',
+        user_name: '张三',
+        user_sex: sex,
+        user_phone: '13812345678',
+        age: '2015-03-09',
+      },
     ]);
   });
 
   it('a booking tells the person, makes course detail and the personal tab reload, and closes the form', async () => {
-    await mountBooking(new FakeServer().on('Institution/currOnlineSubscribe_index', LOADED).on('Institution/currOnlineSubscribe', BOOKED));
+    await mountBooking(
+      new FakeServer()
+        .on('Institution/currOnlineSubscribe_index', LOADED)
+        .on('Institution/currOnlineSubscribe', BOOKED),
+    );
     await fillCourseForm(m!, { name: '张三', date: ['2015', '03', '09'] });
     await submit();
     // The toast outlives the closing form; a notice in it would never be read.
@@ -112,6 +141,9 @@ describe('jigou/wanshanZL: sending', () => {
     expect(shownNotice()).toBe('您已预约过该课程');
     expect(m!.platform.toasts).toEqual([]);
     expect(m!.platform.ops.filter((o) => o.op !== 'swipeBack')).toEqual([]);
-    expect([fieldNamed(m!.root, 'user_name').value, fieldNamed(m!.root, 'user_phone').value]).toEqual(['张三', '13812345678']);
+    expect([fieldNamed(m!.root, 'user_name').value, fieldNamed(m!.root, 'user_phone').value]).toEqual([
+      '张三',
+      '13812345678',
+    ]);
   });
 });

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import wanshanZL2 from '../../src/jigou/wanshanZL2.ts';
 import { fillCourseForm } from '../fixtures/course-form.ts';
-import { allByText, byText, fieldNamed, FakeServer, mountScreen, reply, screenText, shownNotice, tap, type Mounted } from '../harness/index.ts';
+import {
+  allByText,
+  byText,
+  fieldNamed,
+  FakeServer,
+  mountScreen,
+  reply,
+  screenText,
+  shownNotice,
+  tap,
+  type Mounted,
+} from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const LOADED = reply('Institution/SignupImmediately_index', {
@@ -11,7 +22,12 @@ const LOADED = reply('Institution/SignupImmediately_index', {
 });
 
 async function mountSignUp(server: FakeServer) {
-  m = await mountScreen(wanshanZL2, { id: 'jigou/wanshanZL2', params: { kcId1: '12' }, local: { user_id: '3' }, server });
+  m = await mountScreen(wanshanZL2, {
+    id: 'jigou/wanshanZL2',
+    params: { kcId1: '12' },
+    local: { user_id: '3' },
+    server,
+  });
   return m;
 }
 
@@ -31,7 +47,9 @@ describe('jigou/wanshanZL2: load', () => {
   });
 
   it('a course the person may not sign up for: its msg as a toast, which outlives the form, and the form closes at once', async () => {
-    await mountSignUp(new FakeServer().on('Institution/SignupImmediately_index', { json: { code: 1, msg: '该课程报名人数已满' } }));
+    await mountSignUp(
+      new FakeServer().on('Institution/SignupImmediately_index', { json: { code: 1, msg: '该课程报名人数已满' } }),
+    );
     expect(m!.platform.toasts).toEqual(['该课程报名人数已满']);
     expect(shownNotice()).toBeNull();
     expect(m!.platform.opsOf('close')).toEqual([{ op: 'close', id: null, animate: true }]);
@@ -46,7 +64,9 @@ describe('jigou/wanshanZL2: load', () => {
 
 describe('jigou/wanshanZL2: sending', () => {
   const filled = async (answer: Parameters<FakeServer['on']>[1]) => {
-    await mountSignUp(new FakeServer().on('Institution/SignupImmediately_index', LOADED).on('Institution/SignupImmediately', answer));
+    await mountSignUp(
+      new FakeServer().on('Institution/SignupImmediately_index', LOADED).on('Institution/SignupImmediately', answer),
+    );
     await fillCourseForm(m!, { name: '张三', date: ['2015', '03', '09'] });
     tap(byText(m!.root, '女'));
     await submit();
@@ -55,7 +75,14 @@ describe('jigou/wanshanZL2: sending', () => {
   it('sends the date as u_age with the chosen sex; a success shows msg, reloads the personal tab and opens the payment for uc_id, the form staying', async () => {
     await filled(reply('Institution/SignupImmediately', { code: 0, msg: '报名信息已保存', data: { uc_id: 41 } }));
     expect(m!.server.callsTo('Institution/SignupImmediately')).toEqual([
-      { user_id: '3', curriculum_id: '12', user_name: '张三', user_sex: '2', user_phone: '13812345678', u_age: '2015-03-09' },
+      {
+        user_id: '3',
+        curriculum_id: '12',
+        user_name: '张三',
+        user_sex: '2',
+        user_phone: '13812345678',
+        u_age: '2015-03-09',
+      },
     ]);
     expect(shownNotice()).toBe('报名信息已保存');
     expect(m!.platform.ops.filter((o) => o.op !== 'swipeBack')).toEqual([

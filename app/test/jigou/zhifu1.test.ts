@@ -1,13 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import zhifu1 from '../../src/jigou/zhifu1.ts';
-import { byText, FakeServer, mountScreen, reply, screenText, shownNotice, tap, type Mounted, type MountOptions } from '../harness/index.ts';
+import {
+  byText,
+  FakeServer,
+  mountScreen,
+  reply,
+  screenText,
+  shownNotice,
+  tap,
+  type Mounted,
+  type MountOptions,
+} from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const START = new Date(2026, 8, 1, 9, 30).getTime() / 1000;
 const LOADED = reply('Institution/PaymentIndex', {
   code: 0,
   msg: '',
-  data: { uc_id: 41, curriculum_name: '少儿钢琴启蒙', money: '1980.00', time: 24, start_time: START, class_address: '西湖区文三路90号', type_pic: '/pics/piano.jpg' },
+  data: {
+    uc_id: 41,
+    curriculum_name: '少儿钢琴启蒙',
+    money: '1980.00',
+    time: 24,
+    start_time: START,
+    class_address: '西湖区文三路90号',
+    type_pic: '/pics/piano.jpg',
+  },
 });
 const ORDER = 'order_no=V41&amount=1980.00&sign=abc';
 
@@ -19,7 +37,13 @@ const paymentServer = () =>
     .on('Institution/Payment_Signup', { json: { code: 0, msg: '支付成功' } });
 
 async function mountPayment(server = paymentServer(), options: MountOptions = {}) {
-  m = await mountScreen(zhifu1, { id: 'jigou/zhifu1', params: { uc_id: '41' }, local: { user_id: '3' }, server, ...options });
+  m = await mountScreen(zhifu1, {
+    id: 'jigou/zhifu1',
+    params: { uc_id: '41' },
+    local: { user_id: '3' },
+    server,
+    ...options,
+  });
   return m;
 }
 
@@ -28,7 +52,8 @@ const pay = async () => {
   tap(payButton());
   await m!.flush();
 };
-const checked = () => [...m!.root.querySelectorAll('[role="radio"][aria-checked="true"]')].map((el) => el.textContent?.trim());
+const checked = () =>
+  [...m!.root.querySelectorAll('[role="radio"][aria-checked="true"]')].map((el) => el.textContent?.trim());
 const orderCalls = () => m!.server.calls.filter((c) => c.method === 'GET');
 const SUCCESS_OPS = [
   { op: 'close', id: 'jigou/wanshanZL2', animate: false },
@@ -79,9 +104,20 @@ describe('jigou/zhifu1: what is paid for', () => {
   });
 
   it('discovers the channels at start and offers to install one that is not ready', async () => {
-    await mountPayment(paymentServer(), { payChannels: [{ id: 'alipay', name: '支付宝', ready: false }, { id: 'wxpay', name: '微信支付', ready: true }] });
+    await mountPayment(paymentServer(), {
+      payChannels: [
+        { id: 'alipay', name: '支付宝', ready: false },
+        { id: 'wxpay', name: '微信支付', ready: true },
+      ],
+    });
     expect(m!.platform.dialogs).toEqual([
-      { kind: 'confirm', options: expect.objectContaining({ title: '支付宝', message: '检测到系统未安装“支付宝快捷支付服务”，无法完成支付操作，是否立即安装？' }) },
+      {
+        kind: 'confirm',
+        options: expect.objectContaining({
+          title: '支付宝',
+          message: '检测到系统未安装“支付宝快捷支付服务”，无法完成支付操作，是否立即安装？',
+        }),
+      },
     ]);
   });
 });
@@ -90,21 +126,26 @@ describe('jigou/zhifu1: paying', () => {
   it.each([
     ['code 0', { code: 0, msg: '支付成功' }],
     ['a non-zero code', { code: 1, msg: '尚未收到支付结果' }],
-  ])('"alipay": orders by uc_id, hands the order over, confirms, and succeeds whatever the confirmation says (%s)', async (_case, confirmation) => {
-    await mountPayment(paymentServer().on('Institution/Payment_Signup', { json: confirmation }));
-    await pay();
-    expect(orderCalls()).toEqual([{ call: 'Institution/alipay', method: 'GET', fields: { uc_id: '41' } }]);
-    expect(m!.platform.payments).toEqual([{ id: 'alipay', order: ORDER }]);
-    expect(m!.server.callsTo('Institution/Payment_Signup')).toEqual([{ uc_id: '41', user_id: '3', is_zffs: '2' }]);
-    expect(m!.platform.alerts).toEqual(['购买成功']);
-    expect(m!.platform.ops).toEqual(SUCCESS_OPS);
-  });
+  ])(
+    '"alipay": orders by uc_id, hands the order over, confirms, and succeeds whatever the confirmation says (%s)',
+    async (_case, confirmation) => {
+      await mountPayment(paymentServer().on('Institution/Payment_Signup', { json: confirmation }));
+      await pay();
+      expect(orderCalls()).toEqual([{ call: 'Institution/alipay', method: 'GET', fields: { uc_id: '41' } }]);
+      expect(m!.platform.payments).toEqual([{ id: 'alipay', order: ORDER }]);
+      expect(m!.server.callsTo('Institution/Payment_Signup')).toEqual([{ uc_id: '41', user_id: '3', is_zffs: '2' }]);
+      expect(m!.platform.alerts).toEqual(['购买成功']);
+      expect(m!.platform.ops).toEqual(SUCCESS_OPS);
+    },
+  );
 
   it('"wxpay": orders through Payments/wechatPay with types 1 and succeeds without a confirmation', async () => {
     await mountPayment();
     tap(byText(m!.root, '微信'));
     await pay();
-    expect(orderCalls()).toEqual([{ call: 'Payments/wechatPay', method: 'GET', fields: { order_id: '41', user_id: '3', types: '1' } }]);
+    expect(orderCalls()).toEqual([
+      { call: 'Payments/wechatPay', method: 'GET', fields: { order_id: '41', user_id: '3', types: '1' } },
+    ]);
     expect(m!.platform.payments).toEqual([{ id: 'wxpay', order: ORDER }]);
     expect(m!.server.callsTo('Institution/Payment_Signup')).toEqual([]);
     expect(m!.platform.alerts).toEqual(['购买成功']);

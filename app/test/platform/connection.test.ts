@@ -11,7 +11,9 @@ const FAILING_GEO: DeviceFacts = { geo: { kind: 'fail', message: '定位服务�
 function windows() {
   const listeners = new Set<(event: MessageEvent) => void>();
   const sent: Array<{ message: unknown; origin: string }> = [];
-  const host = { postMessage: (message: unknown, origin: string) => void sent.push({ message, origin }) } as unknown as Window;
+  const host = {
+    postMessage: (message: unknown, origin: string) => void sent.push({ message, origin }),
+  } as unknown as Window;
   const page = {
     location: { origin: 'http://phone.test' },
     parent: host,

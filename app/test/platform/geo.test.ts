@@ -6,7 +6,12 @@ describe('geolocation from the simulated phone state', () => {
   it('answers a fix with its address', async () => {
     const state = parseGeo('31.2304,121.4737,上海市,黄浦区');
     expect(geoAvailable(state)).toBe(true);
-    await expect(locateIn(state)).resolves.toEqual({ latitude: 31.2304, longitude: 121.4737, city: '上海市', district: '黄浦区' });
+    await expect(locateIn(state)).resolves.toEqual({
+      latitude: 31.2304,
+      longitude: 121.4737,
+      city: '上海市',
+      district: '黄浦区',
+    });
   });
 
   it.each([

@@ -9,9 +9,14 @@ function channelService(previewOk = true) {
     const url = String(input);
     steps.push(url.replace('http://jiekou.test', ''));
     const ok = url.endsWith('/preview') ? previewOk : true;
-    return new Response(JSON.stringify(ok ? { ok: true, subject: '少儿编程', amountFen: 19900 } : { ok: false, reason: '订单无效或已过期' }), {
-      status: ok ? 200 : 400,
-    });
+    return new Response(
+      JSON.stringify(
+        ok ? { ok: true, subject: '少儿编程', amountFen: 19900 } : { ok: false, reason: '订单无效或已过期' },
+      ),
+      {
+        status: ok ? 200 : 400,
+      },
+    );
   }) as typeof globalThis.fetch;
   return { steps, fetch };
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { COPIED_TOAST, COPY_FAILED_TOAST, copyToClipboard, createShareHost, SHARE_SUBJECT } from '../../src/platform/host/share.ts';
+import {
+  COPIED_TOAST,
+  COPY_FAILED_TOAST,
+  copyToClipboard,
+  createShareHost,
+  SHARE_SUBJECT,
+} from '../../src/platform/host/share.ts';
 
 function host(options: { sheet?: 'shares' | 'cancelled' | 'refuses' | 'absent'; copies?: boolean } = {}) {
   const shared: ShareData[] = [];
@@ -71,7 +77,9 @@ describe('copying to the clipboard', () => {
   });
 
   it('falls back to a selected text field, which it removes again', async () => {
-    const writeText = vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
+    const writeText = vi
+      .spyOn(navigator.clipboard, 'writeText')
+      .mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
     let selected = '';
     const execCommand = document.execCommand;
     document.execCommand = ((command: string) => {

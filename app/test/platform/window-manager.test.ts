@@ -133,7 +133,9 @@ describe('the window manager', () => {
     const spares = () => [...display.querySelectorAll('iframe:not([data-screen])')].map((f) => f.getAttribute('src'));
 
     it('gives a starting window the spare named for its Screen, else an unnamed one, keeping its page', () => {
-      manager = managerOver('<iframe class="screen-window" src="screen.html#jigou" hidden></iframe><iframe class="screen-window" src="screen.html" hidden></iframe>');
+      manager = managerOver(
+        '<iframe class="screen-window" src="screen.html#jigou" hidden></iframe><iframe class="screen-window" src="screen.html" hidden></iframe>',
+      );
       manager.create(null, 'index', {});
       expect(frameOf('index')?.getAttribute('src')).toBe('screen.html');
       expect(spares()).toEqual(['screen.html#jigou']);
@@ -158,7 +160,9 @@ describe('the window manager', () => {
     });
 
     it('starts the launch Screen and the child windows the markup names at once; the launch Screen then places and shows them', () => {
-      manager = managerOver('<iframe class="screen-window" src="screen.html#index" hidden></iframe><iframe class="screen-window" src="screen.html#jigou" data-launch-child hidden></iframe>');
+      manager = managerOver(
+        '<iframe class="screen-window" src="screen.html#index" hidden></iframe><iframe class="screen-window" src="screen.html#jigou" data-launch-child hidden></iframe>',
+      );
       manager.launch('index');
       expect(manager.list().map((w) => [w.id, w.opener, w.parent, w.visible])).toEqual([
         ['index', null, null, true],
@@ -169,19 +173,28 @@ describe('the window manager', () => {
       manager.show('jigou', {});
       expect(manager.list().map((w) => w.id)).toEqual(['index', 'jigou']);
       const jigou = frameOf('jigou') as HTMLIFrameElement;
-      expect([jigou.hidden, jigou.style.height, Number(jigou.style.zIndex) > Number(frameOf('index')?.style.zIndex)]).toEqual([false, 'calc(100% - 52px)', true]);
+      expect([
+        jigou.hidden,
+        jigou.style.height,
+        Number(jigou.style.zIndex) > Number(frameOf('index')?.style.zIndex),
+      ]).toEqual([false, 'calc(100% - 52px)', true]);
       expect(manager.list().find((w) => w.id === 'jigou')?.loads).toBe(1);
     });
 
     it('tells a spare page which Screen it is when a window takes it if the page has arrived, else when it asks', () => {
-      manager = managerOver('<iframe class="screen-window" src="screen.html" hidden></iframe><iframe class="screen-window" src="screen.html" hidden></iframe>');
+      manager = managerOver(
+        '<iframe class="screen-window" src="screen.html" hidden></iframe><iframe class="screen-window" src="screen.html" hidden></iframe>',
+      );
       type Page = { postMessage: ReturnType<typeof vi.fn>; vantryEarly?: object };
       const [early, late] = [...display.querySelectorAll('iframe')].map((frame) => {
         const page: Page = { postMessage: vi.fn() };
         Object.defineProperty(frame, 'contentWindow', { value: page });
         return page;
       }) as [Page, Page];
-      const init = (id: string) => [expect.objectContaining({ kind: 'init', id, params: {}, device: { geo } }), expect.any(String)];
+      const init = (id: string) => [
+        expect.objectContaining({ kind: 'init', id, params: {}, device: { geo } }),
+        expect.any(String),
+      ];
       // The first page's own script has run (it said hello before anyone listened).
       early.vantryEarly = {};
       manager.create(null, 'index', {});
@@ -195,7 +208,10 @@ describe('the window manager', () => {
       geo = { kind: 'fail', message: '定位服务不可用' };
       manager.deviceChanged();
       for (const page of [early, late]) {
-        expect(page.postMessage).toHaveBeenLastCalledWith(expect.objectContaining({ kind: 'device', device: { geo } }), expect.any(String));
+        expect(page.postMessage).toHaveBeenLastCalledWith(
+          expect.objectContaining({ kind: 'device', device: { geo } }),
+          expect.any(String),
+        );
       }
     });
   });

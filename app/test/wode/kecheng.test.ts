@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { BookedCourse, RefundState, SignedUpCourse } from '../../../protocol/personal.ts';
 import kecheng from '../../src/wode/kecheng.ts';
-import { byText, FakeServer, mountScreen, queryByText, reply, tap, type Mounted, type ReplyScript } from '../harness/index.ts';
+import {
+  byText,
+  FakeServer,
+  mountScreen,
+  queryByText,
+  reply,
+  tap,
+  type Mounted,
+  type ReplyScript,
+} from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const signedUp = (over: Partial<SignedUpCourse> = {}): SignedUpCourse => ({
@@ -27,17 +36,22 @@ const booked = (over: Partial<BookedCourse> = {}): BookedCourse => ({
   class_status: 0,
   ...over,
 });
-const signedUpPage = (...courses: SignedUpCourse[]) => reply('Personal/user_curriculum', { code: 0, msg: '', data: courses });
-const bookedPage = (...courses: BookedCourse[]) => reply('Personal/user_curriculumyy', { code: 0, msg: '', data: courses });
+const signedUpPage = (...courses: SignedUpCourse[]) =>
+  reply('Personal/user_curriculum', { code: 0, msg: '', data: courses });
+const bookedPage = (...courses: BookedCourse[]) =>
+  reply('Personal/user_curriculumyy', { code: 0, msg: '', data: courses });
 const END = { json: { code: 1, msg: '没有更多了' } };
 
 async function mountCourses(signed: ReplyScript[], bookings: ReplyScript[] = [bookedPage()]) {
-  const server = new FakeServer().on('Personal/user_curriculum', ...signed).on('Personal/user_curriculumyy', ...bookings);
+  const server = new FakeServer()
+    .on('Personal/user_curriculum', ...signed)
+    .on('Personal/user_curriculumyy', ...bookings);
   m = await mountScreen(kecheng, { id: 'wode/kecheng', local: { user_id: '3' }, server });
   return m;
 }
 
-const page = (label: '报名课程' | '预约课程') => m!.root.querySelector<HTMLElement>(`[role="tabpanel"][aria-label="${label}"]`)!;
+const page = (label: '报名课程' | '预约课程') =>
+  m!.root.querySelector<HTMLElement>(`[role="tabpanel"][aria-label="${label}"]`)!;
 const entries = (label: '报名课程' | '预约课程') => [...page(label).querySelectorAll('.kc-entry')];
 const fingerMove = async (label: '报名课程' | '预约课程') => {
   page(label).dispatchEvent(new Event('touchmove'));
@@ -53,7 +67,9 @@ describe('wode/kecheng: what an entry shows', () => {
     const [course] = entries('报名课程');
     expect(course?.textContent?.replace(/\s+/g, '')).toBe('少儿钢琴启蒙共24节所属机构：星海琴行共8人即将开课退款');
     expect(course?.querySelector('img')?.getAttribute('src')).toBe('http://jiekou.test/pics/piano.jpg');
-    expect(entries('预约课程')[0]?.textContent?.replace(/\s+/g, '')).toBe('创意美术共10节所属机构：彩虹画室共3人预约中');
+    expect(entries('预约课程')[0]?.textContent?.replace(/\s+/g, '')).toBe(
+      '创意美术共10节所属机构：彩虹画室共3人预约中',
+    );
   });
 
   it.each([
@@ -77,7 +93,9 @@ describe('wode/kecheng: refund controls', () => {
   it('"退款" opens the refund request for the uc_id, not course detail', async () => {
     await mountCourses([signedUpPage(signedUp())]);
     tap(byText(page('报名课程'), '退款'));
-    expect(m!.platform.opsOf('open')).toEqual([{ op: 'open', id: 'wode/gerenziliao/tk', params: { kcId: '41' }, waiting: true }]);
+    expect(m!.platform.opsOf('open')).toEqual([
+      { op: 'open', id: 'wode/gerenziliao/tk', params: { kcId: '41' }, waiting: true },
+    ]);
   });
 
   it.each([
@@ -102,13 +120,19 @@ describe('wode/kecheng: refund controls', () => {
   ] as const)('a course on %s opens its detail', async (label, name, kcId) => {
     await mountCourses([signedUpPage(signedUp())], [bookedPage(booked())]);
     tap(byText(page(label), name));
-    expect(m!.platform.opsOf('open')).toEqual([{ op: 'open', id: 'jigou/hotDetails', params: { kcId }, waiting: true }]);
+    expect(m!.platform.opsOf('open')).toEqual([
+      { op: 'open', id: 'jigou/hotDetails', params: { kcId }, waiting: true },
+    ]);
   });
 });
 
 describe('wode/kecheng: paging on finger moves', () => {
   it('each move near the end asks for the next page, an empty page too, and appends', async () => {
-    await mountCourses([signedUpPage(signedUp()), signedUpPage(), signedUpPage(signedUp({ uc_id: 42, curriculum_name: '吉他入门' }))]);
+    await mountCourses([
+      signedUpPage(signedUp()),
+      signedUpPage(),
+      signedUpPage(signedUp({ uc_id: 42, curriculum_name: '吉他入门' })),
+    ]);
     await fingerMove('报名课程');
     await fingerMove('报名课程');
     expect(pagesAsked('Personal/user_curriculum')).toEqual(['1', '2', '3']);

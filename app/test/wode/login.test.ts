@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import login from '../../src/wode/login.ts';
-import { byText, FakeServer, fieldNamed, mountScreen, reply, shownNotice, tap, typeInto, type Mounted } from '../harness/index.ts';
+import {
+  byText,
+  FakeServer,
+  fieldNamed,
+  mountScreen,
+  reply,
+  shownNotice,
+  tap,
+  typeInto,
+  type Mounted,
+} from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const field = (name: string) => fieldNamed(m!.root, name);
@@ -15,7 +25,10 @@ async function submit(account: string, password: string): Promise<void> {
 const signedIn = () =>
   new FakeServer()
     .on('Users/login', reply('Users/login', { code: 0, msg: '', data: { user_id: 12, fulls_name: '王小明' } }))
-    .on('Sdklt/createUserSig', reply('Sdklt/createUserSig', { code: 0, msg: '', data: { userSig: 'sig-12', fulls_name: '小明' } }));
+    .on(
+      'Sdklt/createUserSig',
+      reply('Sdklt/createUserSig', { code: 0, msg: '', data: { userSig: 'sig-12', fulls_name: '小明' } }),
+    );
 
 describe('login: the checks, in order, in the notice area', () => {
   it.each([
@@ -46,7 +59,13 @@ describe('login: the two calls', () => {
     await submit(' xiaoming', 'abc123');
     expect(m.server.callsTo('Users/login')).toEqual([{ user_name: ' xiaoming', password: 'abc123' }]);
     expect(m.server.callsTo('Sdklt/createUserSig')).toEqual([{ user_id: '12' }]);
-    expect(writes).toEqual(['user_name=王小明', 'userSig=sig-12', 'identifierNick=小明', 'identifier=12', 'user_id=12']);
+    expect(writes).toEqual([
+      'user_name=王小明',
+      'userSig=sig-12',
+      'identifierNick=小明',
+      'identifier=12',
+      'user_id=12',
+    ]);
     expect(m.platform.waitingTexts).toEqual(['登录中...']);
     expect(m.platform.waiting).toBe(false);
     expect(m.platform.ops.filter((o) => o.op !== 'swipeBack')).toEqual([
@@ -96,13 +115,21 @@ describe('login: the two calls', () => {
 
 describe('login: the logo and the links', () => {
   it.each([
-    ['a picture path shows the picture', { code: 0, msg: '', data: { logo: '/pic/logo.png' } }, '', 'http://jiekou.test/pic/logo.png'],
+    [
+      'a picture path shows the picture',
+      { code: 0, msg: '', data: { logo: '/pic/logo.png' } },
+      '',
+      'http://jiekou.test/pic/logo.png',
+    ],
     ['an empty path shows the text LOGO', { code: 0, msg: '', data: { logo: '' } }, 'LOGO', null],
     ['a refusal leaves the area empty', { code: 1, msg: '无' }, '', null],
   ])('%s', async (_case, body, shows, src) => {
     m = await mountScreen(login, { id: 'wode/login', server: new FakeServer().on('Users/Logo', { json: body }) });
     const area = m.root.querySelector('.account-logo')!;
-    expect({ text: area.textContent?.trim(), src: area.querySelector('img')?.getAttribute('src') ?? null }).toEqual({ text: shows, src });
+    expect({ text: area.textContent?.trim(), src: area.querySelector('img')?.getAttribute('src') ?? null }).toEqual({
+      text: shows,
+      src,
+    });
   });
 
   it('opens registration and the password reset; swiping right closes the Screen', async () => {

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import login2 from '../../src/wode/login2.ts';
-import { byText, FakeServer, fieldNamed, mountScreen, reply, shownNotice, tap, typeInto, type Mounted } from '../harness/index.ts';
+import {
+  byText,
+  FakeServer,
+  fieldNamed,
+  mountScreen,
+  reply,
+  shownNotice,
+  tap,
+  typeInto,
+  type Mounted,
+} from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const field = (name: string) => fieldNamed(m!.root, name);
@@ -28,13 +38,21 @@ describe('step 1, wode/login2: the number receives a code', () => {
   });
 
   it('opens step 2 with the number of the reply; every valid tap sends again', async () => {
-    const server = new FakeServer().on('Users/sendSmsrst', reply('Users/sendSmsrst', { code: 0, msg: '发送成功', mobile: '13812345678' }));
+    const server = new FakeServer().on(
+      'Users/sendSmsrst',
+      reply('Users/sendSmsrst', { code: 0, msg: '发送成功', mobile: '13812345678' }),
+    );
     m = await mountScreen(login2, { id: 'wode/login2', server });
     await send('13812345678', true);
     tap(byText(m.root, '获取手机验证码'));
     await m.flush();
     expect(server.callsTo('Users/sendSmsrst')).toEqual([{ mobile: '13812345678' }, { mobile: '13812345678' }]);
-    expect(m.platform.opsOf('open')[0]).toEqual({ op: 'open', id: 'wode/login3', params: { phone: '13812345678' }, waiting: false });
+    expect(m.platform.opsOf('open')[0]).toEqual({
+      op: 'open',
+      id: 'wode/login3',
+      params: { phone: '13812345678' },
+      waiting: false,
+    });
   });
 
   it('a refusal shows its msg in the notice area and opens nothing', async () => {

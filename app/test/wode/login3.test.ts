@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import login3 from '../../src/wode/login3.ts';
-import { byText, FakeServer, fieldNamed, mountScreen, reply, shownNotice, tap, typeInto, type Mounted } from '../harness/index.ts';
+import {
+  byText,
+  FakeServer,
+  fieldNamed,
+  mountScreen,
+  reply,
+  shownNotice,
+  tap,
+  typeInto,
+  type Mounted,
+} from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const field = (name: string) => fieldNamed(m!.root, name);
@@ -9,7 +19,11 @@ const told = () => ({ notice: shownNotice(), toasts: m!.platform.toasts });
 
 describe('step 2, wode/login3: the code is checked', () => {
   const confirm = async (code: string, server?: FakeServer) => {
-    m = await mountScreen(login3, { id: 'wode/login3', params: { phone: '13812345678' }, ...(server ? { server } : {}) });
+    m = await mountScreen(login3, {
+      id: 'wode/login3',
+      params: { phone: '13812345678' },
+      ...(server ? { server } : {}),
+    });
     typeInto(field('code'), code);
     tap(byText(m.root, '确认'));
     await m.flush();

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import login4 from '../../src/wode/login4.ts';
-import { byText, FakeServer, fieldNamed, mountScreen, reply, shownNotice, tap, typeInto, type Mounted } from '../harness/index.ts';
+import {
+  byText,
+  FakeServer,
+  fieldNamed,
+  mountScreen,
+  reply,
+  shownNotice,
+  tap,
+  typeInto,
+  type Mounted,
+} from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const field = (name: string) => fieldNamed(m!.root, name);
@@ -9,9 +19,19 @@ const told = () => ({ notice: shownNotice(), toasts: m!.platform.toasts });
 
 describe('step 3, wode/login4: the account is created', () => {
   const created = () =>
-    new FakeServer().on('Users/register2', reply('Users/register2', { code: 0, msg: '注册成功', user_id: 31, fulls_name: '新用户' }));
-  const confirm = async (values: { account: string; password: string; repeat: string; invitation?: string }, server?: FakeServer) => {
-    m = await mountScreen(login4, { id: 'wode/login4', params: { mobile: '13812345678' }, ...(server ? { server } : {}) });
+    new FakeServer().on(
+      'Users/register2',
+      reply('Users/register2', { code: 0, msg: '注册成功', user_id: 31, fulls_name: '新用户' }),
+    );
+  const confirm = async (
+    values: { account: string; password: string; repeat: string; invitation?: string },
+    server?: FakeServer,
+  ) => {
+    m = await mountScreen(login4, {
+      id: 'wode/login4',
+      params: { mobile: '13812345678' },
+      ...(server ? { server } : {}),
+    });
     typeInto(field('account_name'), values.account);
     typeInto(field('password1'), values.password);
     typeInto(field('password2'), values.repeat);

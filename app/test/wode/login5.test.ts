@@ -6,7 +6,10 @@ import { chip, chips, interestServer } from '../fixtures/interests.ts';
 let m: Mounted | undefined;
 const PARAMS = { user_id1: '31' };
 const credentials = (server: FakeServer) =>
-  server.on('Sdklt/createUserSig', reply('Sdklt/createUserSig', { code: 0, msg: '', data: { userSig: 'sig-31', fulls_name: '新用户' } }));
+  server.on(
+    'Sdklt/createUserSig',
+    reply('Sdklt/createUserSig', { code: 0, msg: '', data: { userSig: 'sig-31', fulls_name: '新用户' } }),
+  );
 const windowOps = () => m!.platform.ops;
 
 describe('interest selection after registration: the tree', () => {
@@ -51,7 +54,9 @@ describe('interest selection after registration: the tree', () => {
 
 describe('interest selection after registration: the buttons', () => {
   it('确定 saves the selection in screen order, then logs the new user in: credentials, user_id last, tabs reloaded, closed', async () => {
-    const server = credentials(interestServer('201').on('Users/interest', reply('Users/interest', { code: 0, msg: '' })));
+    const server = credentials(
+      interestServer('201').on('Users/interest', reply('Users/interest', { code: 0, msg: '' })),
+    );
     m = await mountScreen(login5, { id: 'wode/login5', params: PARAMS, server });
     tap(chip(m.root, '英语', '雅思'));
     tap(byText(m.root, '确定'));
@@ -85,7 +90,9 @@ describe('interest selection after registration: the buttons', () => {
   });
 
   it('a second 确定 while the save runs sends nothing more', async () => {
-    const server = credentials(interestServer('102').on('Users/interest', reply('Users/interest', { code: 0, msg: '' })));
+    const server = credentials(
+      interestServer('102').on('Users/interest', reply('Users/interest', { code: 0, msg: '' })),
+    );
     m = await mountScreen(login5, { id: 'wode/login5', params: PARAMS, server });
     server.hold();
     tap(byText(m.root, '确定'));

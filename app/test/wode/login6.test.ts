@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import login6 from '../../src/wode/login6.ts';
-import { byText, FakeServer, fieldNamed, mountScreen, reply, shownNotice, tap, typeInto, type Mounted } from '../harness/index.ts';
+import {
+  byText,
+  FakeServer,
+  fieldNamed,
+  mountScreen,
+  reply,
+  shownNotice,
+  tap,
+  typeInto,
+  type Mounted,
+} from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const field = (name: string) => fieldNamed(m!.root, name);
@@ -62,13 +72,16 @@ describe('password reset, the code request', () => {
   it.each([
     ['a refusal', { json: { code: 1, msg: '发送过于频繁' } }],
     ['a transport failure', { network: 'down' as const }],
-  ])('after %s nothing is shown, the control keeps its text and a new request may go at once', async (_case, answer) => {
-    m = await mountScreen(login6, { id: 'wode/login6', server: new FakeServer().on('Users/sendSms', answer) });
-    await requestCode('13812345678');
-    expect([shownNotice(), m.platform.dialogs, codeControl().textContent]).toEqual([null, [], '发送验证码']);
-    await requestCode('13812345678');
-    expect(m.server.callsTo('Users/sendSms')).toHaveLength(2);
-  });
+  ])(
+    'after %s nothing is shown, the control keeps its text and a new request may go at once',
+    async (_case, answer) => {
+      m = await mountScreen(login6, { id: 'wode/login6', server: new FakeServer().on('Users/sendSms', answer) });
+      await requestCode('13812345678');
+      expect([shownNotice(), m.platform.dialogs, codeControl().textContent]).toEqual([null, [], '发送验证码']);
+      await requestCode('13812345678');
+      expect(m.server.callsTo('Users/sendSms')).toHaveLength(2);
+    },
+  );
 });
 
 describe('password reset, the confirmation', () => {
@@ -99,15 +112,24 @@ describe('password reset, the confirmation', () => {
   it('sends the reset without a code requested here; on success alerts 修改成功 and closes', async () => {
     const server = new FakeServer().on('Users/reset_psd', reply('Users/reset_psd', { code: 0, msg: '' }));
     await confirm({ code: '123456', password: 'abc123', repeat: 'abc123' }, server);
-    expect(server.callsTo('Users/reset_psd')).toEqual([{ mobile: '13812345678', code: '123456', password1: 'abc123', password2: 'abc123' }]);
+    expect(server.callsTo('Users/reset_psd')).toEqual([
+      { mobile: '13812345678', code: '123456', password1: 'abc123', password2: 'abc123' },
+    ]);
     expect(m!.platform.alerts).toEqual(['修改成功']);
     expect(m!.platform.opsOf('close')).toEqual([{ op: 'close', id: null, animate: true }]);
   });
 
   it('a refusal shows its msg in the notice area and keeps the fields', async () => {
-    await confirm({ code: '123456', password: 'abc123', repeat: 'abc123' }, new FakeServer().on('Users/reset_psd', { json: { code: 1, msg: '验证码已过期' } }));
+    await confirm(
+      { code: '123456', password: 'abc123', repeat: 'abc123' },
+      new FakeServer().on('Users/reset_psd', { json: { code: 1, msg: '验证码已过期' } }),
+    );
     expect(shownNotice()).toBe('验证码已过期');
-    expect([field('code').value, field('password1').value, field('password2').value]).toEqual(['123456', 'abc123', 'abc123']);
+    expect([field('code').value, field('password1').value, field('password2').value]).toEqual([
+      '123456',
+      'abc123',
+      'abc123',
+    ]);
     expect(m!.platform.opsOf('close')).toEqual([]);
   });
 

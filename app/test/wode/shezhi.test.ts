@@ -77,7 +77,11 @@ describe('logout', () => {
       { op: 'reload', id: 'jigou' },
       { op: 'close', id: null, animate: true },
     ]);
-    expect([m.platform.waitingTexts, m.platform.waiting, m.platform.alerts]).toEqual([['正在退出...'], false, ['退出成功']]);
+    expect([m.platform.waitingTexts, m.platform.waiting, m.platform.alerts]).toEqual([
+      ['正在退出...'],
+      false,
+      ['退出成功'],
+    ]);
     expect(m.server.calls).toEqual([]);
   });
 });

@@ -4,8 +4,14 @@ import { FakeServer, mountScreen, reply, type Mounted } from '../harness/index.t
 
 let m: Mounted | undefined;
 const areas = () => ({
-  logo: m!.root.querySelector('.account-logo')?.innerHTML.replace(/<!--.*?-->/g, '').trim(),
-  text: m!.root.querySelector('.about-text')?.innerHTML.replace(/<!--.*?-->/g, '').trim(),
+  logo: m!.root
+    .querySelector('.account-logo')
+    ?.innerHTML.replace(/<!--.*?-->/g, '')
+    .trim(),
+  text: m!.root
+    .querySelector('.about-text')
+    ?.innerHTML.replace(/<!--.*?-->/g, '')
+    .trim(),
 });
 
 describe('about us, wode/shezhiwe', () => {
@@ -22,7 +28,10 @@ describe('about us, wode/shezhiwe', () => {
   });
 
   it('an empty logo path shows LOGO', async () => {
-    const server = new FakeServer().on('Personal/AboutUs', reply('Personal/AboutUs', { code: 0, msg: '', data: { logo: '', content: '' } }));
+    const server = new FakeServer().on(
+      'Personal/AboutUs',
+      reply('Personal/AboutUs', { code: 0, msg: '', data: { logo: '', content: '' } }),
+    );
     m = await mountScreen(shezhiwe, { id: 'wode/shezhiwe', server });
     expect(areas().logo).toBe('<span class="logo-text">LOGO</span>');
   });

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import search from '../../src/xiaoxi/search.ts';
 import { cardTitles, course } from '../fixtures/institutions.ts';
-import { FakeServer, byLabel, byText, mountScreen, queryByText, tap, typeInto, type Mounted, type ReplyScript } from '../harness/index.ts';
+import {
+  FakeServer,
+  byLabel,
+  byText,
+  mountScreen,
+  queryByText,
+  tap,
+  typeInto,
+  type Mounted,
+  type ReplyScript,
+} from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const found: ReplyScript = (f) =>
@@ -65,7 +75,7 @@ describe('search', () => {
     expect(cardTitles(mm.root, 'course')).toEqual([]);
   });
 
-  it('the keyboard\'s search key searches as the icon does', async () => {
+  it("the keyboard's search key searches as the icon does", async () => {
     const mm = await open();
     typeInto(field(mm), '钢琴');
     field(mm).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
@@ -112,7 +122,9 @@ describe('search', () => {
     tap(byText(mm.root, '钢琴'));
     await mm.flush();
     tap(mm.root.querySelector('.course-card') as Element);
-    expect(mm.platform.opsOf('open')).toEqual([{ op: 'open', id: 'jigou/hotDetails', params: { kcId: '7' }, waiting: true }]);
+    expect(mm.platform.opsOf('open')).toEqual([
+      { op: 'open', id: 'jigou/hotDetails', params: { kcId: '7' }, waiting: true },
+    ]);
     expect(queryByText(mm.root, '您搜索的课程未找到')).toBeNull();
   });
 });

@@ -5,7 +5,9 @@ import { statements } from '../db/statements.ts';
 export type FavouriteType = 'institution' | 'course' | 'activity';
 
 const queries = statements((db) => ({
-  find: db.prepare<[number, FavouriteType, number]>('SELECT 1 FROM favourites WHERE user_id = ? AND target_type = ? AND target_id = ?'),
+  find: db.prepare<[number, FavouriteType, number]>(
+    'SELECT 1 FROM favourites WHERE user_id = ? AND target_type = ? AND target_id = ?',
+  ),
   add: db.prepare<[number, FavouriteType, number, number]>(
     'INSERT OR IGNORE INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)',
   ),

@@ -22,7 +22,9 @@ const queries = statements((db) => ({
     )
     .pluck(),
   knownCount: db
-    .prepare<[string], number>('SELECT count(*) FROM categories WHERE level = 3 AND ct_id IN (SELECT value FROM json_each(?))')
+    .prepare<[string], number>(
+      'SELECT count(*) FROM categories WHERE level = 3 AND ct_id IN (SELECT value FROM json_each(?))',
+    )
     .pluck(),
   clear: db.prepare<[number]>('DELETE FROM user_interests WHERE user_id = ?'),
   add: db.prepare<[number, number]>('INSERT INTO user_interests (user_id, ct_id) VALUES (?, ?)'),
@@ -37,7 +39,12 @@ export function categoryTree(db: Db): CategoryRoot[] {
   // Ordered by level, so every parent is placed before its children.
   for (const row of rows) {
     if (row.level === 1) {
-      const root: CategoryRoot = { ct_id: row.ct_id, class_name: row.class_name, class_img: row.class_img ?? '', two: [] };
+      const root: CategoryRoot = {
+        ct_id: row.ct_id,
+        class_name: row.class_name,
+        class_img: row.class_img ?? '',
+        two: [],
+      };
       roots.push(root);
       rootsById.set(row.ct_id, root);
     } else if (row.level === 2) {

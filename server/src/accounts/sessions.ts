@@ -11,7 +11,9 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 const queries = statements((db) => ({
-  user: db.prepare<[string, number], number>('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').pluck(),
+  user: db
+    .prepare<[string, number], number>('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .pluck(),
   insert: db.prepare<[string, number, number, number]>(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ),

@@ -1,4 +1,10 @@
-import type { CarouselSlide, Category, CourseSummary, HotKeyword, InstitutionSummary } from '../../../protocol/index.ts';
+import type {
+  CarouselSlide,
+  Category,
+  CourseSummary,
+  HotKeyword,
+  InstitutionSummary,
+} from '../../../protocol/index.ts';
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import type { Position } from './fields.ts';
@@ -69,7 +75,9 @@ const queries = statements((db) => ({
       ORDER BY c.c_score DESC, c.curriculum_id
       LIMIT :limit OFFSET :offset`,
   ),
-  topCategories: db.prepare<[], Category>('SELECT ct_id, class_img, class_name FROM categories WHERE level = 1 ORDER BY sort, ct_id'),
+  topCategories: db.prepare<[], Category>(
+    'SELECT ct_id, class_img, class_name FROM categories WHERE level = 1 ORDER BY sort, ct_id',
+  ),
   interestCategories: db.prepare<[number], Category>(
     `SELECT c.ct_id, c.class_img, c.class_name
      FROM user_interests u JOIN categories c ON c.ct_id = u.ct_id

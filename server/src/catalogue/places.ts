@@ -7,12 +7,16 @@ import { statements } from '../db/statements.ts';
 const queries = statements((db) => ({
   hot: db.prepare<[], City>('SELECT city_id AS id, name FROM cities WHERE hot_rank IS NOT NULL ORDER BY hot_rank'),
   initials: db.prepare<[], string>('SELECT DISTINCT initial FROM cities ORDER BY initial').pluck(),
-  all: db.prepare<[], City & { initial: string }>('SELECT initial, city_id AS id, name FROM cities ORDER BY initial, pinyin, city_id'),
+  all: db.prepare<[], City & { initial: string }>(
+    'SELECT initial, city_id AS id, name FROM cities ORDER BY initial, pinyin, city_id',
+  ),
   search: db.prepare<[{ search: string }], City>(
     `SELECT city_id AS id, name FROM cities
      WHERE instr(name, :search) > 0 OR instr(pinyin, lower(:search)) = 1 ORDER BY pinyin, city_id`,
   ),
-  districts: db.prepare<[number], Place>('SELECT district_id AS id, name FROM districts WHERE city_id = ? ORDER BY district_id'),
+  districts: db.prepare<[number], Place>(
+    'SELECT district_id AS id, name FROM districts WHERE city_id = ? ORDER BY district_id',
+  ),
 }));
 
 /** The hot cities, in their display order. */

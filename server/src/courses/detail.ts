@@ -44,7 +44,9 @@ const queries = statements((db) => ({
      FROM evaluations e JOIN courses c ON c.curriculum_id = e.curriculum_id JOIN users u ON u.id = e.user_id
      WHERE c.institution_id = ? ORDER BY e.add_time DESC, e.appraise_id DESC LIMIT ? OFFSET ?`,
   ),
-  evaluationPictures: db.prepare<[number], string>('SELECT path FROM evaluation_pictures WHERE appraise_id = ? ORDER BY sort').pluck(),
+  evaluationPictures: db
+    .prepare<[number], string>('SELECT path FROM evaluation_pictures WHERE appraise_id = ? ORDER BY sort')
+    .pluck(),
   official: db.prepare<[number], { appraise_id: number; score: number; comment: string; add_time: number }>(
     'SELECT appraise_id, score, comment, add_time FROM official_evaluations WHERE institution_id = ?',
   ),
@@ -124,7 +126,14 @@ export function institutionEvaluations(db: Db, id: number, page: number): Evalua
  */
 const OFFICIAL_AVATAR = '/res/mark.svg';
 
-const NO_OFFICIAL: OfficialEvaluation = { appraise_id: '', head_pic: '', i_score: 0, comment: '', add_time: 0, image_url: [] };
+const NO_OFFICIAL: OfficialEvaluation = {
+  appraise_id: '',
+  head_pic: '',
+  i_score: 0,
+  comment: '',
+  add_time: 0,
+  image_url: [],
+};
 
 export function officialEvaluation(db: Db, id: number): OfficialEvaluation {
   const row = queries(db).official.get(id);
@@ -135,7 +144,9 @@ export function officialEvaluation(db: Db, id: number): OfficialEvaluation {
     i_score: row.score,
     comment: row.comment,
     add_time: row.add_time,
-    image_url: queries(db).officialPictures.all(row.appraise_id).map((path) => ({ image_url: path })),
+    image_url: queries(db)
+      .officialPictures.all(row.appraise_id)
+      .map((path) => ({ image_url: path })),
   };
 }
 

@@ -28,7 +28,8 @@ function knownId(fields: Fields, name: string, lookup: Statement<[number]>, mess
 export const institutionField = (db: Db, fields: Fields) =>
   knownId(fields, 'institution_id', queries(db).institution, UNKNOWN_INSTITUTION);
 
-export const courseField = (db: Db, fields: Fields) => knownId(fields, 'curriculum_id', queries(db).course, UNKNOWN_COURSE);
+export const courseField = (db: Db, fields: Fields) =>
+  knownId(fields, 'curriculum_id', queries(db).course, UNKNOWN_COURSE);
 
 /** The page number `num`, from 1. */
 export const pageField = (fields: Fields) => integer(fields, 'num', { min: 1, max: 100_000, message: '页码格式错误' });
@@ -79,4 +80,5 @@ export function pageEntries<T>(entries: T[], page: number, endMessage: string): 
 }
 
 /** A sign-up record id; whose it is, is checked where it is used. */
-export const signupField = (fields: Fields, name = 'uc_id') => integer(fields, name, { min: 1, message: UNKNOWN_SIGNUP });
+export const signupField = (fields: Fields, name = 'uc_id') =>
+  integer(fields, name, { min: 1, message: UNKNOWN_SIGNUP });

@@ -18,7 +18,9 @@ const queries = statements((db) => ({
     `INSERT INTO refunds (signup_id, user_id, re_mobile, re_surname, bank_name, card_last4, re_message, state, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 2, ?)`,
   ),
-  decide: db.prepare<[1 | 3, number, number]>('UPDATE refunds SET state = ?, decided_at = ? WHERE refund_id = ? AND state = 2'),
+  decide: db.prepare<[1 | 3, number, number]>(
+    'UPDATE refunds SET state = ?, decided_at = ? WHERE refund_id = ? AND state = 2',
+  ),
   pending: db.prepare<[], PendingEntry>(
     `SELECT r.refund_id AS id, u.account_name AS who, c.curriculum_name AS course FROM refunds r
      JOIN users u ON u.id = r.user_id JOIN course_signups s ON s.id = r.signup_id

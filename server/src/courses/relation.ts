@@ -8,12 +8,19 @@ import { statements } from '../db/statements.ts';
  */
 
 /** SQL condition on a sign-up `s`: paid and not refunded. */
-export const TAKING_PART = 's.state = 1 AND NOT EXISTS (SELECT 1 FROM refunds r WHERE r.signup_id = s.id AND r.state = 1)';
+export const TAKING_PART =
+  's.state = 1 AND NOT EXISTS (SELECT 1 FROM refunds r WHERE r.signup_id = s.id AND r.state = 1)';
 
 const queries = statements((db) => ({
-  takingPart: db.prepare<[number], number>(`SELECT count(*) FROM course_signups s WHERE s.curriculum_id = ? AND ${TAKING_PART}`).pluck(),
-  signedUp: db.prepare<[number, number]>(`SELECT 1 FROM course_signups s WHERE s.user_id = ? AND s.curriculum_id = ? AND ${TAKING_PART}`),
-  bookingState: db.prepare<[number, number], 0 | 1>('SELECT state FROM course_bookings WHERE user_id = ? AND curriculum_id = ?').pluck(),
+  takingPart: db
+    .prepare<[number], number>(`SELECT count(*) FROM course_signups s WHERE s.curriculum_id = ? AND ${TAKING_PART}`)
+    .pluck(),
+  signedUp: db.prepare<[number, number]>(
+    `SELECT 1 FROM course_signups s WHERE s.user_id = ? AND s.curriculum_id = ? AND ${TAKING_PART}`,
+  ),
+  bookingState: db
+    .prepare<[number, number], 0 | 1>('SELECT state FROM course_bookings WHERE user_id = ? AND curriculum_id = ?')
+    .pluck(),
   openness: db.prepare<[number], { signup_open: number; capacity: number | null }>(
     'SELECT signup_open, capacity FROM courses WHERE curriculum_id = ?',
   ),

@@ -52,7 +52,14 @@ export const accountsSeed: SeedStep = {
     );
     for (const user of DEMO_USERS) {
       const userId = Number(
-        addUser.run(user.account_name, user.mobile, hashPasswordSync(user.password), user.fulls_name, user.pay_points, now).lastInsertRowid,
+        addUser.run(
+          user.account_name,
+          user.mobile,
+          hashPasswordSync(user.password),
+          user.fulls_name,
+          user.pay_points,
+          now,
+        ).lastInsertRowid,
       );
       seedActivity(db, userId, user, now);
     }
@@ -64,17 +71,28 @@ function seedActivity(db: Db, userId: number, user: DemoUser, now: number): void
   // An institutions seed with fewer rows just means fewer demo rows here.
   const ids = (sql: string, limit: number) => db.prepare<[number], number>(sql).pluck().all(limit);
   const courses = (limit: number) => ids('SELECT curriculum_id FROM courses ORDER BY curriculum_id LIMIT ?', limit);
-  const addFavourite = db.prepare('INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)');
-  const addBooking = db.prepare('INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, ?, ?)');
-  const addSignup = db.prepare('INSERT INTO course_signups (user_id, curriculum_id, state, created_at) VALUES (?, ?, ?, ?)');
+  const addFavourite = db.prepare(
+    'INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const addBooking = db.prepare(
+    'INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const addSignup = db.prepare(
+    'INSERT INTO course_signups (user_id, curriculum_id, state, created_at) VALUES (?, ?, ?, ?)',
+  );
   const addInterest = db.prepare('INSERT INTO user_interests (user_id, ct_id) VALUES (?, ?)');
 
-  for (const id of ids('SELECT institution_id FROM institutions ORDER BY institution_id LIMIT ?', user.favourites.institutions)) {
+  for (const id of ids(
+    'SELECT institution_id FROM institutions ORDER BY institution_id LIMIT ?',
+    user.favourites.institutions,
+  )) {
     addFavourite.run(userId, 'institution', id, now);
   }
   for (const id of courses(user.favourites.courses)) addFavourite.run(userId, 'course', id, now);
   courses(user.bookings).forEach((id, i) => addBooking.run(userId, id, i % 2, now));
-  courses(user.signups.paid + user.signups.unpaid).forEach((id, i) => addSignup.run(userId, id, i < user.signups.paid ? 1 : 0, now));
+  courses(user.signups.paid + user.signups.unpaid).forEach((id, i) =>
+    addSignup.run(userId, id, i < user.signups.paid ? 1 : 0, now),
+  );
   for (const id of ids('SELECT ct_id FROM categories WHERE level = 3 ORDER BY sort, ct_id LIMIT ?', user.interests)) {
     addInterest.run(userId, id);
   }

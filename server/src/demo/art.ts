@@ -24,14 +24,12 @@ export function artPath(kind: ArtKind, id: number): string {
 }
 
 /** The queries that find the record a picture belongs to. */
-const records = statements(
-  (db): Record<ArtKind, Statement<[number]>> => ({
-    institution: db.prepare('SELECT 1 FROM institutions WHERE institution_id = ?'),
-    course: db.prepare('SELECT 1 FROM courses WHERE curriculum_id = ?'),
-    category: db.prepare('SELECT 1 FROM categories WHERE ct_id = ?'),
-    slide: db.prepare('SELECT 1 FROM carousel_slides WHERE slide_id = ?'),
-  }),
-);
+const records = statements((db): Record<ArtKind, Statement<[number]>> => ({
+  institution: db.prepare('SELECT 1 FROM institutions WHERE institution_id = ?'),
+  course: db.prepare('SELECT 1 FROM courses WHERE curriculum_id = ?'),
+  category: db.prepare('SELECT 1 FROM categories WHERE ct_id = ?'),
+  slide: db.prepare('SELECT 1 FROM carousel_slides WHERE slide_id = ?'),
+}));
 
 const PALETTE = ['#e8574d', '#f08c2e', '#d9a514', '#3fa66b', '#1f9aa8', '#3d7be0', '#7a5ad6', '#d6508f'].map(hexColor);
 const WHITE: Rgb = [255, 255, 255];
@@ -42,8 +40,19 @@ const EMBLEMS: ReadonlyArray<(x: number, y: number, r: number) => Shape> = [
   (x, y, r) => union(box(x, y, r * 0.75, r * 0.22, r * 0.1), box(x, y, r * 0.22, r * 0.75, r * 0.1)),
   (x, y, r) => diamond(x, y, r * 0.85),
   (x, y, r) => triangle(x, y + r * 0.1, r * 0.9),
-  (x, y, r) => union(box(x - r * 0.5, y + r * 0.3, r * 0.15, r * 0.4), box(x, y, r * 0.15, r * 0.7), box(x + r * 0.5, y + r * 0.15, r * 0.15, r * 0.55)),
-  (x, y, r) => union(circle(x - r * 0.38, y - r * 0.38, r * 0.3), circle(x + r * 0.38, y - r * 0.38, r * 0.3), circle(x - r * 0.38, y + r * 0.38, r * 0.3), circle(x + r * 0.38, y + r * 0.38, r * 0.3)),
+  (x, y, r) =>
+    union(
+      box(x - r * 0.5, y + r * 0.3, r * 0.15, r * 0.4),
+      box(x, y, r * 0.15, r * 0.7),
+      box(x + r * 0.5, y + r * 0.15, r * 0.15, r * 0.55),
+    ),
+  (x, y, r) =>
+    union(
+      circle(x - r * 0.38, y - r * 0.38, r * 0.3),
+      circle(x + r * 0.38, y - r * 0.38, r * 0.3),
+      circle(x - r * 0.38, y + r * 0.38, r * 0.3),
+      circle(x + r * 0.38, y + r * 0.38, r * 0.3),
+    ),
   (x, y, r) => union(ring(box(x, y, r * 0.7, r * 0.7, r * 0.2), r * 0.18), box(x, y, r * 0.22, r * 0.22)),
   (x, y, r) => union(ring(circle(x, y, r * 0.8), r * 0.14), circle(x, y, r * 0.3)),
 ];
@@ -51,10 +60,12 @@ const EMBLEMS: ReadonlyArray<(x: number, y: number, r: number) => Shape> = [
 const emblem = (id: number, x: number, y: number, r: number) => EMBLEMS[id % EMBLEMS.length]!(x, y, r);
 
 /** A diagonal blend from one colour to another across the picture. */
-const diagonal = (width: number, height: number, from: Rgb, to: Rgb) => (x: number, y: number): Rgb => {
-  const t = (x / width + y / height) / 2;
-  return [from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t, from[2] + (to[2] - from[2]) * t];
-};
+const diagonal =
+  (width: number, height: number, from: Rgb, to: Rgb) =>
+  (x: number, y: number): Rgb => {
+    const t = (x / width + y / height) / 2;
+    return [from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t, from[2] + (to[2] - from[2]) * t];
+  };
 
 /**
  * Institution and course pictures serve as a card's thumbnail (about 4:3) and as a detail

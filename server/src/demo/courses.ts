@@ -4,7 +4,12 @@ import type { SeedStep } from './seed.ts';
 const DAY = 24 * 60 * 60;
 
 /** Pictures that ship with the server (`server/assets`, served under `/res/`). */
-const PHOTOS = ['/res/photos/photo-1.jpg', '/res/photos/photo-2.jpg', '/res/photos/photo-3.jpg', '/res/photos/photo-4.jpg'];
+const PHOTOS = [
+  '/res/photos/photo-1.jpg',
+  '/res/photos/photo-2.jpg',
+  '/res/photos/photo-3.jpg',
+  '/res/photos/photo-4.jpg',
+];
 const CLIPS = [1, 2, 3].map((n) => ({ path: `/res/videos/clip-${n}.webm`, cover: `/res/videos/clip-${n}.jpg` }));
 
 /** The students' ids start here, clear of the low ids of the demo accounts. */
@@ -24,7 +29,10 @@ type CourseRef = [institution: string, course: string];
 
 /** Videos by institution; the first institution has more than one page of them. */
 const VIDEOS: readonly [institution: string, titles: string[]][] = [
-  ['音悦琴行艺术中心', ['钢琴启蒙课堂实录', '学员期末汇报演出', '声乐小班练声片段', '小提琴空弦练习示范', '琴房环境介绍']],
+  [
+    '音悦琴行艺术中心',
+    ['钢琴启蒙课堂实录', '学员期末汇报演出', '声乐小班练声片段', '小提琴空弦练习示范', '琴房环境介绍'],
+  ],
   ['墨香书画院', ['硬笔书法控笔训练', '学员作品展开幕']],
   ['舞之韵舞蹈学校', ['中国舞基本功课堂']],
   ['蓝鲸游泳俱乐部', ['恒温泳池实拍', '蛙泳分解动作教学']],
@@ -120,11 +128,16 @@ export const coursesSeed: SeedStep = {
       if (value === undefined) throw new Error(`演示数据引用了不存在的记录：${what}`);
       return value;
     };
-    const institutionId = db.prepare<[string], number>('SELECT institution_id FROM institutions WHERE institution_name = ?').pluck();
-    const courseIdOf = db.prepare<[string, string], number>(
-      'SELECT curriculum_id FROM courses JOIN institutions USING (institution_id) WHERE institution_name = ? AND curriculum_name = ?',
-    ).pluck();
-    const course = ([institution, name]: CourseRef) => need(courseIdOf.get(institution, name), `${institution} ${name}`);
+    const institutionId = db
+      .prepare<[string], number>('SELECT institution_id FROM institutions WHERE institution_name = ?')
+      .pluck();
+    const courseIdOf = db
+      .prepare<[string, string], number>(
+        'SELECT curriculum_id FROM courses JOIN institutions USING (institution_id) WHERE institution_name = ? AND curriculum_name = ?',
+      )
+      .pluck();
+    const course = ([institution, name]: CourseRef) =>
+      need(courseIdOf.get(institution, name), `${institution} ${name}`);
     const userIdOf = db.prepare<[string], number>('SELECT id FROM users WHERE account_name = ?').pluck();
     const user = (name: string) => need(userIdOf.get(name), name);
 
@@ -137,7 +150,9 @@ export const coursesSeed: SeedStep = {
       // A stored hash of no known form: these accounts cannot log in.
       "INSERT INTO users (id, account_name, password_hash, fulls_name, head_pic, created_at) VALUES (?, ?, '!', ?, ?, ?)",
     );
-    STUDENTS.forEach((s, i) => addStudent.run(FIRST_STUDENT_ID + i, s.account_name, s.fulls_name, s.head_pic, now - 90 * DAY));
+    STUDENTS.forEach((s, i) =>
+      addStudent.run(FIRST_STUDENT_ID + i, s.account_name, s.fulls_name, s.head_pic, now - 90 * DAY),
+    );
 
     const addVideo = db.prepare(
       'INSERT INTO institution_videos (institution_id, video_introduction, video_path, video_photo, pubtime) VALUES (?, ?, ?, ?, ?)',
@@ -150,17 +165,29 @@ export const coursesSeed: SeedStep = {
       });
     }
 
-    const addEvaluation = db.prepare('INSERT INTO evaluations (curriculum_id, user_id, score, comment, add_time) VALUES (?, ?, ?, ?, ?)');
+    const addEvaluation = db.prepare(
+      'INSERT INTO evaluations (curriculum_id, user_id, score, comment, add_time) VALUES (?, ?, ?, ?, ?)',
+    );
     const addPicture = db.prepare('INSERT INTO evaluation_pictures (appraise_id, sort, path) VALUES (?, ?, ?)');
     EVALUATIONS.forEach(([writer, ref, score, comment, pictures], i) => {
-      const id = Number(addEvaluation.run(course(ref), user(writer), score, comment, now - (i * 3 + 1) * DAY - i * 3600).lastInsertRowid);
+      const id = Number(
+        addEvaluation.run(course(ref), user(writer), score, comment, now - (i * 3 + 1) * DAY - i * 3600)
+          .lastInsertRowid,
+      );
       pictures.forEach((p, sort) => addPicture.run(id, sort, PHOTOS[p]!));
     });
 
-    const addOfficial = db.prepare('INSERT INTO official_evaluations (institution_id, score, comment, add_time) VALUES (?, ?, ?, ?)');
-    const addOfficialPicture = db.prepare('INSERT INTO official_evaluation_pictures (appraise_id, sort, path) VALUES (?, ?, ?)');
+    const addOfficial = db.prepare(
+      'INSERT INTO official_evaluations (institution_id, score, comment, add_time) VALUES (?, ?, ?, ?)',
+    );
+    const addOfficialPicture = db.prepare(
+      'INSERT INTO official_evaluation_pictures (appraise_id, sort, path) VALUES (?, ?, ?)',
+    );
     OFFICIAL.forEach(([institution, score, comment, pictures], i) => {
-      const id = Number(addOfficial.run(need(institutionId.get(institution), institution), score, comment, now - (40 + i) * DAY).lastInsertRowid);
+      const id = Number(
+        addOfficial.run(need(institutionId.get(institution), institution), score, comment, now - (40 + i) * DAY)
+          .lastInsertRowid,
+      );
       pictures.forEach((p, sort) => addOfficialPicture.run(id, sort, PHOTOS[p]!));
     });
 
@@ -172,12 +199,26 @@ export const coursesSeed: SeedStep = {
     );
     STUDENT_SIGNUPS.forEach(([student, ref], i) => {
       const at = now - (20 + i) * DAY;
-      addSignup.run(user(student), course(ref), at, need(STUDENTS.find((s) => s.account_name === student), student).fulls_name, at);
+      addSignup.run(
+        user(student),
+        course(ref),
+        at,
+        need(
+          STUDENTS.find((s) => s.account_name === student),
+          student,
+        ).fulls_name,
+        at,
+      );
     });
 
-    const paidCount = db.prepare<[number], number>('SELECT count(*) FROM course_signups WHERE curriculum_id = ? AND state = 1').pluck();
+    const paidCount = db
+      .prepare<[number], number>('SELECT count(*) FROM course_signups WHERE curriculum_id = ? AND state = 1')
+      .pluck();
     const full = course(FULL_COURSE);
-    db.prepare('UPDATE courses SET capacity = ? WHERE curriculum_id = ?').run(Math.max(1, paidCount.get(full) ?? 0), full);
+    db.prepare('UPDATE courses SET capacity = ? WHERE curriculum_id = ?').run(
+      Math.max(1, paidCount.get(full) ?? 0),
+      full,
+    );
   },
 };
 
@@ -186,10 +227,17 @@ export const coursesSeed: SeedStep = {
  * their courses, form data, progress and refunds. Their numbers must stay those of the accounts
  * seed, which the personal centre's counts are checked against.
  */
-function seedDemoActivity(db: Db, user: (name: string) => number, course: (ref: CourseRef) => number, now: number): void {
+function seedDemoActivity(
+  db: Db,
+  user: (name: string) => number,
+  course: (ref: CourseRef) => number,
+  now: number,
+): void {
   const count = (table: 'course_bookings' | 'course_signups', userId: number) =>
     db.prepare<[number], number>(`SELECT count(*) FROM ${table} WHERE user_id = ?`).pluck().get(userId);
-  const profile = db.prepare<[number], { fulls_name: string; mobile: string | null }>('SELECT fulls_name, mobile FROM users WHERE id = ?');
+  const profile = db.prepare<[number], { fulls_name: string; mobile: string | null }>(
+    'SELECT fulls_name, mobile FROM users WHERE id = ?',
+  );
   const addBooking = db.prepare(
     `INSERT INTO course_bookings (user_id, curriculum_id, state, created_at, user_name, user_sex, user_phone, age)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -205,7 +253,10 @@ function seedDemoActivity(db: Db, user: (name: string) => number, course: (ref: 
 
   for (const [account, activity] of Object.entries(DEMO_COURSE_ACTIVITY)) {
     const userId = user(account);
-    if (count('course_bookings', userId) !== activity.bookings.length || count('course_signups', userId) !== activity.signups.length) {
+    if (
+      count('course_bookings', userId) !== activity.bookings.length ||
+      count('course_signups', userId) !== activity.signups.length
+    ) {
       throw new Error(`演示用户 ${account} 的预约或报名条数与课程演示数据不符`);
     }
     db.prepare('DELETE FROM course_bookings WHERE user_id = ?').run(userId);
@@ -213,15 +264,35 @@ function seedDemoActivity(db: Db, user: (name: string) => number, course: (ref: 
     const { fulls_name: name, mobile } = profile.get(userId)!;
     const phone = mobile ?? '';
     activity.bookings.forEach((b, i) =>
-      addBooking.run(userId, course(b.course), b.state, now - (10 - i) * DAY, name, activity.sex, phone, activity.birth),
+      addBooking.run(
+        userId,
+        course(b.course),
+        b.state,
+        now - (10 - i) * DAY,
+        name,
+        activity.sex,
+        phone,
+        activity.birth,
+      ),
     );
     activity.signups.forEach((s, i) => {
       const at = now - (30 - i * 5) * DAY;
       const id = Number(
-        addSignup.run(userId, course(s.course), s.paid ? 1 : 0, at, name, activity.sex, phone, activity.birth, s.section, s.paid ? at : null)
-          .lastInsertRowid,
+        addSignup.run(
+          userId,
+          course(s.course),
+          s.paid ? 1 : 0,
+          at,
+          name,
+          activity.sex,
+          phone,
+          activity.birth,
+          s.section,
+          s.paid ? at : null,
+        ).lastInsertRowid,
       );
-      if (s.refund !== 0) addRefund.run(id, userId, phone, name, s.refund, at + DAY, s.refund === 2 ? null : at + 2 * DAY);
+      if (s.refund !== 0)
+        addRefund.run(id, userId, phone, name, s.refund, at + DAY, s.refund === 2 ? null : at + 2 * DAY);
     });
   }
 }

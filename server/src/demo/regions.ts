@@ -59,7 +59,13 @@ export function mainlandRegions(): Regions {
   const municipality = new Map<string, number>();
   const addCity = (code: string, name: string, provinceCode: string) => {
     const spelled = pinyin(name, { toneType: 'none', type: 'array', nonZh: 'removed' }).join('');
-    cities.push({ cityId: Number(code), provinceId: Number(provinceCode), name, initial: spelled.charAt(0).toUpperCase(), pinyin: spelled });
+    cities.push({
+      cityId: Number(code),
+      provinceId: Number(provinceCode),
+      name,
+      initial: spelled.charAt(0).toUpperCase(),
+      pinyin: spelled,
+    });
   };
 
   for (const city of load('cities')) {

@@ -10,12 +10,7 @@ export interface SeedStep {
 }
 
 /** The demo data, in order; later steps may refer to rows of earlier ones. */
-export const seedSteps: readonly SeedStep[] = [
-  appInfoSeed,
-  institutionsSeed,
-  accountsSeed,
-  coursesSeed,
-];
+export const seedSteps: readonly SeedStep[] = [appInfoSeed, institutionsSeed, accountsSeed, coursesSeed];
 
 const SEEDED_KEY = 'seeded';
 
@@ -24,10 +19,12 @@ const SEEDED_KEY = 'seeded';
  * a failing step leaves no half-seeded database behind. Returns whether it seeded.
  */
 export function seedIfEmpty(db: Db, steps: readonly SeedStep[] = seedSteps): boolean {
-  return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
-    for (const step of steps) step.run(db);
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(Math.floor(Date.now() / 1000)));
-    return true;
-  }).immediate();
+  return db
+    .transaction(() => {
+      if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
+      for (const step of steps) step.run(db);
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(Math.floor(Date.now() / 1000)));
+      return true;
+    })
+    .immediate();
 }

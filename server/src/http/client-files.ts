@@ -45,7 +45,12 @@ export function clientFiles(root: string): ClientFiles {
     if (!stat.isFile()) return null;
     const known = kept.get(file);
     if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
-    const fresh = { mtimeMs: stat.mtimeMs, size: stat.size, body: readFileSync(file), etag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"` };
+    const fresh = {
+      mtimeMs: stat.mtimeMs,
+      size: stat.size,
+      body: readFileSync(file),
+      etag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+    };
     kept.set(file, fresh);
     return fresh;
   };

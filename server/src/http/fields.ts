@@ -25,7 +25,12 @@ export interface IntegerOptions {
 
 /** The field as a whole number in decimal digits (surrounding blanks allowed), within `min`..`max`. */
 export function integer(fields: Fields, name: string, options: IntegerOptions = {}): number {
-  const { min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER, fallback, message = `参数格式错误：${name}` } = options;
+  const {
+    min = Number.MIN_SAFE_INTEGER,
+    max = Number.MAX_SAFE_INTEGER,
+    fallback,
+    message = `参数格式错误：${name}`,
+  } = options;
   const text = (fields[name] ?? '').trim();
   if (text === '' && fallback !== undefined) return fallback;
   const value = Number(text);

@@ -21,7 +21,13 @@ export function flowValues(request: FastifyRequest, reply: FastifyReply): FlowVa
       return unsigned.valid ? unsigned.value : null;
     },
     set(name, value, seconds) {
-      reply.setCookie(PREFIX + name, value, { signed: true, httpOnly: true, sameSite: 'lax', path: '/', maxAge: seconds });
+      reply.setCookie(PREFIX + name, value, {
+        signed: true,
+        httpOnly: true,
+        sameSite: 'lax',
+        path: '/',
+        maxAge: seconds,
+      });
     },
     clear(name) {
       reply.clearCookie(PREFIX + name, { path: '/' });

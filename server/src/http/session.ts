@@ -74,7 +74,10 @@ type LoggedOutRefusal = { readonly code: number; readonly msg: string };
  */
 export function requireUser(ctx: Pick<CallContext, 'fields' | 'session'>): number | null;
 export function requireUser(ctx: Pick<CallContext, 'fields' | 'session'>, loggedOut: LoggedOutRefusal): number;
-export function requireUser({ fields, session }: Pick<CallContext, 'fields' | 'session'>, loggedOut?: LoggedOutRefusal): number | null {
+export function requireUser(
+  { fields, session }: Pick<CallContext, 'fields' | 'session'>,
+  loggedOut?: LoggedOutRefusal,
+): number | null {
   const claimed = fields.user_id ?? '';
   if (claimed === '') {
     if (loggedOut) refuse(loggedOut.code, loggedOut.msg);

@@ -51,7 +51,9 @@ const queries = statements((db) => ({
   ),
   byNumber: db.prepare<[string], OrderRow>('SELECT * FROM payment_orders WHERE order_no = ?'),
   markPaid: db.prepare<[number, string]>("UPDATE payment_orders SET state = 'paid', paid_at = ? WHERE order_no = ?"),
-  paidOf: db.prepare<[OrderKind, number]>("SELECT 1 FROM payment_orders WHERE kind = ? AND record_id = ? AND state = 'paid'"),
+  paidOf: db.prepare<[OrderKind, number]>(
+    "SELECT 1 FROM payment_orders WHERE kind = ? AND record_id = ? AND state = 'paid'",
+  ),
 }));
 
 /** Records a pending order priced by the server and returns the signed text for the channel. */
@@ -59,13 +61,28 @@ export function createOrder(db: Db, payKey: string, order: NewOrder): string {
   const now = nowSeconds();
   const orderNo = `V${now}${randomBytes(6).toString('hex')}`;
   const expiresAt = now + ORDER_SECONDS;
-  queries(db).insert.run(orderNo, order.kind, order.recordId, order.userId, order.channel, order.amountFen, order.subject, now, expiresAt);
-  return signOrderText(payKey, { channel: order.channel, orderNo, amountFen: order.amountFen, subject: order.subject, expiresAt });
+  queries(db).insert.run(
+    orderNo,
+    order.kind,
+    order.recordId,
+    order.userId,
+    order.channel,
+    order.amountFen,
+    order.subject,
+    now,
+    expiresAt,
+  );
+  return signOrderText(payKey, {
+    channel: order.channel,
+    orderNo,
+    amountFen: order.amountFen,
+    subject: order.subject,
+    expiresAt,
+  });
 }
 
 export type ChannelAnswer =
-  | { ok: true; subject: string; amountFen: number; alreadyPaid: boolean }
-  | { ok: false; reason: string };
+  { ok: true; subject: string; amountFen: number; alreadyPaid: boolean } | { ok: false; reason: string };
 
 /** The order an order text names: only an unaltered, unexpired order of ours, on this channel. */
 function orderOf(db: Db, payKey: string, channel: string, orderText: string): OrderRow | string {
@@ -90,7 +107,13 @@ export function previewOrder(db: Db, payKey: string, channel: string, orderText:
 }
 
 /** The channel's payment: marks the order paid and applies its kind's effect, once, in one transaction. */
-export function payOrder(db: Db, payKey: string, channel: string, orderText: string, effects: PaidEffects): ChannelAnswer {
+export function payOrder(
+  db: Db,
+  payKey: string,
+  channel: string,
+  orderText: string,
+  effects: PaidEffects,
+): ChannelAnswer {
   try {
     return payOnce(db, payKey, channel, orderText, effects);
   } catch (error) {

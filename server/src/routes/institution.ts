@@ -8,7 +8,13 @@ import {
   districtNamed,
   optionalCityField,
 } from '../catalogue/fields.ts';
-import { carouselSlides, courseSummaries, institutionSummaries, interestCategories, topCategories } from '../catalogue/listings.ts';
+import {
+  carouselSlides,
+  courseSummaries,
+  institutionSummaries,
+  interestCategories,
+  topCategories,
+} from '../catalogue/listings.ts';
 import { cityInitials, citiesByInitial, districtsOf, hotCities, searchCities } from '../catalogue/places.ts';
 import {
   courseDetail,
@@ -61,11 +67,16 @@ export const institutionRoutes: RouteTable = {
     return success(interests.length > 0 ? interests : topCategories(ctx.db));
   },
 
-  'Institution/carousel': ({ db, fields }) => carouselSlides(db, cityNamed(db, requiredText(fields, 'city', '请提供城市名称'))),
+  'Institution/carousel': ({ db, fields }) =>
+    carouselSlides(db, cityNamed(db, requiredText(fields, 'city', '请提供城市名称'))),
 
   'Institution/content': ({ db, fields }) => {
     const cityId = cityField(db, fields, 'city_id');
-    const filter = { cityId, districtId: districtField(db, fields, 'district', cityId), ctId: categoryField(db, fields, 'ct_id') };
+    const filter = {
+      cityId,
+      districtId: districtField(db, fields, 'district', cityId),
+      ctId: categoryField(db, fields, 'ct_id'),
+    };
     return {
       institution: institutionSummaries(db, { ...filter, near: null, limit: HOME_LIST_SIZE }),
       curriculum: courseSummaries(db, { ...filter, hotOnly: true, keyword: null, limit: HOME_LIST_SIZE, offset: 0 }),
@@ -105,7 +116,8 @@ export const institutionRoutes: RouteTable = {
 
   'Institution/InstitutionDetail': ({ db, fields }) => success(institutionDetail(db, institutionField(db, fields))),
 
-  'Institution/IntroductionDetail': ({ db, fields }) => success(institutionIntroduction(db, institutionField(db, fields))),
+  'Institution/IntroductionDetail': ({ db, fields }) =>
+    success(institutionIntroduction(db, institutionField(db, fields))),
 
   'Institution/IsCollection': (ctx) => {
     const institutionId = institutionField(ctx.db, ctx.fields);
@@ -123,7 +135,12 @@ export const institutionRoutes: RouteTable = {
   'Institution/InstitutionCurriculum': ({ db, fields }) => {
     const institutionId = institutionField(db, fields);
     const page = pageField(fields);
-    const size = integer(fields, 'number', { min: 1, max: 20, fallback: INSTITUTION_COURSES_PAGE_SIZE, message: '每页条数格式错误' });
+    const size = integer(fields, 'number', {
+      min: 1,
+      max: 20,
+      fallback: INSTITUTION_COURSES_PAGE_SIZE,
+      message: '每页条数格式错误',
+    });
     const list = institutionCourses(db, institutionId, size, (page - 1) * size);
     return success({ curriculum_list: pageEntries(list, page, '没有更多课程了') });
   },
@@ -185,14 +202,22 @@ export const institutionRoutes: RouteTable = {
   'Institution/Payment_Signup': (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
     const signup = ownSignup(ctx.db, userId, signupField(ctx.fields));
-    return isPaid(ctx.db, 'course', signup.id) ? { code: 0, msg: '支付成功' } : refuse(FIELD_REFUSED, '尚未收到支付结果');
+    return isPaid(ctx.db, 'course', signup.id)
+      ? { code: 0, msg: '支付成功' }
+      : refuse(FIELD_REFUSED, '尚未收到支付结果');
   },
 };
 
 export const institutionOrderRoutes: OrderRouteTable = {
   // This request names no user: the order is for the session's own.
   'Institution/alipay': ({ db, settings, fields, session }) =>
-    courseOrder(db, settings.payKey, session.userId ?? refuse(LOGGED_OUT.code, LOGGED_OUT.msg), signupField(fields), 'alipay'),
+    courseOrder(
+      db,
+      settings.payKey,
+      session.userId ?? refuse(LOGGED_OUT.code, LOGGED_OUT.msg),
+      signupField(fields),
+      'alipay',
+    ),
 };
 
 const NOT_COLLECTED = { code: 1, msg: '未收藏' } as const;

@@ -23,7 +23,9 @@ export const keywordsRoutes: RouteTable = {
     const position = positionFields(fields, 'latitude', 'longitude');
     // By distance unless the score is asked for; without a position only the score can order.
     const near = sortmode === '1' ? null : position;
-    return success({ institution: institutionSummaries(db, { cityId, districtId, ctId, near, limit: INSTITUTION_LIMIT }) });
+    return success({
+      institution: institutionSummaries(db, { cityId, districtId, ctId, near, limit: INSTITUTION_LIMIT }),
+    });
   },
 
   'Keywords/remenkeword': ({ db, fields }) => success(hotKeywords(db, optionalCityNamed(db, fields, 'city'))),
@@ -32,6 +34,16 @@ export const keywordsRoutes: RouteTable = {
     // Blanks around the typed text are no part of what is looked for.
     const keyword = requiredText(fields, 'key_word', '请输入搜索内容').trim();
     const cityId = optionalCityNamed(db, fields, 'city');
-    return success(courseSummaries(db, { cityId, districtId: null, ctId: null, hotOnly: false, keyword, limit: SEARCH_LIMIT, offset: 0 }));
+    return success(
+      courseSummaries(db, {
+        cityId,
+        districtId: null,
+        ctId: null,
+        hotOnly: false,
+        keyword,
+        limit: SEARCH_LIMIT,
+        offset: 0,
+      }),
+    );
   },
 };

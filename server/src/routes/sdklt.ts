@@ -10,6 +10,9 @@ export const sdkltRoutes: RouteTable = {
     const userId = requireUser(ctx, LOGGED_OUT);
     const user = userById(ctx.db, userId) ?? refuse(1, '用户不存在');
     const expiresAt = Math.floor(Date.now() / 1000) + USER_SIG_SECONDS;
-    return success({ userSig: signUserSig(ctx.settings.chatSigKey, userId, expiresAt), fulls_name: user.fulls_name || user.account_name });
+    return success({
+      userSig: signUserSig(ctx.settings.chatSigKey, userId, expiresAt),
+      fulls_name: user.fulls_name || user.account_name,
+    });
   },
 };

@@ -1,7 +1,14 @@
 import { accountNameField, invitationField, mobileField, newPasswordFields, smsCodeField } from '../accounts/fields.ts';
 import { categoryTree, parseInterestList, replaceInterests, userInterests } from '../accounts/interests.ts';
 import { hashPassword, verifyPassword } from '../accounts/password.ts';
-import { createUser, LOGGED_OUT, requireFreeMobile, setPassword, userByAccountName, userByMobile } from '../accounts/users.ts';
+import {
+  createUser,
+  LOGGED_OUT,
+  requireFreeMobile,
+  setPassword,
+  userByAccountName,
+  userByMobile,
+} from '../accounts/users.ts';
 import { checkMobile } from '../../../protocol/validate.ts';
 import { appInfo, appLogo } from '../app-info/info.ts';
 import type { RouteTable } from '../http/call.ts';
@@ -9,7 +16,14 @@ import { optionalText, requiredText } from '../http/fields.ts';
 import { success } from '../http/replies.ts';
 import { requireUser } from '../http/session.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
-import { CHECKED_SECONDS, checkedRegistrationCode, checkRegistrationCode, sendCode, useCode, verifyCode } from '../sms/codes.ts';
+import {
+  CHECKED_SECONDS,
+  checkedRegistrationCode,
+  checkRegistrationCode,
+  sendCode,
+  useCode,
+  verifyCode,
+} from '../sms/codes.ts';
 
 const LOGIN_REFUSED = '账号或密码错误';
 /**
@@ -61,7 +75,12 @@ export const usersRoutes: RouteTable = {
     // Checked again after the hashing, inside one transaction: the code and the account go together.
     const userId = db.transaction(() => {
       const codeId = checkedRegistrationCode(db, mobile);
-      const id = createUser(db, { account_name: accountName, mobile, password_hash: passwordHash, invitation_id: invitation });
+      const id = createUser(db, {
+        account_name: accountName,
+        mobile,
+        password_hash: passwordHash,
+        invitation_id: invitation,
+      });
       useCode(db, codeId);
       return id;
     })();

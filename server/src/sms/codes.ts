@@ -57,7 +57,8 @@ const queries = statements((db) => ({
 export function sendCode(db: Db, mobile: string, purpose: SmsPurpose): void {
   const now = nowSeconds();
   const recent = queries(db).recent.get(mobile, now - 3600)!;
-  if (recent.last !== null && recent.last > now - RESEND_SECONDS) refuse(FIELD_REFUSED, '验证码发送过于频繁，请一分钟后再试');
+  if (recent.last !== null && recent.last > now - RESEND_SECONDS)
+    refuse(FIELD_REFUSED, '验证码发送过于频繁，请一分钟后再试');
   if (recent.count >= CODES_PER_HOUR) refuse(FIELD_REFUSED, '该号码获取验证码次数过多，请一小时后再试');
 
   const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');

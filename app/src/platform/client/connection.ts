@@ -1,5 +1,16 @@
 import type { EventDetails, OpeningParams, ScreenId } from '../api.ts';
-import { EARLY_MESSAGES, isOurs, TAG, type DeviceFacts, type EarlyMessages, type HostArgs, type HostMessage, type HostMethod, type HostResult, type ScreenMessage } from '../bridge.ts';
+import {
+  EARLY_MESSAGES,
+  isOurs,
+  TAG,
+  type DeviceFacts,
+  type EarlyMessages,
+  type HostArgs,
+  type HostMessage,
+  type HostMethod,
+  type HostResult,
+  type ScreenMessage,
+} from '../bridge.ts';
 
 export interface InitInfo {
   id: ScreenId;

@@ -55,7 +55,13 @@ export function parseDeviceSettings(query: URLSearchParams, viewportWidth: numbe
     gps: pick(query.get('gps'), ['on', 'off'], 'on'),
     os: pick(query.get('os'), ['android', 'ios'], 'android'),
     pay: pick(query.get('pay'), ['ask', 'ok', 'cancel'], 'ask'),
-    payready: payready === null ? [...DEFAULT_PAYREADY] : payready.split(',').map((s) => s.trim()).filter(Boolean),
+    payready:
+      payready === null
+        ? [...DEFAULT_PAYREADY]
+        : payready
+            .split(',')
+            .map((s) => s.trim())
+            .filter(Boolean),
     frame: pick(query.get('frame'), ['phone', 'full'], viewportWidth < NARROW_WIDTH ? 'full' : 'phone'),
   };
 }

@@ -2,7 +2,12 @@ import type { ActionSheetOptions, AlertOptions, ConfirmOptions } from '../api.ts
 
 const TOAST_MS = 2000;
 
-function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+  text = '',
+): HTMLElementTagNameMap[K] {
   const node = doc.createElement(tag);
   node.className = className;
   if (text) node.textContent = text;

@@ -1,4 +1,12 @@
-import { isOurs, TAG, type HostArgs, type HostMessage, type HostMethod, type HostResult, type ScreenMessage } from '../bridge.ts';
+import {
+  isOurs,
+  TAG,
+  type HostArgs,
+  type HostMessage,
+  type HostMethod,
+  type HostResult,
+  type ScreenMessage,
+} from '../bridge.ts';
 import type { Caller, WindowManager } from './window-manager.ts';
 
 export type HostHandlers = {
@@ -20,7 +28,13 @@ export function listen(win: Window, windows: WindowManager, handlers: HostHandle
     const handler = handlers[message.method] as ((c: Caller, a: unknown) => unknown) | undefined;
     const reply = (result: HostMessage) => source.postMessage(result, win.location.origin);
     if (!handler) {
-      reply({ tag: TAG, kind: 'result', seq: message.seq, ok: false, error: { message: `unknown method ${String(message.method)}` } });
+      reply({
+        tag: TAG,
+        kind: 'result',
+        seq: message.seq,
+        ok: false,
+        error: { message: `unknown method ${String(message.method)}` },
+      });
       return;
     }
     Promise.resolve()
@@ -28,7 +42,13 @@ export function listen(win: Window, windows: WindowManager, handlers: HostHandle
       .then(
         (value) => reply({ tag: TAG, kind: 'result', seq: message.seq, ok: true, value }),
         (error: unknown) =>
-          reply({ tag: TAG, kind: 'result', seq: message.seq, ok: false, error: { message: error instanceof Error ? error.message : String(error) } }),
+          reply({
+            tag: TAG,
+            kind: 'result',
+            seq: message.seq,
+            ok: false,
+            error: { message: error instanceof Error ? error.message : String(error) },
+          }),
       );
   });
 }

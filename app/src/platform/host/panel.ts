@@ -43,15 +43,43 @@ export function mountDevicePanel(desk: HTMLElement, settings: DeviceSettings, ch
   row('定位 geo', geo);
 
   const choices: Choice[] = [
-    { label: 'GPS gps', options: [['on', '开启'], ['off', '关闭']], get: () => settings.gps, set: (v) => (settings.gps = v as DeviceSettings['gps']) },
-    { label: '系统 os', options: [['android', 'Android'], ['ios', 'iOS']], get: () => settings.os, set: (v) => (settings.os = v as DeviceSettings['os']) },
+    {
+      label: 'GPS gps',
+      options: [
+        ['on', '开启'],
+        ['off', '关闭'],
+      ],
+      get: () => settings.gps,
+      set: (v) => (settings.gps = v as DeviceSettings['gps']),
+    },
+    {
+      label: '系统 os',
+      options: [
+        ['android', 'Android'],
+        ['ios', 'iOS'],
+      ],
+      get: () => settings.os,
+      set: (v) => (settings.os = v as DeviceSettings['os']),
+    },
     {
       label: '支付 pay',
-      options: [['ask', '询问'], ['ok', '直接成功'], ['cancel', '直接取消']],
+      options: [
+        ['ask', '询问'],
+        ['ok', '直接成功'],
+        ['cancel', '直接取消'],
+      ],
       get: () => settings.pay,
       set: (v) => (settings.pay = v as DeviceSettings['pay']),
     },
-    { label: '外框 frame', options: [['phone', '手机外框'], ['full', '全屏']], get: () => settings.frame, set: (v) => (settings.frame = v as DeviceSettings['frame']) },
+    {
+      label: '外框 frame',
+      options: [
+        ['phone', '手机外框'],
+        ['full', '全屏'],
+      ],
+      get: () => settings.frame,
+      set: (v) => (settings.frame = v as DeviceSettings['frame']),
+    },
   ];
   const selects: Array<[HTMLSelectElement, Choice]> = [];
   for (const choice of choices) {
@@ -77,7 +105,10 @@ export function mountDevicePanel(desk: HTMLElement, settings: DeviceSettings, ch
   payready.value = settings.payready.join(',');
   payready.title = '已安装服务的支付渠道，逗号分隔';
   payready.addEventListener('change', () => {
-    settings.payready = payready.value.split(',').map((s) => s.trim()).filter(Boolean);
+    settings.payready = payready.value
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
     changed();
   });
   row('已安装 payready', payready);

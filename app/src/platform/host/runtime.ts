@@ -37,7 +37,10 @@ function start(win: Window): void {
 
   const dialogs = new DialogHost(layer);
   const native = new NativeStoreHost();
-  const dialer = createDialerHost({ confirm: (options) => dialogs.confirm(options), openLink: (href) => followLink(doc, href) });
+  const dialer = createDialerHost({
+    confirm: (options) => dialogs.confirm(options),
+    openLink: (href) => followLink(doc, href),
+  });
   const nav = win.navigator;
   const share = createShareHost({
     share: typeof nav.share === 'function' ? (data) => nav.share(data) : undefined,
@@ -56,7 +59,13 @@ function start(win: Window): void {
   // The panel is for the person trying the app: it is drawn once the launch windows have loaded.
   const showPanel = () => (panel ??= mountDevicePanel(desk, settings, settingsChanged));
   win.setTimeout(showPanel, PANEL_LATEST_MS);
-  const payment = createPaymentHost({ settings: () => settings, changed: settingsChanged, dialogs, jiekou, fetch: win.fetch.bind(win) });
+  const payment = createPaymentHost({
+    settings: () => settings,
+    changed: settingsChanged,
+    dialogs,
+    jiekou,
+    fetch: win.fetch.bind(win),
+  });
   const loadTimes: RuntimeHandle['loadTimes'] = [];
   const windows = new WindowManager({
     display,

@@ -367,7 +367,10 @@ export class WindowManager {
   /** The windows as they lie on the display, bottom to top. */
   private stacked(): WindowRecord[] {
     const records = this.order.map((id) => this.windows.get(id) as WindowRecord);
-    return records.map((w, index) => ({ w, index })).sort((a, b) => this.deps.rules.layer(a.w) - this.deps.rules.layer(b.w) || a.index - b.index).map(({ w }) => w);
+    return records
+      .map((w, index) => ({ w, index }))
+      .sort((a, b) => this.deps.rules.layer(a.w) - this.deps.rules.layer(b.w) || a.index - b.index)
+      .map(({ w }) => w);
   }
 
   private restack(): void {

@@ -25,7 +25,9 @@ export const picturePathsMigration: Migration = {
       typeof text === 'string' ? rasterPicturePaths(text) : text,
     );
     for (const [table, column] of PICTURE_COLUMNS) {
-      db.exec(`UPDATE ${table} SET ${column} = raster_picture_paths(${column}) WHERE ${column} LIKE '%/pics/art/%.svg%'`);
+      db.exec(
+        `UPDATE ${table} SET ${column} = raster_picture_paths(${column}) WHERE ${column} LIKE '%/pics/art/%.svg%'`,
+      );
     }
   },
 };
