@@ -1,4 +1,3 @@
-import type { FieldSet, ReplyEnvelope } from './envelope.ts';
 import type { InstitutionCalls, KeywordsCalls } from './institution.ts';
 import type { PersonalCalls } from './personal.ts';
 import type { SdkltCalls, UsersCalls } from './users.ts';
@@ -8,11 +7,6 @@ import type { SdkltCalls, UsersCalls } from './users.ts';
  * interface of a file of their own and are merged into `CallMap`, so that the client's
  * `post`, the server's routes and the tests share one contract.
  */
-export interface CallSpec<F extends FieldSet = FieldSet, R = ReplyEnvelope> {
-  fields: F;
-  reply: R;
-}
-
 export interface CallMap extends UsersCalls, SdkltCalls, PersonalCalls, InstitutionCalls, KeywordsCalls {}
 
 export type CallName = keyof CallMap;

@@ -20,3 +20,9 @@ export const CALL_PREFIX = '/index.php/Mobile/';
 export function isSuccess(code: unknown): boolean {
   return code === 0 || code === '0';
 }
+
+/** One server call of the contract: the form fields it sends and the reply it gets. */
+export interface CallSpec<F extends FieldSet = FieldSet, R = ReplyEnvelope> {
+  fields: F;
+  reply: R;
+}

@@ -1,5 +1,4 @@
-import type { CallSpec } from './calls.ts';
-import type { PagedReply, ReplyEnvelope } from './envelope.ts';
+import type { CallSpec, PagedReply, ReplyEnvelope } from './envelope.ts';
 
 /*
  * Ids in replies are numbers (the server's integer keys); the client passes them on as their

@@ -1,5 +1,4 @@
-import type { CallSpec } from './calls.ts';
-import type { ReplyEnvelope } from './envelope.ts';
+import type { CallSpec, ReplyEnvelope } from './envelope.ts';
 
 /** The personal centre summary; its fields sit at the top level of the reply. */
 export interface PersonalSummary {

@@ -1,5 +1,4 @@
-import type { CallSpec } from './calls.ts';
-import type { ReplyEnvelope } from './envelope.ts';
+import type { CallSpec, ReplyEnvelope } from './envelope.ts';
 
 /*
  * Reply types describe the success reply. A refusal (non-zero `code`) carries only `code` and a

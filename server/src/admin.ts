@@ -1,7 +1,8 @@
 import { pathToFileURL } from 'node:url';
 import { confirmBooking, pendingBookings, type PendingEntry } from './courses/enrolment.ts';
 import { decideRefund, pendingRefunds } from './courses/refunds.ts';
-import { prepareDb, type Db } from './db/open.ts';
+import { prepareDb } from './database.ts';
+import type { Db } from './db/open.ts';
 import { loadSettings } from './settings.ts';
 
 /*

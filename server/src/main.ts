@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { prepareDb } from './db/open.ts';
+import { prepareDb } from './database.ts';
 import { loadSettings } from './settings.ts';
 
 async function start(): Promise<void> {

@@ -1,9 +1,11 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { migrate, schemaVersion, type Migration } from '../src/db/migrate.ts';
+import { migrate, schemaVersion } from '../src/db/migrate.ts';
+import type { Migration } from '../src/db/migration.ts';
 import { picturePathsMigration } from '../src/db/migrations/006-picture-paths.ts';
 import { migrations } from '../src/db/migrations/index.ts';
-import { openDb, prepareDb, type Db } from '../src/db/open.ts';
+import { prepareDb } from '../src/database.ts';
+import { openDb, type Db } from '../src/db/open.ts';
 import { statements } from '../src/db/statements.ts';
 import { seedIfEmpty, type SeedStep } from '../src/demo/seed.ts';
 import { tempDir } from './support.ts';

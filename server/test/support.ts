@@ -11,7 +11,8 @@ import {
   type ReplyEnvelope,
 } from '../../protocol/index.ts';
 import { buildApp, type BuildOptions } from '../src/app.ts';
-import { prepareDb, type Db } from '../src/db/open.ts';
+import { prepareDb } from '../src/database.ts';
+import type { Db } from '../src/db/open.ts';
 import type { Settings } from '../src/settings.ts';
 
 const made: string[] = [];

@@ -1,11 +1,6 @@
 import { migrations } from './migrations/index.ts';
+import type { Migration } from './migration.ts';
 import type { Db } from './open.ts';
-
-export interface Migration {
-  /** Stored in `PRAGMA user_version` once applied; strictly increasing along the list. */
-  version: number;
-  up: string | ((db: Db) => void);
-}
 
 export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number;

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 
 /** Times are whole seconds since 1970, as on the wire. */
 export const foundationSchema: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 
 /**
  * Places, categories, institutions, courses, carousel and keywords. Region ids are the national

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 
 /**
  * Accounts: profile fields, SMS codes, and what the personal centre counts. The booking,

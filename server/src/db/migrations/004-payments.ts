@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 
 /** Channel orders: made and signed by the server, changed only by the channel's payment. */
 export const paymentsSchema: Migration = {

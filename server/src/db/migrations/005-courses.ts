@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 
 /**
  * Institution and course detail, trial bookings, sign-ups with their form data and lesson

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 
 /** Where the demo seed stored generated-picture paths: plain columns and rich texts. */
 const PICTURE_COLUMNS: ReadonlyArray<readonly [table: string, column: string]> = [

@@ -4,7 +4,7 @@
  * a new file with the next number, appended to this list.
  */
 
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 import { foundationSchema } from './001-foundation.ts';
 import { institutionsSchema } from './002-institutions.ts';
 import { accountsSchema } from './003-accounts.ts';
