@@ -5,3 +5,4 @@ export * from './users.ts';
 export * from './personal.ts';
 export * from './institution.ts';
 export * from './orders.ts';
+export * from './uploads.ts';

@@ -69,7 +69,7 @@ export interface HomeContent {
 }
 
 /** Institutions, courses, places and categories. */
-export interface InstitutionCalls extends CourseDetailCalls {
+export interface InstitutionCalls extends CourseDetailCalls, EvaluationCalls {
   /**
    * Name to id. `types` '0' or absent: `city` is a city name, answered `data.id`. `types` '1':
    * `city` is a district name, answered `data.id1` (the district) and `data.id` (its city).
@@ -368,4 +368,44 @@ export interface CourseDetailCalls {
    * "尚未收到支付结果" otherwise. It never marks anything paid. `is_zffs` is accepted and not used.
    */
   'Institution/Payment_Signup': CallSpec<{ uc_id: string; user_id: string; is_zffs: string }, ReplyEnvelope>;
+}
+
+/** An evaluation of a course as its list shows it. */
+export interface CourseEvaluation {
+  appraise_id: number;
+  /** The writer. */
+  user_id: number;
+  /** The writer's avatar path; empty when the writer has none. */
+  head_pic: string;
+  fulls_name: string;
+  /** Stars given to the course, 1 to 5. */
+  c_score: number;
+  add_time: number;
+  comment: string;
+  /** Picture paths, possibly none. */
+  upload_pic: string[];
+}
+
+/**
+ * The evaluations of one course and the form that publishes one. Only a user taking part in the
+ * course (a paid sign-up that was not refunded) may publish: others are refused with code 1
+ * "报名该课程，才可以参与评价哦！"; a user publishes at most once a course ("您已评价过该课程").
+ */
+export interface EvaluationCalls {
+  /** Every evaluation of the course, newest first, with their number beside `data`. Unknown course: code 1. */
+  'Institution/appraise': CallSpec<{ curriculum_id: string }, ReplyEnvelope<CourseEvaluation[]> & { count: number }>;
+  /** The course the form evaluates. Unknown course: code 1. */
+  'Institution/PubAppraiseIndex': CallSpec<
+    { curriculum_id: string },
+    ReplyEnvelope<{ curriculum_name: string; type_pic: string }>
+  >;
+  /**
+   * Publishes. `upload_pic`: the paths an upload answered, joined with ","; only paths the same
+   * user uploaded are accepted. `i_score`, `c_score`: 1 to 5. `comment` or `upload_pic` must be
+   * non-empty ("内容不能为空"); a comment over 500 characters is refused ("评价内容不能超过500字").
+   */
+  'Institution/PubAppraise': CallSpec<
+    { curriculum_id: string; user_id: string; comment: string; upload_pic: string; i_score: string; c_score: string },
+    ReplyEnvelope
+  >;
 }
