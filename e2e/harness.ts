@@ -31,7 +31,7 @@ export class Phone {
   }
 
   /**
-   * Waits until the phone is at rest: no request in flight, no animation running in the runtime
+   * Waits until the phone is at rest: no request in flight, no animation that ends running in the runtime
    * page or any window, and the runtime page has painted twice since (which also lets the
    * messages between windows arrive). A test that checks that something did not happen waits
    * for this state, never for a pause.
@@ -45,7 +45,17 @@ export class Phone {
           .evaluate(
             () =>
               new Promise<number>((done) =>
-                setTimeout(() => done(document.getAnimations().filter((a) => a.playState === 'running').length), 0),
+                setTimeout(
+                  () =>
+                    done(
+                      // A spinner turns for ever: only animations that end keep the phone from rest.
+                      document
+                        .getAnimations()
+                        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+                        .length,
+                    ),
+                  0,
+                ),
               ),
           )
           .catch(() => 0);

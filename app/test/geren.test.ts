@@ -12,6 +12,7 @@ import {
   tap,
   type Mounted,
 } from './harness/index.ts';
+import { fingerTap, shownViewer, viewerGone } from './harness/viewer.ts';
 
 let m: Mounted | undefined;
 const SUMMARY: PersonalSummary = {
@@ -97,15 +98,17 @@ describe('personal centre, logged in', () => {
     const avatar = byLabel(m.root, '头像');
     expect(avatar.getAttribute('src')).not.toContain('jiekou.test');
     tap(avatar);
-    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    // A viewer holds the back key from the tap on, before its code has loaded.
+    expect([m.platform.backHeld, document.querySelector('[role="dialog"]')]).toEqual([false, null]);
   });
 
   it('a tap on a real avatar shows it enlarged; a tap on the preview closes it', async () => {
     m = await mountScreen(geren, { id: 'geren', local: { user_id: '12' }, server: centre() });
     tap(byLabel(m.root, '头像'));
-    const preview = document.querySelector<HTMLElement>('[role="dialog"][aria-label="图片预览"]');
-    expect(preview?.querySelector('img')?.getAttribute('src')).toBe('http://jiekou.test/pic/head/12.png');
-    tap(preview!);
+    const preview = await shownViewer(m);
+    expect(preview.querySelector('img')?.getAttribute('src')).toBe('http://jiekou.test/pic/head/12.png');
+    await fingerTap(m, preview);
+    await viewerGone(m, preview);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
@@ -117,7 +120,7 @@ describe('personal centre, logged in', () => {
     });
     tap(byLabel(m.root, '头像'));
     expect(byLabel(m.root, '头像').getAttribute('src')).not.toContain('jiekou.test');
-    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect([m.platform.backHeld, document.querySelector('[role="dialog"]')]).toEqual([false, null]);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { geocoderRoutes } from './geocoder.ts';
 import { orderRoutes, routes as allRoutes } from './routes/index.ts';
 import { REPO_ROOT, type Settings } from './settings.ts';
 import { latestSmsCode } from './sms/codes.ts';
+import { UPLOADS_URL } from './uploads/store.ts';
 
 /** What the SMS gateway stand-in sent, for browser tests running in the same process. */
 export interface SmsOutbox {
@@ -68,7 +69,7 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
   app.register(artRoutes, { db: database });
   app.register(geocoderRoutes);
   app.register(staticFiles, { root: settings.picsDir, prefix: '/pics/', decorateReply: false });
-  app.register(staticFiles, { root: settings.uploadsDir, prefix: '/uploads/', decorateReply: false });
+  app.register(staticFiles, { root: settings.uploadsDir, prefix: UPLOADS_URL, decorateReply: false });
   app.register(staticFiles, { root: ASSETS_DIR, prefix: '/res/', decorateReply: false });
   app.get('/', (request, reply) => {
     if (!client.send(reply, '/index.html', request.headers['if-none-match']))

@@ -3,10 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { migrate, schemaVersion } from '../src/db/migrate.ts';
 import type { Migration } from '../src/db/migration.ts';
 import { picturePathsMigration } from '../src/db/migrations/006-picture-paths.ts';
+import { evaluationScoresMigration } from '../src/db/migrations/007-evaluation-scores.ts';
 import { migrations } from '../src/db/migrations/index.ts';
 import { prepareDb } from '../src/database.ts';
 import { openDb, type Db } from '../src/db/open.ts';
 import { statements } from '../src/db/statements.ts';
+import { institutionsSeed } from '../src/demo/catalogue.ts';
 import { seedIfEmpty, type SeedStep } from '../src/demo/seed.ts';
 import { tempDir } from './support.ts';
 
@@ -105,7 +107,8 @@ describe('the picture-path migration', () => {
     const db = openDb(':memory:');
     const before = migrations.filter((m) => m.version < picturePathsMigration.version);
     migrate(db, before);
-    seedIfEmpty(db);
+    // The catalogue held those paths; the later seed steps write columns of later schema steps.
+    seedIfEmpty(db, [institutionsSeed]);
     // What the earlier seed stored, and a vector picture that is not a generated one.
     db.exec(`UPDATE courses SET type_pic = replace(type_pic, '.png', '.svg'),
       detailed_introduction = replace(detailed_introduction, '.png', '.svg') || '<img src="/res/logo.svg">'`);
@@ -121,6 +124,38 @@ describe('the picture-path migration', () => {
     expect(
       db.prepare("SELECT COUNT(*) FROM categories WHERE class_img NOT LIKE '/pics/art/category/%.png'").pluck().get(),
     ).toBe(0);
+  });
+});
+
+describe('the evaluation-score migration', () => {
+  it('gives earlier evaluations their one score as the course score, and takes one a user and course', () => {
+    const db = openDb(':memory:');
+    migrate(
+      db,
+      migrations.filter((m) => m.version < evaluationScoresMigration.version),
+    );
+    seedIfEmpty(db, [institutionsSeed]);
+    const user = db
+      .prepare("INSERT INTO users (account_name, password_hash, created_at) VALUES ('a', 'x', 0)")
+      .run().lastInsertRowid;
+    const addEvaluation = db.prepare(
+      'INSERT INTO evaluations (curriculum_id, user_id, score, add_time) VALUES (?, ?, ?, 0)',
+    );
+    addEvaluation.run(1, user, 2);
+    addEvaluation.run(2, user, 4);
+
+    migrate(db);
+    expect(db.prepare('SELECT curriculum_id, score, c_score FROM evaluations ORDER BY curriculum_id').all()).toEqual([
+      { curriculum_id: 1, score: 2, c_score: 2 },
+      { curriculum_id: 2, score: 4, c_score: 4 },
+    ]);
+    expect(() => addEvaluation.run(3, user, 5)).toThrow('an evaluation scores the course');
+    const addScored = db.prepare(
+      'INSERT INTO evaluations (curriculum_id, user_id, score, c_score, add_time) VALUES (?, ?, 5, ?, 0)',
+    );
+    expect(() => addScored.run(3, user, 0)).toThrow();
+    expect(() => addScored.run(1, user, 5)).toThrow('UNIQUE');
+    expect(() => db.prepare('UPDATE evaluations SET c_score = NULL').run()).toThrow('an evaluation scores the course');
   });
 });
 

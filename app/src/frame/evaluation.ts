@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from './context.ts';
-import { previewPictures } from './preview.ts';
+import { previewPictures, type PreviewPicture } from './preview.ts';
 import { starRow } from './stars.ts';
 import './evaluation.css';
 
@@ -14,13 +14,22 @@ export interface EvaluationView {
   comment: string;
   /** Full picture addresses; a tap on one previews the whole group. */
   pictures: readonly string[];
+  /** A wider group a tap previews instead, holding this entry's pictures from `start` on. */
+  group?: { pictures: readonly PreviewPicture[]; start: number };
   /** What a tap on the avatar opens; without it the avatar opens nothing. */
   onAvatar?: () => void;
 }
 
+/** An evaluation's pictures as the preview shows them. */
+export function evaluationPictures(name: string, pictures: readonly string[]): PreviewPicture[] {
+  return pictures.map((src, i) => ({ src, alt: `${name}的评价图片${i + 1}` }));
+}
+
 export function evaluationEntry(ctx: ScreenContext, entry: EvaluationView): TemplateResult {
   const avatar = html`<img class="evaluation-avatar" src=${entry.avatar} alt=${`${entry.name}的头像`} />`;
-  const group = entry.pictures.map((src, i) => ({ src, alt: `${entry.name}的评价图片${i + 1}` }));
+  const group = evaluationPictures(entry.name, entry.pictures);
+  const { pictures: shown, start } = entry.group ?? { pictures: group, start: 0 };
+  const preview = (i: number) => previewPictures(ctx, shown, start + i);
   return html`<article class="evaluation">
     ${entry.onAvatar ? html`<button type="button" class="evaluation-avatar-button" @click=${entry.onAvatar}>${avatar}</button>` : avatar}
     <div class="evaluation-body">
@@ -32,10 +41,7 @@ export function evaluationEntry(ctx: ScreenContext, entry: EvaluationView): Temp
           ? ''
           : html`<div class="evaluation-pictures">
             ${group.map(
-              (
-                picture,
-                i,
-              ) => html`<button type="button" class="evaluation-picture" @click=${() => previewPictures(ctx, group, i)}>
+              (picture, i) => html`<button type="button" class="evaluation-picture" @click=${() => preview(i)}>
                 <img src=${picture.src} alt=${picture.alt} loading="lazy" />
               </button>`,
             )}

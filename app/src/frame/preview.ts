@@ -1,7 +1,5 @@
 import { backLayer } from './back-layer.ts';
 import type { ScreenContext } from './context.ts';
-import { followSidewaysDrags, turnsPage } from './drag.ts';
-import './preview.css';
 
 export interface PreviewPicture {
   src: string;
@@ -9,52 +7,31 @@ export interface PreviewPicture {
 }
 
 /**
- * Shows a group of pictures enlarged over the whole Screen, starting at `start`; a sideways
- * swipe turns to the next or previous one and a tap anywhere closes the preview.
+ * Shows a group of pictures full-screen over the Screen, starting at `start`: a pinch or a
+ * double tap zooms, a sideways swipe turns to the next or previous picture, a swipe down or a
+ * tap closes the viewer, and so does the back key. The viewer's code is fetched when it first
+ * opens, so no Screen carries it at start.
  */
 export function previewPictures(ctx: ScreenContext, pictures: readonly PreviewPicture[], start = 0): void {
   if (pictures.length === 0) return;
-  const doc = ctx.root.ownerDocument;
-  let current = Math.min(Math.max(start, 0), pictures.length - 1);
-  const layer = doc.createElement('div');
-  layer.className = 'picture-preview';
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-label', '图片预览');
-  const track = doc.createElement('div');
-  track.className = 'preview-track';
-  for (const { src, alt } of pictures) {
-    const picture = doc.createElement('img');
-    picture.src = src;
-    picture.alt = alt;
-    track.append(picture);
-  }
-  const counter = doc.createElement('p');
-  counter.className = 'preview-counter';
-  layer.append(track, counter);
-
-  const place = (dx = 0) => {
-    track.classList.toggle('dragging', dx !== 0);
-    track.style.transform = `translateX(calc(${-current * 100}% + ${dx}px))`;
-    [...track.children].forEach((img, i) => img.setAttribute('aria-hidden', String(i !== current)));
-    counter.textContent = pictures.length > 1 ? `${current + 1} / ${pictures.length}` : '';
-  };
-  followSidewaysDrags(layer, {
-    move: (dx) => place(dx),
-    end: (dx) => {
-      current = Math.min(Math.max(current + turnsPage(dx, layer.clientWidth), 0), pictures.length - 1);
-      place();
+  let close: (() => void) | null = null;
+  // Held from the tap on: a back key while the code loads cancels the opening.
+  const layer = backLayer(ctx, (shown) => {
+    if (!shown) close?.();
+  });
+  layer.open();
+  import('./preview-viewer.ts').then(
+    ({ openViewer }) => {
+      if (!layer.shown || !ctx.root.isConnected) return;
+      const at = Math.min(Math.max(start, 0), pictures.length - 1);
+      close = openViewer(ctx.root.ownerDocument, pictures, at, () => layer.close());
     },
-  });
-  const shown = backLayer(ctx, (open) => {
-    if (!open) layer.remove();
-  });
-  layer.addEventListener('click', () => shown.close());
-  place();
-  doc.body.append(layer);
-  shown.open();
+    // Without the code (no connection) the tap shows nothing, and the back key is the Screen's again.
+    () => layer.close(),
+  );
 }
 
-/** Shows one picture enlarged over the whole Screen; a tap anywhere closes it. */
+/** Shows one picture full-screen over the Screen. */
 export function previewPicture(ctx: ScreenContext, src: string, alt: string): void {
   previewPictures(ctx, [{ src, alt }]);
 }

@@ -29,8 +29,10 @@ export interface BuiltScreens {
   'jigou/hotDetails': { kcId: string };
   'jigou/jgxq': { kcId: string };
   'jigou/jianjie': { institution_id: string };
+  'jigou/kcPj': { kcId: string; num: string; status: '0' | '1' };
   'jigou/moreHot': MoreListParams;
   'jigou/moreJg': MoreListParams;
+  'jigou/pj': { kcId: string };
   'jigou/wanshanZL': { kc_Id: string };
   'jigou/wanshanZL2': { kcId1: string };
   'jigou/zhifu1': { uc_id: string };
@@ -54,7 +56,6 @@ export interface BuiltScreens {
 export interface UnbuiltScreens {
   'faxian/fxhd': { kcId: string };
   'faxian/grfaxian': { userId: string };
-  'jigou/kcPj': { kcId: string; num: string; status: '0' | '1' };
   'wode/cardbag': NoParams;
   'wode/huodong': NoParams;
   'wode/jifen': NoParams;

@@ -203,6 +203,41 @@ export interface Payment {
   pay(id: string, order: string): Promise<void>;
 }
 
+/** A picture the phone has taken or picked, kept by the runtime as a private copy. */
+export interface PickedPicture {
+  name: string;
+  /** The private copy's local path, e.g. "_doc/pics/3f2a.jpg". */
+  path: string;
+  /** An address a Screen can show the copy at. */
+  url: string;
+}
+
+export interface Camera {
+  /** Takes one picture; null when the person cancels. */
+  take(): Promise<PickedPicture | null>;
+}
+
+export interface Gallery {
+  /** Lets the person pick at most `max` pictures; more are refused with a toast naming the limit. */
+  pick(max: number): Promise<PickedPicture[]>;
+}
+
+export interface UploadFile {
+  /** The part's name. */
+  name: string;
+  /** The local path of the private copy sent as the part's content. */
+  path: string;
+}
+
+export interface Uploader {
+  /** A multipart POST of `fields` and `files`; resolves with the HTTP status and the reply's text (status 0 when it never reached the server). */
+  upload(
+    url: string,
+    fields: Record<string, string>,
+    files: readonly UploadFile[],
+  ): Promise<{ status: number; body: string }>;
+}
+
 export interface Platform {
   windows: Windows;
   dialogs: Dialogs;
@@ -213,4 +248,7 @@ export interface Platform {
   share: Share;
   chat: Chat;
   payment: Payment;
+  camera: Camera;
+  gallery: Gallery;
+  uploader: Uploader;
 }

@@ -16,9 +16,11 @@ import type {
   OpenOptions,
   OpeningParams,
   PhoneOs,
+  PickedPicture,
   ScreenId,
   ShareOutcome,
   ShowOptions,
+  UploadFile,
 } from './api.ts';
 
 /** What the runtime does for a Screen: method name → [arguments, result]. */
@@ -57,6 +59,12 @@ export interface HostMethods {
   'payment.channels': [Record<string, never>, PayChannel[]];
   'payment.install': [{ id: string }, void];
   'payment.pay': [{ id: string; order: string }, void];
+  'camera.take': [Record<string, never>, PickedPicture | null];
+  'gallery.pick': [{ max: number }, PickedPicture[]];
+  'uploader.upload': [
+    { url: string; fields: Record<string, string>; files: readonly UploadFile[] },
+    { status: number; body: string },
+  ];
 }
 
 export type HostMethod = keyof HostMethods;

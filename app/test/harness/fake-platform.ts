@@ -7,10 +7,12 @@ import type {
   GeoFix,
   OpeningParams,
   PayChannel,
+  PickedPicture,
   Platform,
   PhoneOs,
   ScreenId,
   TextStore,
+  UploadFile,
 } from '../../src/platform/api.ts';
 import { BackHolds } from '../../src/platform/client/back-holds.ts';
 
@@ -86,6 +88,14 @@ export class FakePlatform {
   readonly installs: string[] = [];
   /** How the next payments end, one entry each; a payment without an entry succeeds. */
   readonly payOutcomes: Array<'paid' | 'cancel'> = [];
+  /** The pictures the camera and the gallery hand out, in turn: the camera the next one, the gallery up to its `max`. */
+  readonly pictures: PickedPicture[] = [];
+  /** Every time the camera or the gallery was asked for pictures, with the gallery's limit. */
+  readonly pictureAsks: Array<{ source: 'camera' } | { source: 'gallery'; max: number }> = [];
+  /** Every multipart upload, in order. */
+  readonly uploads: Array<{ url: string; fields: Record<string, string>; files: UploadFile[] }> = [];
+  /** How the next uploads are answered, one entry each; one without an entry is a 200 with no paths. */
+  readonly uploadAnswers: Array<{ status: number; body: string }> = [];
   /** Whether the Screen holds the back key for a layer of its own, as the runtime is told. */
   backHeld = false;
   private readonly backHolds = new BackHolds((held) => (this.backHeld = held));
@@ -223,6 +233,24 @@ export class FakePlatform {
         pay: async (id, order) => {
           this.payments.push({ id, order });
           if (this.payOutcomes.shift() === 'cancel') throw new Error('用户取消支付');
+        },
+      },
+      camera: {
+        take: async () => {
+          this.pictureAsks.push({ source: 'camera' });
+          return this.pictures.shift() ?? null;
+        },
+      },
+      gallery: {
+        pick: async (max) => {
+          this.pictureAsks.push({ source: 'gallery', max });
+          return this.pictures.splice(0, Math.max(0, max));
+        },
+      },
+      uploader: {
+        upload: async (url, fields, files) => {
+          this.uploads.push({ url, fields: { ...fields }, files: files.map((f) => ({ ...f })) });
+          return this.uploadAnswers.shift() ?? { status: 200, body: '{"code":0,"msg":"","paths":[]}' };
         },
       },
     };

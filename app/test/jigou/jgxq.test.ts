@@ -19,6 +19,7 @@ import {
   type Mounted,
   type ReplyScript,
 } from '../harness/index.ts';
+import { fingerDrag, fingerTap, shownViewer, viewerCounter, viewerGone } from '../harness/viewer.ts';
 
 let m: Mounted | undefined;
 /** 2024.05.06 10:00 in local time. */
@@ -486,31 +487,21 @@ describe('institution detail, evaluations', () => {
     const mm = await openDetail();
     const entry = evaluationsPage(mm).querySelectorAll<HTMLElement>('.evaluation')[1] as HTMLElement;
     tap(entry.querySelectorAll('.evaluation-picture')[1] as Element);
-    const preview = document.querySelector<HTMLElement>('[role="dialog"][aria-label="图片预览"]') as HTMLElement;
+    const preview = await shownViewer(mm);
     expect([...preview.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
       'http://jiekou.test/pics/e1a.jpg',
       'http://jiekou.test/pics/e1b.jpg',
     ]);
-    expect(preview.querySelector('.preview-counter')?.textContent).toBe('2 / 2');
-    const drag = (type: string, x: number, target: EventTarget) =>
-      target.dispatchEvent(
-        new PointerEvent(type, {
-          bubbles: true,
-          clientX: x,
-          clientY: 100,
-          pointerId: 1,
-          isPrimary: true,
-          pointerType: 'touch',
-        }),
-      );
-    drag('pointerdown', 50, preview);
-    drag('pointermove', 200, document);
-    drag('pointerup', 200, document);
-    expect(preview.querySelector('.preview-counter')?.textContent).toBe('1 / 2');
-    tap(preview);
-    expect(preview.isConnected).toBe(true);
-    tap(preview);
-    expect(preview.isConnected).toBe(false);
+    expect(viewerCounter(preview)).toBe('2 / 2');
+    await fingerDrag(mm, preview, [
+      [50, 100],
+      [125, 100],
+      [200, 100],
+    ]);
+    expect(viewerCounter(preview)).toBe('1 / 2');
+    expect(await viewerGone(mm, preview)).toBe(false);
+    await fingerTap(mm, preview);
+    expect(await viewerGone(mm, preview)).toBe(true);
   });
 
   it('the avatar of a student opens the friend profile', async () => {

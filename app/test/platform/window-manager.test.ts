@@ -129,6 +129,28 @@ describe('the window manager', () => {
     expect(manager.list().map((w) => w.id)).toEqual(['index', 'jigou']);
   });
 
+  it('holds events for a window whose Screen is starting again until it has loaded, then sends them in order', () => {
+    manager.create(null, 'index', {});
+    manager.open('index', 'jigou/kcPj', {}, false);
+    const page = { postMessage: vi.fn(), location: { reload: vi.fn() } };
+    Object.defineProperty(frameOf('jigou/kcPj') as HTMLIFrameElement, 'contentWindow', { value: page });
+    const events = () =>
+      page.postMessage.mock.calls.map(([m]) => (m as { kind: string; name?: string }).name).filter(Boolean);
+    const form = { id: 'jigou/pj', opener: 'jigou/kcPj', self: 'jigou/pj' };
+    manager.loaded('jigou/kcPj');
+    manager.fire(form, 'opener', 'refresh2', {});
+    vi.advanceTimersByTime(0);
+    expect(events()).toEqual(['refresh2']);
+
+    manager.reload('jigou/kcPj');
+    manager.fire(form, 'opener', 'refresh2', {});
+    manager.fire(form, 'jigou/kcPj', 'refresh1', {});
+    vi.advanceTimersByTime(0);
+    expect([page.location.reload.mock.calls.length, events()]).toEqual([1, ['refresh2']]);
+    manager.loaded('jigou/kcPj');
+    expect(events()).toEqual(['refresh2', 'refresh2', 'refresh1']);
+  });
+
   describe('spare pages', () => {
     const spares = () => [...display.querySelectorAll('iframe:not([data-screen])')].map((f) => f.getAttribute('src'));
 

@@ -2,7 +2,6 @@ import type {
   CourseDetail,
   CourseSummary,
   InstitutionDetail,
-  InstitutionEvaluation,
   InstitutionIntroduction,
   InstitutionVideo,
   OfficialEvaluation,
@@ -13,9 +12,8 @@ import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import { relationTo, signupRefusal, takingPart, TAKING_PART } from './relation.ts';
 
-/** Entries per page of an institution's videos and of its evaluations. */
+/** Entries per page of an institution's videos. */
 export const VIDEO_PAGE_SIZE = 4;
-export const EVALUATION_PAGE_SIZE = 5;
 
 const queries = statements((db) => ({
   institution: db.prepare<[number], Omit<InstitutionDetail, 'url'>>(
@@ -34,19 +32,6 @@ const queries = statements((db) => ({
     `SELECT video_id, video_introduction, video_path, video_photo, pubtime FROM institution_videos
      WHERE institution_id = ? ORDER BY pubtime DESC, video_id DESC LIMIT ? OFFSET ?`,
   ),
-  evaluationTotals: db.prepare<[number], { count: number; average: number | null }>(
-    `SELECT count(*) AS count, avg(e.score) AS average FROM evaluations e
-     JOIN courses c ON c.curriculum_id = e.curriculum_id WHERE c.institution_id = ?`,
-  ),
-  evaluations: db.prepare<[number, number, number], Omit<InstitutionEvaluation, 'upload_pic'>>(
-    `SELECT e.appraise_id, e.user_id, u.head_pic, coalesce(nullif(u.fulls_name, ''), u.account_name) AS fulls_name,
-       e.score, e.add_time, e.comment
-     FROM evaluations e JOIN courses c ON c.curriculum_id = e.curriculum_id JOIN users u ON u.id = e.user_id
-     WHERE c.institution_id = ? ORDER BY e.add_time DESC, e.appraise_id DESC LIMIT ? OFFSET ?`,
-  ),
-  evaluationPictures: db
-    .prepare<[number], string>('SELECT path FROM evaluation_pictures WHERE appraise_id = ? ORDER BY sort')
-    .pluck(),
   official: db.prepare<[number], { appraise_id: number; score: number; comment: string; add_time: number }>(
     'SELECT appraise_id, score, comment, add_time FROM official_evaluations WHERE institution_id = ?',
   ),
@@ -60,7 +45,9 @@ const queries = statements((db) => ({
        round(c.c_score, 2) AS c_score, c.detailed_introduction, i.institution_phone
      FROM courses c JOIN institutions i ON i.institution_id = c.institution_id WHERE c.curriculum_id = ?`,
   ),
-  courseName: db.prepare<[number], string>('SELECT curriculum_name FROM courses WHERE curriculum_id = ?').pluck(),
+  courseHeading: db.prepare<[number], CourseHeading>(
+    'SELECT curriculum_name, type_pic FROM courses WHERE curriculum_id = ?',
+  ),
   signedUpUsers: db.prepare<[number], SignedUpUser>(
     // Nobody's moments are closed to others until the moments have a visibility setting.
     `SELECT u.id AS user_id, u.head_pic, coalesce(nullif(u.fulls_name, ''), u.account_name) AS user_name,
@@ -100,24 +87,6 @@ export function institutionVideos(db: Db, id: number, page: number, origin: stri
   return queries(db)
     .videos.all(id, VIDEO_PAGE_SIZE, (page - 1) * VIDEO_PAGE_SIZE)
     .map(({ video_path, ...video }) => ({ ...video, video_url: origin + video_path }));
-}
-
-export interface EvaluationPage {
-  count: number;
-  pj_score: number;
-  appraise_list: InstitutionEvaluation[];
-}
-
-/** Evaluations of the institution's courses, newest first, with the count and average of all of them. */
-export function institutionEvaluations(db: Db, id: number, page: number): EvaluationPage {
-  const { evaluationTotals, evaluations, evaluationPictures } = queries(db);
-  const { count, average } = evaluationTotals.get(id)!;
-  const rows = evaluations.all(id, EVALUATION_PAGE_SIZE, (page - 1) * EVALUATION_PAGE_SIZE);
-  return {
-    count,
-    pj_score: average === null ? 0 : Math.round(average * 10) / 10,
-    appraise_list: rows.map((row) => ({ ...row, upload_pic: evaluationPictures.all(row.appraise_id) })),
-  };
 }
 
 /**
@@ -163,10 +132,18 @@ export function courseDetail(db: Db, courseId: number, userId: number | null): C
   };
 }
 
-/** The name of a course the caller knows exists. */
-export function courseName(db: Db, courseId: number): string {
-  return queries(db).courseName.get(courseId)!;
+export interface CourseHeading {
+  curriculum_name: string;
+  type_pic: string;
 }
+
+/** The name and picture of a course the caller knows exists. */
+export function courseHeading(db: Db, courseId: number): CourseHeading {
+  return queries(db).courseHeading.get(courseId)!;
+}
+
+/** The name of a course the caller knows exists. */
+export const courseName = (db: Db, courseId: number) => courseHeading(db, courseId).curriculum_name;
 
 /** Users taking part in the course, latest first, under their public names. */
 export function signedUpUsers(db: Db, courseId: number): SignedUpUser[] {

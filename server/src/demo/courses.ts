@@ -38,23 +38,47 @@ const VIDEOS: readonly [institution: string, titles: string[]][] = [
   ['蓝鲸游泳俱乐部', ['恒温泳池实拍', '蛙泳分解动作教学']],
 ];
 
-/** [writer, course, score, comment, picture indexes]; writers are student or demo account names. */
-type EvaluationSeed = [writer: string, course: CourseRef, score: number, comment: string, pictures: number[]];
+/**
+ * [writer, course, institution score, course score, comment, picture indexes]; writers are
+ * student or demo account names, each evaluating a course at most once.
+ */
+type EvaluationSeed = [
+  writer: string,
+  course: CourseRef,
+  institutionScore: number,
+  courseScore: number,
+  comment: string,
+  pictures: number[],
+];
 
-/** The first institution has more than one page; 思维魔方数学 and most others have none. */
+/**
+ * The first institution has more than one page; 思维魔方数学 and most others have none. The demo
+ * users take part in courses they have not evaluated yet (zhangwei: 流行声乐基础课 and 素描基础班;
+ * lina: 幼儿芭蕾启蒙); zhangwei has evaluated 少儿钢琴启蒙课 already.
+ */
 const EVALUATIONS: readonly EvaluationSeed[] = [
-  ['zhangwei', ['音悦琴行艺术中心', '少儿钢琴启蒙课'], 5, '老师很有耐心，孩子上了三节课已经能弹简单的曲子了。', [0, 1]],
-  ['wangxiaoming', ['音悦琴行艺术中心', '少儿钢琴启蒙课'], 4, '琴房干净，课后还会发练琴视频，很贴心。', []],
-  ['chenjing', ['音悦琴行艺术中心', '钢琴考级提高班'], 5, '考级曲目讲得很细，顺利通过了四级。', [2]],
-  ['liuyang', ['音悦琴行艺术中心', '流行声乐基础课'], 3, '课程内容不错，就是周末的班人有点多。', []],
-  ['zhaomin', ['音悦琴行艺术中心', '小提琴启蒙课'], 4, '小班教学，老师每节课都会纠正持琴姿势。', [3]],
-  ['sunhao', ['音悦琴行艺术中心', '流行声乐基础课'], 5, '告别喊唱了！气息训练特别有用。', []],
-  ['lina', ['音悦琴行艺术中心', '钢琴考级提高班'], 4, '教室隔音好，家长可以在休息区等候。', [0]],
-  ['wangxiaoming', ['墨香书画院', '少儿硬笔书法'], 5, '孩子的字进步很大，老师点评很认真。', [1, 2, 3]],
-  ['chenjing', ['墨香书画院', '少儿创意绘画'], 4, '每节课都能带一幅作品回家。', []],
-  ['liuyang', ['舞之韵舞蹈学校', '少儿中国舞启蒙'], 5, '软开度练得很科学，不会让孩子受伤。', [0]],
-  ['sunhao', ['蓝鲸游泳俱乐部', '少儿游泳蛙泳班'], 5, '一对三教学，第八节课就学会了蛙泳。', [1]],
-  ['zhaomin', ['蓝鲸游泳俱乐部', '成人游泳速成班'], 4, '水质很好，救生员一直在池边。', []],
+  [
+    'zhangwei',
+    ['音悦琴行艺术中心', '少儿钢琴启蒙课'],
+    5,
+    5,
+    '老师很有耐心，孩子上了三节课已经能弹简单的曲子了。',
+    [0, 1],
+  ],
+  ['wangxiaoming', ['音悦琴行艺术中心', '少儿钢琴启蒙课'], 4, 5, '琴房干净，课后还会发练琴视频，很贴心。', []],
+  ['chenjing', ['音悦琴行艺术中心', '钢琴考级提高班'], 5, 5, '考级曲目讲得很细，顺利通过了四级。', [2]],
+  ['liuyang', ['音悦琴行艺术中心', '流行声乐基础课'], 3, 4, '课程内容不错，就是周末的班人有点多。', []],
+  ['zhaomin', ['音悦琴行艺术中心', '小提琴启蒙课'], 4, 4, '小班教学，老师每节课都会纠正持琴姿势。', [3]],
+  ['sunhao', ['音悦琴行艺术中心', '流行声乐基础课'], 5, 5, '告别喊唱了！气息训练特别有用。', []],
+  ['lina', ['音悦琴行艺术中心', '钢琴考级提高班'], 4, 3, '教室隔音好，家长可以在休息区等候。', [0]],
+  ['wangxiaoming', ['墨香书画院', '少儿硬笔书法'], 5, 5, '孩子的字进步很大，老师点评很认真。', [1, 2, 3]],
+  ['chenjing', ['墨香书画院', '少儿创意绘画'], 4, 4, '每节课都能带一幅作品回家。', []],
+  ['liuyang', ['舞之韵舞蹈学校', '少儿中国舞启蒙'], 5, 5, '软开度练得很科学，不会让孩子受伤。', [0]],
+  ['sunhao', ['蓝鲸游泳俱乐部', '少儿游泳蛙泳班'], 5, 4, '一对三教学，第八节课就学会了蛙泳。', [1]],
+  ['zhaomin', ['蓝鲸游泳俱乐部', '成人游泳速成班'], 4, 4, '水质很好，救生员一直在池边。', []],
+  ['liuyang', ['墨香书画院', '素描基础班'], 4, 5, '从几何体画到静物，每一步老师都先示范。', [2, 3]],
+  ['wangxiaoming', ['蓝鲸游泳俱乐部', '少儿游泳蛙泳班'], 5, 5, '教练会拍下划水动作讲给家长听，进步看得见。', [0, 3]],
+  ['chenjing', ['舞之韵舞蹈学校', '少儿中国舞启蒙'], 4, 4, '孩子每周都盼着上课，期末还有汇报演出。', [1]],
 ];
 
 const OFFICIAL: readonly [institution: string, score: number, comment: string, pictures: number[]][] = [
@@ -118,6 +142,9 @@ const STUDENT_SIGNUPS: readonly [student: string, course: CourseRef][] = [
   ['chenjing', ['音悦琴行艺术中心', '少儿钢琴启蒙课']],
   ['liuyang', ['音悦琴行艺术中心', '流行声乐基础课']],
   ['sunhao', ['蓝鲸游泳俱乐部', '少儿游泳蛙泳班']],
+  ['liuyang', ['墨香书画院', '素描基础班']],
+  ['wangxiaoming', ['蓝鲸游泳俱乐部', '少儿游泳蛙泳班']],
+  ['chenjing', ['舞之韵舞蹈学校', '少儿中国舞启蒙']],
 ];
 
 export const coursesSeed: SeedStep = {
@@ -166,13 +193,13 @@ export const coursesSeed: SeedStep = {
     }
 
     const addEvaluation = db.prepare(
-      'INSERT INTO evaluations (curriculum_id, user_id, score, comment, add_time) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO evaluations (curriculum_id, user_id, score, c_score, comment, add_time) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const addPicture = db.prepare('INSERT INTO evaluation_pictures (appraise_id, sort, path) VALUES (?, ?, ?)');
-    EVALUATIONS.forEach(([writer, ref, score, comment, pictures], i) => {
+    EVALUATIONS.forEach(([writer, ref, institutionScore, courseScore, comment, pictures], i) => {
+      const at = now - (i * 3 + 1) * DAY - i * 3600;
       const id = Number(
-        addEvaluation.run(course(ref), user(writer), score, comment, now - (i * 3 + 1) * DAY - i * 3600)
-          .lastInsertRowid,
+        addEvaluation.run(course(ref), user(writer), institutionScore, courseScore, comment, at).lastInsertRowid,
       );
       pictures.forEach((p, sort) => addPicture.run(id, sort, PHOTOS[p]!));
     });

@@ -4,11 +4,13 @@ import { CALL_PREFIX } from '../../../protocol/index.ts';
 import type { Db } from '../db/open.ts';
 import { Refusal } from '../refusal.ts';
 import type { Settings } from '../settings.ts';
+import { answer } from './answer.ts';
 import type { AnyOrderRouteTable, AnyRouteTable, CallContext } from './call.ts';
 import type { Fields } from './fields.ts';
 import { MALFORMED, SERVER_FAULT, UNKNOWN_CALL } from './replies.ts';
 import { flowValues } from './flow.ts';
 import { sessionStore } from './session.ts';
+import { pictureUploads } from './uploads.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -18,13 +20,13 @@ export interface ApiOptions {
   orders: AnyOrderRouteTable;
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 
 /**
  * The server calls: `POST /index.php/Mobile/<Controller>/<action>` with form fields, and the
  * payment-order requests, `GET` on the same path with the fields in the query. Registered as its
- * own plugin, so that only form bodies are accepted here and the timing covers calls only.
+ * own plugin, so that only form bodies are accepted here and the timing covers calls only. The
+ * picture uploads are the only multipart requests, answered by their own routes inside it.
  */
 export async function api(app: FastifyInstance, { db, settings, routes, orders }: ApiOptions): Promise<void> {
   const handlers = handlerMap(routes);
@@ -101,6 +103,9 @@ export async function api(app: FastifyInstance, { db, settings, routes, orders }
       return answer(reply, 500, SERVER_FAULT);
     }
   });
+
+  // Registered last, so that it has this plugin's hooks and error handler.
+  await app.register(pictureUploads, { db, settings, sessions });
 }
 
 function handlerMap<H>(table: Readonly<Record<string, H | undefined>>): Map<string, H> {
@@ -110,10 +115,6 @@ function handlerMap<H>(table: Readonly<Record<string, H | undefined>>): Map<stri
 /** The raw path, undecoded: `Card` and `card` are different controllers, `Users%2FAppinfo` is no call. */
 function callName(request: FastifyRequest): string {
   return request.url.split('?', 1)[0]!.slice(CALL_PREFIX.length);
-}
-
-function answer(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).type(JSON_TYPE).send(body);
 }
 
 /** An order text, or a refusal's message; never cached, since each request makes a new order. */

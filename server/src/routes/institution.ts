@@ -18,10 +18,10 @@ import {
 import { cityInitials, citiesByInitial, districtsOf, hotCities, searchCities } from '../catalogue/places.ts';
 import {
   courseDetail,
+  courseHeading,
   courseName,
   institutionCourses,
   institutionDetail,
-  institutionEvaluations,
   institutionIntroduction,
   institutionVideos,
   officialEvaluation,
@@ -35,6 +35,12 @@ import {
   requireSignupAllowed,
   signUp,
 } from '../courses/enrolment.ts';
+import {
+  courseEvaluations,
+  evaluationFields,
+  institutionEvaluations,
+  publishEvaluation,
+} from '../courses/evaluations.ts';
 import { courseField, institutionField, pageEntries, pageField, personFields, signupField } from '../courses/fields.ts';
 import type { Db } from '../db/open.ts';
 import type { OrderRouteTable, RouteTable } from '../http/call.ts';
@@ -192,6 +198,20 @@ export const institutionRoutes: RouteTable = {
     const courseId = courseField(ctx.db, ctx.fields);
     const ucId = signUp(ctx.db, userId, courseId, personFields(ctx.fields, 'u_age'));
     return { code: 0, msg: '报名信息已提交，请完成支付', data: { uc_id: ucId } };
+  },
+
+  'Institution/appraise': ({ db, fields }) => {
+    const list = courseEvaluations(db, courseField(db, fields));
+    return successWith({ data: list, count: list.length });
+  },
+
+  'Institution/PubAppraiseIndex': ({ db, fields }) => success(courseHeading(db, courseField(db, fields))),
+
+  'Institution/PubAppraise': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    const courseId = courseField(ctx.db, ctx.fields);
+    publishEvaluation(ctx.db, userId, courseId, evaluationFields(ctx.fields));
+    return { code: 0, msg: '评价成功' };
   },
 
   'Institution/PaymentIndex': (ctx) => {

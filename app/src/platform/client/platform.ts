@@ -81,5 +81,14 @@ export function createPlatform(conn: Connection, win: Window): Platform {
     chat: {
       signOutAll: () => conn.call('chat.signOutAll', {}),
     },
+    camera: {
+      take: () => conn.call('camera.take', {}),
+    },
+    gallery: {
+      pick: (max) => conn.call('gallery.pick', { max }),
+    },
+    uploader: {
+      upload: (url, fields, files) => conn.call('uploader.upload', { url, fields, files }),
+    },
   };
 }

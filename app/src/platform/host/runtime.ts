@@ -9,6 +9,7 @@ import { LAUNCH_RULES, LAUNCH_SCREEN } from './launch-rules.ts';
 import { NativeStoreHost } from './native-store.ts';
 import { mountDevicePanel, type DevicePanel } from './panel.ts';
 import { createPaymentHost } from './payment.ts';
+import { createFileChooser, createPictureHost, createUploaderHost, preparePicture } from './pictures.ts';
 import { copyToClipboard, createShareHost } from './share.ts';
 import { WindowManager, type WindowInfo } from './window-manager.ts';
 
@@ -41,6 +42,13 @@ function start(win: Window): void {
     confirm: (options) => dialogs.confirm(options),
     openLink: (href) => followLink(doc, href),
   });
+  const pictures = createPictureHost({
+    choose: createFileChooser(doc),
+    prepare: preparePicture,
+    keep: (blob) => native.keepPicture(blob),
+    toast: (text) => dialogs.toast(text),
+  });
+  const uploader = createUploaderHost({ fetch: win.fetch.bind(win), picture: (path) => native.picture(path) });
   const nav = win.navigator;
   const share = createShareHost({
     share: typeof nav.share === 'function' ? (data) => nav.share(data) : undefined,
@@ -113,6 +121,9 @@ function start(win: Window): void {
     'payment.channels': () => payment.channels(),
     'payment.install': (_caller, { id }) => payment.install(id),
     'payment.pay': (_caller, { id, order }) => payment.pay(id, order),
+    'camera.take': () => pictures.take(),
+    'gallery.pick': (_caller, { max }) => pictures.pick(max),
+    'uploader.upload': (_caller, { url, fields, files }) => uploader.upload(url, fields, files),
     // The chat kit arrives with the messaging Screens; until then no instance is ever signed in.
     'chat.signOutAll': () => undefined,
   });

@@ -24,6 +24,8 @@ interface WindowRecord {
   holdsWaiting: boolean;
   /** Its Screen has a layer open that the back key closes first. */
   holdsBack: boolean;
+  /** Events and runs for it that came while its Screen was not built yet, in order. */
+  pending: HostMessage[];
 }
 
 /**
@@ -116,6 +118,7 @@ export class WindowManager {
     const w = id === null ? undefined : this.windows.get(id);
     if (!w) return;
     w.loaded = true;
+    for (const message of w.pending.splice(0)) this.post(w, message);
     if (w.holdsWaiting) {
       w.holdsWaiting = false;
       this.deps.closeWaiting();
@@ -168,6 +171,7 @@ export class WindowManager {
       loads: 1,
       holdsWaiting: false,
       holdsBack: false,
+      pending: [],
     };
     this.windows.set(id, w);
     this.order.push(id);
@@ -348,10 +352,16 @@ export class WindowManager {
     for (const w of this.windows.values()) this.start(w);
   }
 
+  /**
+   * A window whose Screen is still starting (or starting again after a reload) has no handlers
+   * yet: what is sent to it waits until it has loaded.
+   */
   private deliver(id: ScreenId, message: HostMessage): void {
     setTimeout(() => {
       const w = this.windows.get(id);
-      if (w) this.post(w, message);
+      if (!w) return;
+      if (w.loaded) this.post(w, message);
+      else w.pending.push(message);
     }, 0);
   }
 

@@ -11,6 +11,8 @@ import { accountsSchema } from './003-accounts.ts';
 import { paymentsSchema } from './004-payments.ts';
 import { coursesSchema } from './005-courses.ts';
 import { picturePathsMigration } from './006-picture-paths.ts';
+import { evaluationScoresMigration } from './007-evaluation-scores.ts';
+import { uploadedPicturesMigration } from './008-uploaded-pictures.ts';
 
 export const migrations: readonly Migration[] = [
   foundationSchema,
@@ -19,4 +21,6 @@ export const migrations: readonly Migration[] = [
   paymentsSchema,
   coursesSchema,
   picturePathsMigration,
+  evaluationScoresMigration,
+  uploadedPicturesMigration,
 ];
