@@ -18,6 +18,8 @@ const CRITICAL_CALLS = ['Institution/Location', 'Institution/content'];
 const TARGET_CLIENT_MS = 250;
 const TARGET_COURSE_OPEN_MS = 150;
 const TARGET_LAUNCH_JS_BYTES = 100 * 1024;
+const TARGET_PHOTO_MS = 300;
+const TARGET_PHOTO_BYTES = 500 * 1024;
 
 interface ServerCall {
   call: string;
@@ -118,6 +120,42 @@ interface OpenRun {
   serverMs: number;
 }
 
+/**
+ * In the runtime page: makes a 4000 × 3000 photo-like JPEG (a gradient with noise, which
+ * compresses as a camera's picture does), then times preparing it for staging, `RUNS` times.
+ */
+const PREPARE_PHOTO = `(async () => {
+  const canvas = new OffscreenCanvas(4000, 3000);
+  const g = canvas.getContext('2d');
+  const gradient = g.createLinearGradient(0, 0, 4000, 3000);
+  gradient.addColorStop(0, '#3a7bd5');
+  gradient.addColorStop(1, '#e8574d');
+  g.fillStyle = gradient;
+  g.fillRect(0, 0, 4000, 3000);
+  const noise = g.getImageData(0, 0, 4000, 3000);
+  for (let i = 0; i < noise.data.length; i += 4) {
+    const n = (Math.random() - 0.5) * 40;
+    noise.data[i] += n;
+    noise.data[i + 1] += n;
+    noise.data[i + 2] += n;
+  }
+  g.putImageData(noise, 0, 0);
+  const photo = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+  const runs = [];
+  for (let i = 0; i < ${RUNS}; i++) {
+    const start = performance.now();
+    const prepared = await window.vantryRuntime.preparePicture(photo);
+    runs.push({ ms: performance.now() - start, bytes: prepared.size, photoBytes: photo.size });
+  }
+  return runs;
+})()`;
+
+interface PhotoRun {
+  ms: number;
+  bytes: number;
+  photoBytes: number;
+}
+
 /** Opens course detail from the home's first course card, and closes it again. */
 async function measureCourseOpen(page: Page): Promise<OpenRun> {
   let serverMs = Number.NaN;
@@ -214,6 +252,21 @@ async function main(): Promise<void> {
     const openShare = median(opens.map((o) => o.openMs - o.serverMs));
     console.log(
       `\nmedian client share of opening course detail: ${openShare.toFixed(1)} ms (target at most ${TARGET_COURSE_OPEN_MS} ms)`,
+    );
+
+    const photoPage = await (await browser.newContext({ viewport: { width: 1100, height: 820 } })).newPage();
+    await measureLaunch(photoPage, `${server.url}/`);
+    const photos = (await photoPage.evaluate(PREPARE_PHOTO)) as PhotoRun[];
+    await photoPage.context().close();
+    console.log(
+      `\nPreparing a 4000 × 3000 photo for staging (upright, at most 1600 px, JPEG), ${RUNS} runs in the runtime page\n`,
+    );
+    printTable(
+      ['run', 'photo (B)', 'prepared (B)', 'time (ms)'],
+      photos.map((p, i) => [String(i + 1), String(p.photoBytes), String(p.bytes), p.ms.toFixed(1)]),
+    );
+    console.log(
+      `\nmedian: ${median(photos.map((p) => p.ms)).toFixed(1)} ms (target at most ${TARGET_PHOTO_MS} ms), ${median(photos.map((p) => p.bytes))} B to upload (target under ${TARGET_PHOTO_BYTES} B)`,
     );
 
     console.log('\nJavaScript shipped, gzip bytes (own chunk, and with the shared chunks it imports)\n');

@@ -20,6 +20,8 @@ export interface RuntimeHandle {
   /** ms since the page started at which each window finished loading, by id, in order. */
   loadTimes: Array<{ id: string; loads: number; at: number }>;
   waitingShown(): boolean;
+  /** What a picture goes through before it is staged, for the bench to time. */
+  preparePicture(blob: Blob): Promise<Blob>;
 }
 
 /** The device panel is drawn at the latest this long after start. */
@@ -142,6 +144,7 @@ function start(win: Window): void {
     windows: () => windows.list(),
     loadTimes,
     waitingShown: () => dialogs.waitingShown,
+    preparePicture,
   };
   (win as Window & { vantryRuntime?: RuntimeHandle }).vantryRuntime = handle;
 
