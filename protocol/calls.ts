@@ -1,3 +1,5 @@
+import type { FindCalls } from './find.ts';
+import type { FriendsCalls } from './friends.ts';
 import type { InstitutionCalls, KeywordsCalls } from './institution.ts';
 import type { PersonalCalls } from './personal.ts';
 import type { SdkltCalls, UsersCalls } from './users.ts';
@@ -7,7 +9,8 @@ import type { SdkltCalls, UsersCalls } from './users.ts';
  * interface of a file of their own and are merged into `CallMap`, so that the client's
  * `post`, the server's routes and the tests share one contract.
  */
-export interface CallMap extends UsersCalls, SdkltCalls, PersonalCalls, InstitutionCalls, KeywordsCalls {}
+export interface CallMap
+  extends UsersCalls, SdkltCalls, PersonalCalls, InstitutionCalls, KeywordsCalls, FriendsCalls, FindCalls {}
 
 export type CallName = keyof CallMap;
 export type CallFields<C extends CallName> = CallMap[C]['fields'];

@@ -6,3 +6,5 @@ export * from './personal.ts';
 export * from './institution.ts';
 export * from './orders.ts';
 export * from './uploads.ts';
+export * from './friends.ts';
+export * from './find.ts';

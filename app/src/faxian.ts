@@ -1,3 +1,260 @@
-import { tabPlaceholder } from './frame/tab-placeholder.ts';
+import { html, render, type TemplateResult } from 'lit-html';
+import type { ActivityEntry } from '../../protocol/find.ts';
+import type { ScreenContext } from './frame/context.ts';
+import { firendTime1 } from './frame/format.ts';
+import { iconButton } from './frame/header.ts';
+import defaultAvatar from './frame/img/avatar.svg';
+import defaultCover from './frame/img/cover.svg';
+import offer199 from './frame/img/offer199.svg';
+import offer499 from './frame/img/offer499.svg';
+import { createMomentList } from './frame/moment-card.ts';
+import { onEvent, open, relate, shuaxin } from './frame/nav.ts';
+import { tsAlert } from './frame/notice.ts';
+import { createPagedList, pagedCall, type PagedList } from './frame/paged-list.ts';
+import { pictureOr } from './frame/picture.ts';
+import { createPictureForm, hasStaged, uploadStaged } from './frame/pictures.ts';
+import { locatePhone } from './frame/place.ts';
+import { pullToRefresh } from './frame/pull.ts';
+import { records, text, type Loose } from './frame/read.ts';
+import { ok } from './frame/request.ts';
+import { pictureTile } from './frame/tile.ts';
+import './faxian.css';
 
-export default tabPlaceholder('发现');
+const MOMENTS = 0;
+const ACTIVITIES = 1;
+const TABS = ['朋友圈', '活动'] as const;
+
+/** The moments' next page is asked for once the last post's top is this far above the visible bottom, in px. */
+const MOMENTS_MARGIN = 10;
+
+/** The two promotions always listed above the activities, with the activity each opens. */
+const OFFERS = [
+  { price: '199', name: 'Vantry199套餐', pic: offer199, kcId: '1' },
+  { price: '499', name: 'Vantry499套餐', pic: offer499, kcId: '2' },
+] as const;
+const OFFER_TITLE = '2018Vantry最新优惠活动';
+
+/** Whether the top edge of `last` lies at least `margin` px above the bottom of what `scroller` shows. */
+function topEdgeShown(scroller: Element, last: Element | null | undefined, margin: number): boolean {
+  if (!last) return false;
+  return last.getBoundingClientRect().top <= scroller.getBoundingClientRect().bottom - margin;
+}
+
+/**
+ * The discover tab: the user's cover, name and avatar over two panels, the moments near the
+ * phone and the activities of its city. Every reload starts it over from the position.
+ */
+export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void> {
+  const { dialogs, geo } = ctx.platform;
+  const loggedIn = ctx.userId !== '';
+  let tab = loggedIn ? MOMENTS : ACTIVITIES;
+  let profile = { name: '', avatar: '', cover: '' };
+  let activities: Loose<ActivityEntry>[] = [];
+  const place = { city: '', district: '' };
+
+  const moments = createMomentList(ctx, {
+    time: (seconds) => firendTime1(seconds),
+    openUser: (userId) => open(ctx, 'faxian/grfaxian', { userId }),
+    changed: () => draw(),
+  });
+  const cover = createPictureForm(ctx, { form: '430', picker: 'bg_fx', changed: () => {} });
+
+  const chooseTab = (index: number) => {
+    if (index === MOMENTS && !loggedIn) {
+      tsAlert(ctx, '您还未登陆，请登陆');
+      return;
+    }
+    tab = index;
+    draw();
+    scroller.scrollTop = 0;
+  };
+
+  let changingCover = false;
+  /** The cover's picture sequence: the upload starts as soon as the picture is staged. */
+  const changeCover = async () => {
+    if (changingCover) return;
+    changingCover = true;
+    try {
+      await cover.add();
+      if (!(await hasStaged(ctx))) return;
+      dialogs.showWaiting();
+      const upload = await uploadStaged(ctx, 'Friends/testUploadPic1');
+      if (!upload.uploaded) {
+        dialogs.closeWaiting();
+        return;
+      }
+      const reply = await ctx.post('Friends/bj_pic', { user_id: ctx.userId, bj_pic: upload.paths });
+      dialogs.closeWaiting();
+      // There is nothing to retry with here: a picture kept after a refusal would go first with the next one.
+      await cover.clear();
+      if (reply === null) void dialogs.alert('网络错误，提交审批失败，请稍候再试');
+      else if (!ok(reply)) void dialogs.alert('修改失败');
+      else {
+        shuaxin(ctx);
+        void dialogs.alert('修改成功');
+      }
+    } finally {
+      changingCover = false;
+    }
+  };
+
+  const activity = (entry: Loose<ActivityEntry>) => {
+    const name = text(entry.activity_name);
+    return html`<button
+      type="button"
+      class="fx-activity"
+      @click=${() => open(ctx, 'faxian/fxhd', { kcId: text(entry.activity_id) }, true)}
+    >
+      ${pictureTile(ctx, text(entry.activity_pic), name, 'fx-activity-pic')}
+      <span class="fx-activity-body">
+        <span class="fx-activity-name">${name}</span>
+        <span class="fx-activity-line">报名人数：${text(entry.activity_number)}人</span>
+        <span class="fx-activity-line">简介：${text(entry.activity_introduce)}</span>
+      </span>
+    </button>`;
+  };
+
+  const offer = (o: (typeof OFFERS)[number]) =>
+    html`<button type="button" class="fx-activity" @click=${() => open(ctx, 'faxian/fxhd', { kcId: o.kcId }, true)}>
+      <img class="fx-activity-pic" src=${o.pic} alt=${o.name} />
+      <span class="fx-activity-body">
+        <span class="fx-activity-name">${OFFER_TITLE}</span>
+        <span class="fx-activity-line fx-price">价格：${o.price}</span>
+        <span class="fx-activity-line">${o.name}</span>
+      </span>
+    </button>`;
+
+  const panel = (index: number, content: TemplateResult) =>
+    html`<section class="fx-panel" role="tabpanel" aria-label=${TABS[index] ?? ''} ?hidden=${tab !== index}>
+      ${content}
+    </section>`;
+
+  const draw = () =>
+    render(
+      html`<header class="header">
+          ${iconButton('设置', 'settings', () => open(ctx, 'faxian/fxshezhi', { title: 'faxian/fxshezhi' }))}
+          <h1>发现</h1>
+          ${iconButton('相机', 'camera', () => open(ctx, 'faxian/fxfabu', { title: 'faxian/fxfabu' }))}
+        </header>
+        <div class="fx-scroll">
+          <section class="fx-top">
+            <button type="button" class="fx-cover" aria-label="封面" @click=${() => void changeCover()}>
+              <img src=${pictureOr(ctx, profile.cover, defaultCover)} alt="" />
+            </button>
+            <span class="fx-name">${profile.name}</span>
+            <button
+              type="button"
+              class="fx-avatar"
+              aria-label="我的动态"
+              @click=${() => open(ctx, 'faxian/grfaxian', { userId: ctx.userId })}
+            >
+              <img src=${pictureOr(ctx, profile.avatar, defaultAvatar)} alt="" />
+            </button>
+          </section>
+          <nav class="fx-tabs" role="tablist">
+            ${TABS.map(
+              (name, i) =>
+                html`<button
+                  type="button"
+                  role="tab"
+                  class="fx-tab ${tab === i ? 'active' : ''}"
+                  aria-selected=${String(tab === i)}
+                  @click=${() => chooseTab(i)}
+                >
+                  ${name}
+                </button>`,
+            )}
+          </nav>
+          ${panel(MOMENTS, html`<div class="fx-moments">${moments.view()}</div>`)}
+          ${panel(ACTIVITIES, html`<div class="fx-activities">${OFFERS.map(offer)}${activities.map(activity)}</div>`)}
+        </div>
+        ${moments.commentBar()}`,
+      ctx.root,
+    );
+
+  draw();
+  const scroller = ctx.root.querySelector<HTMLElement>('.fx-scroll') as HTMLElement;
+  pullToRefresh(ctx, scroller, () => {
+    if (tab === MOMENTS) relate(ctx);
+  });
+  onEvent(ctx, 'refresh1', () => shuaxin(ctx));
+  // Nothing staged on another picture Screen may go up as the cover.
+  void cover.clear();
+
+  const momentPages = createPagedList({
+    load: pagedCall({
+      request: (num) => ctx.post('Friends/dynamic_list', { user_id: ctx.userId, num, ...place }),
+      entries: (reply) => records(reply.data),
+      take: (posts) => moments.append(posts),
+      last: 'status-more',
+    }),
+  });
+
+  /** Set when page 1 of the activities is refused: the next drag asks for page 1 again. */
+  let firstRefused = false;
+  const activityPageList = (): PagedList =>
+    createPagedList({
+      load: async (num) => {
+        const outcome = await pagedCall({
+          request: (page: string) => ctx.post('Find/activity', { num: page, ...place }),
+          entries: (reply) => records(reply.activity),
+          take: (found) => {
+            activities = [...activities, ...found];
+            draw();
+          },
+          last: 'refusal',
+        })(num);
+        firstRefused = num === '1' && outcome === 'end';
+        return outcome;
+      },
+    });
+  let activityPages = activityPageList();
+  const nextActivities = async () => {
+    const pages = activityPages;
+    await pages.next();
+    if (firstRefused && pages === activityPages) {
+      firstRefused = false;
+      activityPages = activityPageList();
+    }
+  };
+
+  let located = false;
+  const dragged = () => {
+    if (!located) return;
+    if (tab === MOMENTS) {
+      // No post shown, no last post: nothing is asked for.
+      const last = ctx.root.querySelector('.fx-moments')?.lastElementChild;
+      if (topEdgeShown(scroller, last, MOMENTS_MARGIN)) void momentPages.next();
+    } else if (topEdgeShown(scroller, ctx.root.querySelector('.fx-activities')?.lastElementChild, 0)) {
+      void nextActivities();
+    }
+  };
+  scroller.addEventListener('scroll', dragged, { passive: true });
+  scroller.addEventListener('touchmove', dragged, { passive: true });
+
+  const header = async () => {
+    const reply = await ctx.post('Friends/personal', { user_id: ctx.userId });
+    if (!ok(reply)) return;
+    profile = {
+      name: text(reply.data?.fulls_name),
+      avatar: text(reply.data?.head_pic),
+      cover: text(reply.data?.bj_pic),
+    };
+    draw();
+  };
+
+  const lists = async () => {
+    if (!(await geo.available())) {
+      dialogs.toast('您的手机无法获取定位信息');
+      return;
+    }
+    const fix = await locatePhone(ctx);
+    if (!fix) return;
+    place.city = text(fix.city);
+    place.district = text(fix.district);
+    located = true;
+    await Promise.all([momentPages.next(), nextActivities()]);
+  };
+
+  await Promise.all([header(), lists()]);
+}

@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import faxian from '../src/faxian.ts';
 import xiaoxi from '../src/xiaoxi.ts';
 import { mountScreen, screenText, type Mounted } from './harness/index.ts';
 
 let m: Mounted | undefined;
-describe.each([
-  ['faxian', faxian, '发现'],
-  ['xiaoxi', xiaoxi, '消息'],
-])('tab Screen %s', (id, main, title) => {
+describe.each([['xiaoxi', xiaoxi, '消息']])('tab Screen %s', (id, main, title) => {
   it('shows its title and, from the store read at load, that nobody is logged in', async () => {
     m = await mountScreen(main, { id });
     expect(screenText(m.root)).toBe(`${title} 未登录`);

@@ -12,10 +12,12 @@ export type PageOutcome = 'more' | 'end' | 'stuck';
 /**
  * Which answered page is the last one, as each paged call tells it:
  * - 'status': the page whose reply carries `status` 1, refused or not (nothing else ends);
+ * - 'status-more': the reverse, for the moments lists: every page, refused or not, except one
+ *   whose reply carries `status` 1 (a further page may follow);
  * - 'refusal': a refused page (an empty one lets paging go on);
  * - 'empty': a refused page, or one without entries.
  */
-export type LastPage = 'status' | 'refusal' | 'empty';
+export type LastPage = 'status' | 'status-more' | 'refusal' | 'empty';
 
 /** What the end rules, and a list that tells refusals, read of a page's reply. */
 export interface PageReply {
@@ -28,6 +30,7 @@ export interface PageReply {
 export function pageOutcome(reply: PageReply | null, entries: number, last: LastPage): PageOutcome {
   if (reply === null) return 'stuck';
   if (last === 'status') return num(reply.status) === 1 ? 'end' : 'more';
+  if (last === 'status-more') return num(reply.status) === 1 ? 'more' : 'end';
   if (!ok(reply)) return 'end';
   return last === 'empty' && entries === 0 ? 'end' : 'more';
 }

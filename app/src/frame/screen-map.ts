@@ -22,6 +22,10 @@ export interface BuiltScreens {
   index: NoParams;
   jigou: NoParams;
   faxian: NoParams;
+  'faxian/fxfabu': { title: string };
+  'faxian/fxjubao': { ids: string };
+  'faxian/fxshezhi': { title: string };
+  'faxian/grfaxian': { userId: string };
   xiaoxi: NoParams;
   geren: NoParams;
   'jigou/baoming': { kcId: string; num: string };
@@ -55,7 +59,6 @@ export interface BuiltScreens {
 /** Screens that built Screens open but that are not built yet: opening one shows 页面不存在. */
 export interface UnbuiltScreens {
   'faxian/fxhd': { kcId: string };
-  'faxian/grfaxian': { userId: string };
   'wode/cardbag': NoParams;
   'wode/huodong': NoParams;
   'wode/jifen': NoParams;

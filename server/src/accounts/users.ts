@@ -6,6 +6,9 @@ import { closeSessionsOf } from './sessions.ts';
 /** The answer to a call that needs a logged-in user and got an empty `user_id`. */
 export const LOGGED_OUT = { code: 1, msg: '请先登录' } as const;
 
+/** SQL: the public name of the user row `alias`, its full name or else its account name. */
+export const publicName = (alias: string) => `coalesce(nullif(${alias}.fulls_name, ''), ${alias}.account_name)`;
+
 export interface UserRow {
   id: number;
   account_name: string;

@@ -7,9 +7,11 @@ import type {
   OfficialEvaluation,
   SignedUpUser,
 } from '../../../protocol/index.ts';
+import { publicName } from '../accounts/users.ts';
 import { appLink } from '../app-info/info.ts';
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
+import { followsSql } from '../moments/visibility.ts';
 import { relationTo, signupRefusal, takingPart, TAKING_PART } from './relation.ts';
 
 /** Entries per page of an institution's videos. */
@@ -48,12 +50,11 @@ const queries = statements((db) => ({
   courseHeading: db.prepare<[number], CourseHeading>(
     'SELECT curriculum_name, type_pic FROM courses WHERE curriculum_id = ?',
   ),
-  signedUpUsers: db.prepare<[number], SignedUpUser>(
-    // Nobody's moments are closed to others until the moments have a visibility setting.
-    `SELECT u.id AS user_id, u.head_pic, coalesce(nullif(u.fulls_name, ''), u.account_name) AS user_name,
-       coalesce(s.paid_at, s.created_at) AS setup_time, 0 AS is_gk
+  signedUpUsers: db.prepare<[{ course: number; viewer: number | null }], SignedUpUser>(
+    `SELECT u.id AS user_id, u.head_pic, ${publicName('u')} AS user_name,
+       coalesce(s.paid_at, s.created_at) AS setup_time, CASE WHEN ${followsSql('u')} THEN 0 ELSE 1 END AS is_gk
      FROM course_signups s JOIN users u ON u.id = s.user_id
-     WHERE s.curriculum_id = ? AND ${TAKING_PART} ORDER BY setup_time DESC, s.id DESC`,
+     WHERE s.curriculum_id = @course AND ${TAKING_PART} ORDER BY setup_time DESC, s.id DESC`,
   ),
 }));
 
@@ -146,6 +147,7 @@ export function courseHeading(db: Db, courseId: number): CourseHeading {
 export const courseName = (db: Db, courseId: number) => courseHeading(db, courseId).curriculum_name;
 
 /** Users taking part in the course, latest first, under their public names. */
-export function signedUpUsers(db: Db, courseId: number): SignedUpUser[] {
-  return queries(db).signedUpUsers.all(courseId);
+/** `is_gk` 1 where `viewer` (null = logged out) may not see that user's moments. */
+export function signedUpUsers(db: Db, courseId: number, viewer: number | null): SignedUpUser[] {
+  return queries(db).signedUpUsers.all({ course: courseId, viewer });
 }

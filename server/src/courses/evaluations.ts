@@ -1,8 +1,10 @@
-import { UPLOAD_LIMITS, type CourseEvaluation, type InstitutionEvaluation } from '../../../protocol/index.ts';
+import { type CourseEvaluation, type InstitutionEvaluation } from '../../../protocol/index.ts';
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
+import { publicName } from '../accounts/users.ts';
 import { integer, optionalText, type Fields } from '../http/fields.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
+import { BAD_PICTURES, pictureList } from '../uploads/saved-paths.ts';
 import { uploadedBy } from '../uploads/store.ts';
 import { relationTo } from './relation.ts';
 
@@ -17,10 +19,9 @@ export const EVALUATION_PAGE_SIZE = 5;
 
 const MAX_COMMENT = 500;
 const NOT_TAKING_PART = '报名该课程，才可以参与评价哦！';
-const BAD_PICTURES = '图片无效，请重新上传';
 
 /** The writer of `e`: their avatar and public name. */
-const WRITER = `e.user_id, u.head_pic, coalesce(nullif(u.fulls_name, ''), u.account_name) AS fulls_name`;
+const WRITER = `e.user_id, u.head_pic, ${publicName('u')} AS fulls_name`;
 const NEWEST_FIRST = 'ORDER BY e.add_time DESC, e.appraise_id DESC';
 
 const queries = statements((db) => ({
@@ -101,19 +102,6 @@ export function evaluationFields(fields: Fields): EvaluationForm {
   if ([...comment].length > MAX_COMMENT) refuse(FIELD_REFUSED, `评价内容不能超过${MAX_COMMENT}字`);
   const score = (name: string) => integer(fields, name, { min: 1, max: 5, message: '评分须为1到5星' });
   return { comment, pictures, institutionScore: score('i_score'), courseScore: score('c_score') };
-}
-
-/**
- * The paths an upload answered, joined with ","; at most as many as one upload takes, none twice.
- * Whose they are is checked on publishing.
- */
-function pictureList(joined: string): string[] {
-  if (joined === '') return [];
-  const paths = joined.split(',');
-  if (paths.length > UPLOAD_LIMITS.maxFiles || new Set(paths).size !== paths.length) {
-    refuse(FIELD_REFUSED, BAD_PICTURES);
-  }
-  return paths;
 }
 
 /**

@@ -5,15 +5,15 @@ import { statements } from '../db/statements.ts';
 import { box, Canvas, circle, diamond, hexColor, ring, triangle, union, type Rgb, type Shape } from './png.ts';
 
 /*
- * Generated pictures of the demo catalogue: logos, course pictures, category icons and carousel
- * banners, drawn from the record they belong to when first asked for and kept in memory. The same
+ * Generated pictures of the demo catalogue: logos, course pictures, category icons, carousel
+ * banners, activity covers and the pictures of the demo moments, drawn from the record they belong to when first asked for and kept in memory. The same
  * record always gives the same picture, and nothing is written to disk. They are raster pictures,
  * as real photos would be: a phone decodes those off its main thread, where a vector picture is
  * a document of its own to lay out. They carry shapes only, no text: every card prints its names
  * beside its picture.
  */
 
-const KINDS = ['institution', 'course', 'category', 'slide'] as const;
+const KINDS = ['institution', 'course', 'category', 'slide', 'activity', 'moment'] as const;
 export type ArtKind = (typeof KINDS)[number];
 
 const ART_PREFIX = '/pics/art/';
@@ -29,6 +29,11 @@ const records = statements((db): Record<ArtKind, Statement<[number]>> => ({
   course: db.prepare('SELECT 1 FROM courses WHERE curriculum_id = ?'),
   category: db.prepare('SELECT 1 FROM categories WHERE ct_id = ?'),
   slide: db.prepare('SELECT 1 FROM carousel_slides WHERE slide_id = ?'),
+  activity: db.prepare('SELECT 1 FROM activities WHERE activity_id = ?'),
+  // A moment's picture is a row of the post that shows it, not a record of its own.
+  moment: db.prepare(
+    `SELECT 1 FROM moment_pictures WHERE path = '${ART_PREFIX}moment/' || CAST(? AS INTEGER) || '.png'`,
+  ),
 }));
 
 const PALETTE = ['#e8574d', '#f08c2e', '#d9a514', '#3fa66b', '#1f9aa8', '#3d7be0', '#7a5ad6', '#d6508f'].map(hexColor);
@@ -107,6 +112,20 @@ export function drawArt(kind: ArtKind, id: number): Buffer {
         c.fill(circle(660, 40, 150), accent, 0.4);
         c.fill(circle(80, 290, 110), WHITE, 0.12);
         c.fill(emblem(id, 375, 150, 80), WHITE, 0.9);
+      });
+    case 'activity':
+      return draw(w, h, (c) => {
+        c.fill(box(w / 2, h / 2, w / 2, h / 2), diagonal(w, h, accent, color));
+        c.fill(circle(w * 0.15, h * 0.2, h * 0.35), WHITE, 0.15);
+        c.fill(emblem(id, w / 2, h / 2, h * 0.3), WHITE, 0.9);
+      });
+    case 'moment':
+      // A landscape as a phone photo would show one: sky, sun and two hills.
+      return draw(640, 480, (c) => {
+        c.fill(box(320, 240, 320, 240), diagonal(640, 480, WHITE, color));
+        c.fill(circle(120 + ((id * 97) % 400), 120, 60), accent, 0.85);
+        c.fill(triangle(200, 420, 300), color, 0.8);
+        c.fill(triangle(470, 440, 260), accent, 0.6);
       });
   }
 }

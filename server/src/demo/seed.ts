@@ -1,8 +1,10 @@
 import type { Db } from '../db/open.ts';
 import { accountsSeed } from './accounts.ts';
+import { activitiesSeed } from './activities.ts';
 import { appInfoSeed } from './app-info.ts';
 import { institutionsSeed } from './catalogue.ts';
 import { coursesSeed } from './courses.ts';
+import { momentsSeed } from './moments.ts';
 
 export interface SeedStep {
   name: string;
@@ -10,7 +12,14 @@ export interface SeedStep {
 }
 
 /** The demo data, in order; later steps may refer to rows of earlier ones. */
-export const seedSteps: readonly SeedStep[] = [appInfoSeed, institutionsSeed, accountsSeed, coursesSeed];
+export const seedSteps: readonly SeedStep[] = [
+  appInfoSeed,
+  institutionsSeed,
+  accountsSeed,
+  coursesSeed,
+  momentsSeed,
+  activitiesSeed,
+];
 
 const SEEDED_KEY = 'seeded';
 

@@ -1,4 +1,6 @@
 import type { OrderRouteTable, RouteTable } from '../http/call.ts';
+import { findRoutes } from './find.ts';
+import { friendsRoutes } from './friends.ts';
 import { institutionOrderRoutes, institutionRoutes } from './institution.ts';
 import { keywordsRoutes } from './keywords.ts';
 import { paymentsOrderRoutes } from './payments.ts';
@@ -13,6 +15,8 @@ export const routes: RouteTable = {
   ...personalRoutes,
   ...institutionRoutes,
   ...keywordsRoutes,
+  ...friendsRoutes,
+  ...findRoutes,
 };
 
 /** Every controller's payment-order requests (GET); a new one is added here. */

@@ -171,7 +171,8 @@ export const institutionRoutes: RouteTable = {
     return success(courseDetail(ctx.db, courseId, requireUser(ctx)));
   },
 
-  'Institution/AlreadySignup': ({ db, fields }) => success(signedUpUsers(db, courseField(db, fields))),
+  'Institution/AlreadySignup': ({ db, fields, session }) =>
+    success(signedUpUsers(db, courseField(db, fields), session.userId)),
 
   'Institution/currOnlineSubscribe_index': (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);

@@ -13,6 +13,8 @@ import { coursesSchema } from './005-courses.ts';
 import { picturePathsMigration } from './006-picture-paths.ts';
 import { evaluationScoresMigration } from './007-evaluation-scores.ts';
 import { uploadedPicturesMigration } from './008-uploaded-pictures.ts';
+import { momentsSchema } from './009-moments.ts';
+import { activitiesSchema } from './010-activities.ts';
 
 export const migrations: readonly Migration[] = [
   foundationSchema,
@@ -23,4 +25,6 @@ export const migrations: readonly Migration[] = [
   picturePathsMigration,
   evaluationScoresMigration,
   uploadedPicturesMigration,
+  momentsSchema,
+  activitiesSchema,
 ];

@@ -1,0 +1,133 @@
+import { html, render } from 'lit-html';
+import type { ScreenContext } from '../frame/context.ts';
+import { titleBar } from '../frame/header.ts';
+import { hintedText } from '../frame/hinted-text.ts';
+import { icon } from '../frame/icons.ts';
+import { closeme, fire, reloadScreen } from '../frame/nav.ts';
+import { createPictureForm, hasStaged, uploadStaged } from '../frame/pictures.ts';
+import { locatePhone } from '../frame/place.ts';
+import { num, text } from '../frame/read.ts';
+import { ok } from '../frame/request.ts';
+import { toggle } from '../frame/toggle.ts';
+import './fxfabu.css';
+
+/**
+ * Composing a moment: a text, up to six pictures, an optional place from the phone's position
+ * and the post's visibility. Publishing uploads the staged pictures, then saves the post with
+ * their server paths; the pictures stay staged until a save succeeds, so a refused save can be
+ * sent again as it is, and one publish runs at a time, so a second tap posts nothing twice.
+ */
+export default async function fxfabu(ctx: ScreenContext<'faxian/fxfabu'>): Promise<void> {
+  const { dialogs, geo, device } = ctx.platform;
+  /** The post's visibility switch: on = 1 ("公开/朋友可见 "). */
+  let visible = true;
+  /** The place text while a place is set. */
+  let place: string | null = null;
+  /** The city of the last position taken here; kept when the place is cleared. */
+  let city = '';
+  let locating = false;
+  let publishing = false;
+
+  const draw = () =>
+    render(
+      html`${titleBar(ctx, '发表动态', {
+        end: html`<button type="button" class="text-control" @click=${() => void publish()}>发布</button>`,
+      })}
+        <section class="fxfabu-entry">${words.view()} ${pictures.view()}</section>
+        <section class="fxfabu-options">
+          <button type="button" class="fxfabu-place" @click=${() => void locate()}>
+            ${icon('pin', 'fxfabu-pin')}<span>${place ?? '获取定位'}</span>
+          </button>
+          ${toggle({
+            name: '动态可见范围',
+            on: visible,
+            label: visible ? '公开/朋友可见 ' : '屏蔽',
+            tap: () => {
+              visible = !visible;
+              draw();
+            },
+          })}
+        </section>`,
+      ctx.root,
+    );
+  const words = hintedText('动态内容', '说说你此时的感受', draw);
+  const pictures = createPictureForm(ctx, { form: '429', picker: 'F_CKJLB', limit: 6, changed: draw });
+
+  /**
+   * The place control: takes a position, or clears the place that is set. Tapped while a
+   * position is being asked for, it gives that request up, so that a phone whose position never
+   * answers does not keep "发布" refused; a late answer is then dropped.
+   */
+  let asking = 0;
+  const locate = async () => {
+    asking += 1;
+    if (locating || place !== null) {
+      locating = false;
+      place = null;
+      draw();
+      return;
+    }
+    const mine = asking;
+    locating = true;
+    const gpsOff = (await device.os()) === 'android' && !(await geo.gpsEnabled());
+    if (gpsOff) dialogs.toast('请手动开启GPS');
+    const fix = gpsOff ? null : await locatePhone(ctx);
+    if (mine !== asking) return;
+    locating = false;
+    if (!fix) return;
+    city = text(fix.city);
+    place = `${city} ${text(fix.district)}`;
+    draw();
+  };
+
+  /** Upload, save, and what the answer makes of the form. */
+  const send = async (fields: { d_content: string; is_gongkai: string; region: string; city: string }) => {
+    const upload = await uploadStaged(ctx, 'Friends/testUploadPicDynamic');
+    if (!upload.uploaded) {
+      // The staging is gone with the failed upload: the person picks the pictures again.
+      await pictures.clear();
+      return;
+    }
+    const reply = await ctx.post('Friends/release_dynamic', { use_id: ctx.userId, d_images: upload.paths, ...fields });
+    if (reply === null) {
+      void dialogs.alert('网络错误，提交审批失败，请稍候再试');
+      return;
+    }
+    if (!ok(reply)) {
+      void dialogs.alert('发表失败');
+      return;
+    }
+    await pictures.clear();
+    words.clear();
+    reloadScreen(ctx, 'faxian');
+    void dialogs.alert('发表成功');
+    fire(ctx, 'opener', 'refresh1');
+    closeme(ctx);
+  };
+
+  /** `uploadimge`: behind the waiting indicator from the tap to the save's answer. */
+  const publish = async () => {
+    if (locating) {
+      dialogs.toast('正在获取位置信息');
+      return;
+    }
+    if (publishing) return;
+    publishing = true;
+    dialogs.showWaiting();
+    try {
+      const fields = { d_content: words.value, is_gongkai: visible ? '1' : '0', region: place ?? '', city };
+      if (fields.d_content !== '' || (await hasStaged(ctx))) await send(fields);
+    } finally {
+      dialogs.closeWaiting();
+      publishing = false;
+    }
+  };
+
+  draw();
+  // No picture is left staged from an earlier Screen: the cover and the avatar stage under a key of their own.
+  await pictures.clear();
+  const reply = await ctx.post('Friends/release_dynamicindex', { user_id: ctx.userId });
+  if (!ok(reply)) return;
+  visible = num(reply.data?.is_gk) === 1;
+  draw();
+}

@@ -1,0 +1,74 @@
+import { html, render } from 'lit-html';
+import type { ScreenContext } from '../frame/context.ts';
+import { firendTime } from '../frame/format.ts';
+import { titleBar } from '../frame/header.ts';
+import defaultAvatar from '../frame/img/avatar.svg';
+import defaultCover from '../frame/img/cover.svg';
+import { createMomentList } from '../frame/moment-card.ts';
+import { onEvent, open, relate, shuaxin } from '../frame/nav.ts';
+import { pagedCall } from '../frame/paged-list.ts';
+import { pictureOr } from '../frame/picture.ts';
+import { pullToRefresh, pullUpLoader } from '../frame/pull.ts';
+import { records, text } from '../frame/read.ts';
+import { ok } from '../frame/request.ts';
+import './grfaxian.css';
+
+/**
+ * One user's moments, the user's own or another's, shown and handled as the feed shows them;
+ * every name and avatar leads to that user's friend page. Pages load on pull-up.
+ */
+export default async function grfaxian(ctx: ScreenContext<'faxian/grfaxian'>): Promise<void> {
+  const userId = text(ctx.params.userId);
+  const own = ctx.userId !== '' && userId === ctx.userId;
+  let profile = { name: '', avatar: '', cover: '' };
+
+  const openUser = (user_id: string) => open(ctx, 'xiaoxi/haoyou', { user_id });
+  const moments = createMomentList(ctx, { time: (seconds) => firendTime(seconds), openUser, changed: () => draw() });
+
+  const draw = () =>
+    render(
+      html`${titleBar(ctx, own ? '我的动态' : profile.name && `${profile.name}的动态`, {
+        end: own
+          ? html`<button
+                type="button"
+                class="text-control"
+                @click=${() => open(ctx, 'faxian/fxfabu', { title: 'faxian/fxfabu' })}
+              >
+                发布
+              </button>`
+          : undefined,
+      })}
+        <div class="grfx-scroll">
+          <section class="grfx-top">
+            <img class="grfx-cover" src=${pictureOr(ctx, profile.cover, defaultCover)} alt="" />
+            <span class="grfx-name">${profile.name}</span>
+            <button type="button" class="grfx-avatar" aria-label="头像" @click=${() => openUser(userId)}>
+              <img src=${pictureOr(ctx, profile.avatar, defaultAvatar)} alt="" />
+            </button>
+          </section>
+          <div class="grfx-list">${moments.view()}</div>
+          <p class="grfx-footer"></p>
+        </div>
+        ${moments.commentBar()}`,
+      ctx.root,
+    );
+
+  draw();
+  const scroller = ctx.root.querySelector('.grfx-scroll') as HTMLElement;
+  pullToRefresh(ctx, scroller, () => relate(ctx));
+  onEvent(ctx, 'refresh1', () => shuaxin(ctx));
+  pullUpLoader(ctx, scroller, ctx.root.querySelector('.grfx-footer') as HTMLElement, {
+    endText: '没有更多动态了',
+    load: pagedCall({
+      request: (num) => ctx.post('Friends/PersonalDynamic', { user_id: userId, userid: userId, num }),
+      entries: (reply) => records(reply.data),
+      take: (posts) => moments.append(posts),
+      last: 'status-more',
+    }),
+  }).start();
+
+  const reply = await ctx.post('Friends/personal', { user_id: userId });
+  if (!ok(reply)) return;
+  profile = { name: text(reply.data?.fulls_name), avatar: text(reply.data?.head_pic), cover: text(reply.data?.bj_pic) };
+  draw();
+}
