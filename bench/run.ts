@@ -3,7 +3,8 @@
  * loopback, with the server's own time per call beside it, and the JavaScript each window
  * loads, gzipped. Prints tables; run after `npm run build` (the npm script does).
  */
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { Moment } from '../protocol/friends.ts';
 import { findChromium } from '../e2e/chromium.ts';
 import { startBenchServer } from './server.ts';
 import { bundleReport } from './bundle.ts';
@@ -19,6 +20,8 @@ const TARGET_CLIENT_MS = 250;
 const TARGET_COURSE_OPEN_MS = 150;
 const TARGET_LAUNCH_JS_BYTES = 100 * 1024;
 const TARGET_PHOTO_MS = 300;
+const TARGET_FEED_PAGE_MS = 33;
+const FEED_PAGE = 10;
 const TARGET_PHOTO_BYTES = 500 * 1024;
 
 interface ServerCall {
@@ -150,6 +153,78 @@ const PREPARE_PHOTO = `(async () => {
   return runs;
 })()`;
 
+/** A feed page as the server sends it: 10 moments of 3 pictures, 2 likes and 2 comments each. */
+function feedPage(): { code: number; msg: string; status: number; data: Moment[] } {
+  const now = Math.floor(Date.now() / 1000);
+  const data = Array.from({ length: FEED_PAGE }, (_, i): Moment => ({
+    dynamic_id: 1000 + i,
+    use_id: 2,
+    next_pic: '',
+    dfull_name: `用户${i + 1}`,
+    d_content: '周末带孩子去上了钢琴课，老师很耐心，孩子学得很开心。'.repeat(2),
+    d_images: [1, 2, 3].map((n) => `/pics/art/course/${i * 3 + n}.png`).join(','),
+    d_addtime: now - i * 3600,
+    region: '杭州市 西湖区',
+    is_gongkai: 1,
+    dianzan: [
+      { dz_userid: 3, dz_fulls_name: '李娜' },
+      { dz_userid: 4, dz_fulls_name: '王小明' },
+    ],
+    wachat_comment: [1, 2].map((n) => ({
+      id: i * 10 + n,
+      userid: 3,
+      pingre: '李娜',
+      hpic: '',
+      dynamic_id: 1000 + i,
+      content: '真不错！',
+      useridt: n === 2 ? 2 : 0,
+      npingre: n === 2 ? `用户${i + 1}` : '',
+    })),
+  }));
+  return { code: 0, msg: '', status: 0, data };
+}
+
+/**
+ * In every window from its start: the discover tab notes, on the frame after its cards of a feed
+ * page are in place, how long after the reply's last byte that frame began.
+ */
+const WATCH_FEED = `(() => {
+  if (location.hash !== '#faxian') return;
+  const watch = setInterval(() => {
+    if (document.querySelectorAll('.moment-card').length < ${FEED_PAGE}) return;
+    clearInterval(watch);
+    requestAnimationFrame((painted) => {
+      const reply = performance.getEntriesByType('resource').filter((r) => r.name.includes('Friends/dynamic_list')).at(-1);
+      window.vantryFeedPainted = reply ? painted - reply.responseEnd : -1;
+    });
+  }, 4);
+})()`;
+
+/** Shows the discover tab, then reloads it `RUNS` times, each answered with the same feed page. */
+async function measureFeedPage(context: BrowserContext, url: string): Promise<number[]> {
+  await context.addInitScript(`localStorage.setItem('vantry:user_id', '2'); ${WATCH_FEED}`);
+  await context.route('**/Friends/dynamic_list', (route) => route.fulfill({ json: feedPage() }));
+  const page = await context.newPage();
+  await measureLaunch(page, url);
+  await page.evaluate(
+    `document.querySelector('iframe[data-screen="index"]').contentWindow.document.querySelectorAll('[role="tab"]')[1].click()`,
+  );
+  const feed = () => page.frames().find((f) => f.url().endsWith('#faxian'));
+  const times: number[] = [];
+  for (let i = 0; i < WARM_UPS + RUNS; i++) {
+    const frame = await until(async () => feed() ?? null);
+    await frame.evaluate('window.vantryFeedPainted = undefined; window.vantryScreen.platform.windows.reload()');
+    const ms = await until(async () => {
+      const found = await feed()
+        ?.evaluate('window.vantryFeedPainted')
+        .catch(() => undefined);
+      return typeof found === 'number' ? found : null;
+    });
+    if (i >= WARM_UPS) times.push(ms);
+  }
+  return times;
+}
+
 interface PhotoRun {
   ms: number;
   bytes: number;
@@ -268,6 +343,18 @@ async function main(): Promise<void> {
     console.log(
       `\nmedian: ${median(photos.map((p) => p.ms)).toFixed(1)} ms (target at most ${TARGET_PHOTO_MS} ms), ${median(photos.map((p) => p.bytes))} B to upload (target under ${TARGET_PHOTO_BYTES} B)`,
     );
+
+    const feedContext = await browser.newContext({ viewport: { width: 1100, height: 820 } });
+    const feedTimes = await measureFeedPage(feedContext, `${server.url}/`);
+    await feedContext.close();
+    console.log(
+      `\nA feed page placed: ${FEED_PAGE} moments of 3 pictures, from the reply's last byte to the frame that shows them, ${RUNS} runs\n`,
+    );
+    printTable(
+      ['run', 'reply to painted (ms)'],
+      feedTimes.map((ms, i) => [String(i + 1), ms.toFixed(1)]),
+    );
+    console.log(`\nmedian: ${median(feedTimes).toFixed(1)} ms (target at most ${TARGET_FEED_PAGE_MS} ms)`);
 
     console.log('\nJavaScript shipped, gzip bytes (own chunk, and with the shared chunks it imports)\n');
     const report = bundleReport('app/dist', TAB_SCREENS);
