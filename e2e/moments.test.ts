@@ -78,4 +78,24 @@ test.describe('moments', () => {
     await phone.page.locator('[role="alertdialog"]').getByRole('button', { name: '是' }).click();
     await expect(feed.locator('.moment-card').first()).not.toContainText(text);
   });
+
+  test('the cover picture changes from the camera: 修改成功, and the tab shows the new cover', async ({ phone }) => {
+    await phone.start();
+    await phone.logIn('lina', 'vantry2025');
+    await phone.dismissAlert('登录成功');
+    await phone.showTab('发现');
+    const feed = phone.screen('faxian');
+    const cover = feed.getByRole('button', { name: '封面' }).locator('img');
+    await expect(cover).toBeVisible();
+    const before = await cover.getAttribute('src');
+    const loads = (await phone.window('faxian'))?.loads ?? 0;
+    const chooser = phone.page.waitForEvent('filechooser');
+    await feed.getByRole('button', { name: '封面' }).click();
+    await phone.page.locator('.dlg-sheet').getByRole('button', { name: '拍照' }).click();
+    await (await chooser).setFiles({ name: 'cover.jpg', mimeType: 'image/jpeg', buffer: await photo('#7a5ad6') });
+    await phone.dismissAlert('修改成功');
+    await phone.waitLoaded('faxian', loads + 1);
+    await expect(cover).toHaveAttribute('src', /\/uploads\/\d{4}\/[\w-]+\.jpg$/);
+    expect(await cover.getAttribute('src')).not.toBe(before);
+  });
 });
