@@ -3,15 +3,13 @@ import type { ActivityEntry } from '../../protocol/find.ts';
 import type { ScreenContext } from './frame/context.ts';
 import { firendTime1 } from './frame/format.ts';
 import { iconButton } from './frame/header.ts';
-import defaultAvatar from './frame/img/avatar.svg';
-import defaultCover from './frame/img/cover.svg';
 import offer199 from './frame/img/offer199.svg';
 import offer499 from './frame/img/offer499.svg';
 import { createMomentList } from './frame/moment-card.ts';
+import { momentsHeader, momentsProfile, NO_PROFILE } from './frame/moments-header.ts';
 import { onEvent, open, relate, shuaxin } from './frame/nav.ts';
 import { tsAlert } from './frame/notice.ts';
 import { createPagedList, pagedCall, type PagedList } from './frame/paged-list.ts';
-import { pictureOr } from './frame/picture.ts';
 import { createPictureForm, hasStaged, uploadStaged } from './frame/pictures.ts';
 import { locatePhone } from './frame/place.ts';
 import { pullToRefresh } from './frame/pull.ts';
@@ -48,7 +46,7 @@ export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void
   const { dialogs, geo } = ctx.platform;
   const loggedIn = ctx.userId !== '';
   let tab = loggedIn ? MOMENTS : ACTIVITIES;
-  let profile = { name: '', avatar: '', cover: '' };
+  let profile = NO_PROFILE;
   let activities: Loose<ActivityEntry>[] = [];
   const place = { city: '', district: '' };
 
@@ -137,20 +135,11 @@ export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void
           ${iconButton('相机', 'camera', () => open(ctx, 'faxian/fxfabu', { title: 'faxian/fxfabu' }))}
         </header>
         <div class="fx-scroll">
-          <section class="fx-top">
-            <button type="button" class="fx-cover" aria-label="封面" @click=${() => void changeCover()}>
-              <img src=${pictureOr(ctx, profile.cover, defaultCover)} alt="" />
-            </button>
-            <span class="fx-name">${profile.name}</span>
-            <button
-              type="button"
-              class="fx-avatar"
-              aria-label="我的动态"
-              @click=${() => open(ctx, 'faxian/grfaxian', { userId: ctx.userId })}
-            >
-              <img src=${pictureOr(ctx, profile.avatar, defaultAvatar)} alt="" />
-            </button>
-          </section>
+          ${momentsHeader(ctx, profile, {
+            changeCover: () => void changeCover(),
+            avatarLabel: '我的动态',
+            openAvatar: () => open(ctx, 'faxian/grfaxian', { userId: ctx.userId }),
+          })}
           <nav class="fx-tabs" role="tablist">
             ${TABS.map(
               (name, i) =>
@@ -233,13 +222,9 @@ export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void
   scroller.addEventListener('touchmove', dragged, { passive: true });
 
   const header = async () => {
-    const reply = await ctx.post('Friends/personal', { user_id: ctx.userId });
-    if (!ok(reply)) return;
-    profile = {
-      name: text(reply.data?.fulls_name),
-      avatar: text(reply.data?.head_pic),
-      cover: text(reply.data?.bj_pic),
-    };
+    const found = await momentsProfile(ctx, ctx.userId);
+    if (!found) return;
+    profile = found;
     draw();
   };
 

@@ -104,9 +104,9 @@ describe('faxian: start', () => {
       { user_id: '3', num: '1', city: '北京市', district: '海淀区' },
     ]);
     expect(m.server.callsTo('Find/activity')).toEqual([{ num: '1', city: '北京市', district: '海淀区' }]);
-    expect(m.root.querySelector('.fx-name')?.textContent).toBe('小明');
-    expect(m.root.querySelector('.fx-cover img')?.getAttribute('src')).toBe('http://jiekou.test/up/bg3.jpg');
-    expect(m.root.querySelector('.fx-avatar img')?.getAttribute('src')).toBe('http://jiekou.test/up/head3.jpg');
+    expect(m.root.querySelector('.moments-name')?.textContent).toBe('小明');
+    expect(m.root.querySelector('.moments-cover img')?.getAttribute('src')).toBe('http://jiekou.test/up/bg3.jpg');
+    expect(m.root.querySelector('.moments-avatar img')?.getAttribute('src')).toBe('http://jiekou.test/up/head3.jpg');
     expect(tabNamed(m, '朋友圈').getAttribute('aria-selected')).toBe('true');
     expect(panel(m, '朋友圈').hidden).toBe(false);
     expect(panel(m, '活动').hidden).toBe(true);

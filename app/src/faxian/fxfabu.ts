@@ -4,7 +4,8 @@ import { titleBar } from '../frame/header.ts';
 import { hintedText } from '../frame/hinted-text.ts';
 import { icon } from '../frame/icons.ts';
 import { closeme, fire, reloadScreen } from '../frame/nav.ts';
-import { createPictureForm, hasStaged, uploadStaged } from '../frame/pictures.ts';
+import { picturePublish } from '../frame/picture-publish.ts';
+import { createPictureForm } from '../frame/pictures.ts';
 import { locatePhone } from '../frame/place.ts';
 import { num, text } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
@@ -26,7 +27,6 @@ export default async function fxfabu(ctx: ScreenContext<'faxian/fxfabu'>): Promi
   /** The city of the last position taken here; kept when the place is cleared. */
   let city = '';
   let locating = false;
-  let publishing = false;
 
   const draw = () =>
     render(
@@ -80,47 +80,29 @@ export default async function fxfabu(ctx: ScreenContext<'faxian/fxfabu'>): Promi
     draw();
   };
 
-  /** Upload, save, and what the answer makes of the form. */
-  const send = async (fields: { d_content: string; is_gongkai: string; region: string; city: string }) => {
-    const upload = await uploadStaged(ctx, 'Friends/testUploadPicDynamic');
-    if (!upload.uploaded) {
-      // The staging is gone with the failed upload: the person picks the pictures again.
-      await pictures.clear();
-      return;
-    }
-    const reply = await ctx.post('Friends/release_dynamic', { use_id: ctx.userId, d_images: upload.paths, ...fields });
-    if (reply === null) {
-      void dialogs.alert('网络错误，提交审批失败，请稍候再试');
-      return;
-    }
-    if (!ok(reply)) {
-      void dialogs.alert('发表失败');
-      return;
-    }
-    await pictures.clear();
-    words.clear();
-    reloadScreen(ctx, 'faxian');
-    void dialogs.alert('发表成功');
-    fire(ctx, 'opener', 'refresh1');
-    closeme(ctx);
-  };
+  const send = picturePublish(ctx, pictures, {
+    endpoint: 'Friends/testUploadPicDynamic',
+    fields: () => ({ d_content: words.value, is_gongkai: visible ? '1' : '0', region: place ?? '', city }),
+    text: (fields) => fields.d_content,
+    // An empty post is not sent, and nothing is said.
+    empty: () => {},
+    save: (fields, paths) => ctx.post('Friends/release_dynamic', { use_id: ctx.userId, d_images: paths, ...fields }),
+    saved: () => {
+      words.clear();
+      reloadScreen(ctx, 'faxian');
+      void dialogs.alert('发表成功');
+      fire(ctx, 'opener', 'refresh1');
+      closeme(ctx);
+    },
+  });
 
-  /** `uploadimge`: behind the waiting indicator from the tap to the save's answer. */
+  /** `uploadimge`: refused while a position is being asked for. */
   const publish = async () => {
     if (locating) {
       dialogs.toast('正在获取位置信息');
       return;
     }
-    if (publishing) return;
-    publishing = true;
-    dialogs.showWaiting();
-    try {
-      const fields = { d_content: words.value, is_gongkai: visible ? '1' : '0', region: place ?? '', city };
-      if (fields.d_content !== '' || (await hasStaged(ctx))) await send(fields);
-    } finally {
-      dialogs.closeWaiting();
-      publishing = false;
-    }
+    await send();
   };
 
   draw();

@@ -2,15 +2,12 @@ import { html, render } from 'lit-html';
 import type { ScreenContext } from '../frame/context.ts';
 import { firendTime } from '../frame/format.ts';
 import { titleBar } from '../frame/header.ts';
-import defaultAvatar from '../frame/img/avatar.svg';
-import defaultCover from '../frame/img/cover.svg';
 import { createMomentList } from '../frame/moment-card.ts';
+import { momentsHeader, momentsProfile, NO_PROFILE } from '../frame/moments-header.ts';
 import { onEvent, open, relate, shuaxin } from '../frame/nav.ts';
 import { pagedCall } from '../frame/paged-list.ts';
-import { pictureOr } from '../frame/picture.ts';
 import { pullToRefresh, pullUpLoader } from '../frame/pull.ts';
 import { records, text } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
 import './grfaxian.css';
 
 /**
@@ -20,7 +17,7 @@ import './grfaxian.css';
 export default async function grfaxian(ctx: ScreenContext<'faxian/grfaxian'>): Promise<void> {
   const userId = text(ctx.params.userId);
   const own = ctx.userId !== '' && userId === ctx.userId;
-  let profile = { name: '', avatar: '', cover: '' };
+  let profile = NO_PROFILE;
 
   const openUser = (user_id: string) => open(ctx, 'xiaoxi/haoyou', { user_id });
   const moments = createMomentList(ctx, { time: (seconds) => firendTime(seconds), openUser, changed: () => draw() });
@@ -39,13 +36,7 @@ export default async function grfaxian(ctx: ScreenContext<'faxian/grfaxian'>): P
           : undefined,
       })}
         <div class="grfx-scroll">
-          <section class="grfx-top">
-            <img class="grfx-cover" src=${pictureOr(ctx, profile.cover, defaultCover)} alt="" />
-            <span class="grfx-name">${profile.name}</span>
-            <button type="button" class="grfx-avatar" aria-label="头像" @click=${() => openUser(userId)}>
-              <img src=${pictureOr(ctx, profile.avatar, defaultAvatar)} alt="" />
-            </button>
-          </section>
+          ${momentsHeader(ctx, profile, { avatarLabel: '头像', openAvatar: () => openUser(userId) })}
           <div class="grfx-list">${moments.view()}</div>
           <p class="grfx-footer"></p>
         </div>
@@ -67,8 +58,8 @@ export default async function grfaxian(ctx: ScreenContext<'faxian/grfaxian'>): P
     }),
   }).start();
 
-  const reply = await ctx.post('Friends/personal', { user_id: userId });
-  if (!ok(reply)) return;
-  profile = { name: text(reply.data?.fulls_name), avatar: text(reply.data?.head_pic), cover: text(reply.data?.bj_pic) };
+  const found = await momentsProfile(ctx, userId);
+  if (!found) return;
+  profile = found;
   draw();
 }

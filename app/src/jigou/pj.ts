@@ -4,7 +4,9 @@ import { titleBar } from '../frame/header.ts';
 import defaultCover from '../frame/img/cover.svg';
 import { closeme, fire, reloadScreen } from '../frame/nav.ts';
 import { pictureOr } from '../frame/picture.ts';
-import { createPictureForm, hasStaged, uploadStaged } from '../frame/pictures.ts';
+import { hintedText } from '../frame/hinted-text.ts';
+import { picturePublish } from '../frame/picture-publish.ts';
+import { createPictureForm } from '../frame/pictures.ts';
 import { text } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
 import { starChooser } from '../frame/stars.ts';
@@ -26,11 +28,7 @@ export default async function pj(ctx: ScreenContext<'jigou/pj'>): Promise<void> 
   const { dialogs } = ctx.platform;
   const kcId = text(ctx.params.kcId);
   let course = { name: '', pic: '' };
-  let comment = '';
-  /** The text area has the cursor: its hint is hidden. */
-  let writing = false;
   const scores = { institution: 5, course: 5 };
-  let publishing = false;
 
   const draw = () =>
     render(
@@ -42,21 +40,7 @@ export default async function pj(ctx: ScreenContext<'jigou/pj'>): Promise<void> 
           <span class="pj-course-name">${course.name}</span>
         </section>
         <section class="pj-entry">
-          <textarea
-            class="pj-text"
-            aria-label="评价内容"
-            placeholder=${writing || comment !== '' ? '' : HINT}
-            .value=${comment}
-            @focus=${() => {
-              writing = true;
-              draw();
-            }}
-            @blur=${() => {
-              writing = false;
-              draw();
-            }}
-            @input=${(e: Event) => (comment = (e.target as HTMLTextAreaElement).value)}
-          ></textarea>
+          ${words.view()}
           ${pictures.view()}
         </section>
         <section class="pj-scores">
@@ -72,51 +56,23 @@ export default async function pj(ctx: ScreenContext<'jigou/pj'>): Promise<void> 
       ctx.root,
     );
 
+  const words = hintedText('评价内容', HINT, draw);
   const pictures = createPictureForm(ctx, { form: '444', picker: 'F_CKJLB', limit: 6, changed: draw });
 
-  /** Everything after the empty check: upload, save, and what the answer makes of the form. */
-  const send = async (fields: { comment: string; i_score: string; c_score: string }) => {
-    const upload = await uploadStaged(ctx, 'Institution/testUploadPicAppraise');
-    if (!upload.uploaded) {
-      // The staging is gone with the failed upload: the person picks the pictures again.
-      await pictures.clear();
-      return;
-    }
-    const reply = await ctx.post('Institution/PubAppraise', {
-      curriculum_id: kcId,
-      user_id: ctx.userId,
-      upload_pic: upload.paths,
-      ...fields,
-    });
-    if (reply === null) {
-      void dialogs.alert('网络错误，提交审批失败，请稍候再试');
-      return;
-    }
-    if (!ok(reply)) {
-      void dialogs.alert('发表失败');
-      return;
-    }
-    await pictures.clear();
-    reloadScreen(ctx, 'jigou/kcPj');
-    void dialogs.alert('评价成功');
-    fire(ctx, 'opener', 'refresh2');
-    closeme(ctx);
-  };
-
-  /** `uploadimge`: one publish at a time, behind the waiting indicator from the tap to the save's answer. */
-  const publish = async () => {
-    if (publishing) return;
-    publishing = true;
-    dialogs.showWaiting();
-    try {
-      const fields = { comment, i_score: String(scores.institution), c_score: String(scores.course) };
-      if (comment === '' && !(await hasStaged(ctx))) void dialogs.alert('内容不能为空');
-      else await send(fields);
-    } finally {
-      dialogs.closeWaiting();
-      publishing = false;
-    }
-  };
+  const publish = picturePublish(ctx, pictures, {
+    endpoint: 'Institution/testUploadPicAppraise',
+    fields: () => ({ comment: words.value, i_score: String(scores.institution), c_score: String(scores.course) }),
+    text: (fields) => fields.comment,
+    empty: () => void dialogs.alert('内容不能为空'),
+    save: (fields, paths) =>
+      ctx.post('Institution/PubAppraise', { curriculum_id: kcId, user_id: ctx.userId, upload_pic: paths, ...fields }),
+    saved: () => {
+      reloadScreen(ctx, 'jigou/kcPj');
+      void dialogs.alert('评价成功');
+      fire(ctx, 'opener', 'refresh2');
+      closeme(ctx);
+    },
+  });
 
   draw();
   // No picture is left staged from an earlier form.

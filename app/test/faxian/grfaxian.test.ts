@@ -67,8 +67,8 @@ describe('faxian/grfaxian: whose moments', () => {
     expect(queryByText(m.root, '发布')).toBeNull();
     expect(m.server.callsTo('Friends/personal')).toEqual([{ user_id: '5' }]);
     expect(m.server.callsTo('Friends/PersonalDynamic')).toEqual([{ user_id: '5', userid: '5', num: '1' }]);
-    expect(m.root.querySelector('.grfx-cover')?.getAttribute('src')).toBe('http://jiekou.test/up/bj.jpg');
-    expect(m.root.querySelector('.grfx-name')?.textContent).toBe('小红');
+    expect(m.root.querySelector('.moments-cover img')?.getAttribute('src')).toBe('http://jiekou.test/up/bj.jpg');
+    expect(m.root.querySelector('.moments-name')?.textContent).toBe('小红');
   });
 
   it('the own: 我的动态, 发布 opens the posting Screen, and refresh1 from it reloads this one', async () => {
@@ -90,7 +90,7 @@ describe('faxian/grfaxian: whose moments', () => {
       local: { user_id: ME },
       server,
     });
-    expect(m.root.querySelector('.grfx-cover')?.getAttribute('src')).not.toContain('jiekou.test');
+    expect(m.root.querySelector('.moments-cover img')?.getAttribute('src')).not.toContain('jiekou.test');
     expect(queryByText(m.root, '发布')).toBeNull();
   });
 });
