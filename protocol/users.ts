@@ -41,6 +41,9 @@ export interface UsersCalls {
     ReplyEnvelope<{ user_id: number; fulls_name: string }>
   >;
 
+  /** Ends the request's session; answered with success whether or not one was open. */
+  'Users/logout': CallSpec<NoFields, ReplyEnvelope>;
+
   /** Sends a registration code; answers the number it was sent to at the top level. */
   'Users/sendSmsrst': CallSpec<{ mobile: string }, ReplyEnvelope & { mobile: string }>;
 

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import staticFiles from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -12,6 +13,7 @@ import { channelRoutes } from './pay/channel.ts';
 import { paidEffects } from './pay/effects.ts';
 import type { AnyOrderRouteTable, AnyRouteTable } from './http/call.ts';
 import { geocoderRoutes } from './geocoder.ts';
+import { originGuard } from './http/guard.ts';
 import { orderRoutes, routes as allRoutes } from './routes/index.ts';
 import { REPO_ROOT, type Settings } from './settings.ts';
 import { latestSmsCode } from './sms/codes.ts';
@@ -40,14 +42,12 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-const NOT_BUILT = '客户端尚未构建，请先运行 npm run build，再刷新本页。';
-
 /**
  * The HTTP app, not yet listening. Without `db` it opens, migrates and seeds `settings.dbFile`
  * and closes it with the app; a given `db` stays the caller's.
  */
 export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: settings.trustProxy });
   const database = db ?? prepareDb(settings.dbFile);
   if (!db) app.addHook('onClose', async () => database.close());
   mkdirSync(settings.picsDir, { recursive: true });
@@ -55,6 +55,9 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
 
   app.decorate('smsOutbox', { latestCode: (mobile: string) => latestSmsCode(database, mobile) });
 
+  originGuard(app, settings);
+  // Before every route, so that it covers them all; the client's launch files shrink by half.
+  app.register(compress, { global: true });
   app.register(cookie, { secret: settings.sessionKey });
   app.register(api, {
     db: database,
@@ -64,18 +67,12 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
   });
   app.register(channelRoutes, { db: database, settings, effects: paidEffects });
 
-  const client = clientFiles(settings.clientDir);
-  app.register(clientRoutes, { files: client });
+  app.register(clientRoutes, { files: clientFiles(settings.clientDir) });
   app.register(artRoutes, { db: database });
   app.register(geocoderRoutes);
   app.register(staticFiles, { root: settings.picsDir, prefix: '/pics/', decorateReply: false });
   app.register(staticFiles, { root: settings.uploadsDir, prefix: UPLOADS_URL, decorateReply: false });
   app.register(staticFiles, { root: ASSETS_DIR, prefix: '/res/', decorateReply: false });
-  app.get('/', (request, reply) => {
-    if (!client.send(reply, '/index.html', request.headers['if-none-match']))
-      reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
-    return reply;
-  });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('404 未找到'));
   return app;

@@ -42,7 +42,7 @@ export async function geocoderRoutes(app: FastifyInstance): Promise<void> {
     const address = request.query.address;
     return reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
       .send(geocoderPage(typeof address === 'string' ? address : ''));
   });
 }

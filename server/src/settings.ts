@@ -1,5 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +30,16 @@ export interface Settings {
   chatSigKey: string;
   /** Signs the orders handed to the payment channels. */
   payKey: string;
+  /** The origin whose pages may make state-changing calls; null: the origin the request was sent to. */
+  clientOrigin: string | null;
+  /** Behind an https proxy: take scheme and host from its `X-Forwarded-*` headers, mark cookies `Secure`. */
+  trustProxy: boolean;
+  /** Scheme and host of the picture and video addresses in replies; null: where the server listens. */
+  publicOrigin: string | null;
+  /** SMS codes one client address may have sent in an hour. */
+  smsPerClientHour: number;
+  /** SMS codes all clients together may have sent in an hour. */
+  smsPerHour: number;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -53,6 +72,11 @@ export function loadSettings(env: Env): Settings {
     clientDir: fromEnv(env, 'VANTRY_CLIENT_DIR') ?? join(REPO_ROOT, 'app', 'dist'),
     picsDir: join(dataDir, 'pics'),
     uploadsDir: join(dataDir, 'uploads'),
+    clientOrigin: parseOrigin(env, 'VANTRY_CLIENT_ORIGIN'),
+    trustProxy: parseFlag(env, 'VANTRY_TRUST_PROXY'),
+    publicOrigin: parseOrigin(env, 'VANTRY_PUBLIC_ORIGIN'),
+    smsPerClientHour: parseCount(env, 'VANTRY_SMS_PER_CLIENT', 10),
+    smsPerHour: parseCount(env, 'VANTRY_SMS_PER_HOUR', 200),
     ...loadSecrets(env, dataDir),
   };
 }
@@ -71,6 +95,34 @@ function parsePort(text: string | undefined): number {
   return port;
 }
 
+/** `scheme://host[:port]` of an address, or null when the variable is not set. */
+function parseOrigin(env: Env, name: string): string | null {
+  const text = env[name];
+  if (!text) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} 无效：${text}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} 无效：${text}`);
+  return url.origin;
+}
+
+function parseCount(env: Env, name: string, fallback: number): number {
+  const text = env[name];
+  if (!text) return fallback;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} 无效：${text}`);
+  return Number(text);
+}
+
+function parseFlag(env: Env, name: string): boolean {
+  const text = env[name] ?? '';
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  throw new Error(`${name} 无效：${text}`);
+}
+
 function loadSecrets(env: Env, dataDir: string): Record<SecretName, string> {
   const names = Object.keys(SECRET_ENV) as SecretName[];
   const given = Object.fromEntries(names.map((name) => [name, env[SECRET_ENV[name]] ?? ''])) as Record<
@@ -80,11 +132,12 @@ function loadSecrets(env: Env, dataDir: string): Record<SecretName, string> {
   if (names.every((name) => given[name] !== '')) return given;
 
   const file = join(dataDir, SECRETS_FILE);
-  const kept = readSecretsFile(file);
+  let kept = readSecretsFile(file);
   const missing = names.filter((name) => given[name] === '' && !kept[name]);
   if (missing.length > 0) {
     for (const name of missing) kept[name] = randomBytes(32).toString('base64url');
-    writeSecretsFile(file, kept);
+    // Two processes starting at once: the one that wrote first wins, the other takes its keys.
+    if (!writeSecretsFile(file, kept)) kept = readSecretsFile(file);
   }
   return Object.fromEntries(names.map((name) => [name, given[name] || kept[name]])) as Record<SecretName, string>;
 }
@@ -109,9 +162,25 @@ function readSecretsFile(file: string): Partial<Record<SecretName, string>> {
   return kept;
 }
 
-function writeSecretsFile(file: string, secrets: Partial<Record<SecretName, string>>): void {
+/**
+ * Writes the file whole or not at all; a new file only when there is none yet. False when another
+ * process created it meanwhile.
+ */
+function writeSecretsFile(file: string, secrets: Partial<Record<SecretName, string>>): boolean {
   mkdirSync(dirname(file), { recursive: true });
   const temp = `${file}.${process.pid}.tmp`;
   writeFileSync(temp, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
-  renameSync(temp, file);
+  if (existsSync(file)) {
+    renameSync(temp, file);
+    return true;
+  }
+  try {
+    linkSync(temp, file);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
+  } finally {
+    unlinkSync(temp);
+  }
 }

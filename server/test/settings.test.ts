@@ -53,6 +53,31 @@ describe('loadSettings', () => {
     expect(existsSync(join(process.cwd(), SECRETS_FILE))).toBe(false);
   });
 
+  it('takes the client origin and the proxy flag from the environment', () => {
+    expect(loadSettings(SECRETS)).toMatchObject({ clientOrigin: null, trustProxy: false });
+    expect(
+      loadSettings({ ...SECRETS, VANTRY_CLIENT_ORIGIN: 'https://app.example.test/start', VANTRY_TRUST_PROXY: '1' }),
+    ).toMatchObject({ clientOrigin: 'https://app.example.test', trustProxy: true });
+  });
+
+  it('limits SMS codes to 10 a client and 200 in all an hour, unless the environment says otherwise', () => {
+    expect(loadSettings(SECRETS)).toMatchObject({ smsPerClientHour: 10, smsPerHour: 200 });
+    expect(loadSettings({ ...SECRETS, VANTRY_SMS_PER_CLIENT: '3', VANTRY_SMS_PER_HOUR: '50' })).toMatchObject({
+      smsPerClientHour: 3,
+      smsPerHour: 50,
+    });
+  });
+
+  it.each([
+    ['VANTRY_CLIENT_ORIGIN', 'app.example.test'],
+    ['VANTRY_CLIENT_ORIGIN', 'ftp://app.example.test'],
+    ['VANTRY_TRUST_PROXY', 'yes'],
+    ['VANTRY_SMS_PER_CLIENT', '-1'],
+    ['VANTRY_SMS_PER_HOUR', 'many'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ ...SECRETS, [name]: value })).toThrow(name);
+  });
+
   it.each(['http', '-1', '65536', '80.5'])('refuses the port %s', (port) => {
     expect(() => loadSettings({ ...SECRETS, PORT: port })).toThrow('PORT');
   });

@@ -41,6 +41,12 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     sessionKey: randomBytes(32).toString('base64url'),
     chatSigKey: randomBytes(32).toString('base64url'),
     payKey: randomBytes(32).toString('base64url'),
+    clientOrigin: null,
+    trustProxy: false,
+    publicOrigin: null,
+    // Tests register many numbers from one address; the SMS limits have their own tests.
+    smsPerClientHour: 1000,
+    smsPerHour: 1000,
     ...overrides,
   };
 }

@@ -22,7 +22,8 @@ export default function shezhi(ctx: ScreenContext<'wode/shezhi'>): void {
   const logout = () => {
     dialogs.showWaiting('正在退出...');
     clearLogin(ctx.platform.stores);
-    // Not waited for: the credentials are already gone, whatever the chat service answers.
+    // Neither is waited for: the credentials are already gone, whatever the services answer.
+    void ctx.post('Users/logout', {});
     signOutAll(ctx);
     reloadTabs(ctx);
     dialogs.closeWaiting();

@@ -82,6 +82,7 @@ describe('logout', () => {
       false,
       ['退出成功'],
     ]);
-    expect(m.server.calls).toEqual([]);
+    // The server is told to end the session, and nothing else; its answer is not waited for.
+    expect(m.server.calls).toEqual([{ call: 'Users/logout', method: 'POST', fields: {} }]);
   });
 });

@@ -5,6 +5,8 @@ import { statements } from '../db/statements.ts';
 /* Logins, kept in the `sessions` table by token; the browser holds the token in a cookie. */
 
 export const SESSION_SECONDS = 30 * 24 * 60 * 60;
+/** Sessions one user keeps open at once; a new login beyond it ends the oldest. */
+export const SESSIONS_PER_USER = 10;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 // Only the hash is stored, so a copy of the database opens no sessions.
@@ -20,6 +22,10 @@ const queries = statements((db) => ({
   remove: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
   removeOfUser: db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?'),
   purgeExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+  // Newest first by rowid: sessions opened in the same second keep their order.
+  trimOfUser: db.prepare<{ user: number; kept: number }>(
+    'DELETE FROM sessions WHERE user_id = @user AND rowid NOT IN (SELECT rowid FROM sessions WHERE user_id = @user ORDER BY rowid DESC LIMIT @kept)',
+  ),
 }));
 
 /** The user of the session `token` opened, or null when it is unknown, expired or closed. */
@@ -33,6 +39,7 @@ export function openSession(db: Db, userId: number): string {
   queries(db).purgeExpired.run(now);
   const token = randomBytes(32).toString('base64url');
   queries(db).insert.run(hashToken(token), userId, now, now + SESSION_SECONDS);
+  queries(db).trimOfUser.run({ user: userId, kept: SESSIONS_PER_USER });
   return token;
 }
 

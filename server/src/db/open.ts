@@ -1,3 +1,4 @@
+import { closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -5,9 +6,35 @@ export type Db = Database.Database;
 export const isMemory = (file: string) => file === ':memory:' || file === '';
 
 export function openDb(file: string): Db {
-  const db = new Database(file);
+  // Created private, like the secrets: it holds password hashes and sessions. SQLite gives its
+  // journal files the database file's mode.
+  if (!isMemory(file)) closeSync(openSync(file, 'a', 0o600));
+  // Another process on the same file holds the write lock for a moment: wait for it, not fail.
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   // WAL lets readers go on while a write is committing; a memory database has no journal file.
   if (!isMemory(file)) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  beginWritesImmediately(db);
   return db;
+}
+
+/** How long a statement waits for another process's write lock before it fails. */
+export const BUSY_TIMEOUT_MS = 15_000;
+
+/**
+ * Makes every transaction take the write lock when it begins. A deferred one that reads and then
+ * writes fails at once with SQLITE_BUSY, busy timeout or not, when another process wrote in
+ * between: its snapshot is stale. Taken at BEGIN, the lock is waited for instead.
+ */
+function beginWritesImmediately(db: Db): void {
+  const deferred = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const made = deferred(fn);
+    return Object.assign((...args: never[]) => made.immediate(...args), {
+      default: made.immediate,
+      deferred: made.deferred,
+      immediate: made.immediate,
+      exclusive: made.exclusive,
+    });
+  }) as Db['transaction'];
 }

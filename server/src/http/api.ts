@@ -5,7 +5,9 @@ import type { Db } from '../db/open.ts';
 import { Refusal } from '../refusal.ts';
 import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
-import type { AnyOrderRouteTable, AnyRouteTable, CallContext } from './call.ts';
+import { loginGuard } from '../accounts/login-guard.ts';
+import { smsLimits } from '../sms/limits.ts';
+import type { AnyOrderRouteTable, AnyRouteTable, CallContext, Limits } from './call.ts';
 import type { Fields } from './fields.ts';
 import { MALFORMED, SERVER_FAULT, UNKNOWN_CALL } from './replies.ts';
 import { flowValues } from './flow.ts';
@@ -33,6 +35,7 @@ export async function api(app: FastifyInstance, { db, settings, routes, orders }
   const orderHandlers = handlerMap(orders);
   const sessions = sessionStore(db);
   const started = new WeakMap<FastifyRequest, bigint>();
+  const limits: Limits = { login: loginGuard(), sms: smsLimits(settings.smsPerClientHour, settings.smsPerHour) };
 
   app.removeAllContentTypeParsers();
   await app.register(formbody);
@@ -68,7 +71,10 @@ export async function api(app: FastifyInstance, { db, settings, routes, orders }
     fields,
     session: sessions.forRequest(request, reply),
     flow: flowValues(request, reply),
-    origin: `${request.protocol}://${request.host}`,
+    // Never the request's Host: whoever sends the request could make the addresses point anywhere.
+    origin: settings.publicOrigin ?? listeningOrigin(app),
+    clientAddress: request.ip,
+    limits,
   });
 
   // A HEAD must not make an order: it is refused above instead of running this handler.
@@ -106,6 +112,14 @@ export async function api(app: FastifyInstance, { db, settings, routes, orders }
 
   // Registered last, so that it has this plugin's hooks and error handler.
   await app.register(pictureUploads, { db, settings, sessions });
+}
+
+/** Where the server listens, as an address; a wildcard host is taken as loopback. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return '';
+  const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
 function handlerMap<H>(table: Readonly<Record<string, H | undefined>>): Map<string, H> {

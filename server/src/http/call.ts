@@ -1,5 +1,7 @@
 import type { CallName, CallReply, OrderCallName } from '../../../protocol/index.ts';
+import type { LoginGuard } from '../accounts/login-guard.ts';
 import type { Db } from '../db/open.ts';
+import type { SmsLimits } from '../sms/limits.ts';
 import type { Settings } from '../settings.ts';
 import type { Fields } from './fields.ts';
 import type { FlowValues } from './flow.ts';
@@ -11,8 +13,17 @@ export interface CallContext {
   fields: Fields;
   session: Session;
   flow: FlowValues;
-  /** Scheme and host the request was sent to, for the few replies that carry full addresses. */
+  /** The server's public scheme and host, for the few replies that carry full addresses. */
   origin: string;
+  /** The client's address (the proxy's word for it when `trustProxy` is set). */
+  clientAddress: string;
+  /** This server's limits on guessing and flooding, kept across requests. */
+  limits: Limits;
+}
+
+export interface Limits {
+  login: LoginGuard;
+  sms: SmsLimits;
 }
 
 export type Handler<C extends CallName> = (ctx: CallContext) => CallReply<C> | Promise<CallReply<C>>;

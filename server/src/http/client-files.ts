@@ -1,6 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { pagePolicy } from './guard.ts';
 
 /*
  * The built client, served from memory. A launch asks for a dozen files at once, and reading
@@ -24,6 +25,15 @@ interface Kept {
   size: number;
   body: Buffer;
   etag: string;
+  /** A page's `Content-Security-Policy`, allowing exactly its own inline scripts. */
+  policy: string | null;
+}
+
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+function policyOf(file: string, body: Buffer): string | null {
+  if (extname(file) !== '.html') return null;
+  return pagePolicy([...body.toString('utf8').matchAll(INLINE_SCRIPT)].map((match) => match[1]!));
 }
 
 export interface ClientFiles {
@@ -45,11 +55,13 @@ export function clientFiles(root: string): ClientFiles {
     if (!stat.isFile()) return null;
     const known = kept.get(file);
     if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
+    const body = readFileSync(file);
     const fresh = {
       mtimeMs: stat.mtimeMs,
       size: stat.size,
-      body: readFileSync(file),
+      body,
       etag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+      policy: policyOf(file, body),
     };
     kept.set(file, fresh);
     return fresh;
@@ -68,6 +80,7 @@ export function clientFiles(root: string): ClientFiles {
         .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
         .header('etag', found.etag)
         .type(TYPES[extname(file)] ?? 'application/octet-stream');
+      if (found.policy !== null) reply.header('content-security-policy', found.policy);
       if (ifNoneMatch === found.etag) reply.code(304).send();
       else reply.send(found.body);
       return true;
@@ -75,8 +88,15 @@ export function clientFiles(root: string): ClientFiles {
   };
 }
 
-/** Serves the client folder at the root of the site. */
+const NOT_BUILT = '客户端尚未构建，请先运行 npm run build，再刷新本页。';
+
+/** Serves the client folder at the root of the site, its `index.html` at `/`. */
 export async function clientRoutes(app: FastifyInstance, { files }: { files: ClientFiles }): Promise<void> {
+  app.get('/', (request, reply) => {
+    if (!files.send(reply, '/index.html', request.headers['if-none-match']))
+      reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return reply;
+  });
   app.get<{ Params: { '*': string } }>('/*', (request, reply) => {
     let path: string;
     try {

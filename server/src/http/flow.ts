@@ -25,6 +25,7 @@ export function flowValues(request: FastifyRequest, reply: FastifyReply): FlowVa
         signed: true,
         httpOnly: true,
         sameSite: 'lax',
+        secure: request.protocol === 'https',
         path: '/',
         maxAge: seconds,
       });

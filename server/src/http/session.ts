@@ -44,6 +44,7 @@ export function sessionStore(db: Db): SessionStore {
             signed: true,
             httpOnly: true,
             sameSite: 'lax',
+            secure: request.protocol === 'https',
             path: '/',
             maxAge: SESSION_SECONDS,
           });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open.ts';
+import { MALFORMED, SERVER_FAULT } from '../http/replies.ts';
 import type { Settings } from '../settings.ts';
 import { CHANNELS } from './order-text.ts';
 import { payOrder, previewOrder, type PaidEffects } from './orders.ts';
@@ -22,6 +23,14 @@ export async function channelRoutes(app: FastifyInstance, { db, settings, effect
     properties: { order: { type: 'string', maxLength: 4096 } },
   } as const;
   const params = { type: 'object', properties: { channel: { type: 'string', enum: [...CHANNELS] } } } as const;
+
+  // A refusal in the channel's own form and in Chinese: never the framework's or the database's text.
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(400).send({ ok: false, reason: MALFORMED.msg });
+    request.log.error({ err: error }, '支付请求处理失败');
+    return reply.code(500).send({ ok: false, reason: SERVER_FAULT.msg });
+  });
 
   app.post<{ Params: { channel: string }; Body: { order: string } }>(
     '/pay/:channel/preview',

@@ -1,6 +1,6 @@
 import { accountNameField, invitationField, mobileField, newPasswordFields, smsCodeField } from '../accounts/fields.ts';
 import { categoryTree, parseInterestList, replaceInterests, userInterests } from '../accounts/interests.ts';
-import { hashPassword, verifyPassword } from '../accounts/password.ts';
+import { hashPassword } from '../accounts/password.ts';
 import {
   createUser,
   LOGGED_OUT,
@@ -39,20 +39,25 @@ export const usersRoutes: RouteTable = {
   },
 
   'Users/Logo': ({ db }) => success({ logo: appLogo(db) }),
+  'Users/logout': ({ session }) => {
+    session.close();
+    return { code: 0, msg: '' };
+  },
 
-  'Users/login': async ({ db, fields, session }) => {
+  'Users/login': async ({ db, fields, session, clientAddress, limits }) => {
     const name = requiredText(fields, 'user_name', '账户名不能为空');
     const password = requiredText(fields, 'password', '密码不能为空');
     const user = checkMobile(name) ? userByMobile(db, name) : userByAccountName(db, name);
-    if (!user || !(await verifyPassword(password, user.password_hash))) refuse(FIELD_REFUSED, LOGIN_REFUSED);
+    const opens = await limits.login.check(name, clientAddress, user?.password_hash ?? null, password);
+    if (!user || !opens) refuse(FIELD_REFUSED, LOGIN_REFUSED);
     session.open(user.id);
     return { code: 0, msg: '登录成功', data: { user_id: user.id, fulls_name: user.fulls_name } };
   },
 
-  'Users/sendSmsrst': ({ db, fields }) => {
+  'Users/sendSmsrst': ({ db, fields, clientAddress, limits }) => {
     const mobile = mobileField(fields);
     requireFreeMobile(db, mobile);
-    sendCode(db, mobile, 'register');
+    sendCode(db, mobile, 'register', { client: clientAddress, limits: limits.sms });
     return { code: 0, msg: '验证码已发送', mobile };
   },
 
@@ -89,8 +94,8 @@ export const usersRoutes: RouteTable = {
     return { code: 0, msg: '注册成功', user_id: userId, fulls_name: accountName };
   },
 
-  'Users/sendSms': ({ db, fields }) => {
-    sendCode(db, mobileField(fields), 'verify');
+  'Users/sendSms': ({ db, fields, clientAddress, limits }) => {
+    sendCode(db, mobileField(fields), 'verify', { client: clientAddress, limits: limits.sms });
     return { code: 0, msg: '验证码已发送' };
   },
 

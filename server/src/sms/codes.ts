@@ -2,6 +2,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
+import type { SmsLimits } from './limits.ts';
 
 /*
  * The SMS gateway stand-in and the codes it sends. Sending writes the code to the server's
@@ -22,6 +23,14 @@ export const MAX_FAILED_TRIES = 5;
 export const CHECKED_SECONDS = 30 * 60;
 
 const CODE_DIGITS = 6;
+/** Rows older than this are deleted: past every use of a code and every count made of it. */
+const KEPT_SECONDS = 24 * 3600;
+
+/** Who asks for a code, for the limits beyond the number's own. */
+export interface SmsSender {
+  client: string;
+  limits: SmsLimits;
+}
 
 interface CodeRow {
   id: number;
@@ -41,6 +50,8 @@ const queries = statements((db) => ({
   insert: db.prepare<[string, SmsPurpose, string, number, number]>(
     'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ),
+  sentSince: db.prepare<[number], number>('SELECT count(*) FROM sms_codes WHERE created_at > ?').pluck(),
+  purge: db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at <= ?'),
   latestOfMobile: db
     .prepare<[string], string>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
     .pluck(),
@@ -53,13 +64,20 @@ const queries = statements((db) => ({
   check: db.prepare<[number, number]>('UPDATE sms_codes SET checked_at = coalesce(checked_at, ?) WHERE id = ?'),
 }));
 
-/** Sends a fresh code to `mobile`, or refuses when the number has had too many lately. */
-export function sendCode(db: Db, mobile: string, purpose: SmsPurpose): void {
+/**
+ * Sends a fresh code to `mobile`, or refuses when the number, the asking client or all clients
+ * together have had too many lately.
+ */
+export function sendCode(db: Db, mobile: string, purpose: SmsPurpose, sender: SmsSender): void {
   const now = nowSeconds();
+  queries(db).purge.run(now - KEPT_SECONDS);
   const recent = queries(db).recent.get(mobile, now - 3600)!;
   if (recent.last !== null && recent.last > now - RESEND_SECONDS)
     refuse(FIELD_REFUSED, '验证码发送过于频繁，请一分钟后再试');
   if (recent.count >= CODES_PER_HOUR) refuse(FIELD_REFUSED, '该号码获取验证码次数过多，请一小时后再试');
+  if (queries(db).sentSince.get(now - 3600)! >= sender.limits.perHour)
+    refuse(FIELD_REFUSED, '短信发送繁忙，请稍后再试');
+  if (!sender.limits.take(sender.client)) refuse(FIELD_REFUSED, '获取验证码次数过多，请一小时后再试');
 
   const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
   queries(db).insert.run(mobile, purpose, code, now, now + CODE_SECONDS);

@@ -1,0 +1,93 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { CALL_PREFIX } from '../../protocol/index.ts';
+import { REPO_ROOT } from '../src/settings.ts';
+import { tempDir } from './support.ts';
+
+const TSX = join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
+const MAIN = join(REPO_ROOT, 'server', 'src', 'main.ts');
+const FLOWS_PER_PROCESS = 20;
+
+const children: ChildProcess[] = [];
+afterAll(() => {
+  for (const child of children) child.kill('SIGTERM');
+});
+
+/** A server process on `dbFile`, on a free loopback port; resolves with its address once it listens. */
+function startProcess(dbFile: string): Promise<string> {
+  const child = spawn(TSX, [MAIN], {
+    env: { ...process.env, VANTRY_DB: dbFile, PORT: '0', VANTRY_HOST: '127.0.0.1', VANTRY_SMS_PER_CLIENT: '1000' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const started = /已启动：(http:\/\/\S+?)\/\s/.exec(out);
+      if (started) resolve(started[1]!);
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${err}`)));
+  });
+}
+
+async function post(url: string, name: string, fields: Record<string, string>, cookie = '') {
+  const response = await fetch(url + CALL_PREFIX + name, {
+    method: 'POST',
+    body: new URLSearchParams(fields),
+    headers: cookie ? { cookie } : {},
+  });
+  const body = (await response.json()) as { code: number; msg: string };
+  const setCookie = response.headers.getSetCookie().map((line) => line.split(';', 1)[0]!);
+  return { status: response.status, body, setCookie };
+}
+
+describe('two server processes on one database file', () => {
+  it('start together on an empty file and take concurrent writes with no error and nothing lost', async () => {
+    const dbFile = join(tempDir(), 'vantry.db');
+    const [first, second] = await Promise.all([startProcess(dbFile), startProcess(dbFile)]);
+    const reader = new Database(dbFile, { readonly: true });
+    const codeOf = (mobile: string) =>
+      reader
+        .prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+        .pluck()
+        .get(mobile) as string;
+
+    // A registration reads and writes in each of its three steps; the steps alternate between the processes.
+    const register = async (i: number) => {
+      const mobile = String(13700000000 + i);
+      const [a, b] = i % 2 === 0 ? [first!, second!] : [second!, first!];
+      const steps = [await post(a, 'Users/sendSmsrst', { mobile })];
+      steps.push(await post(b, 'Users/register1', { mobile, code: codeOf(mobile) }));
+      const ticket = steps[1]!.setCookie.join('; ');
+      steps.push(
+        await post(
+          a,
+          'Users/register2',
+          { mobile, account_name: `proc${i}`, password1: 'abc12345', password2: 'abc12345', invitation_id: '' },
+          ticket,
+        ),
+      );
+      return steps.map((step) => [step.status, step.body.code]);
+    };
+    try {
+      const results = await Promise.all(Array.from({ length: 2 * FLOWS_PER_PROCESS }, (_, i) => register(i)));
+      for (const steps of results)
+        expect(steps).toEqual([
+          [200, 0],
+          [200, 0],
+          [200, 0],
+        ]);
+      const made = reader.prepare("SELECT count(*) FROM users WHERE account_name LIKE 'proc%'").pluck().get();
+      expect(made).toBe(2 * FLOWS_PER_PROCESS);
+      // Seeded once, though both started on the empty file.
+      expect(reader.prepare("SELECT count(*) FROM meta WHERE key = 'seeded'").pluck().get()).toBe(1);
+    } finally {
+      reader.close();
+    }
+  }, 20_000);
+});
