@@ -49,7 +49,7 @@ test.describe('login and logout', () => {
     await phone.dismissAlert('登录成功');
     await expect(geren.getByText('李娜')).toBeVisible();
     // Points show at 0; the other counts of 0 show nothing.
-    await expect(geren.locator('.entry-count')).toHaveText(['1个预约 1个报名', '0积分', '1个收藏', '', '', '']);
+    await expect(geren.locator('.entry-count')).toHaveText(['1个预约 1个报名', '0积分', '1个收藏', '3个活动', '', '']);
   });
 
   test('a wrong password is refused with 登录失败 and nothing is stored', async ({ phone }) => {

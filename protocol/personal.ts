@@ -1,4 +1,4 @@
-import type { CallSpec, ReplyEnvelope } from './envelope.ts';
+import type { CallSpec, PagedReply, ReplyEnvelope } from './envelope.ts';
 
 /** The personal centre summary; its fields sit at the top level of the reply. */
 export interface PersonalSummary {
@@ -53,6 +53,26 @@ export interface BookedCourse {
   class_status: 0 | 1;
 }
 
+/**
+ * State code of one of the user's activity sign-ups: 0 = waiting for approval, 3 = waiting for
+ * payment (both may be cancelled), 1 = signed up, 2 = signed up and the activity is over,
+ * 4 = refused. A cancelled sign-up is not listed.
+ */
+export type MyActivityState = 0 | 1 | 2 | 3 | 4;
+
+/** An activity the user signed up for (`Personal/myactivity`). */
+export interface MyActivity {
+  activity_id: number;
+  activity_pic: string;
+  activity_name: string;
+  /** Number of places. */
+  activity_number: number;
+  activity_introduce: string;
+  /** The state's text: "审核中", "已报名", "已结束", "待支付", "未通过". */
+  is_zhuangtai: string;
+  is_qx: MyActivityState;
+}
+
 /** The personal centre and what hangs off it. */
 export interface PersonalCalls {
   /**
@@ -85,4 +105,18 @@ export interface PersonalCalls {
     { user_id: string; re_mobile: string; bank_card: string; re_surname: string; uc_id: string; re_message: string },
     ReplyEnvelope
   >;
+
+  /**
+   * The user's activity sign-ups, latest first, 10 per page, `num` from 1. `status` 1 = a
+   * further page may be asked for, 0 = this page is the last. A page past the last one is
+   * refused with code 1 "没有更多了" (page 1 without sign-ups is code 0 with an empty list).
+   * Logged out: code 1 "请先登录".
+   */
+  'Personal/myactivity': CallSpec<{ user_id: string; num: string }, PagedReply<MyActivity[]>>;
+  /**
+   * Cancels the user's sign-up of the activity while it waits for approval or payment: code 0
+   * "取消成功", and the place is free again. Refused (code 1): "未找到该报名记录" when the user
+   * holds none; "该报名无法取消" once it is approved or refused.
+   */
+  'Personal/cancelactivity': CallSpec<{ user_id: string; activity_id: string }, ReplyEnvelope>;
 }

@@ -1,6 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ActivityEntry } from '../../protocol/find.ts';
 import type { ScreenContext } from './frame/context.ts';
+import { topEdgeShown } from './frame/edge.ts';
 import { firendTime1 } from './frame/format.ts';
 import { iconButton } from './frame/header.ts';
 import offer199 from './frame/img/offer199.svg';
@@ -31,12 +32,6 @@ const OFFERS = [
   { price: '499', name: 'Vantry499套餐', pic: offer499, kcId: '2' },
 ] as const;
 const OFFER_TITLE = '2018Vantry最新优惠活动';
-
-/** Whether the top edge of `last` lies at least `margin` px above the bottom of what `scroller` shows. */
-function topEdgeShown(scroller: Element, last: Element | null | undefined, margin: number): boolean {
-  if (!last) return false;
-  return last.getBoundingClientRect().top <= scroller.getBoundingClientRect().bottom - margin;
-}
 
 /**
  * The discover tab: the user's cover, name and avatar over two panels, the moments near the

@@ -1,4 +1,5 @@
 import { pathToFileURL } from 'node:url';
+import { decideActivitySignup, pendingActivitySignups } from './activities/signups.ts';
 import { confirmBooking, pendingBookings, type PendingEntry } from './courses/enrolment.ts';
 import { decideRefund, pendingRefunds } from './courses/refunds.ts';
 import { prepareDb } from './database.ts';
@@ -6,19 +7,25 @@ import type { Db } from './db/open.ts';
 import { loadSettings } from './settings.ts';
 
 /*
- * The institution's side of bookings and refunds, for the demo: `npm run admin -- <command>`
+ * The institution's side of bookings, refunds and activity sign-ups, for the demo: `npm run admin -- <command>`
  * against the database of `VANTRY_DB` (the server's default when unset).
  */
 
 const USAGE = `用法：
-  npm run admin -- pending                     列出待确认的预约和待处理的退款
+  npm run admin -- pending                     列出待确认的预约、待处理的退款和待审核的活动报名
   npm run admin -- confirm-booking <预约编号>    机构确认试听预约
-  npm run admin -- refund <退款编号> accept|refuse  机构同意或拒绝退款`;
+  npm run admin -- refund <退款编号> accept|refuse  机构同意或拒绝退款
+  npm run admin -- activity <报名编号> approve|refuse  机构通过或拒绝活动报名`;
 
 function pending(db: Db): string {
   const lines = (title: string, rows: PendingEntry[]) =>
     [title, ...(rows.length === 0 ? ['  （无）'] : rows.map((r) => `  ${r.id}  ${r.who}  ${r.course}`))].join('\n');
-  return `${lines('待确认的预约：', pendingBookings(db))}\n${lines('待处理的退款：', pendingRefunds(db))}`;
+  const signups = pendingActivitySignups(db).map(({ id, who, activity }) => ({ id, who, course: activity }));
+  return [
+    lines('待确认的预约：', pendingBookings(db)),
+    lines('待处理的退款：', pendingRefunds(db)),
+    lines('待审核的活动报名：', signups),
+  ].join('\n');
 }
 
 const id = (text: string | undefined) => (text !== undefined && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null);
@@ -37,6 +44,11 @@ export function runAdmin(db: Db, args: readonly string[]): { ok: boolean; text: 
     return decideRefund(db, target, second === 'accept')
       ? { ok: true, text: `退款 ${target} 已${second === 'accept' ? '同意' : '拒绝'}` }
       : { ok: false, text: `没有待处理的退款 ${target}` };
+  }
+  if (command === 'activity' && target !== null && (second === 'approve' || second === 'refuse') && args.length === 3) {
+    return decideActivitySignup(db, target, second === 'approve')
+      ? { ok: true, text: `活动报名 ${target} 已${second === 'approve' ? '通过' : '拒绝'}` }
+      : { ok: false, text: `没有待审核的活动报名 ${target}` };
   }
   return { ok: false, text: USAGE };
 }

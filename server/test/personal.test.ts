@@ -44,10 +44,13 @@ describe('Personal/index', () => {
       [me.userId, 'activity', 7],
       [other.userId, 'course', first],
     );
+    // Only live sign-ups count: waiting for approval or approved, not cancelled or refused.
     insert(
-      'INSERT INTO activity_signups (user_id, activity_id, created_at) VALUES (?, ?, 0)',
-      [me.userId, 7],
-      [other.userId, 7],
+      'INSERT INTO activity_signups (user_id, activity_id, state, created_at) VALUES (?, ?, ?, 0)',
+      [me.userId, 7, 'pending'],
+      [me.userId, 7, 'cancelled'],
+      [me.userId, 7, 'refused'],
+      [other.userId, 7, 'approved'],
     );
     server.db
       .prepare("UPDATE users SET head_pic = '/uploads/me.png', fulls_name = '计数者' WHERE id = ?")

@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import type { Sex } from '../../../protocol/institution.ts';
 import type { ReplyEnvelope } from '../../../protocol/envelope.ts';
 import type { ScreenContext } from './context.ts';
@@ -35,10 +35,18 @@ export interface CourseFormOptions<S extends ScreenName, R extends Reply> {
   load(courseId: string): Promise<Loose<ReplyEnvelope<Record<string, unknown>>> | null>;
   /** The field of the load reply's `data` that holds the user's phone number. */
   phoneField: string;
+  /** The field of the load reply's `data` that holds the name for the lead line (default `curriculum_name`). */
+  nameField?: string;
+  /** Reads more of an accepted load's `data`, before the form is drawn again. */
+  loaded?(data: Record<string, unknown>): void;
+  /** Rows of the form's own, below the sex row. */
+  extraRows?(): TemplateResult | string;
   /** A refused load: ignored (the form stays usable) or told in a toast, which outlives the form, as it closes at once. */
   refusedLoad: 'ignore' | 'close';
   /** The submit call with the checked entry. */
   send(courseId: string, entry: CourseEntry): Promise<R | null>;
+  /** A non-zero reply that is no refusal for this form: true when it has been dealt with, so its `msg` is not shown. */
+  handled?(reply: R): boolean;
   /**
    * What follows a success, after the reload of the personal tab. The success's notice with `msg`
    * is shown only by a form that stays: a closing form's notice would never be read.
@@ -51,11 +59,14 @@ const SEXES: ReadonlyArray<{ value: Sex; label: string }> = [
   { value: '2', label: '女' },
 ];
 
-/** The personal-data form of a course, "完善个人资料": name, phone, birth date and sex. */
+/**
+ * The personal-data form of a course or an activity, "完善个人资料": name, phone, birth date and
+ * sex. Returns the form's redraw, for a form whose own rows change.
+ */
 export function courseForm<S extends ScreenName, R extends Reply>(
   ctx: ScreenContext<S>,
   options: CourseFormOptions<S, R>,
-): void {
+): () => void {
   ctx.platform.windows.enableSwipeBack();
   const courseId = text(ctx.params[options.courseParam]);
   const dateWheel = createDateWheel(ctx, { label: '年龄' });
@@ -84,7 +95,7 @@ export function courseForm<S extends ScreenName, R extends Reply>(
     const reply = await options.send(courseId, { user_name: name, user_phone: phone, user_sex: sex, date });
     if (!reply) return;
     if (!ok(reply)) {
-      tsAlert(ctx, text(reply.msg));
+      if (!options.handled?.(reply)) tsAlert(ctx, text(reply.msg));
       return;
     }
     reloadScreen(ctx, 'geren');
@@ -122,6 +133,7 @@ export function courseForm<S extends ScreenName, R extends Reply>(
                 >${s.label}</button>`,
               )}
             </div>
+            ${options.extraRows?.() ?? ''}
           </div>
           <button type="button" class="course-form-submit" @click=${submit}>${options.submitLabel}</button>
         </div>`,
@@ -140,10 +152,12 @@ export function courseForm<S extends ScreenName, R extends Reply>(
     }
     const data = rec(reply.data);
     field(ctx, 'user_phone').value = text(data[options.phoneField]);
-    courseName = text(data.curriculum_name);
+    courseName = text(data[options.nameField ?? 'curriculum_name']);
+    options.loaded?.(data);
     draw();
   };
 
   draw();
   void load();
+  return draw;
 }

@@ -23,9 +23,12 @@ export interface BuiltScreens {
   jigou: NoParams;
   faxian: NoParams;
   'faxian/fxfabu': { title: string };
+  'faxian/fxhd': { kcId: string };
   'faxian/fxjubao': { ids: string };
   'faxian/fxshezhi': { title: string };
   'faxian/grfaxian': { userId: string };
+  /** The activity and its points price (`actvity_integral`), for the points hint. */
+  'faxian/wanshanZL1': { kcId: string; actvity: string };
   xiaoxi: NoParams;
   geren: NoParams;
   'jigou/baoming': { kcId: string; num: string };
@@ -41,6 +44,8 @@ export interface BuiltScreens {
   'jigou/wanshanZL2': { kcId1: string };
   'jigou/zhifu1': { uc_id: string };
   'wode/gerenziliao/tk': { kcId: string };
+  'wode/huodong': NoParams;
+  'wode/huodongDetails': { uid: string };
   'wode/kecheng': NoParams;
   'wode/login': NoParams;
   'wode/login2': NoParams;
@@ -58,9 +63,8 @@ export interface BuiltScreens {
 
 /** Screens that built Screens open but that are not built yet: opening one shows 页面不存在. */
 export interface UnbuiltScreens {
-  'faxian/fxhd': { kcId: string };
+  'faxian/zhifu2': { uc_id: string };
   'wode/cardbag': NoParams;
-  'wode/huodong': NoParams;
   'wode/jifen': NoParams;
   'wode/shezhiziliao': NoParams;
   'wode/shoucang': NoParams;

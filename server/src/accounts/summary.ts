@@ -8,7 +8,7 @@ const queries = statements((db) => ({
        (SELECT count(*) FROM course_bookings WHERE user_id = u.id) AS kcyy_count,
        (SELECT count(*) FROM course_signups WHERE user_id = u.id AND state = 1) AS kcbm_count,
        (SELECT count(*) FROM favourites WHERE user_id = u.id) AS sc_count,
-       (SELECT count(*) FROM activity_signups WHERE user_id = u.id) AS hdbm_count
+       (SELECT count(*) FROM activity_signups WHERE user_id = u.id AND state IN ('pending', 'approved')) AS hdbm_count
      FROM users u WHERE u.id = ?`,
   ),
 }));

@@ -43,8 +43,8 @@ export interface Person {
   birth: string;
 }
 
-/** The form fields, checked in the form's own order; `dateName` is `age` or `u_age`. */
-export function personFields(fields: Fields, dateName: 'age' | 'u_age'): Person {
+/** The form fields, checked in the form's own order; `dateName` is the form's birth-date field. */
+export function personFields(fields: Fields, dateName: 'age' | 'u_age' | 'ac_age'): Person {
   const name = optionalText(fields, 'user_name');
   const phone = optionalText(fields, 'user_phone');
   const birth = optionalText(fields, dateName);

@@ -2,8 +2,9 @@ import { artPath } from './art.ts';
 import type { SeedStep } from './seed.ts';
 
 /*
- * A few activities for the discover tab's list. Their ids are the ones the carousel slides
- * open; the activities' own seed adds prices and sign-ups to these rows.
+ * Activities of every price kind (free, money, points, either) and a full one, with a few
+ * sign-ups of the demo user lina so that places show as taken. Ids 1 to 3 are the ones the
+ * carousel slides open.
  */
 
 const DAY = 24 * 60 * 60;
@@ -17,7 +18,21 @@ interface DemoActivity {
   place?: [city: string, district?: string];
   startsInDays: number;
   days: number;
+  require: string;
+  /** Money price in fen and points price; 0 = not offered. */
+  priceFen: number;
+  points: number;
+  needsApproval: boolean;
+  /** The institution that runs it; none = the platform. */
+  institution?: string;
 }
+
+/** lina's sign-ups: activity id and state. */
+const SIGNUPS: readonly [activityId: number, state: 'pending' | 'approved'][] = [
+  [1, 'approved'],
+  [5, 'pending'],
+  [6, 'approved'],
+];
 
 const ACTIVITIES: readonly DemoActivity[] = [
   {
@@ -27,6 +42,10 @@ const ACTIVITIES: readonly DemoActivity[] = [
     introduce: '合作机构的热门课程免费试听一周，报名即可预约。',
     startsInDays: 10,
     days: 7,
+    require: '每位报名者可预约两门试听课，请按预约时间到机构上课。',
+    priceFen: 0,
+    points: 0,
+    needsApproval: false,
   },
   {
     id: 2,
@@ -36,6 +55,11 @@ const ACTIVITIES: readonly DemoActivity[] = [
     place: ['杭州市', '西湖区'],
     startsInDays: 5,
     days: 1,
+    require: '适合5到10岁的孩子，须一位家长陪同；画材由机构提供。',
+    priceFen: 3000,
+    points: 0,
+    needsApproval: true,
+    institution: '湖畔美术工作室',
   },
   {
     id: 3,
@@ -45,6 +69,11 @@ const ACTIVITIES: readonly DemoActivity[] = [
     place: ['北京市', '海淀区'],
     startsInDays: 20,
     days: 2,
+    require: '选手年龄8到14岁，自带笔记本电脑，比赛当天携带身份证件。',
+    priceFen: 0,
+    points: 200,
+    needsApproval: true,
+    institution: '小码农编程学院',
   },
   {
     id: 4,
@@ -54,6 +83,10 @@ const ACTIVITIES: readonly DemoActivity[] = [
     place: ['杭州市'],
     startsInDays: 12,
     days: 1,
+    require: '全程约3小时，请穿运动鞋并自带饮用水。',
+    priceFen: 5000,
+    points: 500,
+    needsApproval: true,
   },
   {
     id: 5,
@@ -63,6 +96,25 @@ const ACTIVITIES: readonly DemoActivity[] = [
     place: ['杭州市', '拱墅区'],
     startsInDays: 3,
     days: 1,
+    require: '适合4到8岁零基础的孩子，每个家庭限报一人。',
+    priceFen: 0,
+    points: 0,
+    needsApproval: true,
+    institution: '音悦琴行艺术中心',
+  },
+  {
+    id: 6,
+    name: '少儿跆拳道体验课',
+    places: 1,
+    introduce: '教练一对一带孩子体验跆拳道的基本动作。',
+    place: ['北京市', '朝阳区'],
+    startsInDays: 8,
+    days: 1,
+    require: '请穿宽松衣物，体验课限一人。',
+    priceFen: 0,
+    points: 0,
+    needsApproval: true,
+    institution: '武道馆跆拳道',
   },
 ];
 
@@ -74,9 +126,30 @@ export const activitiesSeed: SeedStep = {
     const districtId = db
       .prepare<[number, string], number>('SELECT district_id FROM districts WHERE city_id = ? AND name = ?')
       .pluck();
-    const add = db.prepare<[number, string, string, number, string, number | null, number | null, number, number]>(
+    const institutionId = db
+      .prepare<[string], number>('SELECT institution_id FROM institutions WHERE institution_name = ?')
+      .pluck();
+    const add = db.prepare<
+      [
+        number,
+        string,
+        string,
+        number,
+        string,
+        number | null,
+        number | null,
+        number,
+        number,
+        string,
+        number,
+        number,
+        number,
+        number | null,
+      ]
+    >(
       `INSERT INTO activities (activity_id, activity_name, activity_pic, activity_number, activity_introduce,
-         city_id, district_id, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         city_id, district_id, start_time, end_time, activity_require, price_fen, price_points, needs_approval,
+         institution_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const activity of ACTIVITIES) {
       const [cityName, districtName] = activity.place ?? [];
@@ -87,6 +160,11 @@ export const activitiesSeed: SeedStep = {
         throw new Error(`activities seed: unknown place ${activity.place!.join('')}`);
       }
       const start = now + activity.startsInDays * DAY;
+      const runBy = (name: string) => {
+        const id = institutionId.get(name);
+        if (id === undefined) throw new Error(`activities seed: unknown institution ${name}`);
+        return id;
+      };
       add.run(
         activity.id,
         activity.name,
@@ -97,7 +175,19 @@ export const activitiesSeed: SeedStep = {
         district,
         start,
         start + activity.days * DAY,
+        activity.require,
+        activity.priceFen,
+        activity.points,
+        activity.needsApproval ? 1 : 0,
+        activity.institution === undefined ? null : runBy(activity.institution),
       );
     }
+    const lina = db.prepare<[], number>("SELECT id FROM users WHERE account_name = 'lina'").pluck().get();
+    if (lina === undefined) throw new Error('activities seed: the demo user lina is missing');
+    const signUp = db.prepare<[number, number, string, number]>(
+      `INSERT INTO activity_signups (user_id, activity_id, state, created_at, user_name, user_sex, user_phone, ac_age)
+       VALUES (?, ?, ?, ?, '李娜', 2, '13800000002', '2012-03-15')`,
+    );
+    for (const [activityId, state] of SIGNUPS) signUp.run(lina, activityId, state, now);
   },
 };

@@ -1,8 +1,16 @@
+import { addFavourite, isFavourite } from '../accounts/favourites.ts';
+import { LOGGED_OUT, userById } from '../accounts/users.ts';
+import { collectedActivities, removeCollectedActivity } from '../activities/collection.ts';
+import { activityField } from '../activities/fields.ts';
 import { activitiesOf } from '../activities/listing.ts';
-import { pageEntries, pageField } from '../courses/fields.ts';
-import { optionalText } from '../http/fields.ts';
+import { pointsHint } from '../activities/points.ts';
+import { activityDetail, signUpForActivity, signupFormOf, signupStateOf } from '../activities/signups.ts';
+import { pageEntries, pageField, personFields } from '../courses/fields.ts';
+import { integer, optionalText } from '../http/fields.ts';
 import type { RouteTable } from '../http/call.ts';
-import { successWith } from '../http/replies.ts';
+import { success, successWith } from '../http/replies.ts';
+import { requireUser } from '../http/session.ts';
+import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
 export const findRoutes: RouteTable = {
   'Find/activity': ({ db, fields }) => {
@@ -10,5 +18,57 @@ export const findRoutes: RouteTable = {
     const city = optionalText(fields, 'city').trim();
     const district = optionalText(fields, 'district').trim();
     return successWith({ activity: pageEntries(activitiesOf(db, city, district, page), page, '没有更多活动了') });
+  },
+
+  'Find/activity_detail': (ctx) => {
+    const activityId = activityField(ctx.db, ctx.fields);
+    const userId = requireUser(ctx);
+    const collected = userId !== null && isFavourite(ctx.db, userId, 'activity', activityId);
+    const data = { ...activityDetail(ctx.db, activityId), is_sc: collected ? (0 as const) : (1 as const) };
+    return { code: 0, msg: '', data, ...signupStateOf(ctx.db, userId, activityId) };
+  },
+
+  'Find/CollectionActivity': (ctx) => {
+    const activityId = activityField(ctx.db, ctx.fields);
+    const userId = requireUser(ctx, LOGGED_OUT);
+    const added = addFavourite(ctx.db, userId, 'activity', activityId);
+    return added ? { code: 0, msg: '收藏成功' } : refuse(FIELD_REFUSED, '您已收藏该活动');
+  },
+
+  'Find/CancelCollectionActivity': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    const activityId = activityField(ctx.db, ctx.fields);
+    const removed = removeCollectedActivity(ctx.db, userId, activityId);
+    return removed ? { code: 0, msg: '取消成功' } : refuse(FIELD_REFUSED, '您未收藏该活动');
+  },
+
+  'Find/MyActivityCollection': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    const page = pageField(ctx.fields);
+    const size = integer(ctx.fields, 'number', { min: 1, max: 20, fallback: 6, message: '每页数量格式错误' });
+    return success(collectedActivities(ctx.db, userId, page, size));
+  },
+
+  'Find/SginupActivity_index': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    const activityId = activityField(ctx.db, ctx.fields);
+    const form = signupFormOf(ctx.db, userId, activityId);
+    return success({ user_phone: userById(ctx.db, userId)?.mobile ?? '', ...form });
+  },
+
+  'Find/DianjiIntegralExchange': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    const price = integer(ctx.fields, 'actvity_integral', { min: 0, message: '积分格式错误' });
+    return { code: 0, msg: pointsHint(ctx.db, userId, price) };
+  },
+
+  'Find/SginupActivity': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    const activityId = activityField(ctx.db, ctx.fields);
+    const person = personFields(ctx.fields, 'ac_age');
+    const outcome = signUpForActivity(ctx.db, userId, activityId, person, optionalText(ctx.fields, 'is_zhifufangshi'));
+    return outcome.paid
+      ? { code: 2, msg: '请支付报名费', data: { auc_id: outcome.signupId } }
+      : { code: 0, msg: '报名成功' };
   },
 };

@@ -1,5 +1,7 @@
 import { personalSummary } from '../accounts/summary.ts';
 import { LOGGED_OUT } from '../accounts/users.ts';
+import { cancelActivitySignup, myActivities } from '../activities/signups.ts';
+import { activityField } from '../activities/fields.ts';
 import { aboutText, appLogo } from '../app-info/info.ts';
 import { bookedCourses, signedUpCourses } from '../courses/enrolment.ts';
 import { pageEntries, pageField, signupField } from '../courses/fields.ts';
@@ -38,6 +40,19 @@ export const personalRoutes: RouteTable = {
     const request = refundFields(ctx.fields);
     applyRefund(ctx.db, userId, signupField(ctx.fields), request);
     return { code: 0, msg: '退款申请已提交' };
+  },
+
+  'Personal/myactivity': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    const page = pageField(ctx.fields);
+    const { entries, more } = myActivities(ctx.db, userId, page);
+    return { code: 0, msg: '', status: more ? 1 : 0, data: pageEntries(entries, page, NO_MORE) };
+  },
+
+  'Personal/cancelactivity': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    cancelActivitySignup(ctx.db, userId, activityField(ctx.db, ctx.fields));
+    return { code: 0, msg: '取消成功' };
   },
 };
 

@@ -15,6 +15,7 @@ import { evaluationScoresMigration } from './007-evaluation-scores.ts';
 import { uploadedPicturesMigration } from './008-uploaded-pictures.ts';
 import { momentsSchema } from './009-moments.ts';
 import { activitiesSchema } from './010-activities.ts';
+import { activitySignupsSchema } from './011-activities-signups.ts';
 
 export const migrations: readonly Migration[] = [
   foundationSchema,
@@ -27,4 +28,5 @@ export const migrations: readonly Migration[] = [
   uploadedPicturesMigration,
   momentsSchema,
   activitiesSchema,
+  activitySignupsSchema,
 ];

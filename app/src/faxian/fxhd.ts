@@ -1,0 +1,113 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import type { ScreenContext } from '../frame/context.ts';
+import { loadActivity, placesLine, timeLine, type LoadedActivity } from '../frame/activity.ts';
+import { backButton, iconButton } from '../frame/header.ts';
+import defaultCover from '../frame/img/cover.svg';
+import { open, reloadScreen } from '../frame/nav.ts';
+import { pictureOr } from '../frame/picture.ts';
+import { num, text } from '../frame/read.ts';
+import { collapsingTopBar } from '../frame/top-bar.ts';
+
+/** The title bar shows once the page is scrolled down by more than this, in whole px. */
+const TOP_BAR_FROM = 21;
+
+/** "免费报名" for a free activity, money and points for one priced both ways, else nothing. */
+function priceLine(detail: LoadedActivity['detail']): string {
+  const money = num(detail.actvity_price);
+  const points = num(detail.actvity_integral);
+  if (money === 0 && points === 0) return '免费报名';
+  if (money !== 0 && points !== 0) return `${text(detail.actvity_price)}元/${text(detail.actvity_integral)}积分`;
+  return '';
+}
+
+/** What the bottom offers: the sign-up button, or a status that cannot be tapped. */
+function bottomState(loaded: LoadedActivity | null): { button: true } | { button: false; status: string } {
+  if (loaded && num(loaded.bmzt, Number.NaN) === 0) {
+    const exam = num(loaded.to_examine, Number.NaN);
+    if (exam === 0) return { button: false, status: '报名审核中' };
+    if (exam === 2) return { button: true };
+    return { button: false, status: '已报名' };
+  }
+  if (loaded && num(loaded.detail.packed, Number.NaN) === 0) return { button: false, status: '活动人数已满' };
+  return { button: true };
+}
+
+/** Activity detail: the activity with its places, price and dates, collecting, and the way to sign up. */
+export default async function fxhd(ctx: ScreenContext<'faxian/fxhd'>): Promise<void> {
+  const kcId = text(ctx.params.kcId);
+  let loaded: LoadedActivity | null = null;
+  let collected = false;
+  const topBar = collapsingTopBar(ctx, () => draw());
+
+  const collect = async () => {
+    const reply = await ctx.post('Find/CollectionActivity', { user_id: ctx.userId, activity_id: kcId });
+    if (!reply) return;
+    ctx.platform.dialogs.toast(text(reply.msg));
+    // A logged-out person collects nothing, whatever the look would say.
+    if (ctx.userId === '') return;
+    collected = true;
+    draw();
+    reloadScreen(ctx, 'geren');
+  };
+
+  const signUp = () => {
+    if (!loaded) return;
+    if (ctx.userId === '') void ctx.platform.dialogs.alert('请登录后继续操作');
+    else open(ctx, 'faxian/wanshanZL1', { kcId, actvity: text(loaded.detail.actvity_integral) }, true);
+  };
+
+  const collectButton = () =>
+    iconButton(collected ? '已收藏' : '收藏', 'collect', () => void collect(), collected ? 'collected' : '');
+
+  const bottomBar = (): TemplateResult => {
+    const state = bottomState(loaded);
+    return html`<footer class="hd-bar">
+      ${
+        state.button
+          ? html`<button type="button" class="hd-signup" @click=${signUp}>立即报名</button>`
+          : html`<p class="hd-status" role="status">${state.status}</p>`
+      }
+    </footer>`;
+  };
+
+  const section = (heading: string, body: string) => html`<section class="detail-section">
+    <h2 class="section-heading">${heading}</h2>
+    <p class="section-text">${body}</p>
+  </section>`;
+
+  const draw = () => {
+    const detail = loaded?.detail;
+    const name = text(detail?.activity_name);
+    render(
+      html`${topBar.view('', collectButton())}
+        <div class="detail-scroll hd-scroll">
+          <div class="detail-cover">
+            <img class="detail-cover-pic" src=${pictureOr(ctx, text(detail?.activity_pic), defaultCover)} alt=${name || '活动封面'} />
+            <div class="cover-controls">${backButton(ctx)}<span class="cover-end">${collectButton()}</span></div>
+          </div>
+          <section class="detail-info">
+            <h2 class="detail-name">${name}</h2>
+            ${
+              detail
+                ? html`<p class="info-line">${placesLine(detail)}</p>
+                  <p class="info-line hd-price">${priceLine(detail)}</p>
+                  <p class="info-line">${timeLine(detail)}</p>`
+                : ''
+            }
+          </section>
+          ${section('活动要求', text(detail?.activity_require))} ${section('活动介绍', text(detail?.activity_introduce))}
+        </div>
+        ${bottomBar()}`,
+      ctx.root,
+    );
+  };
+
+  draw();
+  topBar.follow(ctx.root.querySelector<HTMLElement>('.hd-scroll') as HTMLElement, () => TOP_BAR_FROM);
+
+  const found = await loadActivity(ctx, kcId);
+  if (!found) return;
+  loaded = found;
+  collected = num(found.detail.is_sc, Number.NaN) === 0;
+  draw();
+}

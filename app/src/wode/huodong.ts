@@ -1,0 +1,100 @@
+import { html, render } from 'lit-html';
+import type { MyActivity } from '../../../protocol/personal.ts';
+import type { ScreenContext } from '../frame/context.ts';
+import { topEdgeShown } from '../frame/edge.ts';
+import { titleBar } from '../frame/header.ts';
+import { open } from '../frame/nav.ts';
+import { tsAlert } from '../frame/notice.ts';
+import { createPagedList, pagedCall } from '../frame/paged-list.ts';
+import { num, records, text, type Loose } from '../frame/read.ts';
+import { ok } from '../frame/request.ts';
+import { pictureTile } from '../frame/tile.ts';
+import './huodong.css';
+
+/** The next page is asked for once the last entry's top is this far above the visible bottom, in px. */
+const PAGING_MARGIN = 10;
+
+/** State codes whose sign-up may still be cancelled: waiting for approval, waiting for payment. */
+const CANCELLABLE = new Set([0, 3]);
+
+/** The badge's look by state code; any other code is grey with red text. */
+const BADGE_LOOKS: Readonly<Record<number, string>> = { 0: 'plain', 1: 'blue', 2: 'green' };
+
+/** The state code a cancelled sign-up shows under "正在取消". */
+const CANCELLING_LOOK = 1;
+
+/** My activities: the user's sign-ups page by page, each with its state; a waiting one may be cancelled. */
+export default function huodong(ctx: ScreenContext<'wode/huodong'>): void {
+  const entries: Loose<MyActivity>[] = [];
+  /** The activities cancelled from here: their badges say so and take no further tap. */
+  const cancelled = new Set<Loose<MyActivity>>();
+
+  const cancel = async (entry: Loose<MyActivity>) => {
+    const choice = await ctx.platform.dialogs.confirm({ message: '是否取消活动', buttons: ['取消', '确定'] });
+    if (choice !== 1 || cancelled.has(entry)) return;
+    const reply = await ctx.post('Personal/cancelactivity', {
+      user_id: ctx.userId,
+      activity_id: text(entry.activity_id),
+    });
+    if (!ok(reply)) return;
+    cancelled.add(entry);
+    draw();
+  };
+
+  const badge = (entry: Loose<MyActivity>) => {
+    if (cancelled.has(entry)) {
+      return html`<span class="hd-badge hd-badge-${BADGE_LOOKS[CANCELLING_LOOK]}">正在取消</span>`;
+    }
+    const state = num(entry.is_qx, Number.NaN);
+    const look = `hd-badge hd-badge-${BADGE_LOOKS[state] ?? 'other'}`;
+    const label = text(entry.is_zhuangtai);
+    return CANCELLABLE.has(state)
+      ? html`<button type="button" class=${look} @click=${() => void cancel(entry)}>${label}</button>`
+      : html`<span class=${look}>${label}</span>`;
+  };
+
+  const row = (entry: Loose<MyActivity>) => {
+    const name = text(entry.activity_name);
+    return html`<div class="hd-entry">
+      <button type="button" class="hd-open" @click=${() => open(ctx, 'wode/huodongDetails', { uid: text(entry.activity_id) }, true)}>
+        ${pictureTile(ctx, text(entry.activity_pic), name, 'hd-pic')}
+        <span class="hd-body">
+          <span class="hd-name">${name}</span>
+          <span class="hd-line">报名人数：${text(entry.activity_number)}人</span>
+          <span class="hd-line hd-intro">简介：${text(entry.activity_introduce)}</span>
+        </span>
+      </button>
+      ${badge(entry)}
+    </div>`;
+  };
+
+  const draw = () =>
+    render(
+      html`${titleBar(ctx, '我的活动')}
+        <div class="hd-list">${entries.map(row)}</div>`,
+      ctx.root,
+    );
+
+  draw();
+  if (ctx.userId === '') return;
+
+  const pages = createPagedList({
+    load: pagedCall({
+      request: (page) => ctx.post('Personal/myactivity', { user_id: ctx.userId, num: page }),
+      entries: (reply) => records(reply.data),
+      take: (found) => {
+        entries.push(...found);
+        draw();
+      },
+      last: 'status-more',
+      refused: (msg) => tsAlert(ctx, msg),
+    }),
+  });
+  const scroller = ctx.root.querySelector('.hd-list') as HTMLElement;
+  const dragged = () => {
+    if (topEdgeShown(scroller, scroller.lastElementChild, PAGING_MARGIN)) void pages.next();
+  };
+  scroller.addEventListener('scroll', dragged, { passive: true });
+  scroller.addEventListener('touchmove', dragged, { passive: true });
+  void pages.next();
+}
