@@ -9,7 +9,8 @@ import { prepareDb } from '../src/database.ts';
 import { openDb, type Db } from '../src/db/open.ts';
 import { statements } from '../src/db/statements.ts';
 import { institutionsSeed } from '../src/demo/catalogue.ts';
-import { seedIfEmpty, type SeedStep } from '../src/demo/seed.ts';
+import { seedIfEmpty } from '../src/demo/seed.ts';
+import type { SeedStep } from '../src/demo/seed-step.ts';
 import { tempDir } from './support.ts';
 
 const tables = (db: Db) =>

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from './context.ts';
-import { previewPictures, type PreviewPicture } from './preview.ts';
+import type { PreviewPicture } from './preview-viewer.ts';
+import { previewPictures } from './preview.ts';
 import { starRow } from './stars.ts';
 import './evaluation.css';
 

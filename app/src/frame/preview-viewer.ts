@@ -1,7 +1,12 @@
 import PhotoSwipe from 'photoswipe';
 import 'photoswipe/style.css';
-import type { PreviewPicture } from './preview.ts';
 import './preview.css';
+
+/** One picture of a group the viewer turns through. */
+export interface PreviewPicture {
+  src: string;
+  alt: string;
+}
 
 /**
  * Opens the full-screen viewer over `doc` at picture `start`. `closing` runs once as it starts

@@ -1,10 +1,6 @@
 import { backLayer } from './back-layer.ts';
 import type { ScreenContext } from './context.ts';
-
-export interface PreviewPicture {
-  src: string;
-  alt: string;
-}
+import type { PreviewPicture } from './preview-viewer.ts';
 
 /**
  * Shows a group of pictures full-screen over the Screen, starting at `start`: a pinch or a

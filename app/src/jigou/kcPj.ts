@@ -7,7 +7,7 @@ import { titleBar } from '../frame/header.ts';
 import defaultAvatar from '../frame/img/avatar.svg';
 import { fire, onEvent, open, relate, shuaxin } from '../frame/nav.ts';
 import { picture, pictureOr } from '../frame/picture.ts';
-import type { PreviewPicture } from '../frame/preview.ts';
+import type { PreviewPicture } from '../frame/preview-viewer.ts';
 import { pullToRefresh } from '../frame/pull.ts';
 import { num, records, text, texts, type Loose } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { previewPictures, type PreviewPicture } from '../../src/frame/preview.ts';
+import type { PreviewPicture } from '../../src/frame/preview-viewer.ts';
+import { previewPictures } from '../../src/frame/preview.ts';
 import { SIZED_PICTURES } from '../fixtures/sized-pictures.ts';
 import { mountScreen, type Mounted } from '../harness/index.ts';
 import {

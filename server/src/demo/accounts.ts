@@ -1,6 +1,6 @@
 import { hashPasswordSync } from '../accounts/password.ts';
 import type { Db } from '../db/open.ts';
-import type { SeedStep } from './seed.ts';
+import type { SeedStep } from './seed-step.ts';
 
 interface DemoUser {
   account_name: string;

@@ -1,5 +1,5 @@
 import { artPath } from './art.ts';
-import type { SeedStep } from './seed.ts';
+import type { SeedStep } from './seed-step.ts';
 
 /*
  * Activities of every price kind (free, money, points, either) and a full one, with a few

@@ -1,4 +1,4 @@
-import type { SeedStep } from './seed.ts';
+import type { SeedStep } from './seed-step.ts';
 
 /** The app's own name, download link and about text. */
 export const appInfoSeed: SeedStep = {

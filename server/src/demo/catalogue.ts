@@ -1,7 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { artPath } from './art.ts';
 import { insertRegions } from './regions.ts';
-import type { SeedStep } from './seed.ts';
+import type { SeedStep } from './seed-step.ts';
 
 /*
  * The demo catalogue: a category tree, thirty institutions in 杭州, 上海 and 北京 with about a

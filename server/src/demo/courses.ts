@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.ts';
-import type { SeedStep } from './seed.ts';
+import type { SeedStep } from './seed-step.ts';
 
 const DAY = 24 * 60 * 60;
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { befriend } from '../moments/visibility.ts';
 import { artPath } from './art.ts';
-import type { SeedStep } from './seed.ts';
+import type { SeedStep } from './seed-step.ts';
 
 /*
  * Demo moments around the default position (杭州市 西湖区): posts with drawn pictures, places,

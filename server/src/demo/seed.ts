@@ -5,11 +5,7 @@ import { appInfoSeed } from './app-info.ts';
 import { institutionsSeed } from './catalogue.ts';
 import { coursesSeed } from './courses.ts';
 import { momentsSeed } from './moments.ts';
-
-export interface SeedStep {
-  name: string;
-  run: (db: Db) => void;
-}
+import type { SeedStep } from './seed-step.ts';
 
 /** The demo data, in order; later steps may refer to rows of earlier ones. */
 export const seedSteps: readonly SeedStep[] = [

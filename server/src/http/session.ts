@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { closeSession, openSession, SESSION_SECONDS, sessionUser } from '../accounts/sessions.ts';
 import type { Db } from '../db/open.ts';
 import { refuse } from '../refusal.ts';
-import type { CallContext } from './call.ts';
+import type { Fields } from './fields.ts';
 import { SESSION_EXPIRED } from './replies.ts';
 
 export const SESSION_COOKIE = 'vantry_sid';
@@ -73,10 +73,10 @@ type LoggedOutRefusal = { readonly code: number; readonly msg: string };
  * case: null, or, when `loggedOut` is given, that reply at once. A `user_id` that is not the
  * session's user is refused with "登录已失效，请重新登录".
  */
-export function requireUser(ctx: Pick<CallContext, 'fields' | 'session'>): number | null;
-export function requireUser(ctx: Pick<CallContext, 'fields' | 'session'>, loggedOut: LoggedOutRefusal): number;
+export function requireUser(ctx: { fields: Fields; session: Session }): number | null;
+export function requireUser(ctx: { fields: Fields; session: Session }, loggedOut: LoggedOutRefusal): number;
 export function requireUser(
-  { fields, session }: Pick<CallContext, 'fields' | 'session'>,
+  { fields, session }: { fields: Fields; session: Session },
   loggedOut?: LoggedOutRefusal,
 ): number | null {
   const claimed = fields.user_id ?? '';
