@@ -16,7 +16,7 @@ import { locatePhone } from './frame/place.ts';
 import { pullToRefresh } from './frame/pull.ts';
 import { records, text, type Loose } from './frame/read.ts';
 import { ok } from './frame/request.ts';
-import { pictureTile } from './frame/tile.ts';
+import { ActivityCard } from './frame/cards.ts';
 import './faxian.css';
 
 const MOMENTS = 0;
@@ -91,29 +91,16 @@ export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void
     }
   };
 
-  const activity = (entry: Loose<ActivityEntry>) => {
-    const name = text(entry.activity_name);
-    return html`<button
-      type="button"
-      class="fx-activity"
-      @click=${() => open(ctx, 'faxian/fxhd', { kcId: text(entry.activity_id) }, true)}
-    >
-      ${pictureTile(ctx, text(entry.activity_pic), name, 'fx-activity-pic')}
-      <span class="fx-activity-body">
-        <span class="fx-activity-name">${name}</span>
-        <span class="fx-activity-line">报名人数：${text(entry.activity_number)}人</span>
-        <span class="fx-activity-line">简介：${text(entry.activity_introduce)}</span>
-      </span>
-    </button>`;
-  };
+  const activity = (entry: Loose<ActivityEntry>) =>
+    ActivityCard(ctx, entry, () => open(ctx, 'faxian/fxhd', { kcId: text(entry.activity_id) }, true));
 
   const offer = (o: (typeof OFFERS)[number]) =>
-    html`<button type="button" class="fx-activity" @click=${() => open(ctx, 'faxian/fxhd', { kcId: o.kcId }, true)}>
-      <img class="fx-activity-pic" src=${o.pic} alt=${o.name} />
-      <span class="fx-activity-body">
-        <span class="fx-activity-name">${OFFER_TITLE}</span>
-        <span class="fx-activity-line fx-price">价格：${o.price}</span>
-        <span class="fx-activity-line">${o.name}</span>
+    html`<button type="button" class="card activity-card" @click=${() => open(ctx, 'faxian/fxhd', { kcId: o.kcId }, true)}>
+      <img class="card-pic" src=${o.pic} alt=${o.name} />
+      <span class="card-body">
+        <span class="card-title">${OFFER_TITLE}</span>
+        <span class="card-line card-price">价格：${o.price}</span>
+        <span class="card-line">${o.name}</span>
       </span>
     </button>`;
 

@@ -198,7 +198,7 @@ describe('faxian: paging', () => {
     const m = await openFeed({ server, userId: '' });
     for (let i = 0; i < 5; i++) await drag(m);
     expect(server.callsTo('Find/activity').map((f) => f.num)).toEqual(['1', '1', '2', '3']);
-    expect(m.root.querySelectorAll('.fx-activity')).toHaveLength(2 + 2);
+    expect(m.root.querySelectorAll('.activity-card')).toHaveLength(2 + 2);
   });
 });
 

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import type { ActivityEntry } from '../../../protocol/find.ts';
 import type { CourseSummary, InstitutionSummary } from '../../../protocol/institution.ts';
 import type { ScreenContext } from './context.ts';
 import { icon } from './icons.ts';
@@ -51,6 +52,22 @@ export function CourseCard(
       <span class="card-title">${name}</span>
       <span class="card-price">${price(course.money, !!options.wholeYuan)}元/${text(course.time)}节</span>
       <span class="card-line">简介：${text(course.introduction)}</span>
+    </span>
+  </button>`;
+}
+
+/** What an activity card shows; the feed's list and the user's activities both carry it. */
+type ActivitySummary = Pick<ActivityEntry, 'activity_pic' | 'activity_name' | 'activity_number' | 'activity_introduce'>;
+
+/** An activity as every list shows it; a tap runs `onOpen` (the lists open different Screens). */
+export function ActivityCard(ctx: ScreenContext, activity: Loose<ActivitySummary>, onOpen: () => void): TemplateResult {
+  const name = text(activity.activity_name);
+  return html`<button type="button" class="card activity-card" @click=${onOpen}>
+    ${pictureTile(ctx, text(activity.activity_pic), name, 'card-pic')}
+    <span class="card-body">
+      <span class="card-title">${name}</span>
+      <span class="card-line">报名人数：${text(activity.activity_number)}人</span>
+      <span class="card-line">简介：${text(activity.activity_introduce)}</span>
     </span>
   </button>`;
 }

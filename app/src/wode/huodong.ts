@@ -8,7 +8,7 @@ import { tsAlert } from '../frame/notice.ts';
 import { createPagedList, pagedCall } from '../frame/paged-list.ts';
 import { num, records, text, type Loose } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
-import { pictureTile } from '../frame/tile.ts';
+import { ActivityCard } from '../frame/cards.ts';
 import './huodong.css';
 
 /** The next page is asked for once the last entry's top is this far above the visible bottom, in px. */
@@ -53,20 +53,11 @@ export default function huodong(ctx: ScreenContext<'wode/huodong'>): void {
       : html`<span class=${look}>${label}</span>`;
   };
 
-  const row = (entry: Loose<MyActivity>) => {
-    const name = text(entry.activity_name);
-    return html`<div class="hd-entry">
-      <button type="button" class="hd-open" @click=${() => open(ctx, 'wode/huodongDetails', { uid: text(entry.activity_id) }, true)}>
-        ${pictureTile(ctx, text(entry.activity_pic), name, 'hd-pic')}
-        <span class="hd-body">
-          <span class="hd-name">${name}</span>
-          <span class="hd-line">报名人数：${text(entry.activity_number)}人</span>
-          <span class="hd-line hd-intro">简介：${text(entry.activity_introduce)}</span>
-        </span>
-      </button>
+  const row = (entry: Loose<MyActivity>) =>
+    html`<div class="hd-entry">
+      ${ActivityCard(ctx, entry, () => open(ctx, 'wode/huodongDetails', { uid: text(entry.activity_id) }, true))}
       ${badge(entry)}
     </div>`;
-  };
 
   const draw = () =>
     render(

@@ -47,7 +47,7 @@ async function drag(m: Mounted) {
   await m.flush();
 }
 
-const names = (m: Mounted) => [...m.root.querySelectorAll('.hd-name')].map((n) => n.textContent);
+const names = (m: Mounted) => [...m.root.querySelectorAll('.card-title')].map((n) => n.textContent);
 const badges = (m: Mounted) =>
   [...m.root.querySelectorAll('.hd-badge')].map((b) => [b.textContent, b.className.replace('hd-badge ', '')]);
 
