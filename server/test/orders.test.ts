@@ -124,6 +124,9 @@ describe('paying for a course', () => {
     const text = (await makeOrder(ucId, me)).body as string;
     expect((await channelPay(channel, text)).status).toBe(200);
     expect(await confirm(ucId, me)).toEqual({ code: 0, msg: '支付成功' });
+    expect(
+      one(server, 'SELECT kind || way || amount_fen || points FROM payment_records WHERE user_id = ?', me.userId),
+    ).toBe(`course${channel === 'alipay' ? 2 : 3}${moneyFen(courseId)}0`);
 
     expect(
       (await call(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId) }, me)).data,
@@ -181,6 +184,8 @@ describe('paying for a course', () => {
   });
 
   it('takes no second payment for a record paid through another order', async () => {
+    const records = () => one<number>(server, 'SELECT count(*) FROM payment_records WHERE user_id = ?', zhang.userId);
+    const before = records();
     const ucId = await signUp(server, zhang, freeCourse(server));
     const first = (await alipayOrder(ucId, zhang)).body as string;
     const second = (await wxpayOrder(ucId, zhang)).body as string;
@@ -196,6 +201,8 @@ describe('paying for a course', () => {
         ucId,
       ),
     ).toBe(1);
+    // The refused second payment rolled back with its record.
+    expect(records()).toBe(before + 1);
   });
 
   it('takes no payment for a place taken meanwhile by someone else', async () => {

@@ -1,10 +1,6 @@
 import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import { pointsOf } from '../accounts/points.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
-
-const queries = statements((db) => ({
-  points: db.prepare<[number], number>('SELECT pay_points FROM users WHERE id = ?').pluck(),
-}));
 
 /**
  * The sign-up form's points hint for a points price: the message when the user's points cover
@@ -12,7 +8,7 @@ const queries = statements((db) => ({
  */
 export function pointsHint(db: Db, userId: number, price: number): string {
   if (price <= 0) refuse(FIELD_REFUSED, '该活动不支持积分抵扣');
-  const points = queries(db).points.get(userId) ?? 0;
+  const points = pointsOf(db, userId);
   if (points < price) refuse(FIELD_REFUSED, `当前积分${points}，积分不足`);
   return `当前积分${points}，可抵扣${price}积分`;
 }

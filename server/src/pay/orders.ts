@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import { signOrderText, verifyOrderText, type Channel } from './order-text.ts';
+import { recordPayment, wayOfChannel } from './records.ts';
 
 export type OrderKind = 'course' | 'activity' | 'goods' | 'card';
 
@@ -106,7 +107,7 @@ export function previewOrder(db: Db, payKey: string, channel: string, orderText:
   return typeof row === 'string' ? { ok: false, reason: row } : answer(row, row.state === 'paid');
 }
 
-/** The channel's payment: marks the order paid and applies its kind's effect, once, in one transaction. */
+/** The channel's payment: marks the order paid, records it and applies its kind's effect, once, in one transaction. */
 export function payOrder(
   db: Db,
   payKey: string,
@@ -128,6 +129,14 @@ function payOnce(db: Db, payKey: string, channel: string, orderText: string, eff
     if (typeof row === 'string') return { ok: false, reason: row };
     if (row.state === 'paid') return answer(row, true);
     queries(db).markPaid.run(nowSeconds(), row.order_no);
+    recordPayment(db, {
+      userId: row.user_id,
+      kind: row.kind,
+      name: row.subject,
+      way: wayOfChannel(row.channel),
+      amountFen: row.amount_fen,
+      points: 0,
+    });
     effects[row.kind]?.(db, {
       orderNo: row.order_no,
       kind: row.kind,

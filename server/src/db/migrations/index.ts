@@ -16,6 +16,7 @@ import { uploadedPicturesMigration } from './008-uploaded-pictures.ts';
 import { momentsSchema } from './009-moments.ts';
 import { activitiesSchema } from './010-activities.ts';
 import { activitySignupsSchema } from './011-activities-signups.ts';
+import { paymentRecordsSchema } from './012-payment-records.ts';
 
 export const migrations: readonly Migration[] = [
   foundationSchema,
@@ -29,4 +30,5 @@ export const migrations: readonly Migration[] = [
   momentsSchema,
   activitiesSchema,
   activitySignupsSchema,
+  paymentRecordsSchema,
 ];
