@@ -24,7 +24,8 @@ export default defineConfig({
     __MAP_SRC__: JSON.stringify(process.env.MAP_SRC || 'Vantry|Vantry'),
   },
   build: {
-    outDir: probes ? '../dist-e2e' : 'dist',
+    // E2E_CLIENT_DIR lets several working copies of the suite build and test side by side.
+    outDir: probes ? `../${process.env.E2E_CLIENT_DIR || 'dist-e2e'}` : 'dist',
     emptyOutDir: true,
     manifest: true,
     target: 'es2022',

@@ -13,7 +13,7 @@ export interface TestServer {
 }
 
 /** The reference server on a free loopback port with a fresh temporary database, serving `clientDir`. */
-export async function startTestServer(clientDir = 'dist-e2e'): Promise<TestServer> {
+export async function startTestServer(clientDir = process.env.E2E_CLIENT_DIR || 'dist-e2e'): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantry-e2e-'));
   const settings = loadSettings({
     VANTRY_DB: join(dataDir, 'vantry.db'),
