@@ -1,6 +1,10 @@
+import type { AddressCalls } from './addresses.ts';
+import type { AgoodsCalls } from './agoods.ts';
+import type { CardCalls } from './card.ts';
 import type { FindCalls } from './find.ts';
 import type { FriendsCalls } from './friends.ts';
 import type { InstitutionCalls, KeywordsCalls } from './institution.ts';
+import type { NewsCalls } from './news.ts';
 import type { PersonalCalls } from './personal.ts';
 import type { SdkltCalls, UsersCalls } from './users.ts';
 
@@ -10,7 +14,18 @@ import type { SdkltCalls, UsersCalls } from './users.ts';
  * `post`, the server's routes and the tests share one contract.
  */
 export interface CallMap
-  extends UsersCalls, SdkltCalls, PersonalCalls, InstitutionCalls, KeywordsCalls, FriendsCalls, FindCalls {}
+  extends
+    UsersCalls,
+    SdkltCalls,
+    PersonalCalls,
+    InstitutionCalls,
+    KeywordsCalls,
+    FriendsCalls,
+    FindCalls,
+    NewsCalls,
+    CardCalls,
+    AddressCalls,
+    AgoodsCalls {}
 
 export type CallName = keyof CallMap;
 export type CallFields<C extends CallName> = CallMap[C]['fields'];

@@ -16,7 +16,7 @@ export interface ActivityEntry {
 export const ACTIVITIES_PAGE_SIZE = 10;
 
 /** Activities. */
-export interface FindCalls extends ActivityCalls {
+export interface FindCalls extends ActivityCalls, ActivityPaymentCalls {
   /**
    * Activities of the city (a name) and, when given, the district (a name; activities of the
    * whole city are kept too), latest first, `ACTIVITIES_PAGE_SIZE` a page, `num` from 1; empty
@@ -133,4 +133,40 @@ export interface ActivityCalls {
     },
     ReplyEnvelope<{ auc_id: number }>
   >;
+}
+
+/** `Find/Payment_index`'s `data`: the user's unpaid sign-up as the payment Screen shows it. */
+export interface ActivitySignupPayment {
+  auc_id: number;
+  /** 1 = paid in money through a channel, 2 = paid in points. */
+  is_zhifufangshi: 1 | 2;
+  activity_name: string;
+  start_time: number;
+  end_time: number;
+  activity_pic: string;
+  /** Money price (spelt so), yuan with two decimals, as the order will charge it. */
+  actvity_price: string;
+  /** Points price (spelt so), as the points payment will take it. */
+  actvity_integral: number;
+}
+
+/*
+ * Paying for a sign-up. `auc_id` names the user's own sign-up record (anyone else's is refused
+ * as unknown, "未找到该报名记录"); one that is no longer unpaid is refused "该报名已支付". A paid
+ * sign-up waits for approval where the activity asks for it, else is approved at once; the places
+ * and the start are checked again at the payment ("活动人数已满", "活动报名已截止").
+ */
+export interface ActivityPaymentCalls {
+  'Find/Payment_index': CallSpec<{ user_id: string; auc_id: string }, ReplyEnvelope<ActivitySignupPayment>>;
+  /**
+   * Reports only: code 0 "支付成功" when the channel has paid the sign-up's order; code 1
+   * "尚未收到支付结果" otherwise. It never marks anything paid. `is_zffs` is accepted and not used.
+   */
+  'Find/AlipayAfterPayment': CallSpec<{ auc_id: string; user_id: string; is_zffs: string }, ReplyEnvelope>;
+  /**
+   * Pays a points sign-up: the points price leaves the user's points and the sign-up is paid, in
+   * one step. Code 0 "报名成功"; refused (code 1): "积分不足，当前积分N" (points never go below
+   * zero), "该报名需使用现金支付" (a money sign-up), and the refusals above.
+   */
+  'Find/IntegralPayment': CallSpec<{ auc_id: string; user_id: string }, ReplyEnvelope>;
 }

@@ -8,3 +8,7 @@ export * from './orders.ts';
 export * from './uploads.ts';
 export * from './friends.ts';
 export * from './find.ts';
+export * from './card.ts';
+export * from './news.ts';
+export * from './addresses.ts';
+export * from './agoods.ts';

@@ -21,7 +21,7 @@ export interface OrderCallMap {
   'card/wechatPay': { cardid: string };
   /**
    * "wxpay" for goods (`types` 0), course sign-ups (1, `order_id` = `uc_id`) and activity
-   * sign-ups (2). Only 1 is answered so far; 0 and 2 are refused ("暂不支持该订单类型").
+   * sign-ups (2, `order_id` = `auc_id`). Another `types` is refused ("暂不支持该订单类型").
    */
   'Payments/wechatPay': { order_id: string; user_id: string; types: string };
 }

@@ -8,11 +8,14 @@ import { artRoutes } from './demo/art.ts';
 import { prepareDb } from './database.ts';
 import type { Db } from './db/open.ts';
 import { api } from './http/api.ts';
+import { purchasePictureRoutes } from './news/purchase-pictures.ts';
 import { clientFiles, clientRoutes } from './http/client-files.ts';
 import { channelRoutes } from './pay/channel.ts';
 import { paidEffects } from './pay/effects.ts';
 import type { AnyOrderRouteTable, AnyRouteTable } from './http/call.ts';
 import { geocoderRoutes } from './geocoder.ts';
+import { chatService } from './im/service.ts';
+import { chatSettings, type ChatSettings } from './im/settings.ts';
 import { originGuard } from './http/guard.ts';
 import { orderRoutes, routes as allRoutes } from './routes/index.ts';
 import { REPO_ROOT, type Settings } from './settings.ts';
@@ -40,6 +43,8 @@ export interface BuildOptions {
   /** The payment-order requests answered; all of them by default. */
   orderRoutes?: AnyOrderRouteTable;
   logger?: FastifyServerOptions['logger'];
+  /** The chat service's identity; by default from the environment, as the client's build takes it. */
+  chat?: ChatSettings;
 }
 
 /**
@@ -59,16 +64,20 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
   // Before every route, so that it covers them all; the client's launch files shrink by half.
   app.register(compress, { global: true });
   app.register(cookie, { secret: settings.sessionKey });
+  const chat = options.chat ?? chatSettings(process.env);
   app.register(api, {
     db: database,
     settings,
     routes: options.routes ?? allRoutes,
     orders: options.orderRoutes ?? orderRoutes,
+    chat,
   });
   app.register(channelRoutes, { db: database, settings, effects: paidEffects });
+  app.register(chatService, { db: database, settings, chat });
 
   app.register(clientRoutes, { files: clientFiles(settings.clientDir) });
   app.register(artRoutes, { db: database });
+  app.register(purchasePictureRoutes);
   app.register(geocoderRoutes);
   app.register(staticFiles, { root: settings.picsDir, prefix: '/pics/', decorateReply: false });
   app.register(staticFiles, { root: settings.uploadsDir, prefix: UPLOADS_URL, decorateReply: false });

@@ -82,16 +82,16 @@ describe('payment-order requests', () => {
       '登录已失效，请重新登录',
     ],
     [
-      'goods orders, not yet sold',
+      'a course sign-up named as a goods order',
       () => signUp(server, zhang, freeCourse(server)),
       (uc) => wxpayOrder(uc, zhang, '0'),
-      '暂不支持该订单类型',
+      '未找到该订单',
     ],
     [
-      'activity orders, not yet sold',
+      'a course sign-up named as an activity sign-up',
       () => signUp(server, zhang, freeCourse(server)),
       (uc) => wxpayOrder(uc, zhang, '2'),
-      '暂不支持该订单类型',
+      '未找到该报名记录',
     ],
   ])('refuse %s with a non-200 status and a Chinese text, making no order', async (_case, record, request, text) => {
     const ucId = await record();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../src/demo/accounts.ts';
+import { DEMO_ACTIVITY_FAVOURITES } from '../src/demo/favourites.ts';
 import { logIn, quietConsole, register, type LoggedIn } from './accounts-support.ts';
 import { startServer, type TestServer } from './support.ts';
 
@@ -80,7 +81,10 @@ describe('Personal/index', () => {
         pay_points: user.pay_points,
         kcyy_count: user.bookings,
         kcbm_count: user.signups.paid,
-        sc_count: user.favourites.institutions + user.favourites.courses,
+        sc_count:
+          user.favourites.institutions +
+          user.favourites.courses +
+          (DEMO_ACTIVITY_FAVOURITES[user.account_name]?.length ?? 0),
       });
     }
   });

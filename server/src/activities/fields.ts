@@ -9,9 +9,9 @@ const queries = statements((db) => ({
   activity: db.prepare<[number]>('SELECT 1 FROM activities WHERE activity_id = ?'),
 }));
 
-/** The `activity_id` of a known activity. */
-export function activityField(db: Db, fields: Fields): number {
-  const id = integer(fields, 'activity_id', { min: 1, message: UNKNOWN_ACTIVITY });
+/** The `activity_id` (or the field `name`) of a known activity. */
+export function activityField(db: Db, fields: Fields, name = 'activity_id'): number {
+  const id = integer(fields, name, { min: 1, message: UNKNOWN_ACTIVITY });
   if (queries(db).activity.get(id) === undefined) refuse(FIELD_REFUSED, UNKNOWN_ACTIVITY);
   return id;
 }

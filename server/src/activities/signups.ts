@@ -1,4 +1,5 @@
 import type { ActivityDetail, ActivitySignupExam, MyActivity, MyActivityState } from '../../../protocol/index.ts';
+import { grantPoints } from '../accounts/points.ts';
 import type { Person } from '../courses/fields.ts';
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
@@ -11,7 +12,8 @@ import { FIELD_REFUSED, refuse } from '../refusal.ts';
  * A sign-up is `unpaid` (a priced activity's record waiting for its payment, no place held),
  * `pending` (waiting for approval), `approved`, `refused` or `cancelled`. At most one of the
  * first three exists per user and activity (a unique index), so two forms sent at once cannot
- * make two.
+ * make two. A paid sign-up keeps what it paid, so that cancelling or refusing it while it waits
+ * gives the points back, or marks the money as owed back (`refund_due`).
  */
 
 export type SignupState = 'unpaid' | 'pending' | 'approved' | 'refused' | 'cancelled';
@@ -40,6 +42,17 @@ interface ActivityRow {
 interface LiveSignup {
   id: number;
   state: 'unpaid' | 'pending' | 'approved';
+}
+
+/** A sign-up as the payment reads it. */
+export interface SignupRecord {
+  id: number;
+  user_id: number;
+  activity_id: number;
+  state: SignupState;
+  pay_kind: PayKind;
+  paid_fen: number;
+  paid_points: number;
 }
 
 /** The form's name, sex, phone and birth date, the fee kind, then the record. */
@@ -74,6 +87,16 @@ const queries = statements((db) => ({
     `UPDATE activity_signups SET user_name = ?, user_sex = ?, user_phone = ?, ac_age = ?, pay_kind = ?
      WHERE id = ? AND state = 'unpaid'`,
   ),
+  signup: db.prepare<[number], SignupRecord>(
+    'SELECT id, user_id, activity_id, state, pay_kind, paid_fen, paid_points FROM activity_signups WHERE id = ?',
+  ),
+  settle: db.prepare<[number, number, number, number]>(
+    `UPDATE activity_signups SET paid_at = ?, paid_fen = ?, paid_points = ?,
+       state = (SELECT CASE a.needs_approval WHEN 1 THEN 'pending' ELSE 'approved' END
+         FROM activities a WHERE a.activity_id = activity_signups.activity_id)
+     WHERE id = ? AND state = 'unpaid'`,
+  ),
+  owedBack: db.prepare<[number]>('UPDATE activity_signups SET refund_due = 1 WHERE id = ? AND paid_fen > 0'),
   cancel: db.prepare<[number]>(
     "UPDATE activity_signups SET state = 'cancelled' WHERE id = ? AND state IN ('unpaid', 'pending')",
   ),
@@ -118,6 +141,11 @@ function signupRefusal(activity: ActivityRow, live: LiveSignup | undefined, now:
   if (now >= activity.start_time) return '活动报名已截止';
   if (activity.taken >= activity.activity_number) return '活动人数已满';
   return '';
+}
+
+/** Why no new place of the activity can be taken now ('' when one can): it has started, or it is full. */
+export function placeRefusal(db: Db, activityId: number): string {
+  return signupRefusal(queries(db).activity.get(activityId)!, undefined, nowSeconds());
 }
 
 function allowedActivity(db: Db, userId: number, activityId: number) {
@@ -185,12 +213,36 @@ export function signUpForActivity(
   })();
 }
 
+/** A sign-up record by id, paid or not; undefined when there is none. */
+export function signupRecord(db: Db, signupId: number): SignupRecord | undefined {
+  return queries(db).signup.get(signupId);
+}
+
+/**
+ * The payment of an unpaid sign-up: it takes its place, waiting for approval or approved as the
+ * activity asks, and keeps what it paid. False when the record is no longer unpaid. Called
+ * inside the payment's transaction, after the places were checked.
+ */
+export function settleSignup(db: Db, signupId: number, paid: { fen: number; points: number }): boolean {
+  return queries(db).settle.run(nowSeconds(), paid.fen, paid.points, signupId).changes === 1;
+}
+
+/** A paid sign-up that ends before it took part: its points go back, its money is marked as owed back. */
+function giveBack(db: Db, signupId: number): void {
+  const signup = queries(db).signup.get(signupId)!;
+  if (signup.paid_points > 0) grantPoints(db, signup.user_id, signup.paid_points);
+  queries(db).owedBack.run(signupId);
+}
+
 /** Cancels the user's sign-up of the activity while it waits for approval or payment. */
 export function cancelActivitySignup(db: Db, userId: number, activityId: number): void {
-  const latest = queries(db).latest.get(userId, activityId);
-  if (latest === undefined) refuse(FIELD_REFUSED, '未找到该报名记录');
-  // Conditional, so an approval landing in between is not undone.
-  if (queries(db).cancel.run(latest.id).changes !== 1) refuse(FIELD_REFUSED, '该报名无法取消');
+  db.transaction(() => {
+    const latest = queries(db).latest.get(userId, activityId);
+    if (latest === undefined) refuse(FIELD_REFUSED, '未找到该报名记录');
+    // Conditional, so an approval landing in between is not undone.
+    if (queries(db).cancel.run(latest.id).changes !== 1) refuse(FIELD_REFUSED, '该报名无法取消');
+    giveBack(db, latest.id);
+  })();
 }
 
 /** The list's state code and text of a sign-up. */
@@ -237,5 +289,9 @@ export function pendingActivitySignups(db: Db): PendingActivitySignup[] {
 
 /** The institution approves or refuses a waiting sign-up; false when there is no such sign-up waiting. */
 export function decideActivitySignup(db: Db, signupId: number, approve: boolean): boolean {
-  return queries(db).decide.run(approve ? 'approved' : 'refused', nowSeconds(), signupId).changes === 1;
+  return db.transaction(() => {
+    if (queries(db).decide.run(approve ? 'approved' : 'refused', nowSeconds(), signupId).changes !== 1) return false;
+    if (!approve) giveBack(db, signupId);
+    return true;
+  })();
 }

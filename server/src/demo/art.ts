@@ -13,7 +13,7 @@ import { box, Canvas, circle, diamond, hexColor, ring, triangle, union, type Rgb
  * beside its picture.
  */
 
-const KINDS = ['institution', 'course', 'category', 'slide', 'activity', 'moment'] as const;
+const KINDS = ['institution', 'course', 'category', 'slide', 'activity', 'moment', 'goods', 'mall'] as const;
 export type ArtKind = (typeof KINDS)[number];
 
 const ART_PREFIX = '/pics/art/';
@@ -34,6 +34,8 @@ const records = statements((db): Record<ArtKind, Statement<[number]>> => ({
   moment: db.prepare(
     `SELECT 1 FROM moment_pictures WHERE path = '${ART_PREFIX}moment/' || CAST(? AS INTEGER) || '.png'`,
   ),
+  goods: db.prepare('SELECT 1 FROM goods_pictures WHERE picture_id = ?'),
+  mall: db.prepare('SELECT 1 FROM mall WHERE id = ?'),
 }));
 
 const PALETTE = ['#e8574d', '#f08c2e', '#d9a514', '#3fa66b', '#1f9aa8', '#3d7be0', '#7a5ad6', '#d6508f'].map(hexColor);
@@ -126,6 +128,19 @@ export function drawArt(kind: ArtKind, id: number): Buffer {
         c.fill(circle(120 + ((id * 97) % 400), 120, 60), accent, 0.85);
         c.fill(triangle(200, 420, 300), color, 0.8);
         c.fill(triangle(470, 440, 260), accent, 0.6);
+      });
+    case 'goods':
+      // A product on a light stage, square as the mall grid and the detail carousel show it.
+      return draw(600, 600, (c) => {
+        c.fill(box(300, 300, 300, 300), diagonal(600, 600, WHITE, accent));
+        c.fill(box(300, 330, 170, 170, 30), color);
+        c.fill(emblem(id, 300, 330, 110), WHITE, 0.9);
+      });
+    case 'mall':
+      return draw(750, 260, (c) => {
+        c.fill(box(375, 130, 375, 130), diagonal(750, 260, color, accent));
+        c.fill(circle(640, 30, 140), WHITE, 0.15);
+        c.fill(emblem(id + 5, 375, 130, 80), WHITE, 0.9);
       });
   }
 }

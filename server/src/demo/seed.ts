@@ -2,8 +2,13 @@ import type { Db } from '../db/open.ts';
 import { accountsSeed } from './accounts.ts';
 import { activitiesSeed } from './activities.ts';
 import { appInfoSeed } from './app-info.ts';
+import { cardsSeed } from './cards.ts';
+import { chatSeed } from './chat.ts';
 import { institutionsSeed } from './catalogue.ts';
 import { coursesSeed } from './courses.ts';
+import { favouritesSeed } from './favourites.ts';
+import { friendsSeed } from './friends.ts';
+import { goodsSeed } from './goods.ts';
 import { momentsSeed } from './moments.ts';
 import type { SeedStep } from './seed-step.ts';
 
@@ -15,6 +20,12 @@ export const seedSteps: readonly SeedStep[] = [
   coursesSeed,
   momentsSeed,
   activitiesSeed,
+  favouritesSeed,
+  cardsSeed,
+  friendsSeed,
+  goodsSeed,
+  // Last: a user of its own, which shifts no id of the users the other steps make.
+  chatSeed,
 ];
 
 const SEEDED_KEY = 'seeded';

@@ -13,6 +13,8 @@ import { MALFORMED, SERVER_FAULT, UNKNOWN_CALL } from './replies.ts';
 import { flowValues } from './flow.ts';
 import { sessionStore } from './session.ts';
 import { pictureUploads } from './uploads.ts';
+import { chatAccounts } from '../im/accounts.ts';
+import type { ChatSettings } from '../im/settings.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -20,6 +22,7 @@ export interface ApiOptions {
   routes: AnyRouteTable;
   /** The payment-order requests, answered to GET. */
   orders: AnyOrderRouteTable;
+  chat: ChatSettings;
 }
 
 const TEXT_TYPE = 'text/plain; charset=utf-8';
@@ -30,12 +33,13 @@ const TEXT_TYPE = 'text/plain; charset=utf-8';
  * own plugin, so that only form bodies are accepted here and the timing covers calls only. The
  * picture uploads are the only multipart requests, answered by their own routes inside it.
  */
-export async function api(app: FastifyInstance, { db, settings, routes, orders }: ApiOptions): Promise<void> {
+export async function api(app: FastifyInstance, { db, settings, routes, orders, chat }: ApiOptions): Promise<void> {
   const handlers = handlerMap(routes);
   const orderHandlers = handlerMap(orders);
   const sessions = sessionStore(db);
   const started = new WeakMap<FastifyRequest, bigint>();
   const limits: Limits = { login: loginGuard(), sms: smsLimits(settings.smsPerClientHour, settings.smsPerHour) };
+  const accounts = chatAccounts(db, chat);
 
   app.removeAllContentTypeParsers();
   await app.register(formbody);
@@ -75,6 +79,7 @@ export async function api(app: FastifyInstance, { db, settings, routes, orders }
     origin: settings.publicOrigin ?? listeningOrigin(app),
     clientAddress: request.ip,
     limits,
+    chat: accounts,
   });
 
   // A HEAD must not make an order: it is refused above instead of running this handler.
@@ -115,7 +120,7 @@ export async function api(app: FastifyInstance, { db, settings, routes, orders }
 }
 
 /** Where the server listens, as an address; a wildcard host is taken as loopback. */
-function listeningOrigin(app: FastifyInstance): string {
+export function listeningOrigin(app: FastifyInstance): string {
   const address = app.server.address();
   if (address === null || typeof address === 'string') return '';
   const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address;

@@ -1,6 +1,7 @@
 import type { CallName, CallReply, OrderCallName } from '../../../protocol/index.ts';
 import type { LoginGuard } from '../accounts/login-guard.ts';
 import type { Db } from '../db/open.ts';
+import type { ChatAccounts } from '../im/accounts.ts';
 import type { SmsLimits } from '../sms/limits.ts';
 import type { Settings } from '../settings.ts';
 import type { Fields } from './fields.ts';
@@ -19,6 +20,8 @@ export interface CallContext {
   clientAddress: string;
   /** This server's limits on guessing and flooding, kept across requests. */
   limits: Limits;
+  /** Who is behind a chat account id: the calls of the chat Screens name peers by it. */
+  chat: ChatAccounts;
 }
 
 export interface Limits {

@@ -3,11 +3,12 @@ import { LOGGED_OUT, userById } from '../accounts/users.ts';
 import { collectedActivities, removeCollectedActivity } from '../activities/collection.ts';
 import { activityField } from '../activities/fields.ts';
 import { activitiesOf } from '../activities/listing.ts';
+import { activityOrder, activityPayment, isActivitySignupPaid, payActivityWithPoints } from '../activities/payment.ts';
 import { pointsHint } from '../activities/points.ts';
 import { activityDetail, signUpForActivity, signupFormOf, signupStateOf } from '../activities/signups.ts';
-import { pageEntries, pageField, personFields } from '../courses/fields.ts';
+import { pageEntries, pageField, personFields, signupField } from '../courses/fields.ts';
 import { integer, optionalText } from '../http/fields.ts';
-import type { RouteTable } from '../http/call.ts';
+import type { OrderRouteTable, RouteTable } from '../http/call.ts';
 import { success, successWith } from '../http/replies.ts';
 import { requireUser } from '../http/session.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
@@ -71,4 +72,33 @@ export const findRoutes: RouteTable = {
       ? { code: 2, msg: '请支付报名费', data: { auc_id: outcome.signupId } }
       : { code: 0, msg: '报名成功' };
   },
+
+  'Find/Payment_index': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    return success(activityPayment(ctx.db, userId, signupField(ctx.fields, 'auc_id')));
+  },
+
+  'Find/AlipayAfterPayment': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    return isActivitySignupPaid(ctx.db, userId, signupField(ctx.fields, 'auc_id'))
+      ? { code: 0, msg: '支付成功' }
+      : refuse(FIELD_REFUSED, '尚未收到支付结果');
+  },
+
+  'Find/IntegralPayment': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    payActivityWithPoints(ctx.db, userId, signupField(ctx.fields, 'auc_id'));
+    return { code: 0, msg: '报名成功' };
+  },
+};
+
+export const findOrderRoutes: OrderRouteTable = {
+  'Find/alipay': (ctx) =>
+    activityOrder(
+      ctx.db,
+      ctx.settings.payKey,
+      requireUser(ctx, LOGGED_OUT),
+      signupField(ctx.fields, 'auc_id'),
+      'alipay',
+    ),
 };

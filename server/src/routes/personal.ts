@@ -1,3 +1,4 @@
+import { collectedInstitutions, idListField, removeFavourites } from '../accounts/favourites.ts';
 import { personalSummary } from '../accounts/summary.ts';
 import { LOGGED_OUT } from '../accounts/users.ts';
 import { cancelActivitySignup, myActivities } from '../activities/signups.ts';
@@ -7,6 +8,7 @@ import { bookedCourses, signedUpCourses } from '../courses/enrolment.ts';
 import { pageEntries, pageField, signupField } from '../courses/fields.ts';
 import { applyRefund, refundFields } from '../courses/refunds.ts';
 import type { RouteTable } from '../http/call.ts';
+import { optionalText } from '../http/fields.ts';
 import { success, successWith } from '../http/replies.ts';
 import { requireUser } from '../http/session.ts';
 import { refuse } from '../refusal.ts';
@@ -52,6 +54,18 @@ export const personalRoutes: RouteTable = {
   'Personal/cancelactivity': (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
     cancelActivitySignup(ctx.db, userId, activityField(ctx.db, ctx.fields));
+    return { code: 0, msg: '取消成功' };
+  },
+
+  'Personal/my_collection': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    return success(collectedInstitutions(ctx.db, userId, pageField(ctx.fields)));
+  },
+
+  'Personal/delcollection': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    const ids = idListField(optionalText(ctx.fields, 'institution_id_list'), '机构编号格式错误');
+    removeFavourites(ctx.db, userId, 'institution', ids, '您未收藏该机构');
     return { code: 0, msg: '取消成功' };
   },
 };

@@ -17,6 +17,11 @@ import { momentsSchema } from './009-moments.ts';
 import { activitiesSchema } from './010-activities.ts';
 import { activitySignupsSchema } from './011-activities-signups.ts';
 import { paymentRecordsSchema } from './012-payment-records.ts';
+import { cardsSchema } from './013-cards.ts';
+import { friendsSchema } from './014-friends.ts';
+import { chatMessagesSchema } from './015-chat-messages.ts';
+import { mallSchema } from './016-mall.ts';
+import { profileSchema } from './017-profile.ts';
 
 export const migrations: readonly Migration[] = [
   foundationSchema,
@@ -31,4 +36,9 @@ export const migrations: readonly Migration[] = [
   activitiesSchema,
   activitySignupsSchema,
   paymentRecordsSchema,
+  cardsSchema,
+  friendsSchema,
+  chatMessagesSchema,
+  mallSchema,
+  profileSchema,
 ];

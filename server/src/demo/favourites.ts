@@ -1,0 +1,26 @@
+import { addFavourite } from '../accounts/favourites.ts';
+import { userByAccountName } from '../accounts/users.ts';
+import type { SeedStep } from './seed-step.ts';
+
+/** The activities each demo user has collected, by activity name (institutions come with the accounts). */
+export const DEMO_ACTIVITY_FAVOURITES: Readonly<Record<string, readonly string[]>> = {
+  zhangwei: ['西湖亲子写生日', '少儿钢琴公开课'],
+};
+
+/** Collected activities of the demo users, on the rows of the accounts and activities seeds. */
+export const favouritesSeed: SeedStep = {
+  name: 'favourites',
+  run(db) {
+    const activityId = db
+      .prepare<[string], number>('SELECT activity_id FROM activities WHERE activity_name = ?')
+      .pluck();
+    for (const [account, names] of Object.entries(DEMO_ACTIVITY_FAVOURITES)) {
+      const user = userByAccountName(db, account);
+      if (!user) continue;
+      for (const name of names) {
+        const id = activityId.get(name);
+        if (id !== undefined) addFavourite(db, user.id, 'activity', id);
+      }
+    }
+  },
+};

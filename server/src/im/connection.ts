@@ -1,0 +1,191 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { WebSocket } from 'ws';
+import {
+  CHAT_ERROR,
+  HISTORY_MAX,
+  parseClientFrame,
+  refusedRequest,
+  type ClientFrame,
+  type ReplyResult,
+  type ServerFrame,
+} from '../../../protocol/chat-wire.ts';
+import { verifyUserSig } from './signature.ts';
+import { emoticonTable } from './emoticons.ts';
+import { floodGate } from './flood.ts';
+import { ChatRefusal, chatRefuse, checkMessage, toWire, type MessageRoom } from './messages.ts';
+import type { ChatSettings } from './settings.ts';
+import {
+  BACKLOG_PAGE,
+  markRead,
+  messagesSince,
+  newestMessageId,
+  pairPage,
+  undelivered,
+  type StoredMessage,
+} from './store.ts';
+import type { ChatTokens } from './tokens.ts';
+import type { WriteQueue } from './write-queue.ts';
+
+export interface ChatCore extends MessageRoom {
+  settings: ChatSettings;
+  chatSigKey: string;
+  tokens: ChatTokens;
+  /** Scheme and host of the picture addresses handed out. */
+  origin(): string;
+  log: FastifyBaseLogger;
+  writes: WriteQueue;
+}
+
+/** A reader this far behind is dropped; it signs in again and gets what it missed. */
+const MAX_BUFFERED = 4 * 1024 * 1024;
+/** Close code of an instance whose account was signed out. */
+export const SIGNED_OUT_CLOSE = 4001;
+
+const SIGN_IN_REFUSED = '登录聊天服务失败';
+const MALFORMED = '无法识别的请求';
+const UNAVAILABLE = '服务暂时不可用';
+
+/** One kit instance on one socket: signs in as one account and then speaks for it. */
+export function serveInstance(core: ChatCore, socket: WebSocket): void {
+  const instanceId = randomUUID();
+  const gate = floodGate();
+  let userId: number | null = null;
+  let unsubscribe = () => {};
+  let paused = false;
+
+  const send = (frame: ServerFrame) => {
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > MAX_BUFFERED) return socket.terminate();
+    socket.send(JSON.stringify(frame));
+  };
+  const sendBacklog = (pages: (after: number) => StoredMessage[], from: number) => {
+    for (let after = from; ;) {
+      const page = pages(after);
+      if (page.length > 0) send({ t: 'msgs', messages: page.map((m) => toWire(core.accounts, m)) });
+      if (page.length < BACKLOG_PAGE) return;
+      after = page.at(-1)!.id;
+    }
+  };
+  const signedIn = () => userId ?? chatRefuse(CHAT_ERROR.notSignedIn, '请先登录聊天服务');
+
+  const handle = (frame: ClientFrame): ReplyResult | null => {
+    switch (frame.t) {
+      case 'signIn': {
+        const { info } = frame;
+        if (info.sdkAppID !== core.settings.appId || info.accountType !== core.settings.accountType) {
+          chatRefuse(CHAT_ERROR.signIn, `${SIGN_IN_REFUSED}：应用标识或账号类型不符`);
+        }
+        const account = core.accounts.userOf(info.identifier);
+        const signer = info.userSig === null ? null : verifyUserSig(core.chatSigKey, info.userSig, Date.now() / 1000);
+        if (account === null || signer !== account)
+          chatRefuse(CHAT_ERROR.signIn, `${SIGN_IN_REFUSED}：签名无效或已过期`);
+        unsubscribe();
+        userId = account;
+        unsubscribe = core.fanOut.subscribe(account, {
+          instanceId,
+          deliver(pushed) {
+            send(pushed);
+            if (pushed.t === 'signedOut') socket.close(SIGNED_OUT_CLOSE, 'signed out');
+          },
+        });
+        // What was missed goes first, so the Screen has it before it loads any history.
+        if (frame.since === undefined) sendBacklog((after) => undelivered(core.db, account, after), 0);
+        else sendBacklog((after) => messagesSince(core.db, account, after), frame.since);
+        const profile = core.accounts.profile(account);
+        const origin = core.origin();
+        return {
+          kind: 'signedIn',
+          identifierNick: profile?.nick ?? '',
+          headurl: profile?.headPic ? origin + profile.headPic : '',
+          signOutTicket: core.tokens.signOutTicket(account),
+          emoticons: emoticonTable(origin),
+          latest: newestMessageId(core.db),
+        };
+      }
+      case 'send': {
+        const message = checkMessage(core, signedIn(), frame.to, frame.random, frame.elements);
+        core.writes.keep({ message, except: instanceId }).then(
+          (sent) => send({ t: 'reply', id: frame.id, ok: true, result: { kind: 'sent', message: sent } }),
+          () => refuseFrame(frame, CHAT_ERROR.malformed, UNAVAILABLE),
+        );
+        return null;
+      }
+      case 'history': {
+        const me = signedIn();
+        const peer = core.accounts.userOf(frame.peer) ?? chatRefuse(CHAT_ERROR.notAllowed, '聊天账号不存在');
+        if (frame.max === 0) chatRefuse(CHAT_ERROR.malformed, MALFORMED);
+        const max = Math.min(frame.max, HISTORY_MAX);
+        const before =
+          frame.key === ''
+            ? null
+            : (core.tokens.cursorTarget(me, peer, frame.key) ?? chatRefuse(CHAT_ERROR.cursor, '无效的历史消息位置'));
+        const rows = pairPage(core.db, me, peer, before, max + 1);
+        const page = rows.slice(0, max).reverse();
+        const oldest = page[0];
+        return {
+          kind: 'history',
+          messages: page.map((m) => toWire(core.accounts, m)),
+          lastTime: oldest?.sentAt ?? frame.lastTime,
+          key: oldest ? core.tokens.cursor(me, peer, oldest.id) : frame.key,
+          complete: rows.length <= max,
+        };
+      }
+      case 'read': {
+        const me = signedIn();
+        const peer = core.accounts.userOf(frame.peer);
+        if (peer !== null) markRead(core.db, me, peer);
+        return { kind: 'done' };
+      }
+      case 'signOutAll': {
+        const account = core.tokens.ticketUser(frame.ticket) ?? chatRefuse(CHAT_ERROR.signOut, '退出聊天服务失败');
+        send({ t: 'reply', id: frame.id, ok: true, result: { kind: 'done' } });
+        core.fanOut.publish(account, { t: 'signedOut', info: '账号已退出登录' });
+        return null;
+      }
+      case 'ack':
+        core.writes.received(signedIn(), frame.upTo);
+        return null;
+    }
+  };
+
+  const refuseFrame = (frame: ClientFrame | null, code: number, info: string) => {
+    if (frame !== null && frame.t !== 'ack') send({ t: 'reply', id: frame.id, ok: false, code, info });
+    else send({ t: 'error', code, info });
+  };
+
+  socket.on('message', (data, isBinary) => {
+    const text = isBinary ? '' : data.toString();
+    const frame = isBinary ? null : parseClientFrame(text);
+    const wait = gate.take();
+    if (wait > 0) {
+      refuseFrame(frame, CHAT_ERROR.tooFast, '发送过于频繁，请稍后再试');
+      // Reading stops till the bucket refills: a flood waits in its own socket, not in our memory.
+      if (!paused) {
+        paused = true;
+        socket.pause();
+        setTimeout(() => {
+          paused = false;
+          socket.resume();
+        }, wait).unref();
+      }
+      return;
+    }
+    if (frame === null) {
+      const request = refusedRequest(text);
+      if (request === null) return refuseFrame(null, CHAT_ERROR.malformed, MALFORMED);
+      const info = request.code === CHAT_ERROR.element ? '不支持的消息类型' : MALFORMED;
+      return send({ t: 'reply', id: request.id, ok: false, code: request.code, info });
+    }
+    try {
+      const result = handle(frame);
+      if (result !== null && frame.t !== 'ack') send({ t: 'reply', id: frame.id, ok: true, result });
+    } catch (error) {
+      if (error instanceof ChatRefusal) return refuseFrame(frame, error.code, error.message);
+      core.log.error({ err: error, frame: frame.t }, '聊天请求处理失败');
+      refuseFrame(frame, CHAT_ERROR.malformed, UNAVAILABLE);
+    }
+  });
+  socket.on('close', () => unsubscribe());
+  socket.on('error', () => socket.terminate());
+}

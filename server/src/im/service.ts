@@ -1,0 +1,74 @@
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import { CHAT_PATH } from '../../../protocol/chat-wire.ts';
+import type { Db } from '../db/open.ts';
+import { listeningOrigin } from '../http/api.ts';
+import type { Settings } from '../settings.ts';
+import { chatAccounts } from './accounts.ts';
+import { serveInstance, type ChatCore } from './connection.ts';
+import { emoticonRoutes } from './emoticons.ts';
+import { inProcessFanOut, type FanOut } from './fan-out.ts';
+import { announce, type MessageRoom } from './messages.ts';
+import type { ChatSettings } from './settings.ts';
+import { BACKLOG_PAGE, messageById, messageIdsAfter, newestMessageId } from './store.ts';
+import { chatTokens } from './tokens.ts';
+import { writeQueue } from './write-queue.ts';
+
+export interface ChatServiceOptions {
+  db: Db;
+  settings: Settings;
+  chat: ChatSettings;
+  fanOut?: FanOut;
+}
+
+/** A frame this large is no chat request: the socket is closed. */
+const MAX_FRAME_BYTES = 256 * 1024;
+/** How often the service looks for messages another process kept, such as the admin command's. */
+const WATCH_MS = 500;
+
+/** The chat service: one WebSocket per kit instance at `/im`, the emoticon pictures below it. */
+export async function chatService(app: FastifyInstance, options: ChatServiceOptions): Promise<void> {
+  const { db, settings } = options;
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  const room: MessageRoom = {
+    db,
+    accounts: chatAccounts(db, options.chat),
+    fanOut: options.fanOut ?? inProcessFanOut(),
+    published: new Set(),
+  };
+  const core: ChatCore = {
+    ...room,
+    settings: options.chat,
+    chatSigKey: settings.chatSigKey,
+    tokens: chatTokens(settings.chatSigKey),
+    origin: () => settings.publicOrigin ?? listeningOrigin(app),
+    log: app.log,
+    writes: writeQueue(room, (error) => app.log.error({ err: error }, '聊天消息保存失败')),
+  };
+  app.get(CHAT_PATH, { websocket: true }, (socket) => serveInstance(core, socket));
+  await app.register(emoticonRoutes);
+
+  const watch = watchOtherWriters(room);
+  app.addHook('onClose', async () => clearInterval(watch));
+}
+
+/**
+ * Messages kept by another process on the same database reach this process's instances too:
+ * every new message this process did not publish itself is announced when it is seen.
+ */
+function watchOtherWriters(room: MessageRoom): NodeJS.Timeout {
+  let seen = newestMessageId(room.db);
+  const timer = setInterval(() => {
+    for (;;) {
+      const ids = messageIdsAfter(room.db, seen);
+      for (const id of ids) {
+        if (room.published.delete(id)) continue;
+        const message = messageById(room.db, id);
+        if (message) announce(room, message);
+      }
+      if (ids.length > 0) seen = ids.at(-1)!;
+      if (ids.length < BACKLOG_PAGE) break;
+    }
+  }, WATCH_MS);
+  return timer.unref();
+}

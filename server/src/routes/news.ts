@@ -1,0 +1,120 @@
+import type { FriendAnswer, NewsIndexReply } from '../../../protocol/index.ts';
+import { LOGGED_OUT, userByAccountName, userByMobile } from '../accounts/users.ts';
+import { pageField } from '../courses/fields.ts';
+import { chatHeads, otherUserField, publicProfile } from '../friends/profiles.ts';
+import { areFriends, friendsOf, removeFriend } from '../friends/relations.ts';
+import { answerRequest, askFriend, requestsTo, waitingRequests } from '../friends/requests.ts';
+import type { CallContext, RouteTable } from '../http/call.ts';
+import { optionalText } from '../http/fields.ts';
+import { success } from '../http/replies.ts';
+import { requireUser } from '../http/session.ts';
+import { noteExchange } from '../news/conversations.ts';
+import { latestPayment, paymentRecordsPage } from '../news/payment-records.ts';
+import { latestSystemMessage, systemMessagesPage } from '../news/system-messages.ts';
+import { FIELD_REFUSED, refuse } from '../refusal.ts';
+
+/** A records list asked for by nobody ends at once: there is nothing to page through. */
+const LOGGED_OUT_PAGE = { ...LOGGED_OUT, status: 1 } as const;
+
+const NONE = { code: 1 } as const;
+
+function friendAnswerField(ctx: CallContext): FriendAnswer {
+  const value = optionalText(ctx.fields, 'fa_state');
+  if (value !== '1' && value !== '2') refuse(FIELD_REFUSED, '参数错误');
+  return value === '1' ? 1 : 2;
+}
+
+export const newsRoutes: RouteTable = {
+  'News/Head_pics': (ctx) => {
+    const viewer = requireUser(ctx);
+    return success(chatHeads(ctx.db, viewer, otherUserField(ctx, 'user_id1')));
+  },
+
+  'News/EditNewsTime': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    noteExchange(ctx.db, userId, otherUserField(ctx));
+    return { code: 0, msg: '' };
+  },
+
+  'News/PersonalHomepage': (ctx) => {
+    const viewer = requireUser(ctx);
+    return success(publicProfile(ctx.db, viewer, otherUserField(ctx)));
+  },
+
+  'News/NewsIndex': (ctx): NewsIndexReply => {
+    const userId = requireUser(ctx);
+    if (userId === null) return { code: 0, msg: '', message: NONE, record: { ...NONE, count: 0 } };
+    const message = latestSystemMessage(ctx.db, userId);
+    const payment = latestPayment(ctx.db, userId);
+    const count = waitingRequests(ctx.db, userId);
+    return {
+      code: 0,
+      msg: '',
+      message: message ? { code: 0, data: message } : NONE,
+      record: payment
+        ? {
+            code: 0,
+            data: { record_addtime: payment.record_addtime, name: payment.name, record_price: payment.record_price },
+            count,
+          }
+        : { ...NONE, count },
+    };
+  },
+
+  'News/FriendsList': (ctx) => {
+    const userId = requireUser(ctx);
+    return success(userId === null ? [] : friendsOf(ctx.db, userId));
+  },
+
+  'News/is_Friends': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    const peer = otherUserField(ctx);
+    return success({ friend: areFriends(ctx.db, userId, peer) ? (0 as const) : (1 as const) });
+  },
+
+  'News/SystemNewsIndex': (ctx) => {
+    const userId = requireUser(ctx);
+    if (userId === null) return LOGGED_OUT_PAGE;
+    return systemMessagesPage(ctx.db, userId, pageField(ctx.fields));
+  },
+
+  'News/PaymentRecord': (ctx) => {
+    const userId = requireUser(ctx);
+    if (userId === null) return LOGGED_OUT_PAGE;
+    return paymentRecordsPage(ctx.db, userId, pageField(ctx.fields));
+  },
+
+  'News/AddFriendsSearch': (ctx) => {
+    // The call names no user: the session is who searches.
+    if (ctx.session.userId === null) refuse(LOGGED_OUT.code, LOGGED_OUT.msg);
+    const typed = optionalText(ctx.fields, 'user_name');
+    const found = typed === '' ? undefined : (userByAccountName(ctx.db, typed) ?? userByMobile(ctx.db, typed));
+    if (found === undefined) refuse(FIELD_REFUSED, '该用户不存在');
+    return success({ user_id: found.id });
+  },
+
+  'News/AddFriend': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    askFriend(ctx.db, userId, otherUserField(ctx));
+    return { code: 0, msg: '好友申请已发送' };
+  },
+
+  'News/Agreefriend': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    const asker = otherUserField(ctx);
+    const answer = friendAnswerField(ctx);
+    answerRequest(ctx.db, userId, asker, answer);
+    return { code: 0, msg: answer === 1 ? '添加成功' : '已拒绝' };
+  },
+
+  'News/DelectFriend': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    removeFriend(ctx.db, userId, otherUserField(ctx));
+    return { code: 0, msg: '删除成功' };
+  },
+
+  'News/myApplylist': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    return success(requestsTo(ctx.db, userId));
+  },
+};

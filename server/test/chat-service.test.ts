@@ -1,0 +1,438 @@
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import {
+  CHAT_DEFAULTS,
+  CHAT_ERROR,
+  CHAT_LIMITS,
+  CHAT_PATH,
+  type ClientFrame,
+  type ServerFrame,
+  type WireMessage,
+} from '../../protocol/chat-wire.ts';
+import { runAdmin } from '../src/admin.ts';
+import { addChatUser, befriend, chatSig } from './chat-support.ts';
+import { startServer, tempDir, testSettings, type TestServer } from './support.ts';
+
+type Request = ClientFrame extends infer F ? (F extends { id: number } ? Omit<F, 'id'> : never) : never;
+type Reply = Extract<ServerFrame, { t: 'reply' }>;
+
+/** A kit instance's socket, seen from the test: every frame it received, in order. */
+class Client {
+  readonly frames: ServerFrame[] = [];
+  private waiters: (() => void)[] = [];
+  private nextId = 1;
+  closed = false;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      this.frames.push(JSON.parse(data.toString()) as ServerFrame);
+      this.wake();
+    });
+    socket.on('close', () => {
+      this.closed = true;
+      this.wake();
+    });
+  }
+
+  static async open(server: TestServer): Promise<Client> {
+    const socket = new WebSocket(server.url.replace(/^http/, 'ws') + CHAT_PATH);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    return new Client(socket);
+  }
+
+  private wake() {
+    for (const waiter of this.waiters.splice(0)) waiter();
+  }
+
+  /** Waits until `test` holds of what arrived. */
+  async until(test: () => boolean): Promise<void> {
+    while (!test()) await new Promise<void>((resolve) => this.waiters.push(resolve));
+  }
+
+  raw(text: string) {
+    this.socket.send(text);
+  }
+
+  post(frame: Request): number {
+    const id = this.nextId++;
+    this.raw(JSON.stringify({ ...frame, id }));
+    return id;
+  }
+
+  async request(frame: Request): Promise<Reply> {
+    const id = this.post(frame);
+    await this.until(() => this.reply(id) !== undefined);
+    return this.reply(id)!;
+  }
+
+  reply(id: number): Reply | undefined {
+    return this.frames.find((f): f is Reply => f.t === 'reply' && f.id === id);
+  }
+
+  /** Every message pushed to this instance, oldest first. */
+  pushed(): WireMessage[] {
+    return this.frames.flatMap((f) => (f.t === 'msgs' ? f.messages : []));
+  }
+
+  async signIn(user: number, key: string, extra: { since?: number; userSig?: string | null } = {}) {
+    return this.request({
+      t: 'signIn',
+      info: {
+        sdkAppID: CHAT_DEFAULTS.appId,
+        identifier: String(user),
+        identifierNick: null,
+        accountType: CHAT_DEFAULTS.accountType,
+        userSig: extra.userSig === undefined ? chatSig(key, user) : extra.userSig,
+      },
+      ...(extra.since === undefined ? {} : { since: extra.since }),
+    });
+  }
+
+  async say(to: number | string, text: string, random = Math.floor(Math.random() * 2 ** 32)) {
+    return this.request({ t: 'send', to: String(to), random, elements: [{ type: 'text', text }] });
+  }
+
+  close() {
+    this.socket.close();
+  }
+}
+
+const now = () => Math.floor(Date.now() / 1000);
+const texts = (messages: WireMessage[]) => messages.map((m) => (m.elements[0] as { text: string }).text);
+const okResult = (reply: Reply) => {
+  if (!reply.ok) throw new Error(`refused: ${reply.info}`);
+  return reply.result;
+};
+
+describe('chat service', () => {
+  let server: TestServer;
+  let key: string;
+  let alice: number;
+  let bob: number;
+  let carol: number;
+  const clients: Client[] = [];
+  const open = async () => {
+    const client = await Client.open(server);
+    clients.push(client);
+    return client;
+  };
+  const signedIn = async (user: number) => {
+    const client = await open();
+    okResult(await client.signIn(user, key));
+    return client;
+  };
+
+  beforeAll(async () => {
+    server = await startServer();
+    key = server.settings.chatSigKey;
+    alice = addChatUser(server.db, 'chatalice', '/res/photos/avatar-1.jpg');
+    bob = addChatUser(server.db, 'chatbob');
+    carol = addChatUser(server.db, 'chatcarol');
+    befriend(server.db, alice, bob);
+  });
+  afterAll(async () => {
+    for (const client of clients) client.close();
+    await server.close();
+  });
+
+  describe('sign-in', () => {
+    it('answers the nickname, the full head picture address, the emoticon table and a sign-out ticket', async () => {
+      const client = await open();
+      const result = okResult(await client.signIn(alice, key));
+      expect(result).toMatchObject({ kind: 'signedIn', identifierNick: '用户chatalice' });
+      expect(result.kind === 'signedIn' && result.headurl).toBe(`${server.url}/res/photos/avatar-1.jpg`);
+      if (result.kind !== 'signedIn') throw new Error('not signed in');
+      expect(result.emoticons[0]).toEqual(['[微笑]', `${server.url}${CHAT_PATH}/emoticons/0.png`]);
+      const picture = await server.fetch(new URL(result.emoticons[15]![1]).pathname);
+      expect(picture.status).toBe(200);
+      expect(picture.headers.get('content-type')).toBe('image/png');
+    });
+
+    const signatures: Record<string, () => string | null> = {
+      missing: () => null,
+      forged: () => chatSig(randomBytes(32).toString('base64url'), alice),
+      expired: () => chatSig(key, alice, now() - 1),
+      'made for another user': () => chatSig(key, bob),
+      garbled: () => 'not.a.signature',
+    };
+    it.each(Object.keys(signatures))('refuses a %s signature', async (kind) => {
+      const userSig = signatures[kind]!();
+      const client = await open();
+      const reply = await client.signIn(alice, key, { userSig });
+      expect(reply).toMatchObject({ ok: false, code: CHAT_ERROR.signIn });
+      expect(await client.say(bob, '未登录')).toMatchObject({ ok: false, code: CHAT_ERROR.notSignedIn });
+    });
+
+    it.each([
+      ['application id', { sdkAppID: '1234567890' }],
+      ['account type', { accountType: '99999' }],
+      ['system account', { identifier: CHAT_DEFAULTS.systemId }],
+    ])('refuses a wrong %s', async (_case, change) => {
+      const client = await open();
+      const reply = await client.request({
+        t: 'signIn',
+        info: {
+          sdkAppID: CHAT_DEFAULTS.appId,
+          identifier: String(alice),
+          identifierNick: null,
+          accountType: CHAT_DEFAULTS.accountType,
+          userSig: chatSig(key, alice),
+          ...change,
+        },
+      });
+      expect(reply).toMatchObject({ ok: false, code: CHAT_ERROR.signIn });
+    });
+  });
+
+  describe('messages', () => {
+    it('reach every instance of both accounts, the sending instance by its answer only', async () => {
+      const [a1, a2, b1, b2] = [await signedIn(alice), await signedIn(alice), await signedIn(bob), await signedIn(bob)];
+      const sent = okResult(await a1.say(bob, '两个窗口都收到'));
+      expect(sent).toMatchObject({ kind: 'sent', message: { from: String(alice), to: String(bob) } });
+      for (const other of [a2, b1, b2]) await other.until(() => texts(other.pushed()).includes('两个窗口都收到'));
+      expect(texts(a1.pushed())).not.toContain('两个窗口都收到');
+    });
+
+    it('keeps a markup text as it was sent', async () => {
+      const [a, b] = [await signedIn(alice), await signedIn(bob)];
+      const text = '<b>粗体</b> &lt;script&gt;alert(1)&lt;/script&gt; <img src=x onerror=alert(1)>';
+      await a.say(bob, text);
+      await b.until(() => texts(b.pushed()).includes(text));
+    });
+
+    it('answers a repeated random with the first message and tells no one twice', async () => {
+      const [a, b] = [await signedIn(alice), await signedIn(bob)];
+      const first = okResult(await a.say(bob, '只算一次', 4242));
+      const again = okResult(await a.say(bob, '第二次的内容', 4242));
+      expect(again).toEqual(first);
+      await a.say(bob, '之后的消息');
+      await b.until(() => texts(b.pushed()).includes('之后的消息'));
+      expect(texts(b.pushed()).filter((t) => t === '只算一次')).toHaveLength(1);
+      expect(texts(b.pushed())).not.toContain('第二次的内容');
+    });
+
+    it('accepts a text at the limit and refuses one byte more, counting UTF-8 bytes', async () => {
+      const a = await signedIn(alice);
+      // Three bytes a character: the limit minus two ASCII bytes, then one more character of three bytes.
+      const atLimit = '汉'.repeat((CHAT_LIMITS.c2c - 2) / 3) + 'ab';
+      expect(okResult(await a.say(bob, atLimit))).toMatchObject({ kind: 'sent' });
+      expect(await a.say(bob, atLimit + 'c')).toMatchObject({ ok: false, code: CHAT_ERROR.tooLong });
+    });
+
+    it.each([
+      ['a picture element', [{ type: 'image', imageId: '1', small: 'x' }], CHAT_ERROR.element],
+      ['an emoticon not in the table', [{ type: 'face', index: 3, data: '[微笑]' }], CHAT_ERROR.element],
+      ['no element', [], CHAT_ERROR.malformed],
+    ])('refuses %s', async (_case, elements, code) => {
+      const [a, b] = [await signedIn(alice), await signedIn(bob)];
+      a.raw(JSON.stringify({ t: 'send', id: 99, to: String(bob), random: 7, elements }));
+      await a.until(() => a.reply(99) !== undefined);
+      expect(a.reply(99)).toMatchObject({ ok: false, code });
+      okResult(await a.say(bob, '之后'));
+      await b.until(() => texts(b.pushed()).includes('之后'));
+      expect(b.pushed().some((m) => m.random === 7)).toBe(false);
+    });
+
+    it('carries an emoticon of the table', async () => {
+      const [a, b] = [await signedIn(alice), await signedIn(bob)];
+      const elements = [{ type: 'face' as const, index: 0, data: '[微笑]' }];
+      okResult(await a.request({ t: 'send', to: String(bob), random: 8, elements }));
+      await b.until(() => b.pushed().some((m) => m.elements[0]?.type === 'face'));
+    });
+
+    it.each([
+      ['a user who is no friend', () => String(carol)],
+      ['the system account', () => CHAT_DEFAULTS.systemId],
+      ['an unknown account', () => '99999999'],
+      ['oneself', () => String(alice)],
+    ])('refuses a message to %s', async (_case, to) => {
+      const a = await signedIn(alice);
+      expect(await a.say(to(), '你好')).toMatchObject({ ok: false, code: CHAT_ERROR.notAllowed });
+    });
+
+    it('lets the administrator and anyone write to each other, by the administrator id', async () => {
+      const [c, admin] = [await signedIn(carol), await open()];
+      const adminUser = server.db
+        .prepare<[string], number>('SELECT id FROM users WHERE account_name = ?')
+        .pluck()
+        .get(CHAT_DEFAULTS.adminId)!;
+      const info = {
+        sdkAppID: CHAT_DEFAULTS.appId,
+        identifier: CHAT_DEFAULTS.adminId,
+        identifierNick: null,
+        accountType: CHAT_DEFAULTS.accountType,
+        userSig: chatSig(key, adminUser),
+      };
+      expect(okResult(await admin.request({ t: 'signIn', info }))).toMatchObject({ identifierNick: '在线客服' });
+      okResult(await c.say(CHAT_DEFAULTS.adminId, '请问怎么退款'));
+      await admin.until(() => admin.pushed().some((m) => m.from === String(carol)));
+      expect(okResult(await admin.say(carol, '您好'))).toMatchObject({ message: { from: CHAT_DEFAULTS.adminId } });
+      await c.until(() => c.pushed().some((m) => m.from === CHAT_DEFAULTS.adminId));
+    });
+
+    it('delivers the admin command’s text to a signed-in user', async () => {
+      const c = await signedIn(carol);
+      expect(runAdmin(server.db, ['chat', 'nosuchuser', '客服回复'])).toMatchObject({ ok: false });
+      expect(runAdmin(server.db, ['chat', 'chatcarol', '客服回复'])).toMatchObject({ ok: true });
+      await c.until(() => texts(c.pushed()).includes('客服回复'));
+      expect(c.pushed().find((m) => texts([m])[0] === '客服回复')).toMatchObject({
+        from: CHAT_DEFAULTS.adminId,
+        fromNick: '在线客服',
+      });
+    });
+  });
+
+  describe('history', () => {
+    it('pages back oldest first with the cursors it issued, until complete', async () => {
+      const dave = addChatUser(server.db, 'chatdave');
+      befriend(server.db, alice, dave);
+      const a = await signedIn(alice);
+      const said = Array.from({ length: 5 }, (_, i) => `第${i + 1}条`);
+      for (const text of said) okResult(await a.say(dave, text));
+
+      const latest = okResult(await a.request({ t: 'history', peer: String(dave), max: 3, lastTime: 0, key: '' }));
+      if (latest.kind !== 'history') throw new Error('no history');
+      expect(texts(latest.messages)).toEqual(['第3条', '第4条', '第5条']);
+      expect(latest.complete).toBe(false);
+      expect(latest.lastTime).toBe(latest.messages[0]!.time);
+
+      const older = okResult(
+        await a.request({ t: 'history', peer: String(dave), max: 3, lastTime: latest.lastTime, key: latest.key }),
+      );
+      if (older.kind !== 'history') throw new Error('no history');
+      expect(texts(older.messages)).toEqual(['第1条', '第2条']);
+      expect(older.complete).toBe(true);
+      const end = okResult(
+        await a.request({ t: 'history', peer: String(dave), max: 3, lastTime: older.lastTime, key: older.key }),
+      );
+      expect(end).toMatchObject({ messages: [], complete: true });
+    });
+
+    it('refuses a cursor it never issued, or issued for another conversation', async () => {
+      const a = await signedIn(alice);
+      okResult(await a.say(bob, '游标'));
+      const page = okResult(await a.request({ t: 'history', peer: String(bob), max: 1, lastTime: 0, key: '' }));
+      if (page.kind !== 'history') throw new Error('no history');
+      const [msgId] = page.key.split('.');
+      for (const forged of [
+        `${msgId}.AAAAAAAAAAAAAAAAAAAAAA`,
+        `${Number(msgId) + 1}.${page.key.split('.')[1]}`,
+        'abc',
+      ]) {
+        const reply = await a.request({ t: 'history', peer: String(bob), max: 1, lastTime: 1, key: forged });
+        expect(reply).toMatchObject({ ok: false, code: CHAT_ERROR.cursor });
+      }
+      const b = await signedIn(bob);
+      const theirs = await b.request({ t: 'history', peer: String(carol), max: 1, lastTime: 1, key: page.key });
+      expect(theirs).toMatchObject({ ok: false, code: CHAT_ERROR.cursor });
+    });
+  });
+
+  it('takes read reports', async () => {
+    const [a, b] = [await signedIn(alice), await signedIn(bob)];
+    const sent = okResult(await a.say(bob, '已读了吗'));
+    expect(okResult(await b.request({ t: 'read', peer: String(alice) }))).toEqual({ kind: 'done' });
+    const id = sent.kind === 'sent' ? sent.message.id : 0;
+    const readAt = server.db.prepare('SELECT read_at FROM chat_messages WHERE msg_id = ?').pluck().get(id);
+    expect(readAt).toBeTypeOf('number');
+  });
+
+  describe('garbage', () => {
+    it.each([
+      ['not JSON', '{{{'],
+      ['a list', '[1,2]'],
+      ['an unknown frame', '{"t":"explode","id":1}'],
+      ['a frame without its fields', '{"t":"send","id":1}'],
+      ['a number where a text belongs', '{"t":"history","id":1,"peer":5,"max":1,"lastTime":0,"key":""}'],
+    ])('refuses %s and goes on serving', async (_case, text) => {
+      const a = await signedIn(alice);
+      a.raw(text);
+      await a.until(() =>
+        a.frames.some((f) => (f.t === 'error' || (f.t === 'reply' && !f.ok)) && f.code === CHAT_ERROR.malformed),
+      );
+      expect(okResult(await a.say(bob, '还在'))).toMatchObject({ kind: 'sent' });
+    });
+
+    it('answers a binary frame with an error frame', async () => {
+      const a = await signedIn(alice);
+      a.socket.send(Buffer.from([0, 1, 2, 3]));
+      await a.until(() => a.frames.some((f) => f.t === 'error'));
+    });
+  });
+
+  it('limits a flooding connection while another pair goes on chatting', async () => {
+    const erin = addChatUser(server.db, 'chaterin');
+    const frank = addChatUser(server.db, 'chatfrank');
+    befriend(server.db, erin, frank);
+    const [flooder, a, b] = [await signedIn(erin), await signedIn(alice), await signedIn(bob)];
+    const frame = JSON.stringify({
+      t: 'send',
+      id: 1,
+      to: String(frank),
+      random: 1,
+      elements: [{ type: 'text', text: 'x' }],
+    });
+    for (let i = 0; i < 10_000; i++) flooder.raw(frame);
+    okResult(await a.say(bob, '不受影响'));
+    await b.until(() => texts(b.pushed()).includes('不受影响'));
+    await flooder.until(() => flooder.frames.some((f) => f.t === 'reply' && !f.ok && f.code === CHAT_ERROR.tooFast));
+  });
+
+  it('signs every instance of the account out with the ticket, also from a socket that never signed in', async () => {
+    const gina = addChatUser(server.db, 'chatgina');
+    const [g1, g2, outsider] = [await open(), await open(), await open()];
+    const signed = okResult(await g1.signIn(gina, key));
+    okResult(await g2.signIn(gina, key));
+    const ticket = signed.kind === 'signedIn' ? signed.signOutTicket : '';
+    expect(await outsider.request({ t: 'signOutAll', ticket: ticket + 'x' })).toMatchObject({ ok: false });
+    expect(okResult(await outsider.request({ t: 'signOutAll', ticket }))).toEqual({ kind: 'done' });
+    for (const instance of [g1, g2]) {
+      await instance.until(() => instance.closed);
+      expect(instance.frames.some((f) => f.t === 'signedOut')).toBe(true);
+    }
+  });
+});
+
+describe('chat service delivery across sign-ins and restarts', () => {
+  it('delivers what arrived while the receiver was away, oldest first, once, and keeps everything over a restart', async () => {
+    const settings = testSettings({ dbFile: join(tempDir(), 'chat.db') });
+    let server = await startServer({ settings });
+    const key = settings.chatSigKey;
+    const a = addChatUser(server.db, 'offa');
+    const b = addChatUser(server.db, 'offb');
+    befriend(server.db, a, b);
+
+    const sender = await Client.open(server);
+    okResult(await sender.signIn(a, key));
+    for (const text of ['离线一', '离线二']) okResult(await sender.say(b, text));
+    sender.close();
+    await server.close();
+
+    server = await startServer({ settings });
+    const receiver = await Client.open(server);
+    okResult(await receiver.signIn(b, key));
+    expect(texts(receiver.pushed())).toEqual(['离线一', '离线二']);
+    const last = receiver.pushed().at(-1)!;
+    receiver.raw(JSON.stringify({ t: 'ack', upTo: last.id }));
+    // The acknowledgement is settled once a later request is answered on the same socket.
+    okResult(await receiver.request({ t: 'read', peer: String(a) }));
+
+    const again = await Client.open(server);
+    okResult(await again.signIn(b, key));
+    expect(again.pushed()).toEqual([]);
+    // An instance coming back asks for what came after the newest it had.
+    const back = await Client.open(server);
+    const sender2 = await Client.open(server);
+    okResult(await sender2.signIn(a, key));
+    okResult(await sender2.say(b, '重连之后'));
+    okResult(await back.signIn(b, key, { since: last.id }));
+    expect(texts(back.pushed())).toEqual(['重连之后']);
+
+    const history = okResult(await back.request({ t: 'history', peer: String(a), max: 10, lastTime: 0, key: '' }));
+    expect(history.kind === 'history' && texts(history.messages)).toEqual(['离线一', '离线二', '重连之后']);
+    for (const client of [receiver, again, back, sender2]) client.close();
+    await server.close();
+  });
+});
