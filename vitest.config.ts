@@ -12,8 +12,20 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['app/test/**/*.test.ts'],
+          exclude: ['app/test/fuzz/**'],
           environment: 'happy-dom',
           setupFiles: ['app/test/harness/setup.ts'],
+        },
+      },
+      {
+        // The reply fuzz: every built Screen against generated replies, its files side by side.
+        extends: true,
+        test: {
+          name: 'fuzz',
+          include: ['app/test/fuzz/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['app/test/harness/setup.ts'],
+          globalSetup: ['app/test/fuzz/figures.ts'],
         },
       },
       {

@@ -1,13 +1,17 @@
 /**
  * `npm run bench`: launch to content in headless Chromium against the reference server on
- * loopback, with the server's own time per call beside it, and the JavaScript each window
- * loads, gzipped. Prints tables; run after `npm run build` (the npm script does).
+ * loopback, with the server's own time per call beside it, the same launch beside a static page
+ * and a plain single page at 1× and 4× CPU, and the JavaScript each window loads, gzipped.
+ * Prints tables; run after `npm run build` (the npm script does).
  */
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Moment } from '../protocol/friends.ts';
 import { findChromium } from '../e2e/chromium.ts';
 import { startBenchServer } from './server.ts';
+import { compareWithBaselines } from './baselines.ts';
 import { bundleReport } from './bundle.ts';
+import { benchChatScreens } from './chat-screens.ts';
+import { benchChatService } from './chat-service.ts';
 import { median, printTable } from './table.ts';
 
 const RUNS = 5;
@@ -18,6 +22,9 @@ const TAB_SCREENS = ['jigou', 'faxian', 'xiaoxi', 'geren'];
 const CRITICAL_CALLS = ['Institution/Location', 'Institution/content'];
 const TARGET_CLIENT_MS = 250;
 const TARGET_COURSE_OPEN_MS = 150;
+/** Tap to course detail's first server reply shown, on a phone's slower CPU. */
+const TARGET_COURSE_OPEN_4X_MS = 80;
+const COURSE_OPEN_RATES = [1, 4];
 const TARGET_LAUNCH_JS_BYTES = 100 * 1024;
 const TARGET_PHOTO_MS = 300;
 const TARGET_FEED_PAGE_MS = 33;
@@ -91,6 +98,20 @@ const OPEN_FIRST_COURSE = `new Promise((resolve, reject) => {
   };
   card.click();
   setTimeout(check, 4);
+})`;
+
+/**
+ * In the runtime page: resolves once every window has loaded and a spare page has loaded too,
+ * at the next idle period: a person's tap meets a phone that has finished starting.
+ */
+const SETTLED = `new Promise((resolve) => {
+  const check = () => {
+    const spare = document.querySelector('iframe.screen-window:not([data-screen])');
+    const ready = spare?.contentDocument?.readyState === 'complete' && window.vantryRuntime.windows().every((w) => w.loaded);
+    if (ready) requestIdleCallback(() => resolve(true));
+    else setTimeout(check, 4);
+  };
+  check();
 })`;
 
 async function measureLaunch(page: Page, url: string): Promise<LaunchRun> {
@@ -231,6 +252,17 @@ interface PhotoRun {
   photoBytes: number;
 }
 
+/**
+ * The stages of the bench, in the order they run. `BENCH_ONLY=course,compare` runs only those
+ * (while working on one measure); a full run is what goes into a report.
+ */
+const STAGES = ['launch', 'course', 'photo', 'feed', 'compare', 'bundle', 'chat'] as const;
+const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
+const unknown = only?.filter((stage) => !(STAGES as readonly string[]).includes(stage)) ?? [];
+if (unknown.length > 0)
+  throw new Error(`BENCH_ONLY names no such stage: ${unknown.join(', ')} (stages: ${STAGES.join(', ')})`);
+const chosen = (stage: (typeof STAGES)[number]) => !only || only.includes(stage);
+
 /** Opens course detail from the home's first course card, and closes it again. */
 async function measureCourseOpen(page: Page): Promise<OpenRun> {
   let serverMs = Number.NaN;
@@ -238,6 +270,7 @@ async function measureCourseOpen(page: Page): Promise<OpenRun> {
     const match = /app;dur=([\d.]+)/.exec(response.headers()['server-timing'] ?? '');
     if (response.url().endsWith('/Institution/curriculum_detail') && match) serverMs = Number(match[1]);
   };
+  await page.evaluate(SETTLED);
   page.on('response', onResponse);
   const openMs = (await page.evaluate(OPEN_FIRST_COURSE)) as number;
   page.off('response', onResponse);
@@ -262,113 +295,145 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    const runs: LaunchRun[] = [];
-    for (let i = 0; i < WARM_UPS + RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 1100, height: 820 } });
-      const run = await measureLaunch(await context.newPage(), `${server.url}/`);
-      if (i >= WARM_UPS) runs.push(run);
-      await context.close();
-    }
-
-    console.log(
-      `\nLaunch to content (the home shows its institution and hot-course lists), ${RUNS} runs after ${WARM_UPS} not counted, headless Chromium, loopback\n`,
-    );
-    printTable(
-      [
-        'run',
-        'four tabs loaded (ms)',
-        'launch to content (ms)',
-        'server on critical path (ms)',
-        'client share (ms)',
-        'all server calls (ms)',
-      ],
-      runs.map((run, i) => [
-        String(i + 1),
-        run.tabsMs.toFixed(1),
-        run.contentMs.toFixed(1),
-        criticalServerMs(run).toFixed(1),
-        (run.contentMs - criticalServerMs(run)).toFixed(1),
-        run.calls.reduce((sum, c) => sum + c.ms, 0).toFixed(1),
-      ]),
-    );
-    const clientShare = median(runs.map((r) => r.contentMs - criticalServerMs(r)));
-    console.log(
-      `\nmedian client share of launch to content: ${clientShare.toFixed(1)} ms (target at most ${TARGET_CLIENT_MS} ms)`,
-    );
-
-    const perCall = new Map<string, number[]>();
-    for (const run of runs) for (const c of run.calls) perCall.set(c.call, [...(perCall.get(c.call) ?? []), c.ms]);
-    if (perCall.size > 0) {
-      console.log('\nServer time per call during launch (median over runs)\n');
-      printTable(
-        ['call', 'count', 'median (ms)'],
-        [...perCall].map(([call, times]) => [call, String(times.length), median(times).toFixed(2)]),
-      );
-    } else {
-      console.log('\nNo server calls during launch.');
-    }
-
-    const context = await browser.newContext({ viewport: { width: 1100, height: 820 } });
-    const page = await context.newPage();
-    await measureLaunch(page, `${server.url}/`);
-    const opens: OpenRun[] = [];
-    for (let i = 0; i < RUNS; i++) opens.push(await measureCourseOpen(page));
-    await context.close();
-    console.log(`\nOpening a Screen: tap on a course card until course detail shows the course's name, ${RUNS} runs\n`);
-    printTable(
-      ['run', 'tap to name shown (ms)', 'server: Institution/curriculum_detail (ms)', 'client share (ms)'],
-      opens.map((o, i) => [
-        String(i + 1),
-        o.openMs.toFixed(1),
-        o.serverMs.toFixed(2),
-        (o.openMs - o.serverMs).toFixed(1),
-      ]),
-    );
-    const openShare = median(opens.map((o) => o.openMs - o.serverMs));
-    console.log(
-      `\nmedian client share of opening course detail: ${openShare.toFixed(1)} ms (target at most ${TARGET_COURSE_OPEN_MS} ms)`,
-    );
-
-    const photoPage = await (await browser.newContext({ viewport: { width: 1100, height: 820 } })).newPage();
-    await measureLaunch(photoPage, `${server.url}/`);
-    const photos = (await photoPage.evaluate(PREPARE_PHOTO)) as PhotoRun[];
-    await photoPage.context().close();
-    console.log(
-      `\nPreparing a 4000 × 3000 photo for staging (upright, at most 1600 px, JPEG), ${RUNS} runs in the runtime page\n`,
-    );
-    printTable(
-      ['run', 'photo (B)', 'prepared (B)', 'time (ms)'],
-      photos.map((p, i) => [String(i + 1), String(p.photoBytes), String(p.bytes), p.ms.toFixed(1)]),
-    );
-    console.log(
-      `\nmedian: ${median(photos.map((p) => p.ms)).toFixed(1)} ms (target at most ${TARGET_PHOTO_MS} ms), ${median(photos.map((p) => p.bytes))} B to upload (target under ${TARGET_PHOTO_BYTES} B)`,
-    );
-
-    const feedContext = await browser.newContext({ viewport: { width: 1100, height: 820 } });
-    const feedTimes = await measureFeedPage(feedContext, `${server.url}/`);
-    await feedContext.close();
-    console.log(
-      `\nA feed page placed: ${FEED_PAGE} moments of 3 pictures, from the reply's last byte to the frame that shows them, ${RUNS} runs\n`,
-    );
-    printTable(
-      ['run', 'reply to painted (ms)'],
-      feedTimes.map((ms, i) => [String(i + 1), ms.toFixed(1)]),
-    );
-    console.log(`\nmedian: ${median(feedTimes).toFixed(1)} ms (target at most ${TARGET_FEED_PAGE_MS} ms)`);
-
-    console.log('\nJavaScript shipped, gzip bytes (own chunk, and with the shared chunks it imports)\n');
-    const report = bundleReport('app/dist', TAB_SCREENS);
-    printTable(
-      ['window', 'own (B)', 'with imports (B)'],
-      report.rows.map((r) => [r.name, String(r.own), String(r.withImports)]),
-    );
-    console.log(
-      `\neverything the first five windows load: ${report.launchTotal} B gzip (target at most ${TARGET_LAUNCH_JS_BYTES} B)`,
-    );
+    if (chosen('launch')) await benchLaunch(browser, server.url);
+    if (chosen('course')) for (const rate of COURSE_OPEN_RATES) await benchCourseOpen(browser, server.url, rate);
+    if (chosen('photo')) await benchPhoto(browser, server.url);
+    if (chosen('feed')) await benchFeed(browser, server.url);
+    if (chosen('compare')) await compareWithBaselines(browser, 'app/dist');
+    if (chosen('bundle')) benchBundle();
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
+async function benchLaunch(browser: Browser, url: string): Promise<void> {
+  const runs: LaunchRun[] = [];
+  for (let i = 0; i < WARM_UPS + RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 1100, height: 820 } });
+    const run = await measureLaunch(await context.newPage(), `${url}/`);
+    if (i >= WARM_UPS) runs.push(run);
+    await context.close();
+  }
+
+  console.log(
+    `\nLaunch to content (the home shows its institution and hot-course lists), ${RUNS} runs after ${WARM_UPS} not counted, headless Chromium, loopback\n`,
+  );
+  printTable(
+    [
+      'run',
+      'four tabs loaded (ms)',
+      'launch to content (ms)',
+      'server on critical path (ms)',
+      'client share (ms)',
+      'all server calls (ms)',
+    ],
+    runs.map((run, i) => [
+      String(i + 1),
+      run.tabsMs.toFixed(1),
+      run.contentMs.toFixed(1),
+      criticalServerMs(run).toFixed(1),
+      (run.contentMs - criticalServerMs(run)).toFixed(1),
+      run.calls.reduce((sum, c) => sum + c.ms, 0).toFixed(1),
+    ]),
+  );
+  const clientShare = median(runs.map((r) => r.contentMs - criticalServerMs(r)));
+  console.log(
+    `\nmedian client share of launch to content: ${clientShare.toFixed(1)} ms (target at most ${TARGET_CLIENT_MS} ms)`,
+  );
+
+  const perCall = new Map<string, number[]>();
+  for (const run of runs) for (const c of run.calls) perCall.set(c.call, [...(perCall.get(c.call) ?? []), c.ms]);
+  if (perCall.size > 0) {
+    console.log('\nServer time per call during launch (median over runs)\n');
+    printTable(
+      ['call', 'count', 'median (ms)'],
+      [...perCall].map(([call, times]) => [call, String(times.length), median(times).toFixed(2)]),
+    );
+  } else {
+    console.log('\nNo server calls during launch.');
+  }
+}
+
+/**
+ * Opens course detail `RUNS` times after a launch, the CPU slowed `rate` times: the first open
+ * meets the spare page and code never run in this tab, the later ones a Screen run before.
+ */
+async function benchCourseOpen(browser: Browser, url: string, rate: number): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 1100, height: 820 } });
+  const page = await context.newPage();
+  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+  await measureLaunch(page, `${url}/`);
+  const opens: OpenRun[] = [];
+  for (let i = 0; i < RUNS; i++) opens.push(await measureCourseOpen(page));
+  await context.close();
+  console.log(
+    `\nOpening a Screen at ${rate}× CPU: tap on a course card until course detail shows the course's name, ${RUNS} runs\n`,
+  );
+  printTable(
+    ['run', 'tap to name shown (ms)', 'server: Institution/curriculum_detail (ms)', 'client share (ms)'],
+    opens.map((o, i) => [
+      String(i + 1),
+      o.openMs.toFixed(1),
+      o.serverMs.toFixed(2),
+      (o.openMs - o.serverMs).toFixed(1),
+    ]),
+  );
+  const openShare = median(opens.map((o) => o.openMs - o.serverMs));
+  const first = opens[0]?.openMs ?? Number.NaN;
+  const later = median(opens.slice(1).map((o) => o.openMs));
+  console.log(
+    rate === 1
+      ? `\nmedian client share of opening course detail: ${openShare.toFixed(1)} ms (target at most ${TARGET_COURSE_OPEN_MS} ms)`
+      : `\ntap to name shown at ${rate}× CPU: first open ${first.toFixed(1)} ms, later opens (median) ${later.toFixed(1)} ms (target at most ${TARGET_COURSE_OPEN_4X_MS} ms)`,
+  );
+}
+
+async function benchPhoto(browser: Browser, url: string): Promise<void> {
+  const photoPage = await (await browser.newContext({ viewport: { width: 1100, height: 820 } })).newPage();
+  await measureLaunch(photoPage, `${url}/`);
+  const photos = (await photoPage.evaluate(PREPARE_PHOTO)) as PhotoRun[];
+  await photoPage.context().close();
+  console.log(
+    `\nPreparing a 4000 × 3000 photo for staging (upright, at most 1600 px, JPEG), ${RUNS} runs in the runtime page\n`,
+  );
+  printTable(
+    ['run', 'photo (B)', 'prepared (B)', 'time (ms)'],
+    photos.map((p, i) => [String(i + 1), String(p.photoBytes), String(p.bytes), p.ms.toFixed(1)]),
+  );
+  console.log(
+    `\nmedian: ${median(photos.map((p) => p.ms)).toFixed(1)} ms (target at most ${TARGET_PHOTO_MS} ms), ${median(photos.map((p) => p.bytes))} B to upload (target under ${TARGET_PHOTO_BYTES} B)`,
+  );
+}
+
+async function benchFeed(browser: Browser, url: string): Promise<void> {
+  const feedContext = await browser.newContext({ viewport: { width: 1100, height: 820 } });
+  const feedTimes = await measureFeedPage(feedContext, `${url}/`);
+  await feedContext.close();
+  console.log(
+    `\nA feed page placed: ${FEED_PAGE} moments of 3 pictures, from the reply's last byte to the frame that shows them, ${RUNS} runs\n`,
+  );
+  printTable(
+    ['run', 'reply to painted (ms)'],
+    feedTimes.map((ms, i) => [String(i + 1), ms.toFixed(1)]),
+  );
+  console.log(`\nmedian: ${median(feedTimes).toFixed(1)} ms (target at most ${TARGET_FEED_PAGE_MS} ms)`);
+}
+
+function benchBundle(): void {
+  console.log('\nJavaScript shipped, gzip bytes (own chunk, and with the shared chunks it imports)\n');
+  const report = bundleReport('app/dist', TAB_SCREENS);
+  printTable(
+    ['window', 'own (B)', 'with imports (B)'],
+    report.rows.map((r) => [r.name, String(r.own), String(r.withImports)]),
+  );
+  console.log(
+    `\neverything the first five windows load: ${report.launchTotal} B gzip (target at most ${TARGET_LAUNCH_JS_BYTES} B)`,
+  );
+}
+
 await main();
+if (chosen('chat')) {
+  await benchChatService();
+  await benchChatScreens();
+}

@@ -11,9 +11,9 @@ export interface BenchServer {
 /**
  * The reference server as its own process (as it runs for real), on a free loopback port with a
  * fresh temporary database, serving the product build: the browser's driver then shares no
- * event loop with it.
+ * event loop with it. `env` sets the server's environment over these defaults.
  */
-export async function startBenchServer(clientDir = 'app/dist'): Promise<BenchServer> {
+export async function startBenchServer(clientDir = 'app/dist', env: Record<string, string> = {}): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantry-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
@@ -22,6 +22,7 @@ export async function startBenchServer(clientDir = 'app/dist'): Promise<BenchSer
       VANTRY_HOST: '127.0.0.1',
       VANTRY_DB: join(dataDir, 'vantry.db'),
       VANTRY_CLIENT_DIR: resolve(clientDir),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

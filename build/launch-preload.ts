@@ -1,4 +1,5 @@
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+import { SPARE_CODE } from '../app/src/platform/host/spare-pages.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -6,48 +7,90 @@ type OutputChunk = Rollup.OutputChunk;
 /**
  * The runtime page asks early for the scripts and style sheets of the launch windows (the Screen
  * page, the launch Screen and the first tab), so that they are in the cache when those windows
- * start instead of being fetched one import after another inside each window. Style sheets are
- * fetched by a small inline script: a style preload that this page itself never applies makes
- * the browser warn about every one of them.
+ * start instead of being fetched one import after another inside each window. A small inline
+ * script fetches them: a style preload that this page itself never applies makes the browser
+ * warn about every one of them, and a module preload compiles the script in this page too.
+ * Each launch window's page asks for its own Screen's files as soon as it is parsed.
+ *
+ * It also names, in a `meta` of the page (`SPARE_CODE`), the scripts that the Screens most
+ * often opened next need beyond the Screen page's own: the runtime has each spare page fetch and
+ * compile them without running them, so that no style of theirs reaches a window that becomes
+ * another Screen.
  */
-export function launchPreload(launchScreens: readonly string[]): Plugin {
+export function launchPreload(launchScreens: readonly string[], spareScreens: readonly string[]): Plugin {
   return {
     name: 'vantry-launch-preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return [];
-        const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const roots = chunks.filter(
-          (c) =>
-            c.facadeModuleId?.endsWith('/screen.html') ||
-            launchScreens.some((id) => c.facadeModuleId?.endsWith(`/app/src/${id}.ts`)),
-        );
-        const scripts = [...closure(roots, ctx.bundle)];
-        const sheets = [
-          ...new Set(
-            scripts.flatMap((file) => [...((ctx.bundle?.[file] as OutputChunk).viteMetadata?.importedCss ?? [])]),
-          ),
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const screenPage = chunks.filter((c) => c.facadeModuleId?.endsWith('/screen.html'));
+        const ofScreens = (ids: readonly string[]) =>
+          chunks.filter((c) => ids.some((id) => c.facadeModuleId?.endsWith(`/app/src/${id}.ts`)));
+        const inEveryPage = closure(screenPage, bundle);
+        /** What a Screen loads beyond the Screen page's own code. */
+        const beyondPage = (ids: readonly string[]) =>
+          [...closure(ofScreens(ids), bundle)].filter((file) => !inEveryPage.has(file));
+        const sheetsOf = (files: readonly string[]) => [
+          ...new Set(files.flatMap((file) => [...((bundle[file] as OutputChunk).viteMetadata?.importedCss ?? [])])),
         ];
+        if (ctx.filename.endsWith('screen.html')) {
+          const launchCode = Object.fromEntries(
+            launchScreens.map((id) => {
+              const files = beyondPage([id]);
+              return [id, [...files, ...sheetsOf(files)].map((file) => `./${file}`)];
+            }),
+          );
+          // First in the page: an inline script after a style sheet would wait for it.
+          return [{ tag: 'script', children: launchCodeScript(launchCode), injectTo: 'head-prepend' }];
+        }
+        if (!ctx.filename.endsWith('index.html')) return [];
+        const scripts = [...closure([...screenPage, ...ofScreens(launchScreens)], bundle)];
+        const spareCode = beyondPage(spareScreens);
+        const sheets = sheetsOf(scripts);
         return [
+          {
+            tag: 'meta',
+            attrs: { name: SPARE_CODE, content: spareCode.map((file) => `./${file}`).join(' ') },
+            injectTo: 'head',
+          },
           // The page's own imports are preloaded by the build already.
-          ...scripts
-            .filter((file) => !html.includes(`/${file}"`))
-            .map((file): HtmlTagDescriptor => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-              injectTo: 'head',
-            })),
+          // Fetched into the cache only: a module preload would also compile each script in this
+          // page, on the thread the launch windows need, for a page that never runs them. The
+          // page's own imports are preloaded by the build already. First in the page: an inline
+          // script after a style sheet waits for that sheet, and the parser with it, and the launch
+          // windows' frames further down would start late.
           {
             tag: 'script',
-            children: `for (const href of ${JSON.stringify(sheets.map((file) => `./${file}`))}) fetch(href);`,
-            injectTo: 'head',
+            children: `for (const href of ${JSON.stringify(
+              [...scripts.filter((file) => !html.includes(`/${file}"`)), ...sheets].map((file) => `./${file}`),
+            )}) fetch(href);`,
+            injectTo: 'head-prepend',
           },
         ];
       },
     },
   };
+}
+
+/**
+ * The Screen page's inline script for a launch window (whose address names its Screen): it asks
+ * for that Screen's own scripts and style sheets while the page's code loads, instead of after
+ * it has run. Links with the full address are those the loader finds and does not add again.
+ */
+function launchCodeScript(launchCode: Record<string, string[]>): string {
+  return `(function () {
+  var files = ${JSON.stringify(launchCode)}[decodeURIComponent(location.hash.slice(1))] || [];
+  files.forEach(function (file) {
+    var link = document.createElement('link');
+    link.rel = file.slice(-4) === '.css' ? 'stylesheet' : 'modulepreload';
+    link.href = new URL(file, location.href).href;
+    document.head.appendChild(link);
+  });
+})();`;
 }
 
 /** The chunks' files and those of their static imports. */

@@ -16,7 +16,7 @@ test.describe('login and logout', () => {
     const geren = phone.screen('geren');
     await expect(geren.getByText('张伟')).toBeVisible();
     await expect(geren.getByText('帐户名：zhangwei')).toBeVisible();
-    await expect(geren.locator('.entry-count')).toHaveText(['3个预约 4个报名', '1280积分', '3个收藏', '', '', '']);
+    await expect(geren.locator('.entry-count')).toHaveText(['3个预约 4个报名', '1280积分', '5个收藏', '', '', '']);
 
     // The login Screen opened again, while logged in.
     await phone.inScreen('geren', () => window.vantryScreen.platform.windows.open('wode/login'));

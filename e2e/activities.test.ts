@@ -52,4 +52,24 @@ test.describe('activities', () => {
       })
       .not.toContain(5);
   });
+
+  test('the home carousel’s activity slides open their activities', async ({ phone }) => {
+    await phone.start();
+    const home = phone.screen('jigou');
+    const slides = home.locator('.carousel-slide', { has: phone.page.locator('img[alt="推荐活动"]') });
+    // At the default position (杭州市) the carousel holds the city's activity and the one for every city.
+    await expect(slides).toHaveCount(2);
+    const opened: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      // The slide is tapped whichever one the turning carousel shows at the moment.
+      await slides.nth(i).dispatchEvent('click');
+      await phone.waitLoaded('faxian/fxhd');
+      const title = phone.screen('faxian/fxhd').locator('.detail-name');
+      await expect(title).not.toBeEmpty();
+      opened.push((await title.textContent()) ?? '');
+      await phone.page.keyboard.press('Escape');
+      await expect.poll(() => phone.windowIds()).not.toContain('faxian/fxhd');
+    }
+    expect(opened.sort()).toEqual(['Vantry 暑期体验周', '西湖亲子写生日']);
+  });
 });

@@ -1,4 +1,4 @@
-import { test as base, expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Frame, type FrameLocator, type Page } from '@playwright/test';
 import type { WindowInfo } from '../app/src/platform/host/window-manager.ts';
 import { startTestServer, type TestServer } from './server.ts';
 
@@ -167,6 +167,30 @@ export class Phone {
     if (!frame) throw new Error(`no window for ${id}`);
     return frame;
   }
+}
+
+/**
+ * A second phone in a browser context of its own (its own stores and session), on the same
+ * server and held to the same rule as the first: nothing uncaught, nothing logged.
+ */
+export async function secondPhone(
+  browser: Browser,
+  server: TestServer,
+): Promise<{ phone: Phone; close(): Promise<void> }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const faults: string[] = [];
+  page.on('pageerror', (error) => faults.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') faults.push(`${message.type()}: ${message.text()}`);
+  });
+  return {
+    phone: new Phone(page, server),
+    async close() {
+      await context.close();
+      expect(faults, 'nothing uncaught or logged on the second phone').toEqual([]);
+    },
+  };
 }
 
 /** Each test runs its own reference server on a free port with a fresh temporary database. */

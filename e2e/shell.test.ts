@@ -20,6 +20,31 @@ test.describe('launch and tabs', () => {
     expect(unit[0]).toBeCloseTo(unit[1] as number, 1);
   });
 
+  test('course detail: its course call goes out once, from the runtime at the tap; reloaded, the Screen sends its own', async ({
+    phone,
+  }) => {
+    await phone.start();
+    const sent: string[] = [];
+    phone.page.on('request', (request) => {
+      if (request.url().endsWith('/Institution/curriculum_detail')) {
+        sent.push(request.frame() === phone.page.mainFrame() ? 'runtime' : 'screen');
+      }
+    });
+    const card = phone.screen('jigou').locator('.courses .course-card').first();
+    const name = (await card.locator('.card-title').textContent()) ?? '';
+    await card.click();
+    const course = phone.screen('jigou/hotDetails');
+    await expect(course.locator('.detail-name')).toHaveText(name);
+    await phone.settled();
+    expect(sent).toEqual(['runtime']);
+
+    await phone.inScreen('jigou/hotDetails', () => window.vantryScreen.platform.windows.reload());
+    await phone.waitLoaded('jigou/hotDetails', 2);
+    await expect(course.locator('.detail-name')).toHaveText(name);
+    await phone.settled();
+    expect(sent).toEqual(['runtime', 'screen']);
+  });
+
   test('tab switching keeps exactly one entry active and brings its Screen to the front', async ({ phone }) => {
     await phone.start();
     const bar = phone.screen('index');
@@ -62,6 +87,17 @@ test.describe('launch and tabs', () => {
     });
     for (const id of TABS) await phone.waitLoaded(id, 2);
     for (const id of TABS) expect(await phone.userIdIn(id)).toBe('3');
+  });
+
+  test('a tab tapped as soon as the bar shows opens at once and shows its Screen once that is ready', async ({
+    phone,
+  }) => {
+    await phone.page.goto(`${phone.server.url}/`);
+    await phone.showTab('发现');
+    await expect.poll(async () => (await phone.windows()).find((w) => w.front)?.id).toBe('faxian');
+    await expect(phone.screen('faxian').getByRole('heading', { name: '发现' })).toBeVisible();
+    await expect.poll(async () => (await phone.windows()).filter((w) => w.loaded).length).toBe(5);
+    expect((await phone.windows()).every((w) => w.loads === 1)).toBe(true);
   });
 
   test('frame=full fills the viewport without the device panel', async ({ phone }) => {

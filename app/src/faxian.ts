@@ -11,11 +11,10 @@ import { momentsHeader, momentsProfile, NO_PROFILE } from './frame/moments-heade
 import { onEvent, open, relate, shuaxin } from './frame/nav.ts';
 import { tsAlert } from './frame/notice.ts';
 import { createPagedList, pagedCall, type PagedList } from './frame/paged-list.ts';
-import { createPictureForm, hasStaged, uploadStaged } from './frame/pictures.ts';
+import { createPictureChange } from './frame/picture-change.ts';
 import { locatePhone } from './frame/place.ts';
 import { pullToRefresh } from './frame/pull.ts';
 import { records, text, type Loose } from './frame/read.ts';
-import { ok } from './frame/request.ts';
 import { ActivityCard } from './frame/cards.ts';
 import './faxian.css';
 
@@ -50,7 +49,6 @@ export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void
     openUser: (userId) => open(ctx, 'faxian/grfaxian', { userId }),
     changed: () => draw(),
   });
-  const cover = createPictureForm(ctx, { form: '430', picker: 'bg_fx', changed: () => {} });
 
   const chooseTab = (index: number) => {
     if (index === MOMENTS && !loggedIn) {
@@ -62,34 +60,10 @@ export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void
     scroller.scrollTop = 0;
   };
 
-  let changingCover = false;
   /** The cover's picture sequence: the upload starts as soon as the picture is staged. */
-  const changeCover = async () => {
-    if (changingCover) return;
-    changingCover = true;
-    try {
-      await cover.add();
-      if (!(await hasStaged(ctx))) return;
-      dialogs.showWaiting();
-      const upload = await uploadStaged(ctx, 'Friends/testUploadPic1');
-      if (!upload.uploaded) {
-        dialogs.closeWaiting();
-        return;
-      }
-      const reply = await ctx.post('Friends/bj_pic', { user_id: ctx.userId, bj_pic: upload.paths });
-      dialogs.closeWaiting();
-      // There is nothing to retry with here: a picture kept after a refusal would go first with the next one.
-      await cover.clear();
-      if (reply === null) void dialogs.alert('网络错误，提交审批失败，请稍候再试');
-      else if (!ok(reply)) void dialogs.alert('修改失败');
-      else {
-        shuaxin(ctx);
-        void dialogs.alert('修改成功');
-      }
-    } finally {
-      changingCover = false;
-    }
-  };
+  const changeCover = createPictureChange(ctx, (paths) =>
+    ctx.post('Friends/bj_pic', { user_id: ctx.userId, bj_pic: paths }),
+  );
 
   const activity = (entry: Loose<ActivityEntry>) =>
     ActivityCard(ctx, entry, () => open(ctx, 'faxian/fxhd', { kcId: text(entry.activity_id) }, true));
@@ -149,8 +123,6 @@ export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void
     if (tab === MOMENTS) relate(ctx);
   });
   onEvent(ctx, 'refresh1', () => shuaxin(ctx));
-  // Nothing staged on another picture Screen may go up as the cover.
-  void cover.clear();
 
   const momentPages = createPagedList({
     load: pagedCall({

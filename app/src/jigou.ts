@@ -105,11 +105,6 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
       ctx.root,
     );
 
-  draw();
-  const scroller = ctx.root.querySelector<HTMLElement>('.home-scroll') as HTMLElement;
-  const carouselHost = ctx.root.querySelector<HTMLElement>('.carousel-host') as HTMLElement;
-  pullToRefresh(ctx, scroller, () => relate(ctx));
-
   /** Both lists for one place and category; every reply replaces both, so the last to arrive wins. */
   async function kcjg(cityId: string, ctId: string | undefined): Promise<void> {
     if (cityId === '' || ctId === '') return;
@@ -224,5 +219,11 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
       noPlace();
     }
   };
-  await Promise.all([locate(), loadCategories()]);
+  // The start-up requests go out before the first drawing: the server works while the page lays out.
+  const startUp = Promise.all([locate(), loadCategories()]);
+  draw();
+  const scroller = ctx.root.querySelector<HTMLElement>('.home-scroll') as HTMLElement;
+  const carouselHost = ctx.root.querySelector<HTMLElement>('.carousel-host') as HTMLElement;
+  pullToRefresh(ctx, scroller, () => relate(ctx));
+  await startUp;
 }

@@ -1,5 +1,43 @@
 import type { ScreenContext } from '../frame/context.ts';
-import { setLocal } from '../frame/store.ts';
+import { getLocal, setLocal } from '../frame/store.ts';
+import type { ChatHandlers, ChatLoginInfo } from '../platform/api.ts';
+
+/** A stored credential, or null where the store holds none: the service decides what that means. */
+function storedOrNull(ctx: ScreenContext, key: 'identifierNick' | 'userSig'): string | null {
+  return getLocal(ctx.platform.stores, key) || null;
+}
+
+/** The sign-in record, built anew from the store; the user is the one the Screen read at load. */
+export function loginInfo(ctx: ScreenContext): ChatLoginInfo {
+  return {
+    sdkAppID: ctx.settings.chat.appId,
+    identifier: ctx.userId,
+    identifierNick: storedOrNull(ctx, 'identifierNick'),
+    accountType: ctx.settings.chat.accountType,
+    userSig: storedOrNull(ctx, 'userSig'),
+  };
+}
+
+/**
+ * Signs this Screen's chat instance in with the two handlers. Resolves with the record, which
+ * takes the service's nickname, or null when the service refuses or fails.
+ */
+export async function chatSignIn(ctx: ScreenContext, handlers: ChatHandlers): Promise<ChatLoginInfo | null> {
+  const info = loginInfo(ctx);
+  try {
+    const reply = await ctx.platform.chat.signIn(info, handlers);
+    return { ...info, identifierNick: reply.identifierNick || info.identifierNick };
+  } catch {
+    return null;
+  }
+}
+
+/** The messages tab's sign-in: on success the chat the tab may have opened is forgotten (`selToID`). */
+export async function logindS(ctx: ScreenContext, handlers: ChatHandlers): Promise<boolean> {
+  if (!(await chatSignIn(ctx, handlers))) return false;
+  setLocal(ctx.platform.stores, 'selToID', '');
+  return true;
+}
 
 /**
  * Signs the app out of the chat service on every instance of the account. Callable from any

@@ -1,11 +1,13 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { CardEntry } from '../../../protocol/card.ts';
 import type { ScreenContext } from '../frame/context.ts';
 import { loadActivity, placesLine, timeLine, type LoadedActivity } from '../frame/activity.ts';
 import { backButton, iconButton } from '../frame/header.ts';
 import defaultCover from '../frame/img/cover.svg';
 import { open, reloadScreen } from '../frame/nav.ts';
+import { packageEntry } from '../frame/package-cards.ts';
 import { pictureOr } from '../frame/picture.ts';
-import { num, text } from '../frame/read.ts';
+import { num, records, text, type Loose } from '../frame/read.ts';
 import { collapsingTopBar } from '../frame/top-bar.ts';
 
 /** The title bar shows once the page is scrolled down by more than this, in whole px. */
@@ -37,6 +39,8 @@ export default async function fxhd(ctx: ScreenContext<'faxian/fxhd'>): Promise<v
   const kcId = text(ctx.params.kcId);
   let loaded: LoadedActivity | null = null;
   let collected = false;
+  // The packages a promotion sells; other activities have none.
+  let packages: Loose<CardEntry>[] = [];
   const topBar = collapsingTopBar(ctx, () => draw());
 
   const collect = async () => {
@@ -75,6 +79,22 @@ export default async function fxhd(ctx: ScreenContext<'faxian/fxhd'>): Promise<v
     <p class="section-text">${body}</p>
   </section>`;
 
+  const packagesSection = () =>
+    packages.length === 0
+      ? nothing
+      : html`<section class="detail-section">
+          <h2 class="section-heading">优惠套餐</h2>
+          ${packages.map((card) =>
+            packageEntry(card, () => open(ctx, 'faxian/carddetail', { cardid: text(card.card_id) })),
+          )}
+        </section>`;
+
+  const loadPackages = async () => {
+    const reply = await ctx.post('Card/showcard', { user_id: ctx.userId, active_id: kcId });
+    packages = records(reply?.data);
+    if (packages.length > 0) draw();
+  };
+
   const draw = () => {
     const detail = loaded?.detail;
     const name = text(detail?.activity_name);
@@ -96,6 +116,7 @@ export default async function fxhd(ctx: ScreenContext<'faxian/fxhd'>): Promise<v
             }
           </section>
           ${section('活动要求', text(detail?.activity_require))} ${section('活动介绍', text(detail?.activity_introduce))}
+          ${packagesSection()}
         </div>
         ${bottomBar()}`,
       ctx.root,
@@ -105,6 +126,7 @@ export default async function fxhd(ctx: ScreenContext<'faxian/fxhd'>): Promise<v
   draw();
   topBar.follow(ctx.root.querySelector<HTMLElement>('.hd-scroll') as HTMLElement, () => TOP_BAR_FROM);
 
+  if (kcId !== '') void loadPackages();
   const found = await loadActivity(ctx, kcId);
   if (!found) return;
   loaded = found;

@@ -1,6 +1,16 @@
 import './base.css';
 import { connectScreenWindow } from '../platform/client/screen-window.ts';
-import { jiekou, mapSrc, mapUrl, servicePhone } from '../platform/config.ts';
+import {
+  chatAccountType,
+  chatAdminId,
+  chatAppId,
+  chatSystemId,
+  jiekou,
+  mapSrc,
+  mapUrl,
+  requestTimeoutMs,
+  servicePhone,
+} from '../platform/config.ts';
 import { loadScreen } from '../platform/screens.ts';
 import { createScreenContext, type ScreenContext, type ScreenMain } from './context.ts';
 import { installLayoutUnit } from './layout.ts';
@@ -14,7 +24,7 @@ async function boot(win: Window): Promise<void> {
   // a page loaded ahead of its window learns its Screen from that answer.
   const named = decodeURIComponent(win.location.hash.slice(1));
   const early = named ? loadScreen(named) : null;
-  const { id, params } = await screenWindow.ready;
+  const { id, params, ahead } = await screenWindow.ready;
   if (!named) win.history.replaceState(win.history.state, '', `#${id}`);
   const load = early ?? loadScreen(id);
   const root = win.document.getElementById('screen') as HTMLElement;
@@ -27,9 +37,16 @@ async function boot(win: Window): Promise<void> {
     platform: screenWindow.platform,
     root,
     jiekou,
-    settings: { servicePhone, mapUrl, mapSrc },
+    settings: {
+      servicePhone,
+      mapUrl,
+      mapSrc,
+      chat: { appId: chatAppId, accountType: chatAccountType, adminId: chatAdminId, systemId: chatSystemId },
+    },
     fetch: win.fetch.bind(win),
+    requestTimeoutMs,
     clock: win,
+    ...(ahead && { ahead: { ...ahead, take: screenWindow.takeAhead } }),
   });
   root.dataset.screen = id;
   // The automation handle of the browser tests and the bench.

@@ -8,14 +8,14 @@ import { num, text, type Loose } from './read.ts';
 import { pictureTile } from './tile.ts';
 import './cards.css';
 
-/** An institution as every list shows it; a tap opens its detail. */
-export function InstitutionCard(ctx: ScreenContext, institution: Loose<InstitutionSummary>): TemplateResult {
+/** An institution as every list shows it; a tap opens its detail, unless the list's `onOpen` decides otherwise. */
+export function InstitutionCard(
+  ctx: ScreenContext,
+  institution: Loose<InstitutionSummary>,
+  onOpen = () => open(ctx, 'jigou/jgxq', { kcId: text(institution.institution_id) }, true),
+): TemplateResult {
   const name = text(institution.institution_name);
-  return html`<button
-    type="button"
-    class="card institution-card"
-    @click=${() => open(ctx, 'jigou/jgxq', { kcId: text(institution.institution_id) }, true)}
-  >
+  return html`<button type="button" class="card institution-card" @click=${onOpen}>
     ${pictureTile(ctx, text(institution.institution_logo), name, 'card-pic')}
     <span class="card-body">
       <span class="card-title">${name}</span>
@@ -59,15 +59,29 @@ export function CourseCard(
 /** What an activity card shows; the feed's list and the user's activities both carry it. */
 type ActivitySummary = Pick<ActivityEntry, 'activity_pic' | 'activity_name' | 'activity_number' | 'activity_introduce'>;
 
+export interface ActivityCardOptions {
+  /** The favourites' look: the introduction alone, as "活动简介 ：", without the places. */
+  collected?: boolean;
+}
+
 /** An activity as every list shows it; a tap runs `onOpen` (the lists open different Screens). */
-export function ActivityCard(ctx: ScreenContext, activity: Loose<ActivitySummary>, onOpen: () => void): TemplateResult {
+export function ActivityCard(
+  ctx: ScreenContext,
+  activity: Loose<ActivitySummary>,
+  onOpen: () => void,
+  options: ActivityCardOptions = {},
+): TemplateResult {
   const name = text(activity.activity_name);
   return html`<button type="button" class="card activity-card" @click=${onOpen}>
     ${pictureTile(ctx, text(activity.activity_pic), name, 'card-pic')}
     <span class="card-body">
       <span class="card-title">${name}</span>
-      <span class="card-line">报名人数：${text(activity.activity_number)}人</span>
-      <span class="card-line">简介：${text(activity.activity_introduce)}</span>
+      ${
+        options.collected
+          ? html`<span class="card-line">活动简介 ：${text(activity.activity_introduce)}</span>`
+          : html`<span class="card-line">报名人数：${text(activity.activity_number)}人</span>
+            <span class="card-line">简介：${text(activity.activity_introduce)}</span>`
+      }
     </span>
   </button>`;
 }

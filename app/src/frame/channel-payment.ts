@@ -1,6 +1,8 @@
 import type { PayChannel } from '../platform/api.ts';
 import type { ScreenContext } from './context.ts';
+import { closeme, closeScreen, reloadScreen } from './nav.ts';
 import type { OrderRequest } from './request.ts';
+import type { ScreenName } from './screen-map.ts';
 import { getLocal } from './store.ts';
 
 /** The two channels a payment Screen offers, in the order of its rows. */
@@ -86,4 +88,20 @@ export function createChannelPayment(ctx: ScreenContext, steps: ChannelPaymentSt
       steps.succeeded();
     },
   };
+}
+
+/** What a payment Screen does once paid: its alert, the Screens it closes and those it reloads. */
+export interface PaidEffects {
+  alert: string;
+  closes?: readonly ScreenName[];
+  reloads?: readonly ScreenName[];
+}
+
+/** Shows the alert, closes and reloads the Screens named, then closes the payment Screen itself. */
+export function paymentSucceeded(ctx: ScreenContext, effects: PaidEffects): void {
+  // Not awaited: the Screens close and reload while the alert shows.
+  void ctx.platform.dialogs.alert(effects.alert);
+  for (const id of effects.closes ?? []) closeScreen(ctx, id);
+  for (const id of effects.reloads ?? []) reloadScreen(ctx, id);
+  closeme(ctx);
 }

@@ -1,5 +1,5 @@
 import type { OpeningParams, Platform, ScreenId } from '../platform/api.ts';
-import { createGetOrder, createPost, type GetOrder, type Post } from './request.ts';
+import { createGetOrder, createPost, type CallAhead, type GetOrder, type Post } from './request.ts';
 import type { Received, ScreenMap, ScreenName } from './screen-map.ts';
 import { getLocal } from './store.ts';
 
@@ -11,6 +11,18 @@ export interface Timers {
   clearInterval(handle: number | undefined): void;
 }
 
+/** The chat service's settings of the build. */
+export interface ChatSettings {
+  /** The application id, ten digits. */
+  appId: string;
+  /** The account type, five digits. */
+  accountType: string;
+  /** The administrator's chat account (five lower-case letters), behind the online service of help. */
+  adminId: string;
+  /** The service's own account, which is never a chat peer. */
+  systemId: string;
+}
+
 /** The build settings a Screen needs besides the server's address. */
 export interface ScreenSettings {
   /** The customer-service number the help page hands to the dialer. */
@@ -19,6 +31,7 @@ export interface ScreenSettings {
   mapUrl: string;
   /** The app's identification for the map service ("company|app"). */
   mapSrc: string;
+  chat: ChatSettings;
 }
 
 /**
@@ -55,13 +68,18 @@ export interface ScreenStart {
   settings: ScreenSettings;
   /** How the page reaches the server. */
   fetch: typeof fetch;
+  /** How long a server call may go unanswered before it counts as a transport failure. */
+  requestTimeoutMs: number;
   /** The page whose timers the Screen owns. */
   clock: Pick<Window, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
+  /** The Screen's first call, sent by the runtime at the opening: its `post` takes the answer. */
+  ahead?: CallAhead;
 }
 
 /** The context of a starting Screen: `user_id` read from the store now, the request conventions over the page's fetch. */
 export function createScreenContext<S extends ScreenName = ScreenName>(start: ScreenStart): ScreenContext<S> {
   const { jiekou, fetch, clock, platform } = start;
+  const deadline = { ms: start.requestTimeoutMs, clock };
   return {
     // The runtime starts only Screens that have a module, and every module names itself in the map.
     id: start.id as S,
@@ -70,8 +88,14 @@ export function createScreenContext<S extends ScreenName = ScreenName>(start: Sc
     jiekou,
     settings: start.settings,
     platform,
-    post: createPost({ jiekou, fetch, dialogs: platform.dialogs }),
-    getOrder: createGetOrder({ jiekou, fetch }),
+    post: createPost({
+      jiekou,
+      fetch,
+      dialogs: platform.dialogs,
+      deadline,
+      ...(start.ahead && { ahead: start.ahead }),
+    }),
+    getOrder: createGetOrder({ jiekou, fetch, deadline }),
     timers: {
       setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
       clearTimeout: (h) => clock.clearTimeout(h),

@@ -23,6 +23,15 @@ export const ICONS = {
   bubble: 'M4 5h16v11H9l-5 4z',
   person: 'M12 4a4 4 0 1 0 0 8a4 4 0 1 0 0-8M4 21c1-4 4-6 8-6s7 2 8 6',
   camera: 'M3 8h4l2-3h6l2 3h4v11H3zM12 10a3.5 3.5 0 1 0 0 7a3.5 3.5 0 1 0 0-7',
+  money: 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18M8.5 7.5L12 12l3.5-4.5M12 12v5.5M9 12.5h6M9 15h6',
+  points: 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18M12 7l1.5 3.2 3.5.4-2.6 2.4.7 3.4L12 14.7l-3.1 1.7.7-3.4L7 10.6l3.5-.4z',
+  addFriend: 'M10 4a4 4 0 1 0 0 8a4 4 0 1 0 0-8M3 21c1-4 3.5-6 7-6s6 2 7 6M19 8v6M16 11h6',
+  contacts:
+    'M9 4a3.5 3.5 0 1 0 0 7a3.5 3.5 0 1 0 0-7M3 20c.8-3.5 3-5.5 6-5.5s5.2 2 6 5.5M16 5a3 3 0 0 1 0 6M18 14.5c1.8.7 2.8 2.5 3 5.5',
+  smile: 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18M8.5 14a4.5 4.5 0 0 0 7 0M9 9.5v.5M15 9.5v.5',
+  file: 'M6 3h8l4 4v14H6zM14 3v4h4',
+  record: 'M5 4h14v16H5zM8 8h8M8 12h8M8 16h5',
+  pay: 'M3 6h18v12H3zM12 9v6M10 10.5h3a1.5 1.5 0 0 1 0 3h-2',
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -46,7 +46,11 @@ export function createTabPager(_ctx: ScreenContext, options: TabPagerOptions): T
     if (!el) return;
     el.classList.remove('dragging');
     el.style.transform = offset(current);
-    [...el.children].forEach((page, i) => page.setAttribute('aria-hidden', String(i !== current)));
+    // A page out of view is out of reach too: neither read out nor reached by the keyboard.
+    [...el.children].forEach((page, i) => {
+      page.setAttribute('aria-hidden', String(i !== current));
+      page.toggleAttribute('inert', i !== current);
+    });
   };
 
   const show = (index: number) => {
@@ -99,7 +103,7 @@ export function createTabPager(_ctx: ScreenContext, options: TabPagerOptions): T
             (
               content,
               i,
-            ) => html`<section class="pager-page" role="tabpanel" aria-label=${tabs[i] ?? ''} aria-hidden=${String(i !== current)}>
+            ) => html`<section class="pager-page" role="tabpanel" aria-label=${tabs[i] ?? ''} aria-hidden=${String(i !== current)} ?inert=${i !== current}>
               ${content}
             </section>`,
           )}

@@ -1,14 +1,15 @@
 import {
-  CALL_PREFIX,
   isSuccess,
   type CallFields,
   type CallName,
   type CallReply,
-  type FieldSet,
   type OrderCallMap,
   type OrderCallName,
 } from '../../../protocol/index.ts';
 import type { Dialogs } from '../platform/api.ts';
+import type { AheadCall } from '../platform/bridge.ts';
+import { callAddress, formBody, sendCall } from '../platform/server-call.ts';
+import { fetchText, type Deadline, type FetchedText } from '../platform/timed-fetch.ts';
 import { isRecord, type Loose } from './read.ts';
 
 export interface PostOptions {
@@ -18,8 +19,9 @@ export interface PostOptions {
 
 /**
  * Sends one server call. Resolves with the whole parsed reply, or with null when there is
- * nothing to hand to the Screen: no connection, an HTTP error, a reply that is not JSON (or
- * is JSON `null` or a bare value). Nothing is shown to the user on that path.
+ * nothing to hand to the Screen: no connection, no answer within the time-out, an HTTP error,
+ * a reply that is not JSON (or is JSON `null` or a bare value). Nothing is shown to the user on
+ * that path, and a waiting indicator the call put up is taken down.
  */
 export type Post = <C extends CallName>(
   call: C,
@@ -31,29 +33,22 @@ export interface RequestDeps {
   jiekou: string;
   fetch: typeof fetch;
   dialogs: Pick<Dialogs, 'showWaiting' | 'closeWaiting'>;
+  /** A call without a complete answer by then counts as a transport failure. */
+  deadline: Deadline;
+  /** The call the runtime sent at this Screen's opening, if it did. */
+  ahead?: CallAhead;
 }
 
-/** The raw answer to a payment-order request: its HTTP status and its whole body as text. */
-export interface OrderAnswer {
-  status: number;
-  text: string;
+/** A call the runtime sent ahead for the Screen, and the way to take its answer (see `AheadCall`). */
+export interface CallAhead extends AheadCall {
+  take(): Promise<FetchedText | null>;
 }
 
 /** One payment-order request: which call, with which query. */
 export type OrderRequest = { [C in OrderCallName]: { call: C; query: OrderCallMap[C] } }[OrderCallName];
 
-/** Sends a payment-order request (a GET); resolves with null only when no answer came at all. */
-export type GetOrder = (order: OrderRequest) => Promise<OrderAnswer | null>;
-
-export function callAddress(jiekou: string, call: CallName | OrderCallName): string {
-  return jiekou + CALL_PREFIX + call;
-}
-
-export function formBody(fields: FieldSet): URLSearchParams {
-  const body = new URLSearchParams();
-  for (const [name, value] of Object.entries(fields)) body.append(name, String(value));
-  return body;
-}
+/** Sends a payment-order request (a GET); resolves with null only when no answer came at all, or none in time. */
+export type GetOrder = (order: OrderRequest) => Promise<FetchedText | null>;
 
 /** A reply whose `code` is 0 or the text "0"; after the check the reply is known to be there. */
 export function ok<R extends { readonly code?: unknown }>(
@@ -62,17 +57,19 @@ export function ok<R extends { readonly code?: unknown }>(
   return reply != null && isSuccess(reply.code);
 }
 
-export function createPost({ jiekou, fetch, dialogs }: RequestDeps): Post {
+export function createPost(deps: RequestDeps): Post {
+  const { dialogs } = deps;
+  // The call sent ahead is answered once, to the same call with the same fields; any other goes out.
+  let ahead = deps.ahead ?? null;
   return async (call, fields, options = {}) => {
     if (options.waiting !== undefined) dialogs.showWaiting(options.waiting);
     try {
-      const response = await fetch(callAddress(jiekou, call), {
-        method: 'POST',
-        body: formBody(fields),
-        credentials: 'include',
-      });
-      if (!response.ok) return null;
-      const parsed: unknown = JSON.parse(await response.text());
+      const body = formBody(fields);
+      const taken = ahead?.call === call && ahead.body === body.toString() ? ahead : null;
+      if (taken) ahead = null;
+      const answer = await (taken ? taken.take() : sendCall(deps, call, body));
+      if (!answer || answer.status < 200 || answer.status > 299) return null;
+      const parsed: unknown = JSON.parse(answer.text);
       return isRecord(parsed) || Array.isArray(parsed) ? (parsed as never) : null;
     } catch {
       return null;
@@ -82,13 +79,7 @@ export function createPost({ jiekou, fetch, dialogs }: RequestDeps): Post {
   };
 }
 
-export function createGetOrder({ jiekou, fetch }: Pick<RequestDeps, 'jiekou' | 'fetch'>): GetOrder {
-  return async ({ call, query }) => {
-    try {
-      const response = await fetch(`${callAddress(jiekou, call)}?${formBody(query)}`, { credentials: 'include' });
-      return { status: response.status, text: await response.text() };
-    } catch {
-      return null;
-    }
-  };
+export function createGetOrder({ jiekou, fetch, deadline }: Omit<RequestDeps, 'dialogs'>): GetOrder {
+  return ({ call, query }) =>
+    fetchText(fetch, `${callAddress(jiekou, call)}?${formBody(query)}`, { credentials: 'include' }, deadline);
 }

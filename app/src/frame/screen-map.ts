@@ -22,6 +22,9 @@ export interface BuiltScreens {
   index: NoParams;
   jigou: NoParams;
   faxian: NoParams;
+  /** The package card being bought; `user_id` is passed along and not read. */
+  'faxian/buypackage': { cardid: string; user_id: string };
+  'faxian/carddetail': { cardid: string };
   'faxian/fxfabu': { title: string };
   'faxian/fxhd': { kcId: string };
   'faxian/fxjubao': { ids: string };
@@ -29,6 +32,8 @@ export interface BuiltScreens {
   'faxian/grfaxian': { userId: string };
   /** The activity and its points price (`actvity_integral`), for the points hint. */
   'faxian/wanshanZL1': { kcId: string; actvity: string };
+  /** The activity sign-up record to pay (`auc_id`). */
+  'faxian/zhifu2': { uc_id: string };
   xiaoxi: NoParams;
   geren: NoParams;
   'jigou/baoming': { kcId: string; num: string };
@@ -43,10 +48,25 @@ export interface BuiltScreens {
   'jigou/wanshanZL': { kc_Id: string };
   'jigou/wanshanZL2': { kcId1: string };
   'jigou/zhifu1': { uc_id: string };
+  'wode/cardbag': NoParams;
+  /** An owned card: its package and its `time`, which names the purchase. */
+  'wode/detail': { cardid: string; time: string };
+  'wode/gerenziliao/address': NoParams;
+  'wode/gerenziliao/age': NoParams;
+  'wode/gerenziliao/name': NoParams;
+  'wode/gerenziliao/phone': NoParams;
+  'wode/gerenziliao/phone1': NoParams;
+  'wode/gerenziliao/ress': NoParams;
+  'wode/gerenziliao/sex': NoParams;
   'wode/gerenziliao/tk': { kcId: string };
   'wode/huodong': NoParams;
   'wode/huodongDetails': { uid: string };
+  'wode/jifen': NoParams;
+  'wode/jifenshop': { agoods_id: string };
+  'wode/jilu': NoParams;
   'wode/kecheng': NoParams;
+  /** The peer to chat with, also the peer's chat account. */
+  'wode/kefuLT': { selToID: string };
   'wode/login': NoParams;
   'wode/login2': NoParams;
   'wode/login3': { phone: string };
@@ -57,19 +77,22 @@ export interface BuiltScreens {
   'wode/msgs': NoParams;
   'wode/shezhi': NoParams;
   'wode/shezhihelp': NoParams;
+  'wode/shezhiziliao': NoParams;
   'wode/shezhiwe': NoParams;
+  'wode/shoucang': NoParams;
+  /** The goods, and the delivery address and user of the goods confirmation. */
+  'wode/zhifu': { agoods_id: string; address_id: string; user_id: string };
+  'xiaoxi/addF': NoParams;
+  'xiaoxi/haoyou': { user_id: string };
+  'xiaoxi/listF': NoParams;
   'xiaoxi/search': NoParams;
+  'xiaoxi/xxjl': NoParams;
+  'xiaoxi/zfjl': NoParams;
 }
 
 /** Screens that built Screens open but that are not built yet: opening one shows 页面不存在. */
-export interface UnbuiltScreens {
-  'faxian/zhifu2': { uc_id: string };
-  'wode/cardbag': NoParams;
-  'wode/jifen': NoParams;
-  'wode/shezhiziliao': NoParams;
-  'wode/shoucang': NoParams;
-  'xiaoxi/haoyou': { user_id: string };
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- empty while every Screen opened is built
+export interface UnbuiltScreens {}
 
 export interface ScreenMap extends BuiltScreens, UnbuiltScreens {}
 
@@ -81,7 +104,7 @@ export interface EventMap {
   refresh1: NoParams;
   /** From the chat layer the arrived message (peer id, formatted time, text); from the evaluation form none. */
   refresh2: { ids?: string; usTime?: string; content?: string };
-  /** An address was added. */
+  /** An address was added; at the goods detail, the default address may have changed. */
   refresh: NoParams;
 }
 

@@ -35,6 +35,8 @@ export default function moreJg(ctx: ScreenContext<'jigou/moreJg'>): void {
   let districts: Choice[] = [];
   const chosen: Record<Filter, Choice | undefined> = { category: undefined, district: undefined, sort: SORTS[0] };
   const tabText: Record<Filter, string> = { category: '', district: text(ctx.params.cityName), sort: '排序' };
+  /** What a filter tab is called while it shows no text yet. */
+  const FILTER_NAMES: Record<Filter, string> = { category: '分类', district: '区域', sort: '排序' };
   /** The filter whose panel is open; null while the overlay is closed. */
   let openFilter: Filter | null = null;
   const overlay = backLayer(ctx, (shown) => {
@@ -74,6 +76,7 @@ export default function moreJg(ctx: ScreenContext<'jigou/moreJg'>): void {
       type="button"
       class="filter-tab ${openFilter === filter ? 'active' : ''}"
       aria-expanded=${openFilter === filter ? 'true' : 'false'}
+      aria-label=${tabText[filter] || FILTER_NAMES[filter]}
       @click=${() => {
         openFilter = filter;
         overlay.open();

@@ -1,16 +1,14 @@
 import { html, nothing, render } from 'lit-html';
 import type { CoursePayment } from '../../../protocol/institution.ts';
 import type { ScreenContext } from '../frame/context.ts';
-import { createChannelPayment, type PayChannelId } from '../frame/channel-payment.ts';
+import { createChannelPayment, paymentSucceeded, type PayChannelId } from '../frame/channel-payment.ts';
 import { channelRows } from '../frame/channel-rows.ts';
 import { timeToDate } from '../frame/format.ts';
 import { titleBar } from '../frame/header.ts';
-import { closeme, closeScreen, reloadScreen } from '../frame/nav.ts';
 import { tsAlert } from '../frame/notice.ts';
+import { payButton, payDue, payItem } from '../frame/pay-item.ts';
 import { rec, text, type Loose } from '../frame/read.ts';
 import { ok } from '../frame/request.ts';
-import { pictureTile } from '../frame/tile.ts';
-import './zhifu1.css';
 
 /** The course payment of a sign-up record: what is bought, the channel, and the pay button. */
 export default function zhifu1(ctx: ScreenContext<'jigou/zhifu1'>): void {
@@ -28,15 +26,13 @@ export default function zhifu1(ctx: ScreenContext<'jigou/zhifu1'>): void {
       chosen === 'alipay'
         ? ctx.post('Institution/Payment_Signup', { uc_id: ucId, user_id: userId, is_zffs: '2' })
         : null,
-    succeeded: () => {
-      // Not awaited: the Screens close and reload while the alert shows.
-      void ctx.platform.dialogs.alert('购买成功');
-      closeScreen(ctx, 'jigou/wanshanZL2');
-      reloadScreen(ctx, 'geren');
-      // Course detail, where open beneath, shows the course as signed up now.
-      reloadScreen(ctx, 'jigou/hotDetails');
-      closeme(ctx);
-    },
+    // Course detail, where open beneath, shows the course as signed up now.
+    succeeded: () =>
+      paymentSucceeded(ctx, {
+        alert: '购买成功',
+        closes: ['jigou/wanshanZL2'],
+        reloads: ['geren', 'jigou/hotDetails'],
+      }),
   });
 
   const tapPay = () => {
@@ -48,25 +44,21 @@ export default function zhifu1(ctx: ScreenContext<'jigou/zhifu1'>): void {
     draw();
   };
 
-  const courseView = (c: Loose<CoursePayment>) => {
-    const name = text(c.curriculum_name);
-    return html`<section class="pay-course">
-        ${pictureTile(ctx, text(c.type_pic), name, 'pay-course-pic')}
-        <div class="pay-course-body">
-          <p class="pay-course-title"><span class="pay-course-name">${name}</span><span class="pay-course-price">${text(c.money)}元/${text(c.time)}节</span></p>
-          <p class="pay-course-line">开课日期：${timeToDate(c.start_time)}</p>
-          <p class="pay-course-line">上课地址：${text(c.class_address)}</p>
-        </div>
-      </section>
-      <p class="pay-due"><span>应付</span><span class="pay-due-amount">${text(c.money)}元</span></p>`;
-  };
+  const courseView = (c: Loose<CoursePayment>) =>
+    html`${payItem(ctx, {
+      picture: text(c.type_pic),
+      name: text(c.curriculum_name),
+      price: `${text(c.money)}元/${text(c.time)}节`,
+      lines: [`开课日期：${timeToDate(c.start_time)}`, `上课地址：${text(c.class_address)}`],
+    })}
+    ${payDue('应付', `${text(c.money)}元`)}`;
 
   const draw = () =>
     render(
       html`${titleBar(ctx, '支付')}
         <div class="pay">
           ${course ? courseView(course) : nothing} ${channelRows(channel, choose)}
-          <button type="button" class="pay-button" ?disabled=${!course} @click=${tapPay}>支付￥${course ? text(course.money) : ''}</button>
+          ${payButton(`支付￥${course ? text(course.money) : ''}`, tapPay, !course)}
         </div>`,
       ctx.root,
     );

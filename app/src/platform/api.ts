@@ -161,6 +161,8 @@ export interface Device {
   os(): Promise<PhoneOs>;
   /** The runtime's installed version text. */
   version(): Promise<string>;
+  /** Vibrates in a pattern of on and off times in ms, where the phone can; elsewhere nothing happens. */
+  vibrate(pattern: readonly number[]): void;
 }
 
 export interface Dialer {
@@ -181,9 +183,154 @@ export interface Share {
   system(text: string, options?: SystemShareOptions): Promise<ShareOutcome>;
 }
 
+/** The sign-in record handed to the chat kit, built anew before every sign-in. */
+export interface ChatLoginInfo {
+  sdkAppID: string;
+  identifier: string;
+  identifierNick: string | null;
+  accountType: string;
+  userSig: string | null;
+}
+
+/** What a successful sign-in answers about the signed-in user. */
+export interface ChatSignedIn {
+  identifierNick: string;
+  /** The head picture's address. */
+  headurl: string;
+}
+
+/** Connection states the kit reports; `reconnected` is the return after a loss. */
+export type ChatConnState = 'connected' | 'disconnected' | 'reconnected';
+
+export interface ChatHandlers {
+  /** A batch of one or more new messages, oldest first. */
+  onMsgNotify(messages: ChatMessage[]): void;
+  /** A change of the connection, with the service's text. */
+  onConnNotify(state: ChatConnState, text: string): void;
+}
+
+export type ChatConversationType = 'C2C' | 'GROUP';
+
+export interface ChatConversationRef {
+  type: ChatConversationType;
+  /** For one-to-one: the peer's account id. */
+  id: string;
+}
+
+export interface ChatConversation extends ChatConversationRef {
+  name: string;
+  headUrl: string;
+  /** The latest message's time, seconds since 1970. */
+  time: number;
+  /** The messages received or loaded in this run, oldest first. */
+  messages: ChatMessage[];
+}
+
+export type ChatGroupTipKind =
+  'join' | 'quit' | 'kick' | 'setAdmin' | 'cancelAdmin' | 'groupInfo' | 'memberInfo' | (string & {});
+
+export interface ChatGroupTip {
+  kind: ChatGroupTipKind;
+  operator: string;
+  /** The affected user ids. */
+  userIds: string[];
+  memberCount?: number;
+  /** For `groupInfo`: each changed item (`face`, `name`, `owner`, `notice`, `introduction`, or another). */
+  groupInfo?: { type: string; value: string }[];
+  /** For `memberInfo`: each member with its mute time in seconds, if given. */
+  members?: { userId: string; shutupTime?: number }[];
+}
+
+/** One element of a message, in the order the message holds them. */
+export type ChatElement =
+  | { type: 'text'; text: string }
+  /** An emoticon: its index in the kit's table and its token, such as "[微笑]". */
+  | { type: 'face'; index: number; data: string }
+  | { type: 'image'; imageId: string; small: string; large?: string }
+  | { type: 'sound'; url: string; seconds?: number }
+  | { type: 'file'; fileId: string; name: string; size: number }
+  | { type: 'location'; latitude: number; longitude: number; description?: string }
+  | { type: 'custom'; data: string; description: string; ext?: string }
+  | { type: 'groupTip'; tip: ChatGroupTip };
+
+export type ChatMessageKind = 'common' | 'redpacket' | 'love' | 'tip';
+
+export interface ChatMessage {
+  conversation: ChatConversationRef;
+  /** Whether the signed-in user sent it. */
+  isSend: boolean;
+  /** The service's sequence; -1 on a message not yet sent lets the kit assign it. */
+  seq: number;
+  /** The sender's random number; a repeated one marks a duplicate. */
+  random: number;
+  /** Seconds since 1970. */
+  time: number;
+  fromAccount: string;
+  fromAccountNick: string;
+  kind: ChatMessageKind;
+  elements: ChatElement[];
+}
+
+export interface ChatHistoryPage {
+  /** Messages, oldest first. */
+  MsgList: ChatMessage[];
+  /** The cursor of the next older page. */
+  LastMsgTime: number;
+  MsgKey: string;
+  /** 1 when no older page exists. */
+  Complete: number;
+}
+
+export interface ChatHistoryQuery {
+  Peer_Account: string;
+  MaxCnt: number;
+  /** 0 and "" for the latest page. */
+  LastMsgTime: number;
+  MsgKey: string;
+}
+
+/** A refusal or failure of the chat service; `message` is its `ErrorInfo` text. */
+export class ChatError extends Error {
+  override name = 'ChatError';
+  constructor(
+    readonly errorCode: number,
+    errorInfo: string,
+  ) {
+    super(errorInfo);
+  }
+}
+
+/**
+ * The chat kit: each Screen window holds its own instance, signed in by itself. Calls that
+ * reach the service return promises that reject with a `ChatError`.
+ */
 export interface Chat {
-  /** Signs the app out of the chat service on every instance of the account; resolves once it is signed out. */
+  /** Signs this instance in; the handlers then receive new messages and connection changes. */
+  signIn(info: ChatLoginInfo, handlers: ChatHandlers): Promise<ChatSignedIn>;
+  /** Signs the account out of the service on every instance; resolves once it is signed out. */
   signOutAll(): Promise<void>;
+  /** Sends a one-to-one message; resolves once the service has accepted it (with its sequence). */
+  send(message: ChatMessage): Promise<ChatMessage>;
+  /** One page of one-to-one history with a peer. */
+  history(query: ChatHistoryQuery): Promise<ChatHistoryPage>;
+  /** On with report: the conversation's messages count as read and the service is told; off: stops counting. */
+  setRead(conversation: ChatConversationRef, on: boolean, report: boolean): void;
+  /** The conversations this instance holds in this run. */
+  conversations(): ChatConversation[];
+  conversation(type: ChatConversationType, id: string): ChatConversation | null;
+  deleteConversation(type: ChatConversationType, id: string): void;
+  /** Adds a conversation to this instance's store (or returns the one it holds). */
+  addConversation(conversation: Omit<ChatConversation, 'messages'>): ChatConversation;
+  /** The index of an emoticon token, or null when the table has none (or has not arrived yet). */
+  emoticonIndex(token: string): number | null;
+  /** The table's entry for an index: [token, picture address]; null when there is none. */
+  emoticon(index: number): readonly [token: string, url: string] | null;
+  /** A text's length in bytes as the service counts it. */
+  byteLength(text: string): number;
+  /** The largest message in bytes, one-to-one and in a group. */
+  readonly limits: { readonly c2c: number; readonly group: number };
+  /** Fetches a file of a message by its element's id. */
+  downloadFile(fileId: string): void;
 }
 
 /** A payment channel of the phone. */

@@ -4,6 +4,7 @@
  * `init`, `event` and `run` on its own.
  */
 
+import type { CallName } from '../../../protocol/index.ts';
 import type {
   ActionSheetOptions,
   AlertOptions,
@@ -22,6 +23,7 @@ import type {
   ShowOptions,
   UploadFile,
 } from './api.ts';
+import type { FetchedText } from './timed-fetch.ts';
 
 /** What the runtime does for a Screen: method name → [arguments, result]. */
 export interface HostMethods {
@@ -39,6 +41,8 @@ export interface HostMethods {
   'windows.holdBack': [{ held: boolean }, void];
   /** The Screen has built itself; ends a waiting indicator its opener asked for. */
   'windows.loaded': [Record<string, never>, void];
+  /** The answer to the call sent ahead for this window (see `AheadCall`), once; null when none waits. */
+  'windows.takeAhead': [Record<string, never>, FetchedText | null];
   'dialogs.showWaiting': [{ text: string }, void];
   'dialogs.closeWaiting': [Record<string, never>, void];
   'dialogs.toast': [{ text: string }, void];
@@ -55,7 +59,6 @@ export interface HostMethods {
   'device.version': [Record<string, never>, string];
   'dialer.dial': [{ number: string }, boolean];
   'share.system': [{ text: string; link: string }, ShareOutcome];
-  'chat.signOutAll': [Record<string, never>, void];
   'payment.channels': [Record<string, never>, PayChannel[]];
   'payment.install': [{ id: string }, void];
   'payment.pay': [{ id: string; order: string }, void];
@@ -86,8 +89,19 @@ export interface DeviceFacts {
   geo: GeoState;
 }
 
+/**
+ * The first server call of a Screen that the runtime sends itself at the Screen's opening, so
+ * that its answer is on the way while the window starts. The Screen's own call with this name
+ * and this form body takes that answer instead of going out again.
+ */
+export interface AheadCall {
+  call: CallName;
+  /** The form body, as the Screen's own call would encode it. */
+  body: string;
+}
+
 export type HostMessage =
-  | { tag: typeof TAG; kind: 'init'; id: ScreenId; params: OpeningParams; device: DeviceFacts }
+  | { tag: typeof TAG; kind: 'init'; id: ScreenId; params: OpeningParams; device: DeviceFacts; ahead?: AheadCall }
   | { tag: typeof TAG; kind: 'device'; device: DeviceFacts }
   | { tag: typeof TAG; kind: 'result'; seq: number; ok: true; value: unknown }
   | { tag: typeof TAG; kind: 'result'; seq: number; ok: false; error: { message: string } }

@@ -31,6 +31,11 @@ const loaders = new Map<ScreenId, Loader>(
   Object.entries({ ...product, ...probes }).map(([path, load]) => [screenIdOf(path), load]),
 );
 
+/** Every Screen that has a module. */
+export function screenIds(): ScreenId[] {
+  return [...loaders.keys()];
+}
+
 export function hasScreen(id: ScreenId): boolean {
   return loaders.has(id);
 }

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import '../account/account.css';
 import type { ScreenContext } from '../frame/context.ts';
+import { createCountdown } from '../frame/countdown.ts';
 import { field, passes } from '../frame/form.ts';
 import { titleBar } from '../frame/header.ts';
 import { closeme } from '../frame/nav.ts';
@@ -10,44 +11,36 @@ import { ok } from '../frame/request.ts';
 import { checkMobile, maMobile, passCheck } from '../../../protocol/validate.ts';
 import './login6.css';
 
-const COUNTDOWN_SECONDS = 60;
-const TICK_MS = 1000;
-
 /** Password reset, proved by an SMS code sent to the account's phone number. */
 export default function login6(ctx: ScreenContext<'wode/login6'>): void {
   const { dialogs } = ctx.platform;
   let codeLabel = '发送验证码';
-  // Set while a code request or its countdown runs: no new request until it is cleared.
-  let sending = false;
-
-  const startCountdown = () => {
-    let left = COUNTDOWN_SECONDS;
-    const timer = ctx.timers.setInterval(() => {
-      left -= 1;
-      if (left > 0) {
-        codeLabel = `剩余时间${left}秒`;
-      } else {
-        ctx.timers.clearInterval(timer);
-        codeLabel = '获取验证码';
-        sending = false;
-      }
+  // Set while a code request runs; the countdown after a sent code holds the next one back too.
+  let requesting = false;
+  const countdown = createCountdown(ctx, {
+    tick: (left) => {
+      codeLabel = `剩余时间${left}秒`;
       draw();
-    }, TICK_MS);
-  };
+    },
+    ended: () => {
+      codeLabel = '获取验证码';
+      draw();
+    },
+  });
 
   const tapSendCode = async () => {
     const mobile = field(ctx, 'mobile').value;
     const valid = passes(ctx, [
       { fails: mobile === '', message: '手机号不能为空' },
       { fails: !checkMobile(mobile), message: '手机号格式错误' },
-      { fails: sending, message: '验证码已发送' },
+      { fails: requesting || countdown.running(), message: '验证码已发送' },
     ]);
     if (!valid) return;
-    sending = true;
+    requesting = true;
     const reply = await ctx.post('Users/sendSms', { mobile });
+    requesting = false;
     // A refused request, and one that never reached the server, may be tried again at once.
-    if (reply && ok(reply)) startCountdown();
-    else sending = false;
+    if (reply && ok(reply)) countdown.start();
   };
 
   const tapConfirm = async () => {

@@ -168,3 +168,34 @@ describe('faxian/fxhd: collecting', () => {
     expect([shownAt(20), shownAt(21), shownAt(0)]).toEqual([false, true, false]);
   });
 });
+
+describe('faxian/fxhd: the packages of a promotion', () => {
+  const PACKAGES = reply('Card/showcard', {
+    code: 0,
+    msg: '',
+    data: [
+      { card_id: 2, card_name: 'Vantry99体验卡', card_price: '99.00' },
+      { card_id: 1, card_name: 'Vantry199套餐', card_price: '199.00' },
+    ],
+  });
+
+  it('lists them under "优惠套餐"; one opens its detail', async () => {
+    const m = await openActivity(activityReply(), '3', new FakeServer().on('Card/showcard', PACKAGES));
+    expect(m.server.callsTo('Card/showcard')).toEqual([{ user_id: '3', active_id: '5' }]);
+    expect(screenText(m.root)).toContain('优惠套餐 Vantry99体验卡 ¥:99.00 Vantry199套餐 ¥:199.00');
+    tap(byText(m.root, 'Vantry199套餐'));
+    expect(m.platform.opsOf('open')).toEqual([
+      { op: 'open', id: 'faxian/carddetail', params: { cardid: '1' }, waiting: false },
+    ]);
+  });
+
+  it.each<[string, ReplyScript | null]>([
+    ['an activity without packages', { json: { code: 0, msg: '', data: [] } }],
+    ['no answer', null],
+  ])('%s shows no package section', async (_, script) => {
+    const server = new FakeServer();
+    if (script) server.on('Card/showcard', script);
+    const m = await openActivity(activityReply(), '3', server);
+    expect(screenText(m.root)).not.toContain('优惠套餐');
+  });
+});

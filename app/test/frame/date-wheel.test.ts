@@ -1,7 +1,8 @@
 import { html, render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenMain } from '../../src/frame/context.ts';
-import { createDateWheel, wheelLayout, type DateWheel } from '../../src/frame/date-wheel.ts';
+import { createDateWheel, type DateWheel } from '../../src/frame/date-wheel.ts';
+import { wheelLayout } from '../../src/frame/wheel.ts';
 import { byLabel, byText, mountScreen, tap, type Mounted } from '../harness/index.ts';
 
 // happy-dom lays nothing out: the rows get a height here, as the layout unit gives them in a browser.

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeServer, mountScreen, reply, type Mounted, type ScriptedReply } from '../harness/index.ts';
+import {
+  FakeServer,
+  TEST_REQUEST_TIMEOUT_MS,
+  mountScreen,
+  reply,
+  type Mounted,
+  type ScriptedReply,
+} from '../harness/index.ts';
 import appInfoScreen from '../fixtures/app-info-screen.ts';
 
 let mounted: Mounted | undefined;
@@ -43,6 +50,30 @@ describe('server requests', () => {
     expect(mounted.platform.waitingTexts).toEqual(['加载中...']);
     server.release();
     await mounted.flush();
+    expect(mounted.platform.waiting).toBe(false);
+  });
+
+  it('gives up on a server that never answers after the time-out: null, and the indicator comes down', async () => {
+    const server = new FakeServer().on('Users/Appinfo', { json: { code: 0, data: { appname: 'late' } } });
+    server.hold();
+    mounted = await mountScreen(appInfoScreen, { server });
+    await mounted.advance(TEST_REQUEST_TIMEOUT_MS - 1);
+    expect(mounted.platform.waiting).toBe(true);
+    await mounted.advance(1);
+    expect(mounted.platform.waiting).toBe(false);
+    // An answer that comes after all is not handed to the Screen.
+    server.release();
+    await mounted.flush();
+    expect(shown(mounted)).toEqual(['', '']);
+  });
+
+  it('gives up on a body that never ends as on one that never starts', async () => {
+    const endless = new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"co')) }));
+    const server = new FakeServer();
+    mounted = await mountScreen(() => {}, { server: Object.assign(server, { fetch: async () => endless }) });
+    const post = mounted.ctx.post('Users/Appinfo', {}, { waiting: '' });
+    await mounted.advance(TEST_REQUEST_TIMEOUT_MS);
+    await expect(post).resolves.toBeNull();
     expect(mounted.platform.waiting).toBe(false);
   });
 
@@ -99,5 +130,14 @@ describe('payment-order requests', () => {
       text: '订单不存在',
     });
     expect(await mounted.ctx.getOrder({ call: 'Institution/alipay', query: { uc_id: '5' } })).toBeNull();
+  });
+
+  it('hand back null when no answer came within the time-out', async () => {
+    const server = new FakeServer().on('Institution/alipay', { raw: 'late' });
+    server.hold();
+    mounted = await mountScreen(() => {}, { server });
+    const order = mounted.ctx.getOrder({ call: 'Institution/alipay', query: { uc_id: '5' } });
+    await mounted.advance(TEST_REQUEST_TIMEOUT_MS);
+    await expect(order).resolves.toBeNull();
   });
 });

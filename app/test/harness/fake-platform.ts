@@ -15,6 +15,7 @@ import type {
   UploadFile,
 } from '../../src/platform/api.ts';
 import { BackHolds } from '../../src/platform/client/back-holds.ts';
+import { FakeChat, type FakeChatAnswers } from './fake-chat.ts';
 
 /** One thing the Screen asked the window manager to do, in order. */
 export type WindowOp =
@@ -61,6 +62,8 @@ export interface FakePlatformOptions {
   /** A fix, a failure text, or null for a phone without geolocation. */
   geo?: GeoFix | { fail: string } | null;
   gps?: boolean;
+  /** How the chat kit answers its first sign-ins, history pages and sends. */
+  chat?: FakeChatAnswers;
 }
 
 /**
@@ -82,6 +85,10 @@ export class FakePlatform {
   readonly systemShares: Array<{ text: string; link: string }> = [];
   /** One entry per chat sign-out asked for: calling it lets the chat service answer. */
   readonly chatSignOuts: Array<() => void> = [];
+  /** This window's chat instance. */
+  readonly chat: FakeChat;
+  /** Every vibration pattern, in order. */
+  readonly vibrations: number[][] = [];
   /** Every order text handed to a payment channel, with the channel. */
   readonly payments: Array<{ id: string; order: string }> = [];
   /** Channels whose installation was started. */
@@ -106,6 +113,7 @@ export class FakePlatform {
 
   constructor(private readonly options: FakePlatformOptions = {}) {
     this.answers.push(...(options.answers ?? []));
+    this.chat = new FakeChat(this.chatSignOuts, options.chat);
     this.local = new MemoryStore(options.local);
     this.run = new MemoryStore(options.run);
     this.api = this.build();
@@ -203,6 +211,7 @@ export class FakePlatform {
       device: {
         os: async () => this.options.os ?? 'android',
         version: async () => this.options.version ?? '1.0.0',
+        vibrate: (pattern) => void this.vibrations.push([...pattern]),
       },
       dialer: {
         dial: async (number) => {
@@ -216,10 +225,7 @@ export class FakePlatform {
           return 'shared';
         },
       },
-      chat: {
-        // Answers only when the test says so, as a chat service may never answer.
-        signOutAll: () => new Promise<void>((answer) => this.chatSignOuts.push(answer)),
-      },
+      chat: this.chat.api,
       payment: {
         channels: async () => {
           const channels = this.options.payChannels ?? [

@@ -1,9 +1,10 @@
 import { CALL_PREFIX, type CallName, type CallReply } from '../../../protocol/index.ts';
 
-/** A reply the fake server gives: a JSON value, or a raw answer to test the transport rules. */
-export type ScriptedReply = { json: unknown } | { raw: string; status?: number } | { network: 'down' };
+/** A reply the fake server gives: a JSON value, or a raw answer, a failed or a missing one to test the transport rules. */
+export type ScriptedReply =
+  { json: unknown } | { raw: string; status?: number } | { network: 'down' } | { never: true };
 
-export type ReplyScript = ScriptedReply | ((fields: Record<string, string>) => ScriptedReply);
+export type ReplyScript = ScriptedReply | ((fields: Record<string, string>, call: string) => ScriptedReply);
 
 export interface RecordedCall {
   call: string;
@@ -24,11 +25,18 @@ export function reply<C extends CallName>(_call: C, body: CallReply<C>): Scripte
 export class FakeServer {
   readonly calls: RecordedCall[] = [];
   private readonly scripts = new Map<string, ReplyScript[]>();
+  private fallback: ReplyScript | undefined;
   private held: Array<() => void> = [];
   private holding = false;
 
   on(call: CallName | string, ...replies: ReplyScript[]): this {
     this.scripts.set(call, replies);
+    return this;
+  }
+
+  /** Answers every call that has no script of its own, instead of HTTP 404. */
+  otherwise(script: ReplyScript): this {
+    this.fallback = script;
     return this;
   }
 
@@ -61,9 +69,10 @@ export class FakeServer {
     this.calls.push({ call, method: init?.method === 'POST' ? 'POST' : 'GET', fields });
     if (this.holding) await new Promise<void>((go) => this.held.push(go));
     const list = this.scripts.get(call);
-    if (!list || list.length === 0) return new Response('not found', { status: 404 });
-    const script = (list.length > 1 ? list.shift() : list[0]) as ReplyScript;
-    const answer = typeof script === 'function' ? script(fields) : script;
+    const script = list?.length ? (list.length > 1 ? list.shift() : list[0]) : this.fallback;
+    if (!script) return new Response('not found', { status: 404 });
+    const answer = typeof script === 'function' ? script(fields, call) : script;
+    if ('never' in answer) return new Promise<Response>(() => {});
     if ('network' in answer) throw new TypeError('Failed to fetch');
     if ('raw' in answer) return new Response(answer.raw, { status: answer.status ?? 200 });
     return new Response(JSON.stringify(answer.json), { status: 200, headers: { 'content-type': 'application/json' } });

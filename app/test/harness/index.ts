@@ -1,4 +1,5 @@
 export * from './dom.ts';
+export * from './fake-chat.ts';
 export * from './fake-platform.ts';
 export * from './fake-server.ts';
 export * from './mount.ts';

@@ -15,12 +15,18 @@ export const TEST_SETTINGS: ScreenSettings = {
   servicePhone: '400-000-0000',
   mapUrl: 'http://map.test',
   mapSrc: 'Vantry|Vantry',
+  chat: { appId: '1400000001', accountType: '36862', adminId: 'kefux', systemId: 'admin' },
 };
+
+/** The build's request time-out, as the product has it. */
+export const TEST_REQUEST_TIMEOUT_MS = 15_000;
 
 export interface MountOptions extends FakePlatformOptions {
   id?: ScreenId;
   params?: OpeningParams;
   server?: FakeServer;
+  /** The test runs the fake clock itself, across many mounts: mounting and unmounting leave it as it is. */
+  ownClock?: boolean;
 }
 
 export interface Mounted<S extends ScreenName = ScreenName> {
@@ -49,7 +55,7 @@ export async function mountScreen<S extends ScreenName>(
   main: ScreenMain<S>,
   options: MountOptions = {},
 ): Promise<Mounted<S>> {
-  vi.useFakeTimers({ shouldAdvanceTime: false });
+  if (!options.ownClock) vi.useFakeTimers({ shouldAdvanceTime: false });
   const platform = new FakePlatform(options);
   const server = options.server ?? new FakeServer();
   document.body.replaceChildren();
@@ -70,6 +76,7 @@ export async function mountScreen<S extends ScreenName>(
     jiekou: TEST_JIEKOU,
     settings: TEST_SETTINGS,
     fetch: server.fetch,
+    requestTimeoutMs: TEST_REQUEST_TIMEOUT_MS,
     clock: window,
   });
 
@@ -91,7 +98,7 @@ export async function mountScreen<S extends ScreenName>(
       window.removeEventListener('error', onError);
       window.removeEventListener('unhandledrejection', onRejection);
       document.body.replaceChildren();
-      vi.useRealTimers();
+      if (!options.ownClock) vi.useRealTimers();
     },
   };
   mounted.push(m);

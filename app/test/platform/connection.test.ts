@@ -47,6 +47,14 @@ describe('the line to the runtime', () => {
     await expect(conn.ready).resolves.toEqual({ id: 'jigou', params: { a: '1' } });
   });
 
+  it('hands the Screen the call the runtime sent ahead, as the init names it', async () => {
+    const { page, host, deliver } = windows();
+    const conn = connect(page, host);
+    const ahead = { call: 'Institution/curriculum_detail', body: 'user_id=3&curriculum_id=11' };
+    deliver({ tag: TAG, kind: 'init', id: 'jigou/hotDetails', params: { kcId: '11' }, device: NO_GEO, ahead });
+    await expect(conn.ready).resolves.toEqual({ id: 'jigou/hotDetails', params: { kcId: '11' }, ahead });
+  });
+
   it('holds the device facts of the init, then the latest the runtime sent', async () => {
     const { page, host, deliver } = windows();
     const conn = connect(page, host);

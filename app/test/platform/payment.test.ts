@@ -1,13 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseDeviceSettings } from '../../src/platform/host/device-settings.ts';
 import { createPaymentHost } from '../../src/platform/host/payment.ts';
 
-/** The channel service: answers preview and pay, recording each step. */
-function channelService(previewOk = true) {
+const TIMEOUT_MS = 15_000;
+
+/** The channel service: answers preview and pay, recording each step; a `silent` step never answers. */
+function channelService(previewOk = true, silent?: 'preview' | 'pay') {
   const steps: string[] = [];
-  const fetch = (async (input: RequestInfo | URL) => {
+  const abandoned: boolean[] = [];
+  const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
     steps.push(url.replace('http://jiekou.test', ''));
+    if (silent && url.endsWith(`/${silent}`)) {
+      const signal = init?.signal as AbortSignal;
+      await new Promise((_resolve, reject) =>
+        signal.addEventListener('abort', () => {
+          abandoned.push(signal.aborted);
+          reject(signal.reason);
+        }),
+      );
+    }
     const ok = url.endsWith('/preview') ? previewOk : true;
     return new Response(
       JSON.stringify(
@@ -18,12 +30,12 @@ function channelService(previewOk = true) {
       },
     );
   }) as typeof globalThis.fetch;
-  return { steps, fetch };
+  return { steps, abandoned, fetch };
 }
 
-function host(query: string, options: { previewOk?: boolean; button?: number } = {}) {
+function host(query: string, options: { previewOk?: boolean; button?: number; silent?: 'preview' | 'pay' } = {}) {
   const settings = parseDeviceSettings(new URLSearchParams(query), 1200);
-  const service = channelService(options.previewOk);
+  const service = channelService(options.previewOk, options.silent);
   const asked: string[] = [];
   let changes = 0;
   const payment = createPaymentHost({
@@ -37,8 +49,9 @@ function host(query: string, options: { previewOk?: boolean; button?: number } =
     },
     jiekou: 'http://jiekou.test',
     fetch: service.fetch,
+    deadline: { ms: TIMEOUT_MS, clock: window },
   });
-  return { payment, settings, steps: service.steps, asked, changes: () => changes };
+  return { payment, settings, steps: service.steps, abandoned: service.abandoned, asked, changes: () => changes };
 }
 
 describe('the payment channels of the simulated phone', () => {
@@ -78,5 +91,25 @@ describe('the payment channels of the simulated phone', () => {
     const h = host(query, options);
     await expect(h.payment.pay('alipay', 'ORDER')).rejects.toThrow(message);
     expect(h.steps).not.toContain('/pay/alipay/pay');
+  });
+
+  describe('a channel service that never answers', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    it.each([
+      ['preview', ['/pay/alipay/preview']],
+      ['pay', ['/pay/alipay/preview', '/pay/alipay/pay']],
+    ] as const)('at %s fails the payment after the time-out and abandons the request', async (silent, steps) => {
+      vi.useFakeTimers();
+      const h = host('pay=ok', { silent });
+      const paying = h.payment.pay('alipay', 'ORDER');
+      const outcome = expect(paying).rejects.toThrow('支付失败');
+      await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
+      expect(h.abandoned).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await outcome;
+      expect(h.steps).toEqual(steps);
+      expect(h.abandoned).toEqual([true]);
+    });
   });
 });

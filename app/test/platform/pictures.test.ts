@@ -232,6 +232,7 @@ describe('the uploader', () => {
         return answer();
       }) as typeof fetch,
       picture: (path) => copies.get(path) ?? null,
+      deadline: { ms: 15_000, clock: window },
     });
     return { host, sent };
   }
@@ -276,6 +277,19 @@ describe('the uploader', () => {
       throw new TypeError('Failed to fetch');
     });
     await expect(host.upload('http://jiekou.test/up', { id: '7' }, FILES)).resolves.toEqual({ status: 0, body: '' });
+  });
+
+  it('answers status 0 when the server has not answered within the time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      const { host, sent } = uploader(() => new Promise<Response>(() => {}));
+      const upload = host.upload('http://jiekou.test/up', { id: '7' }, FILES);
+      await vi.advanceTimersByTimeAsync(15_000);
+      await expect(upload).resolves.toEqual({ status: 0, body: '' });
+      expect((sent[0]!.init.signal as AbortSignal).aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends nothing and answers status 0 when a copy is gone, rather than drop that picture', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GeoState } from '../../src/platform/api.ts';
+import type { GeoState, OpeningParams } from '../../src/platform/api.ts';
 import { LAUNCH_RULES } from '../../src/platform/host/launch-rules.ts';
 import { WindowManager } from '../../src/platform/host/window-manager.ts';
 
@@ -8,13 +8,19 @@ let toasts: string[];
 let manager: WindowManager;
 /** What waits for the next paint. */
 let painted: Array<() => void>;
+/** What waits for the next idle period. */
+let idle: Array<() => void>;
 let geo: GeoState;
+/** The first calls the manager had sent at openings: the answer names the course. */
+let sentAhead: Array<{ id: string; params: OpeningParams }>;
 const paint = () => painted.splice(0).forEach((run) => run());
+const idlePeriod = () => idle.splice(0).forEach((run) => run());
 
 /** A manager over a display holding the given markup (spare pages the runtime page started). */
-function managerOver(markup: string): WindowManager {
+function managerOver(markup: string, spareCode: string[] = []): WindowManager {
   display.innerHTML = markup;
   return new WindowManager({
+    spareCode,
     display,
     rules: LAUNCH_RULES,
     hasScreen: (id) => id !== 'missing',
@@ -23,6 +29,13 @@ function managerOver(markup: string): WindowManager {
     closeWaiting: () => {},
     deviceFacts: () => ({ geo }),
     afterPaint: (run) => void painted.push(run),
+    whenIdle: (run) => void idle.push(run),
+    sendAhead: (id, params) => {
+      if (id !== 'jigou/hotDetails') return null;
+      sentAhead.push({ id, params });
+      const body = `curriculum_id=${params.kcId}`;
+      return { call: 'Institution/curriculum_detail', body, answer: Promise.resolve({ status: 200, text: body }) };
+    },
   });
 }
 
@@ -32,7 +45,9 @@ beforeEach(() => {
   display = document.createElement('div');
   toasts = [];
   painted = [];
+  idle = [];
   geo = { kind: 'none' };
+  sentAhead = [];
   manager = managerOver('');
 });
 afterEach(() => vi.useRealTimers());
@@ -151,6 +166,49 @@ describe('the window manager', () => {
     expect(events()).toEqual(['refresh2', 'refresh2', 'refresh1']);
   });
 
+  describe('links', () => {
+    const course = { id: 'jigou/hotDetails', params: { kcId: '12' } };
+    const launched = () => {
+      manager = managerOver('<iframe class="screen-window" src="screen.html#jigou" data-launch-child hidden></iframe>');
+      manager.launch('index', course);
+    };
+    const shown = () =>
+      manager
+        .list()
+        .filter((w) => w.visible)
+        .map((w) => [w.id, w.opener, w.params]);
+
+    it('opens the Screen of a link at launch above the home, as the home would; back leads to the home', () => {
+      launched();
+      expect(shown()).toEqual([
+        ['jigou', 'index', {}],
+        ['jigou/hotDetails', 'jigou', { kcId: '12' }],
+      ]);
+      expect(manager.list().find((w) => w.front)?.id).toBe('jigou/hotDetails');
+      manager.back();
+      expect(manager.list().map((w) => w.id)).toEqual(['index', 'jigou']);
+      expect(manager.list().find((w) => w.front)?.id).toBe('jigou');
+    });
+
+    it('in a running app puts the Screen of a link in place of those opened above the tabs; the same link again changes nothing', () => {
+      launched();
+      manager.open('jigou/hotDetails', 'jigou/jgxq', { kcId: '4' }, false);
+      manager.open('jigou/jgxq', 'wode/login', {}, false);
+      const institution = { id: 'jigou/jgxq', params: { kcId: '9' } };
+      manager.openLink(institution);
+      expect(shown()).toEqual([
+        ['jigou', 'index', {}],
+        ['jigou/jgxq', 'jigou', { kcId: '9' }],
+      ]);
+      const frame = frameOf('jigou/jgxq');
+      manager.openLink(institution);
+      expect([frameOf('jigou/jgxq') === frame, manager.list().find((w) => w.id === 'jigou/jgxq')?.loads]).toEqual([
+        true,
+        1,
+      ]);
+    });
+  });
+
   describe('spare pages', () => {
     const spares = () => [...display.querySelectorAll('iframe:not([data-screen])')].map((f) => f.getAttribute('src'));
 
@@ -181,16 +239,41 @@ describe('the window manager', () => {
       expect(spares()).toEqual(['screen.html#jigou']);
     });
 
-    it('starts the launch Screen and the child windows the markup names at once; the launch Screen then places and shows them', () => {
-      manager = managerOver(
-        '<iframe class="screen-window" src="screen.html#index" hidden></iframe><iframe class="screen-window" src="screen.html#jigou" data-launch-child hidden></iframe>',
-      );
+    it('has a new spare page, once loaded, fetch and compile the code named for spares, without running it or its styles', () => {
+      manager = managerOver('', ['./assets/hotDetails.js', './assets/rich.js']);
+      manager.create(null, 'index', {});
+      manager.loaded('index');
+      paint();
+      const spare = display.querySelector('iframe.screen-window:not([data-screen])') as HTMLIFrameElement;
+      const page = document.implementation.createHTMLDocument('');
+      Object.defineProperty(spare, 'contentDocument', { value: page });
+      expect(page.head.querySelectorAll('link')).toHaveLength(0);
+      spare.dispatchEvent(new Event('load'));
+      spare.dispatchEvent(new Event('load'));
+      const links = [...page.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')]);
+      expect(links).toEqual([
+        ['modulepreload', './assets/hotDetails.js'],
+        ['modulepreload', './assets/rich.js'],
+      ]);
+      expect(page.querySelectorAll('script')).toHaveLength(0);
+    });
+
+    it('shows the tab the markup names at once and starts the launch Screen once that tab has shown its content; the launch Screen then places and shows it', () => {
+      manager = managerOver('<iframe class="screen-window" src="screen.html#jigou" data-launch-child hidden></iframe>');
       manager.launch('index');
       expect(manager.list().map((w) => [w.id, w.opener, w.parent, w.visible])).toEqual([
-        ['index', null, null, true],
-        ['jigou', 'index', 'index', false],
+        ['index', null, null, false],
+        ['jigou', 'index', 'index', true],
       ]);
       expect(frameOf('jigou')?.getAttribute('src')).toBe('screen.html#jigou');
+      manager.loaded('jigou');
+      expect(frameOf('index')).toBeNull();
+      // Not before the tab's content has been painted; and no hidden window, nor a spare, before the launch Screen.
+      paint();
+      expect(frameOf('index')?.getAttribute('src')).toBe('screen.html#index');
+      expect(manager.list().find((w) => w.id === 'index')?.visible).toBe(true);
+      expect(spares()).toEqual([]);
+
       manager.create('index', 'jigou', { hidden: true, child: true, placement: { top: 0, bottom: 52 } });
       manager.show('jigou', {});
       expect(manager.list().map((w) => w.id)).toEqual(['index', 'jigou']);
@@ -201,6 +284,38 @@ describe('the window manager', () => {
         Number(jigou.style.zIndex) > Number(frameOf('index')?.style.zIndex),
       ]).toEqual([false, 'calc(100% - 52px)', true]);
       expect(manager.list().find((w) => w.id === 'jigou')?.loads).toBe(1);
+    });
+
+    it('starts the launch Screen at the latest 1.5 s after launch', () => {
+      manager = managerOver('<iframe class="screen-window" src="screen.html#jigou" data-launch-child hidden></iframe>');
+      manager.launch('index');
+      vi.advanceTimersByTime(1499);
+      expect(frameOf('index')).toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(frameOf('index')?.getAttribute('src')).toBe('screen.html#index');
+      expect(manager.list().find((w) => w.id === 'index')?.visible).toBe(true);
+    });
+
+    it('starts the hidden tabs one per idle period once the shown windows have loaded and painted, then a spare page', () => {
+      manager = managerOver('<iframe class="screen-window" src="screen.html#jigou" data-launch-child hidden></iframe>');
+      manager.launch('index');
+      manager.loaded('jigou');
+      paint();
+      for (const id of ['jigou', 'faxian', 'xiaoxi']) manager.create('index', id, { hidden: true, child: true });
+      manager.show('jigou', {});
+      manager.loaded('index');
+      const started = () => ['faxian', 'xiaoxi'].filter((id) => frameOf(id) !== null);
+      expect([started(), spares()]).toEqual([[], []]);
+      paint();
+      expect([started(), spares()]).toEqual([['faxian'], []]);
+      idlePeriod();
+      expect([started(), spares()]).toEqual([['faxian', 'xiaoxi'], []]);
+      idlePeriod();
+      expect(spares()).toEqual(['screen.html']);
+      // A tab shown before its turn starts at once.
+      manager.create('index', 'geren', { hidden: true, child: true });
+      manager.show('geren', {});
+      expect(frameOf('geren')?.hidden).toBe(false);
     });
 
     it('tells a spare page which Screen it is when a window takes it if the page has arrived, else when it asks', () => {
@@ -235,6 +350,54 @@ describe('the window manager', () => {
           expect.any(String),
         );
       }
+    });
+  });
+
+  describe('the first call of an opening Screen', () => {
+    /** A spare page whose script has run, which records what it is sent. */
+    function sparePage() {
+      manager = managerOver('<iframe class="screen-window" src="screen.html" hidden></iframe>');
+      const page = { postMessage: vi.fn(), vantryEarly: {} };
+      Object.defineProperty(display.querySelector('iframe'), 'contentWindow', { value: page });
+      return page;
+    }
+
+    it("is sent at the opening, named in the window's init, and its answer handed over once", async () => {
+      const page = sparePage();
+      manager.open('jigou', 'jigou/hotDetails', { kcId: '11' }, true);
+      expect(sentAhead).toEqual([{ id: 'jigou/hotDetails', params: { kcId: '11' } }]);
+      expect(page.postMessage).toHaveBeenCalledWith(
+        expect.objectContaining({
+          kind: 'init',
+          id: 'jigou/hotDetails',
+          ahead: { call: 'Institution/curriculum_detail', body: 'curriculum_id=11' },
+        }),
+        expect.any(String),
+      );
+      await expect(manager.takeAhead('jigou/hotDetails')).resolves.toEqual({ status: 200, text: 'curriculum_id=11' });
+      expect(manager.takeAhead('jigou/hotDetails')).toBeNull();
+      expect(manager.takeAhead('jigou')).toBeNull();
+    });
+
+    it('is not sent for a window that stays as it is, and again for one whose parameters change', async () => {
+      manager.open('jigou', 'jigou/hotDetails', { kcId: '11' }, false);
+      manager.loaded('jigou/hotDetails');
+      manager.open('jigou', 'jigou/hotDetails', { kcId: '11' }, false);
+      expect(sentAhead).toHaveLength(1);
+      manager.open('jigou', 'jigou/hotDetails', { kcId: '12' }, false);
+      expect(sentAhead.map((s) => s.params)).toEqual([{ kcId: '11' }, { kcId: '12' }]);
+      await expect(manager.takeAhead('jigou/hotDetails')).resolves.toEqual({ status: 200, text: 'curriculum_id=12' });
+    });
+
+    it('is dropped when the window reloads, and not sent for windows only created, nor for other Screens', () => {
+      manager.open('jigou', 'jigou/hotDetails', { kcId: '11' }, false);
+      manager.reload('jigou/hotDetails');
+      expect(manager.takeAhead('jigou/hotDetails')).toBeNull();
+      manager.close('jigou/hotDetails', { animate: false });
+      manager.create('jigou', 'jigou/hotDetails', { params: { kcId: '13' } });
+      manager.open('jigou', 'jigou/jgxq', { kcId: '7' }, false);
+      expect(sentAhead).toHaveLength(1);
+      expect(manager.takeAhead('jigou/hotDetails')).toBeNull();
     });
   });
 });

@@ -10,9 +10,13 @@ describe('help and feedback, wode/shezhihelp', () => {
     expect(m.platform.dials).toEqual(['400-000-0000']);
   });
 
-  it('在线客服 is not open yet', async () => {
+  it('在线客服 opens the chat with the administrator of the build', async () => {
     m = await mountScreen(shezhihelp, { id: 'wode/shezhihelp' });
     tap(byText(m.root, '在线客服'));
-    expect([m.platform.toasts, m.platform.dials]).toEqual([['暂未开通'], []]);
+    expect([m.platform.opsOf('open'), m.platform.toasts, m.platform.dials]).toEqual([
+      [{ op: 'open', id: 'wode/kefuLT', params: { selToID: 'kefux' }, waiting: false }],
+      [],
+      [],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import type { EventDetails, OpeningParams, ScreenId } from '../api.ts';
 import {
   EARLY_MESSAGES,
+  type AheadCall,
   isOurs,
   TAG,
   type DeviceFacts,
@@ -15,6 +16,8 @@ import {
 export interface InitInfo {
   id: ScreenId;
   params: OpeningParams;
+  /** The call the runtime sent at this window's opening, if it did. */
+  ahead?: AheadCall;
 }
 
 /** A Screen window's line to the runtime page. */
@@ -49,7 +52,7 @@ export function connect(win: Window, host: Window): Connection {
     switch (message.kind) {
       case 'init':
         device ??= message.device;
-        resolveReady({ id: message.id, params: message.params });
+        resolveReady({ id: message.id, params: message.params, ...(message.ahead && { ahead: message.ahead }) });
         break;
       case 'device':
         device = message.device;

@@ -1,6 +1,8 @@
 import type { EventHandler, EventDetails, Platform } from '../api.ts';
+import { chatUrl } from '../config.ts';
 import { geoAvailable, locateIn } from '../geo.ts';
 import { BackHolds } from './back-holds.ts';
+import { createChatKit, ticketStore } from './chat-kit.ts';
 import type { Connection } from './connection.ts';
 import { storageStore } from './stores.ts';
 import { watchSwipeBack } from './swipe.ts';
@@ -66,6 +68,10 @@ export function createPlatform(conn: Connection, win: Window): Platform {
     device: {
       os: () => conn.call('device.os', {}),
       version: () => conn.call('device.version', {}),
+      // The browser refuses (and complains about) a vibration before the person has touched the page.
+      vibrate: (pattern) => {
+        if (win.navigator.userActivation?.hasBeenActive) win.navigator.vibrate?.([...pattern]);
+      },
     },
     dialer: {
       dial: (number) => conn.call('dialer.dial', { number }),
@@ -78,9 +84,11 @@ export function createPlatform(conn: Connection, win: Window): Platform {
       install: (id) => conn.call('payment.install', { id }),
       pay: (id, order) => conn.call('payment.pay', { id, order }),
     },
-    chat: {
-      signOutAll: () => conn.call('chat.signOutAll', {}),
-    },
+    chat: createChatKit({
+      url: chatUrl,
+      connect: (url) => new WebSocket(url),
+      tickets: ticketStore(win.localStorage),
+    }),
     camera: {
       take: () => conn.call('camera.take', {}),
     },

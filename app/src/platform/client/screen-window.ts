@@ -1,4 +1,5 @@
 import type { Platform } from '../api.ts';
+import type { FetchedText } from '../timed-fetch.ts';
 import { connect, type InitInfo } from './connection.ts';
 import { createPlatform } from './platform.ts';
 
@@ -10,6 +11,8 @@ export interface ScreenWindow {
   ready: Promise<InitInfo>;
   /** Tells the runtime the Screen has built itself, or failed half-way: its opener's waiting indicator must go either way. */
   loaded(): void;
+  /** Takes the answer to the call the runtime sent ahead for this window (see `InitInfo.ahead`). */
+  takeAhead(): Promise<FetchedText | null>;
 }
 
 /** Connects a Screen page to the runtime page that holds it. */
@@ -19,5 +22,10 @@ export function connectScreenWindow(win: Window): ScreenWindow {
   win.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') platform.windows.pressBack();
   });
-  return { platform, ready: conn.ready, loaded: () => conn.send('windows.loaded', {}) };
+  return {
+    platform,
+    ready: conn.ready,
+    loaded: () => conn.send('windows.loaded', {}),
+    takeAhead: () => conn.call('windows.takeAhead', {}),
+  };
 }

@@ -93,6 +93,7 @@ export class DialogHost {
       const box = el(this.doc, 'div', 'dlg-box');
       box.setAttribute('role', 'alertdialog');
       box.setAttribute('aria-modal', 'true');
+      box.setAttribute('aria-label', title || message);
       if (title) box.append(el(this.doc, 'div', 'dlg-title', title));
       box.append(el(this.doc, 'div', 'dlg-message', message));
       const row = el(this.doc, 'div', 'dlg-buttons');

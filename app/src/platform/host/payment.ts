@@ -1,4 +1,5 @@
 import type { PayChannel } from '../api.ts';
+import { fetchText, type Deadline } from '../timed-fetch.ts';
 import type { DeviceSettings } from './device-settings.ts';
 import type { DialogHost } from './dialogs.ts';
 
@@ -13,31 +14,55 @@ export interface PaymentHostDeps {
   /** Where the channels' service answers: the server that signed the order. */
   jiekou: string;
   fetch: typeof fetch;
+  /** A channel step without an answer by then fails the payment. */
+  deadline: Deadline;
 }
 
 interface ChannelAnswer {
-  ok?: boolean;
-  reason?: string;
-  subject?: string;
-  amountFen?: number;
+  ok: boolean;
+  reason: string;
+  subject: string;
+  amountFen: number;
+}
+
+/** The channel service's answer, read loosely: a field of the wrong type counts as absent. */
+function readAnswer(body: string): ChannelAnswer {
+  let parsed: unknown = null;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    // Not JSON: no field is there.
+  }
+  const field = (name: string): unknown =>
+    typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>)[name] : undefined;
+  const words = (name: string) => {
+    const value = field(name);
+    return typeof value === 'string' ? value : '';
+  };
+  const amountFen = field('amountFen');
+  return {
+    ok: field('ok') === true,
+    reason: words('reason'),
+    subject: words('subject'),
+    amountFen: typeof amountFen === 'number' && Number.isFinite(amountFen) ? amountFen : 0,
+  };
 }
 
 /**
  * The payment facility's stand-in: a channel shows the order the server signed (amount and
  * what is bought), lets the person pay or cancel as the `pay` setting says, and pays it with
- * the channel's service. A failure or a cancel rejects.
+ * the channel's service. A failure, a cancel or a service that does not answer in time rejects.
  */
 export function createPaymentHost(deps: PaymentHostDeps) {
   const ready = (id: string) => deps.settings().payready.includes(id);
 
   const channelCall = async (id: string, step: 'preview' | 'pay', order: string): Promise<ChannelAnswer> => {
-    const response = await deps.fetch(`${deps.jiekou}/pay/${id}/${step}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ order }),
-    });
-    const answer = (await response.json().catch(() => ({}))) as ChannelAnswer;
-    if (!response.ok || answer.ok !== true) throw new Error(answer.reason || '支付失败');
+    const init = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order }) };
+    const reply = await fetchText(deps.fetch, `${deps.jiekou}/pay/${id}/${step}`, init, deps.deadline);
+    const answer = readAnswer(reply?.text ?? '');
+    if (!reply || reply.status < 200 || reply.status > 299 || !answer.ok) {
+      throw new Error(answer.reason || '支付失败');
+    }
     return answer;
   };
 
@@ -54,7 +79,7 @@ export function createPaymentHost(deps: PaymentHostDeps) {
       const name = CHANNEL_NAMES[id];
       if (!name) throw new Error('不支持的支付渠道');
       if (!ready(id)) throw new Error(`未安装${name}服务`);
-      const { subject = '', amountFen = 0 } = await channelCall(id, 'preview', order);
+      const { subject, amountFen } = await channelCall(id, 'preview', order);
       const mode = deps.settings().pay;
       if (mode === 'cancel') throw new Error('用户取消支付');
       if (mode === 'ask') {

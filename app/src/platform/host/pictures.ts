@@ -1,4 +1,5 @@
 import type { PickedPicture, UploadFile } from '../api.ts';
+import { fetchText, type Deadline } from '../timed-fetch.ts';
 
 /** The longest side a kept picture may have, in pixels: enough for a full-screen view, small enough to upload. */
 export const LONGEST_SIDE = 1600;
@@ -129,10 +130,15 @@ export interface UploaderDeps {
   fetch: typeof fetch;
   /** The private copy kept under a local path, or null. */
   picture(path: string): Blob | null;
+  /** An upload without a complete answer by then fails as one that never reached the server. */
+  deadline: Deadline;
 }
 
-/** The multipart uploader: every part's content is a private copy, read by its local path. */
-export function createUploaderHost({ fetch, picture }: UploaderDeps) {
+/**
+ * The multipart uploader: every part's content is a private copy, read by its local path.
+ * Status 0 means no complete answer came: no connection, or none within the deadline.
+ */
+export function createUploaderHost({ fetch, picture, deadline }: UploaderDeps) {
   return {
     upload: async (
       url: string,
@@ -147,13 +153,8 @@ export function createUploaderHost({ fetch, picture }: UploaderDeps) {
         if (!copy) return { status: 0, body: '' };
         form.append(name, new File([copy], fileName(path), { type: copy.type }));
       }
-      let response: Response;
-      try {
-        response = await fetch(url, { method: 'POST', body: form, credentials: 'include' });
-      } catch {
-        return { status: 0, body: '' };
-      }
-      return { status: response.status, body: await response.text().catch(() => '') };
+      const answer = await fetchText(fetch, url, { method: 'POST', body: form, credentials: 'include' }, deadline);
+      return answer ? { status: answer.status, body: answer.text } : { status: 0, body: '' };
     },
   };
 }

@@ -1,7 +1,10 @@
 import './runtime.css';
-import { jiekou, runtimeVersion } from '../config.ts';
+import { STORE_PREFIX } from '../../../../protocol/store.ts';
+import { jiekou, requestTimeoutMs, runtimeVersion } from '../config.ts';
 import { hasScreen } from '../screens.ts';
+import { createAheadSender } from './ahead-calls.ts';
 import { parseDeviceSettings, settingsQuery, type DeviceSettings } from './device-settings.ts';
+import { deepLinkOf, withoutDeepLink } from './deep-links.ts';
 import { createDialerHost, followLink } from './dialer.ts';
 import { DialogHost } from './dialogs.ts';
 import { listen } from './dispatch.ts';
@@ -11,6 +14,7 @@ import { mountDevicePanel, type DevicePanel } from './panel.ts';
 import { createPaymentHost } from './payment.ts';
 import { createFileChooser, createPictureHost, createUploaderHost, preparePicture } from './pictures.ts';
 import { copyToClipboard, createShareHost } from './share.ts';
+import { spareCodeOf } from './spare-pages.ts';
 import { WindowManager, type WindowInfo } from './window-manager.ts';
 
 /** What the browser tests and the bench read of the runtime. */
@@ -26,6 +30,8 @@ export interface RuntimeHandle {
 
 /** The device panel is drawn at the latest this long after start. */
 const PANEL_LATEST_MS = 2000;
+/** A busy phone still gets to its next idle step within this long. */
+const IDLE_LATEST_MS = 500;
 
 function start(win: Window): void {
   const doc = win.document;
@@ -50,7 +56,12 @@ function start(win: Window): void {
     keep: (blob) => native.keepPicture(blob),
     toast: (text) => dialogs.toast(text),
   });
-  const uploader = createUploaderHost({ fetch: win.fetch.bind(win), picture: (path) => native.picture(path) });
+  const deadline = { ms: requestTimeoutMs, clock: win };
+  const uploader = createUploaderHost({
+    fetch: win.fetch.bind(win),
+    picture: (path) => native.picture(path),
+    deadline,
+  });
   const nav = win.navigator;
   const share = createShareHost({
     share: typeof nav.share === 'function' ? (data) => nav.share(data) : undefined,
@@ -75,6 +86,7 @@ function start(win: Window): void {
     dialogs,
     jiekou,
     fetch: win.fetch.bind(win),
+    deadline,
   });
   const loadTimes: RuntimeHandle['loadTimes'] = [];
   const windows = new WindowManager({
@@ -86,6 +98,13 @@ function start(win: Window): void {
     closeWaiting: () => dialogs.closeWaiting(),
     deviceFacts: () => ({ geo: settings.geo }),
     afterPaint: (run) => win.requestAnimationFrame(() => win.setTimeout(run, 0)),
+    whenIdle: (run) => win.requestIdleCallback(() => run(), { timeout: IDLE_LATEST_MS }),
+    spareCode: spareCodeOf(doc),
+    // The user as the Screens' local store holds it.
+    sendAhead: createAheadSender(
+      { jiekou, fetch: win.fetch.bind(win), deadline },
+      () => win.localStorage.getItem(`${STORE_PREFIX}user_id`) ?? '',
+    ),
     onLoaded: (id, loads) => {
       loadTimes.push({ id, loads, at: win.performance.now() });
       if (windows.list().every((w) => w.loaded)) showPanel();
@@ -104,6 +123,7 @@ function start(win: Window): void {
     'windows.back': () => windows.back(),
     'windows.holdBack': (caller, { held }) => windows.holdBack(caller.self, held),
     'windows.loaded': (caller) => windows.loaded(caller.self),
+    'windows.takeAhead': (caller) => windows.takeAhead(caller.self),
     'dialogs.showWaiting': (_caller, { text }) => dialogs.showWaiting(text),
     'dialogs.closeWaiting': () => dialogs.closeWaiting(),
     'dialogs.toast': (_caller, { text }) => dialogs.toast(text),
@@ -126,8 +146,6 @@ function start(win: Window): void {
     'camera.take': () => pictures.take(),
     'gallery.pick': (_caller, { max }) => pictures.pick(max),
     'uploader.upload': (_caller, { url, fields, files }) => uploader.upload(url, fields, files),
-    // The chat kit arrives with the messaging Screens; until then no instance is ever signed in.
-    'chat.signOutAll': () => undefined,
   });
 
   // The phone's back key: Escape here (Screens forward their own), and the browser's back,
@@ -148,7 +166,25 @@ function start(win: Window): void {
   };
   (win as Window & { vantryRuntime?: RuntimeHandle }).vantryRuntime = handle;
 
-  windows.launch(LAUNCH_SCREEN);
+  // A share link opens its Screen above the tabs; the address then forgets it, so that reloading
+  // the app opens the home. An installed app that is running already is handed the links opened
+  // meanwhile by the launch queue, where the browser offers one.
+  const query = new URLSearchParams(win.location.search);
+  const link = deepLinkOf(query);
+  if (link) {
+    const rest = withoutDeepLink(query).toString();
+    win.history.replaceState(win.history.state, '', `${win.location.pathname}${rest ? `?${rest}` : ''}`);
+  }
+  windows.launch(LAUNCH_SCREEN, link);
+  (win as Window & { launchQueue?: LaunchQueue }).launchQueue?.setConsumer(({ targetURL }) => {
+    const arrived = targetURL && URL.canParse(targetURL) ? deepLinkOf(new URL(targetURL).searchParams) : null;
+    if (arrived) windows.openLink(arrived);
+  });
+}
+
+/** The browser's queue of links an installed app is launched with (not in every browser). */
+interface LaunchQueue {
+  setConsumer(consumer: (params: { targetURL?: string }) => void): void;
 }
 
 start(window);

@@ -1,6 +1,14 @@
 import type { ScreenId } from '../api.ts';
 import { EARLY_MESSAGES } from '../bridge.ts';
 
+/** The runtime page's `meta` naming the scripts that spare pages fetch ahead (written by the build). */
+export const SPARE_CODE = 'vantry-spare-code';
+
+/** The scripts the runtime page's markup names for spare pages to hold ahead; none in development. */
+export function spareCodeOf(doc: Document): string[] {
+  return (doc.querySelector<HTMLMetaElement>(`meta[name="${SPARE_CODE}"]`)?.content ?? '').split(' ').filter(Boolean);
+}
+
 /** The Screen a spare page was loaded for (its address names it), or the empty text. */
 function spareName(frame: HTMLIFrameElement): ScreenId {
   return decodeURIComponent((frame.getAttribute('src') ?? '').split('#')[1] ?? '');
@@ -20,7 +28,11 @@ export function hasArrived(frame: HTMLIFrameElement): boolean {
 export class SparePages {
   private readonly frames: HTMLIFrameElement[];
 
-  constructor(private readonly display: HTMLElement) {
+  /** `code`: scripts each new spare page fetches and compiles, without running them, once it has loaded. */
+  constructor(
+    private readonly display: HTMLElement,
+    private readonly code: readonly string[] = [],
+  ) {
     this.frames = [...display.querySelectorAll<HTMLIFrameElement>('iframe.screen-window:not([data-screen])')];
   }
 
@@ -50,7 +62,19 @@ export class SparePages {
     frame.className = 'screen-window';
     frame.hidden = true;
     frame.src = 'screen.html';
+    if (this.code.length > 0) frame.addEventListener('load', () => this.holdCode(frame), { once: true });
     this.display.append(frame);
     this.frames.push(frame);
+  }
+
+  private holdCode(frame: HTMLIFrameElement): void {
+    const doc = frame.contentDocument;
+    if (!doc) return;
+    for (const href of this.code) {
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      doc.head.append(link);
+    }
   }
 }

@@ -1,5 +1,8 @@
 import type { CloseOptions, CreateOptions, EventDetails, OpeningParams, ScreenId, ShowOptions } from '../api.ts';
 import { TAG, type DeviceFacts, type HostMessage } from '../bridge.ts';
+import type { FetchedText } from '../timed-fetch.ts';
+import type { SentAhead } from './ahead-calls.ts';
+import type { DeepLink } from './deep-links.ts';
 import { hasArrived, SparePages } from './spare-pages.ts';
 
 const OPEN_FADE_MS = 200;
@@ -26,6 +29,8 @@ interface WindowRecord {
   holdsBack: boolean;
   /** Events and runs for it that came while its Screen was not built yet, in order. */
   pending: HostMessage[];
+  /** The Screen's first call, sent at its opening, until its Screen takes the answer. */
+  ahead: SentAhead | null;
 }
 
 /**
@@ -74,8 +79,14 @@ export interface WindowManagerDeps {
   deviceFacts(): DeviceFacts;
   /** Runs `run` once the next frame has been painted. */
   afterPaint(run: () => void): void;
+  /** Runs `run` in the next period in which the phone's thread has nothing else to do. */
+  whenIdle(run: () => void): void;
   /** Told each time a window's Screen has built itself. */
   onLoaded?(id: ScreenId, loads: number): void;
+  /** Scripts every spare page fetches ahead (see `SparePages`). */
+  spareCode?: readonly string[];
+  /** Sends the first call of a Screen being opened with these parameters, where it knows it. */
+  sendAhead?(id: ScreenId, params: OpeningParams): SentAhead | null;
 }
 
 function place(frame: HTMLIFrameElement, { top = 0, bottom = 0 }: NonNullable<CreateOptions['placement']>): void {
@@ -96,9 +107,15 @@ export class WindowManager {
   private readonly spares: SparePages;
   /** Closed windows whose pages still run until their frames go, by page. */
   private readonly closing = new Map<MessageEventSource, Caller>();
+  /** The launch Screen while its window waits for the first tab to show its content. */
+  private launchWaiting: ScreenId | null = null;
+  /** Hidden windows are being started, one per idle period. */
+  private startingHidden = false;
+  /** The tab shown first, which a link's Screen opens above. */
+  private home: ScreenId | null = null;
 
   constructor(private readonly deps: WindowManagerDeps) {
-    this.spares = new SparePages(deps.display);
+    this.spares = new SparePages(deps.display, deps.spareCode);
   }
 
   /** The window whose page posted a message, if it is one of ours (open or closing). */
@@ -124,12 +141,11 @@ export class WindowManager {
       this.deps.closeWaiting();
     }
     this.deps.onLoaded?.(w.id, w.loads);
-    if ([...this.windows.values()].every((x) => !x.visible || x.loaded)) {
+    if (w.id === this.home && this.launchWaiting !== null) {
+      this.deps.afterPaint(() => this.startLaunchScreen());
+    } else if (this.launchWaiting === null && [...this.windows.values()].every((x) => !x.visible || x.loaded)) {
       // What the shown windows have just built reaches the screen first.
-      this.deps.afterPaint(() => {
-        this.startHidden();
-        this.spares.prepare();
-      });
+      this.deps.afterPaint(() => this.startHidden());
     }
   }
 
@@ -172,6 +188,7 @@ export class WindowManager {
       holdsWaiting: false,
       holdsBack: false,
       pending: [],
+      ahead: null,
     };
     this.windows.set(id, w);
     this.order.push(id);
@@ -187,22 +204,52 @@ export class WindowManager {
   }
 
   /**
-   * Opens the launch Screen, and starts the windows the page's markup marks as its first child
-   * windows (`data-launch-child`) at once, hidden: the launch Screen creates and shows them
-   * itself as usual and finds them loading already.
+   * Opens the launch Screen with the window the page's markup marks as its first child
+   * (`data-launch-child`, the tab shown first), and the Screen a link names above them. The
+   * first tab is shown at once, its page loading with the runtime's own, and nothing else
+   * shares the phone's thread with it until its content is on the screen: then the launch
+   * Screen's window starts (the tab bar), creates and shows its tabs as usual and finds the
+   * first one there; the hidden tabs follow once it has loaded.
    */
-  launch(id: ScreenId): void {
-    this.create(null, id, {});
-    for (const child of this.spares.launchChildren()) {
-      if (!this.create(id, child, { child: true, hidden: true })) continue;
-      this.start(this.windows.get(child) as WindowRecord);
+  launch(id: ScreenId, link: DeepLink | null = null): void {
+    const first = this.spares.launchChildren().find((child) => this.deps.hasScreen(child));
+    if (first === undefined) {
+      this.create(null, id, {});
+    } else {
+      this.create(null, id, { hidden: true });
+      this.launchWaiting = id;
+      this.home = first;
+      this.create(id, first, { child: true });
+      setTimeout(() => this.startLaunchScreen(), HIDDEN_START_MAX_MS);
     }
+    if (link) this.openLink(link);
   }
 
+  /**
+   * Opens the Screen of a link above the tabs, as if the home had opened it: back leads there.
+   * In a running app it takes the place of whatever was opened above the tabs.
+   */
+  openLink(link: DeepLink): void {
+    const front = this.stacked()
+      .filter((w) => w.visible)
+      .at(-1);
+    // The same link again (an installed app is also handed the link it was started with) changes nothing.
+    if (front?.id === link.id && sameParams(front.params, link.params)) return;
+    for (const w of this.stacked().reverse()) if (!this.deps.rules.permanent(w)) this.close(w.id, { animate: false });
+    this.open(this.home, link.id, link.params, false);
+  }
+
+  /**
+   * Opens a Screen in front. A window that starts its Screen afresh (a new one, or one whose
+   * parameters change) has the Screen's first call sent now, while its page starts.
+   */
   open(caller: ScreenId | null, id: ScreenId, params: OpeningParams, waiting: boolean): void {
+    const before = this.windows.get(id);
+    const fresh = !before || !sameParams(before.params, params);
     const opened = this.create(caller, id, { params, hidden: true });
     if (!opened) return;
     const w = this.windows.get(id) as WindowRecord;
+    if (fresh) w.ahead = this.deps.sendAhead?.(id, params) ?? null;
     if (waiting && !w.loaded) {
       w.holdsWaiting = true;
       this.deps.showWaiting();
@@ -262,6 +309,8 @@ export class WindowManager {
     if (!w || !w.started) return;
     w.loaded = false;
     w.holdsBack = false;
+    // The Screen starting again sends its own calls.
+    w.ahead = null;
     w.loads += 1;
     w.frame.contentWindow?.location.reload();
   }
@@ -280,6 +329,14 @@ export class WindowManager {
 
   run(target: ScreenId, name: string, args: EventDetails): void {
     this.deliver(target, { tag: TAG, kind: 'run', name, args });
+  }
+
+  /** The answer to the call sent ahead for a window's Screen, handed over once; null when none waits. */
+  takeAhead(id: ScreenId | null): Promise<FetchedText | null> | null {
+    const w = id === null ? undefined : this.windows.get(id);
+    const ahead = w?.ahead ?? null;
+    if (w) w.ahead = null;
+    return ahead && ahead.answer;
   }
 
   /** Whether a window's Screen holds the back key for a layer of its own. */
@@ -345,11 +402,45 @@ export class WindowManager {
   }
 
   private init(w: WindowRecord): void {
-    this.post(w, { tag: TAG, kind: 'init', id: w.id, params: w.params, device: this.deps.deviceFacts() });
+    const { id, params, ahead } = w;
+    const device = this.deps.deviceFacts();
+    this.post(w, {
+      tag: TAG,
+      kind: 'init',
+      id,
+      params,
+      device,
+      ...(ahead && { ahead: { call: ahead.call, body: ahead.body } }),
+    });
   }
 
+  private startLaunchScreen(): void {
+    const w = this.launchWaiting === null ? undefined : this.windows.get(this.launchWaiting);
+    this.launchWaiting = null;
+    if (!w) return;
+    w.visible = true;
+    w.frame.hidden = false;
+    this.start(w);
+  }
+
+  /**
+   * Starts the windows not started yet, then keeps a spare page ready: one per idle period, so
+   * that what a person taps meanwhile meets a thread with time for it.
+   */
   private startHidden(): void {
-    for (const w of this.windows.values()) this.start(w);
+    if (this.startingHidden) return;
+    this.startingHidden = true;
+    const next = () => {
+      const w = [...this.windows.values()].find((x) => !x.started);
+      if (w) {
+        this.start(w);
+        this.deps.whenIdle(next);
+        return;
+      }
+      this.startingHidden = false;
+      this.spares.prepare();
+    };
+    next();
   }
 
   /**

@@ -1,0 +1,37 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { backLayer } from '../frame/back-layer.ts';
+import type { ScreenContext } from '../frame/context.ts';
+import './emoticon-panel.css';
+
+export interface EmoticonPanel {
+  toggle(): void;
+  view(): TemplateResult | typeof nothing;
+}
+
+/** The kit's emoticon table in index order, as far as it has arrived. */
+function table(ctx: ScreenContext): Array<readonly [token: string, url: string]> {
+  const entries: Array<readonly [string, string]> = [];
+  for (let entry = ctx.platform.chat.emoticon(0); entry; entry = ctx.platform.chat.emoticon(entries.length))
+    entries.push(entry);
+  return entries;
+}
+
+/**
+ * The panel of emoticons under the input: a tap hands the emoticon's token to `chosen`, which
+ * the text then carries until it is sent. The back key folds the panel.
+ */
+export function emoticonPanel(ctx: ScreenContext, chosen: (token: string) => void, draw: () => void): EmoticonPanel {
+  const layer = backLayer(ctx, draw);
+  return {
+    toggle: () => (layer.shown ? layer.close() : layer.open()),
+    view: () =>
+      layer.shown
+        ? html`<div class="emoticon-panel" role="group" aria-label="表情">
+            ${table(ctx).map(
+              ([token, url]) =>
+                html`<button type="button" class="emoticon" @click=${() => chosen(token)}><img src=${url} alt=${token} /></button>`,
+            )}
+          </div>`
+        : nothing,
+  };
+}

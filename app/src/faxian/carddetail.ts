@@ -1,0 +1,31 @@
+import { html, render } from 'lit-html';
+import type { DiscountSet } from '../../../protocol/card.ts';
+import type { ScreenContext } from '../frame/context.ts';
+import { titleBar } from '../frame/header.ts';
+import { open } from '../frame/nav.ts';
+import { discountBlock, discountsOf } from '../frame/package-cards.ts';
+import { payButton } from '../frame/pay-item.ts';
+import { text, type Loose } from '../frame/read.ts';
+
+/** A package on sale: the discounts it grants, and the way to buy it. */
+export default async function carddetail(ctx: ScreenContext<'faxian/carddetail'>): Promise<void> {
+  const cardId = text(ctx.params.cardid);
+  // The reply, whatever it holds; until it comes the button does nothing.
+  let reply: Loose<DiscountSet> | null = null;
+
+  const buy = () => open(ctx, 'faxian/buypackage', { cardid: cardId, user_id: ctx.userId });
+
+  const draw = () =>
+    render(
+      html`${titleBar(ctx, '套餐特卖')}
+        <div class="pay">
+          ${discountsOf(reply).map(({ discount, uses }) => discountBlock(ctx, discount, uses))}
+          ${payButton('立即报名', buy, reply === null)}
+        </div>`,
+      ctx.root,
+    );
+
+  draw();
+  reply = await ctx.post('Card/nodiscount', { cardid: cardId, user_id: ctx.userId });
+  draw();
+}

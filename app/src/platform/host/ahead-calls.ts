@@ -1,0 +1,40 @@
+import type { CallFields, CallName } from '../../../../protocol/index.ts';
+import type { OpeningParams, ScreenId } from '../api.ts';
+import type { AheadCall } from '../bridge.ts';
+import { formBody, sendCall, type CallLine } from '../server-call.ts';
+import type { FetchedText } from '../timed-fetch.ts';
+
+/** A call sent ahead, with its answer on the way. */
+export interface SentAhead extends AheadCall {
+  answer: Promise<FetchedText | null>;
+}
+
+type FirstCall = { [C in CallName]: { call: C; fields: CallFields<C> } }[CallName];
+
+/**
+ * The first server call a Screen makes at start, as the Screen builds it from its opening
+ * parameters and the user's id; null when it makes none. A Screen named here gets its answer
+ * a window's start-up sooner: the call goes out at the tap that opens it.
+ */
+export function firstCallOf(id: ScreenId, params: OpeningParams, userId: string): FirstCall | null {
+  if (id === 'jigou/hotDetails') {
+    const kcId = String(params.kcId ?? '');
+    return kcId === ''
+      ? null
+      : { call: 'Institution/curriculum_detail', fields: { user_id: userId, curriculum_id: kcId } };
+  }
+  return null;
+}
+
+/** Sends a Screen's first call for it, the same request its own `post` would make. */
+export function createAheadSender(
+  line: CallLine,
+  userId: () => string,
+): (id: ScreenId, params: OpeningParams) => SentAhead | null {
+  return (id, params) => {
+    const first = firstCallOf(id, params, userId());
+    if (!first) return null;
+    const body = formBody(first.fields);
+    return { call: first.call, body: body.toString(), answer: sendCall(line, first.call, body) };
+  };
+}

@@ -1,0 +1,34 @@
+import { CALL_PREFIX } from '../../../protocol/envelope.ts';
+import type { CallName, FieldSet, OrderCallName } from '../../../protocol/index.ts';
+import { fetchText, type Deadline, type FetchedText } from './timed-fetch.ts';
+
+/**
+ * How a server call goes out: one place for the Screens' requests and for the calls the runtime
+ * sends ahead on a Screen's behalf, which must be the same request byte for byte.
+ */
+
+export function callAddress(jiekou: string, call: CallName | OrderCallName): string {
+  return jiekou + CALL_PREFIX + call;
+}
+
+export function formBody(fields: FieldSet): URLSearchParams {
+  const body = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) body.append(name, String(value));
+  return body;
+}
+
+/** Where a page sends its calls, through which fetch, and how long it waits. */
+export interface CallLine {
+  jiekou: string;
+  fetch: typeof fetch;
+  deadline: Deadline;
+}
+
+/** Sends one server call's form body (a POST with the session's cookie). */
+export function sendCall(
+  { jiekou, fetch, deadline }: CallLine,
+  call: CallName,
+  body: URLSearchParams,
+): Promise<FetchedText | null> {
+  return fetchText(fetch, callAddress(jiekou, call), { method: 'POST', body, credentials: 'include' }, deadline);
+}

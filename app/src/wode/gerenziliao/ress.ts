@@ -1,0 +1,65 @@
+import { html, render } from 'lit-html';
+import type { ScreenContext } from '../../frame/context.ts';
+import { field, passes } from '../../frame/form.ts';
+import { titleBar } from '../../frame/header.ts';
+import { closeme, fire } from '../../frame/nav.ts';
+import { tsAlert } from '../../frame/notice.ts';
+import { text } from '../../frame/read.ts';
+import { createRegionPicker } from '../../frame/region-picker.ts';
+import { ok } from '../../frame/request.ts';
+import { checkMobile, nameCheck } from '../../../../protocol/validate.ts';
+import './ress.css';
+
+/** The form of a new delivery address: receiver, number, region and the detail. */
+export default function ress(ctx: ScreenContext<'wode/gerenziliao/ress'>): void {
+  const region = createRegionPicker(ctx, { label: '地区' });
+
+  const save = async () => {
+    const consignee = field(ctx, 'consignee').value;
+    const mobile = field(ctx, 'mobile').value;
+    const city = region.value();
+    const detail = field(ctx, 'address').value;
+    const valid = passes(ctx, [
+      { fails: consignee === '', message: '姓名不能为空' },
+      { fails: !nameCheck(consignee), message: '名字只能为中文' },
+      { fails: mobile === '', message: '号码不能为空' },
+      { fails: !checkMobile(mobile), message: '号码格式错误' },
+      { fails: city === '', message: '地区不能为空' },
+      { fails: detail === '', message: '详细地址不能为空' },
+    ]);
+    if (!valid) return;
+    const reply = await ctx.post('Setup/appendaddress', {
+      user_id: ctx.userId,
+      consignee,
+      city,
+      mobile,
+      address: detail,
+    });
+    if (!reply) return;
+    if (!ok(reply)) {
+      tsAlert(ctx, text(reply.msg));
+      return;
+    }
+    tsAlert(ctx, '添加成功');
+    fire(ctx, 'opener', 'refresh');
+    closeme(ctx);
+  };
+
+  const row = (label: string, name: string, placeholder: string, inputmode: 'tel' | 'text') =>
+    html`<label class="ress-row">
+      <span class="ress-label">${label} :</span>
+      <input class="ress-input" name=${name} type="text" inputmode=${inputmode} placeholder=${placeholder} />
+    </label>`;
+
+  render(
+    html`${titleBar(ctx, '地址', {
+      end: html`<button type="button" class="text-control" @click=${() => void save()}>保存</button>`,
+    })}
+      <div class="ress">
+        ${row('姓名', 'consignee', '请输入您的名字', 'text')} ${row('电话', 'mobile', '请输入手机号码', 'tel')}
+        <div class="ress-row"><span class="ress-label">地区 :</span>${region.view()}</div>
+        ${row('详细地址', 'address', '', 'text')}
+      </div>`,
+    ctx.root,
+  );
+}

@@ -1,0 +1,73 @@
+import { html, render } from 'lit-html';
+import type { GoodsEntry } from '../../../protocol/agoods.ts';
+import type { ScreenContext } from '../frame/context.ts';
+import { goodsMode, priceMark } from '../frame/goods-price.ts';
+import { titleBar } from '../frame/header.ts';
+import { inUrl, open, relate } from '../frame/nav.ts';
+import { pagedCall } from '../frame/paged-list.ts';
+import { picture } from '../frame/picture.ts';
+import { pullToRefresh, pullUpLoader } from '../frame/pull.ts';
+import { records, text, type Loose } from '../frame/read.ts';
+import { pictureTile } from '../frame/tile.ts';
+import '../frame/goods-price.css';
+import './jifen.css';
+
+type Goods = Loose<GoodsEntry>;
+
+/** The price line of the grid: money or points, none for goods priced both ways. */
+function priceLine(goods: Goods) {
+  const mode = goodsMode(goods.agoods_price, goods.agoods_integral);
+  if (mode === 'money') return priceMark('money', text(goods.agoods_price), '元');
+  if (mode === 'points') return priceMark('points', text(goods.agoods_integral), '积分');
+  return '';
+}
+
+/** The points mall: the shop's banner over a grid of goods, page by page. */
+export default function jifen(ctx: ScreenContext<'wode/jifen'>): void {
+  let banner = '';
+  const goods: Goods[] = [];
+
+  const item = (g: Goods) => {
+    const name = text(g.agoods_name);
+    return html`<li>
+      <button type="button" class="mall-goods" @click=${() => open(ctx, 'wode/jifenshop', { agoods_id: text(g.agoods_id) })}>
+        ${pictureTile(ctx, text(g.original_img), name, 'mall-goods-pic')}
+        <span class="mall-goods-name">${name}</span>
+        <span class="mall-goods-price">${priceLine(g)}</span>
+      </button>
+    </li>`;
+  };
+
+  render(
+    html`${titleBar(ctx, '商城', {
+      end: html`<button type="button" class="text-control" data-url="jilu" @click=${(e: Event) => inUrl(ctx, e.currentTarget as Element)}>兑换记录</button>`,
+    })}
+      <div class="mall-scroll"><div class="mall-content"></div><p class="mall-footer"></p></div>`,
+    ctx.root,
+  );
+  const scroller = ctx.root.querySelector<HTMLElement>('.mall-scroll') as HTMLElement;
+  const content = ctx.root.querySelector<HTMLElement>('.mall-content') as HTMLElement;
+  const drawContent = () =>
+    render(
+      html`${banner ? html`<img class="mall-banner" src=${picture(ctx, banner)} alt="商城" />` : ''}
+        <ul class="mall-grid">${goods.map(item)}</ul>`,
+      content,
+    );
+  drawContent();
+
+  pullToRefresh(ctx, scroller, () => relate(ctx));
+  pullUpLoader(ctx, scroller, ctx.root.querySelector<HTMLElement>('.mall-footer') as HTMLElement, {
+    loadingText: '加载中...',
+    endText: '没有商品了...',
+    load: pagedCall({
+      request: (num) => ctx.post('Agoods/index', { num }),
+      entries: (reply) => records(reply.data?.agoods_list),
+      take: (found, reply) => {
+        banner = text(reply.data?.shot_logo);
+        goods.push(...found);
+        drawContent();
+      },
+      last: 'status',
+    }),
+  }).start();
+}

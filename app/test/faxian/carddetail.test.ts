@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import carddetail from '../../src/faxian/carddetail.ts';
+import { FakeServer, mountScreen, screenText, tap, type Mounted, type ReplyScript } from '../harness/index.ts';
+import { DISCOUNTS } from '../fixtures/discounts.ts';
+
+const NBSP = '\u00a0';
+
+async function openPackage(script: ReplyScript = { json: DISCOUNTS }, user = '3'): Promise<Mounted> {
+  return mountScreen(carddetail, {
+    id: 'faxian/carddetail',
+    params: { cardid: '1' },
+    local: user ? { user_id: user } : {},
+    server: new FakeServer().on('Card/nodiscount', script),
+  });
+}
+
+const buyButton = (m: Mounted) => m.root.querySelector<HTMLButtonElement>('.pay-button')!;
+
+describe('faxian/carddetail', () => {
+  it('shows a block per discount in order, with its uses; one missing from data shows none', async () => {
+    const m = await openPackage();
+    expect(m.server.callsTo('Card/nodiscount')).toEqual([{ cardid: '1', user_id: '3' }]);
+    expect(screenText(m.root)).toContain('套餐特卖');
+    const titles = [...m.root.querySelectorAll('.discount-title')].map((t) => t.textContent);
+    expect(titles).toEqual([`钢琴体验课<b>五折</b>${NBSP}${NBSP}次数：2`, `游泳课立减100元${NBSP}${NBSP}次数：`]);
+    expect(m.root.querySelector('b')).toBeNull();
+    const first = m.root.querySelector('.discount')!;
+    expect(screenText(first as HTMLElement)).toContain(
+      '机构名称:音悦琴行艺术中心 机构电话:0571-88880001 机构地址:西湖区文三路1号',
+    );
+    expect(first.querySelector('img')?.getAttribute('src')).toBe('http://jiekou.test/pics/art/institution/1.png');
+  });
+
+  it('"立即报名" waits for the reply, then opens the purchase with the card and the user', async () => {
+    const server = new FakeServer().on('Card/nodiscount', { json: DISCOUNTS });
+    server.hold();
+    const m = await mountScreen(carddetail, {
+      id: 'faxian/carddetail',
+      params: { cardid: '1' },
+      local: { user_id: '3' },
+      server,
+    });
+    expect(buyButton(m).disabled).toBe(true);
+    server.release();
+    await m.flush();
+    tap(buyButton(m));
+    expect(m.platform.opsOf('open')).toEqual([
+      { op: 'open', id: 'faxian/buypackage', params: { cardid: '1', user_id: '3' }, waiting: false },
+    ]);
+  });
+
+  it('a reply without the lists shows no discount', async () => {
+    const m = await openPackage({ json: { code: 1, msg: '未找到该套餐' } });
+    expect(m.root.querySelector('.discount')).toBeNull();
+    expect(buyButton(m).disabled).toBe(false);
+  });
+});

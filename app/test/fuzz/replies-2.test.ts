@@ -1,0 +1,3 @@
+import { fuzzShard } from './fuzz-screens.ts';
+
+fuzzShard(1, 8);

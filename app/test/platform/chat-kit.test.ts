@@ -1,0 +1,367 @@
+// @vitest-environment node
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { CHAT_DEFAULTS, CHAT_ERROR, CHAT_PATH } from '../../../protocol/chat-wire.ts';
+import { buildApp } from '../../../server/src/app.ts';
+import { prepareDb } from '../../../server/src/database.ts';
+import { addChatUser, befriend, chatSig } from '../../../server/test/chat-support.ts';
+import { tempDir, testSettings } from '../../../server/test/support.ts';
+import {
+  ChatError,
+  type Chat,
+  type ChatConnState,
+  type ChatLoginInfo,
+  type ChatMessage,
+} from '../../src/platform/api.ts';
+import { createChatKit, type TicketStore } from '../../src/platform/client/chat-kit.ts';
+import type { SocketLike } from '../../src/platform/client/chat-kit-link.ts';
+
+/** The reference server on a file database, stoppable and startable again on the same port. */
+function serviceOnFile() {
+  const settings = testSettings({ dbFile: join(tempDir(), 'kit.db') });
+  const db = prepareDb(settings.dbFile);
+  let app = buildApp(settings, db);
+  let port = 0;
+  return {
+    settings,
+    db,
+    url: () => `ws://127.0.0.1:${port}${CHAT_PATH}`,
+    async start() {
+      await app.listen({ port, host: '127.0.0.1' });
+      port = (app.server.address() as { port: number }).port;
+    },
+    async stop() {
+      await app.close();
+      app = buildApp(settings, db);
+    },
+  };
+}
+
+/** A kit with everything it reported, on sockets of the `ws` package. */
+function kitFor(url: () => string, tickets: TicketStore = memoryTickets()) {
+  const got: ChatMessage[] = [];
+  const notices: ChatConnState[] = [];
+  const chat = createChatKit({
+    url: 'unused',
+    connect: () => new WebSocket(url()) as unknown as SocketLike,
+    tickets,
+  });
+  const handlers = {
+    onMsgNotify: (batch: ChatMessage[]) => void got.push(...batch),
+    onConnNotify: (state: ChatConnState) => void notices.push(state),
+  };
+  return { chat, got, notices, handlers };
+}
+
+function memoryTickets(): TicketStore {
+  let kept: string | null = null;
+  return { get: () => kept, set: (ticket) => void (kept = ticket) };
+}
+
+const loginInfo = (identifier: number, userSig: string | null): ChatLoginInfo => ({
+  sdkAppID: CHAT_DEFAULTS.appId,
+  identifier: String(identifier),
+  identifierNick: null,
+  accountType: CHAT_DEFAULTS.accountType,
+  userSig,
+});
+
+let random = 1;
+const textMessage = (chat: Chat, to: number, text: string): ChatMessage => ({
+  conversation: chat.addConversation({ type: 'C2C', id: String(to), name: String(to), headUrl: '', time: 0 }),
+  isSend: true,
+  seq: -1,
+  random: random++,
+  time: Math.round(Date.now() / 1000),
+  fromAccount: '',
+  fromAccountNick: '',
+  kind: 'common',
+  elements: [{ type: 'text', text }],
+});
+
+const texts = (list: ChatMessage[]) => list.map((m) => (m.elements[0] as { text: string }).text);
+
+/** Polls a condition the sockets make true; the loop yields to them between looks. */
+async function until(test: () => boolean): Promise<void> {
+  await vi.waitUntil(test, { timeout: 15_000, interval: 5 });
+}
+
+describe('chat kit against the service', () => {
+  const service = serviceOnFile();
+  let alice: number;
+  let bob: number;
+  const kits: Chat[] = [];
+  const kit = (tickets?: TicketStore) => {
+    const made = kitFor(service.url, tickets);
+    kits.push(made.chat);
+    return made;
+  };
+  const signedIn = async (user: number, tickets?: TicketStore) => {
+    const made = kit(tickets);
+    await made.chat.signIn(loginInfo(user, chatSig(service.settings.chatSigKey, user)), made.handlers);
+    return made;
+  };
+
+  beforeAll(async () => {
+    await service.start();
+    alice = addChatUser(service.db, 'kitalice');
+    bob = addChatUser(service.db, 'kitbob');
+    befriend(service.db, alice, bob);
+  });
+  afterAll(async () => {
+    // Signed out, the kits stop reopening their connections once the service is gone.
+    for (const chat of kits) await chat.signOutAll().catch(() => undefined);
+    await service.stop();
+    service.db.close();
+  });
+
+  it('signs in, sends and delivers to the peer and to the sender’s other instance as sent by me', async () => {
+    const [a1, a2, b] = [await signedIn(alice), await signedIn(alice), await signedIn(bob)];
+    const sent = await a1.chat.send(textMessage(a1.chat, bob, '<b>你好</b>'));
+    expect(sent).toMatchObject({ isSend: true, conversation: { type: 'C2C', id: String(bob) } });
+    expect(sent.seq).toBeGreaterThan(0);
+    await until(() => b.got.length === 1 && a2.got.length === 1);
+    expect(b.got[0]).toMatchObject({ isSend: false, conversation: { id: String(alice) }, fromAccount: String(alice) });
+    expect(texts(b.got)).toEqual(['<b>你好</b>']);
+    expect(a2.got[0]).toMatchObject({ isSend: true, conversation: { id: String(bob) } });
+    expect(a1.got).toEqual([]);
+    expect(b.chat.conversation('C2C', String(alice))?.messages.map((m) => m.seq)).toEqual([sent.seq]);
+  });
+
+  it('answers the sign-in with nickname and head picture and then knows the emoticon table', async () => {
+    const made = kit();
+    expect(made.chat.emoticonIndex('[微笑]')).toBeNull();
+    const answer = await made.chat.signIn(loginInfo(alice, chatSig(service.settings.chatSigKey, alice)), made.handlers);
+    expect(answer).toEqual({ identifierNick: '用户kitalice', headurl: '' });
+    expect(made.chat.emoticonIndex('[微笑]')).toBe(0);
+    expect(made.chat.emoticon(0)?.[1]).toMatch(/\/im\/emoticons\/0\.png$/);
+    expect(made.chat.emoticonIndex('[不在表里]')).toBeNull();
+  });
+
+  it.each([
+    ['a missing signature', false],
+    ['a forged signature', true],
+  ])('rejects a sign-in with %s, and sends after it', async (_case, forged) => {
+    const made = kit();
+    const userSig = forged ? chatSig('another key', alice) : null;
+    const refused = made.chat.signIn(loginInfo(alice, userSig), made.handlers);
+    await expect(refused).rejects.toMatchObject({ name: 'ChatError', errorCode: CHAT_ERROR.signIn });
+    await expect(made.chat.send(textMessage(made.chat, bob, '不会发出'))).rejects.toBeInstanceOf(ChatError);
+  });
+
+  it('refuses element kinds the service does not carry before sending', async () => {
+    const { chat } = await signedIn(alice);
+    const picture = { ...textMessage(chat, bob, ''), elements: [{ type: 'image' as const, imageId: '1', small: 's' }] };
+    await expect(chat.send(picture)).rejects.toMatchObject({ errorCode: CHAT_ERROR.element });
+  });
+
+  it('loads history pages into the conversation store, oldest first, until an empty page', async () => {
+    const carol = addChatUser(service.db, 'kitcarol');
+    befriend(service.db, alice, carol);
+    const { chat } = await signedIn(alice);
+    for (const text of ['一', '二', '三']) await chat.send(textMessage(chat, carol, text));
+    chat.deleteConversation('C2C', String(carol));
+    expect(chat.conversation('C2C', String(carol))).toBeNull();
+
+    const latest = await chat.history({ Peer_Account: String(carol), MaxCnt: 2, LastMsgTime: 0, MsgKey: '' });
+    expect(texts(latest.MsgList)).toEqual(['二', '三']);
+    expect(latest.Complete).toBe(0);
+    const older = await chat.history({ Peer_Account: String(carol), MaxCnt: 2, ...cursor(latest) });
+    expect(texts(older.MsgList)).toEqual(['一']);
+    expect(older.Complete).toBe(1);
+    expect(texts(chat.conversation('C2C', String(carol))!.messages)).toEqual(['一', '二', '三']);
+    await expect(
+      chat.history({ Peer_Account: String(carol), MaxCnt: 2, LastMsgTime: 1, MsgKey: '1.forgedforgedforgedforg' }),
+    ).rejects.toMatchObject({ errorCode: CHAT_ERROR.cursor });
+  });
+
+  it('signs every instance out from a kit that never signed in, through the shared ticket', async () => {
+    const dave = addChatUser(service.db, 'kitdave');
+    befriend(service.db, bob, dave);
+    const tickets = memoryTickets();
+    const d = await signedIn(dave, tickets);
+    const settingsScreen = kit(tickets);
+    await settingsScreen.chat.signOutAll();
+    expect(tickets.get()).toBeNull();
+    // The sign-out reaches the other instance on its own socket, at its own pace.
+    await vi.waitUntil(
+      async () =>
+        (await d.chat.send(textMessage(d.chat, bob, '已退出')).catch((error: ChatError) => error.errorCode)) ===
+        CHAT_ERROR.notSignedIn,
+      { timeout: 15_000 },
+    );
+    expect(d.notices).toEqual([]);
+    await expect(kit(memoryTickets()).chat.signOutAll()).rejects.toBeInstanceOf(ChatError);
+  });
+
+  it('reconnects after the service restarts, with both notices, and loses or repeats no message', async () => {
+    const [a, b] = [await signedIn(alice), await signedIn(bob)];
+    await a.chat.send(textMessage(a.chat, bob, '重启之前'));
+    await until(() => texts(b.got).includes('重启之前'));
+
+    await service.stop();
+    await until(() => a.notices.includes('disconnected') && b.notices.includes('disconnected'));
+    // Sent while the service is away: it goes out once the kit has signed in again.
+    const whileAway = a.chat.send(textMessage(a.chat, bob, '断线时发送'));
+    await service.start();
+
+    await whileAway;
+    await until(() => texts(b.got).includes('断线时发送'));
+    await b.chat.send(textMessage(b.chat, alice, '回复'));
+    await until(() => texts(a.got).includes('回复'));
+    expect(a.notices).toEqual(['disconnected', 'reconnected']);
+    expect(b.notices).toEqual(['disconnected', 'reconnected']);
+    expect(texts(b.got)).toEqual(['重启之前', '断线时发送']);
+    expect(texts(a.got)).toEqual(['回复']);
+  }, 30_000);
+});
+
+const cursor = (page: { LastMsgTime: number; MsgKey: string }) => ({
+  LastMsgTime: page.LastMsgTime,
+  MsgKey: page.MsgKey,
+});
+
+/** A socket the test plays the service on: it opens, answers and drops when told. */
+class ScriptedSocket {
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: { code: number; reason: string }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  readonly sent: Record<string, unknown>[] = [];
+  send(data: string) {
+    this.sent.push(JSON.parse(data) as Record<string, unknown>);
+  }
+  close() {
+    this.onclose?.({ code: 1000, reason: '' });
+  }
+  frame(frame: unknown) {
+    this.onmessage?.({ data: JSON.stringify(frame) });
+  }
+  answerSignIn(latest = 0) {
+    const request = this.sent.find((f) => f.t === 'signIn')!;
+    const result = { kind: 'signedIn', identifierNick: '甲', headurl: '', signOutTicket: 't', emoticons: [], latest };
+    this.frame({ t: 'reply', id: request.id, ok: true, result });
+  }
+}
+
+const wire = (id: number, text: string) => ({
+  id,
+  from: '2',
+  to: '1',
+  fromNick: '乙',
+  time: 1_700_000_000 + id,
+  random: id,
+  elements: [{ type: 'text', text }],
+});
+
+function scriptedKit() {
+  const sockets: ScriptedSocket[] = [];
+  const got: ChatMessage[] = [];
+  const notices: ChatConnState[] = [];
+  const chat = createChatKit({
+    url: 'ws://service.test/im',
+    connect: () => {
+      sockets.push(new ScriptedSocket());
+      return sockets.at(-1)! as unknown as SocketLike;
+    },
+    tickets: memoryTickets(),
+  });
+  const handlers = {
+    onMsgNotify: (batch: ChatMessage[]) => void got.push(...batch),
+    onConnNotify: (state: ChatConnState) => void notices.push(state),
+  };
+  return { chat, sockets, got, notices, handlers };
+}
+
+describe('chat kit on a scripted service', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('rejects a call the service never answers after 15 s with a ChatError', async () => {
+    vi.useFakeTimers();
+    const { chat, sockets, handlers } = scriptedKit();
+    let settled = false;
+    const outcome = chat.signIn(loginInfo(1, 'sig'), handlers).then(
+      () => 'resolved',
+      (error: unknown) => error,
+    );
+    void outcome.then(() => (settled = true));
+    sockets[0]!.onopen?.({});
+    expect(sockets[0]!.sent[0]).toMatchObject({ t: 'signIn', info: { identifier: '1' } });
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(ChatError);
+    expect(error).toMatchObject({ errorCode: CHAT_ERROR.timeout });
+  });
+
+  it('reopens a lost connection with backoff, signs in first, then resends, and hands no message over twice', async () => {
+    vi.useFakeTimers();
+    const { chat, sockets, got, notices, handlers } = scriptedKit();
+    const signIn = chat.signIn(loginInfo(1, 'sig'), handlers);
+    sockets[0]!.onopen?.({});
+    sockets[0]!.frame({ t: 'msgs', messages: [wire(5, '离线时的')] });
+    sockets[0]!.answerSignIn();
+    await signIn;
+    expect(texts(got)).toEqual(['离线时的']);
+    expect(sockets[0]!.sent.at(-1)).toEqual({ t: 'ack', upTo: 5 });
+
+    sockets[0]!.close();
+    expect(notices).toEqual(['disconnected']);
+    const sending = chat.send(textMessage(chat, 2, '断线时写的'));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    // The first attempt fails too: the next one waits twice as long, and no second notice comes.
+    sockets[1]!.close();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(sockets).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    const again = sockets[2]!;
+    again.onopen?.({});
+    expect(again.sent).toHaveLength(1);
+    expect(again.sent[0]).toMatchObject({ t: 'signIn', since: 5 });
+
+    // The service repeats what it is not sure arrived; only the new one reaches the Screen.
+    again.frame({ t: 'msgs', messages: [wire(5, '离线时的'), wire(6, '重连后的')] });
+    again.answerSignIn(6);
+    expect(notices).toEqual(['disconnected', 'reconnected']);
+    expect(texts(got)).toEqual(['离线时的', '重连后的']);
+    const resent = again.sent.find((f) => f.t === 'send')!;
+    expect(resent).toMatchObject({ to: '2', elements: [{ type: 'text', text: '断线时写的' }] });
+    again.frame({
+      t: 'reply',
+      id: resent.id,
+      ok: true,
+      result: { kind: 'sent', message: { ...wire(7, '断线时写的'), from: '1', to: '2' } },
+    });
+    expect(await sending).toMatchObject({ seq: 7, isSend: true });
+  });
+
+  it('keeps each conversation in sequence order and reports reading while auto-read is on', async () => {
+    const { chat, sockets, handlers } = scriptedKit();
+    const signIn = chat.signIn(loginInfo(1, 'sig'), handlers);
+    const socket = sockets[0]!;
+    socket.onopen?.({});
+    socket.answerSignIn();
+    await signIn;
+    const reads = () => socket.sent.filter((f) => f.t === 'read');
+    const peer = { type: 'C2C' as const, id: '2' };
+
+    chat.setRead(peer, true, true);
+    expect(reads()).toEqual([expect.objectContaining({ peer: '2' })]);
+    socket.frame({ t: 'msgs', messages: [wire(9, '后')] });
+    socket.frame({ t: 'msgs', messages: [wire(8, '前')] });
+    expect(reads()).toHaveLength(3);
+    expect(texts(chat.conversation('C2C', '2')!.messages)).toEqual(['前', '后']);
+    expect(chat.conversations().map((c) => c.id)).toEqual(['2']);
+
+    chat.setRead(peer, false, false);
+    socket.frame({ t: 'msgs', messages: [wire(10, '未读')] });
+    expect(reads()).toHaveLength(3);
+    expect(chat.addConversation({ ...peer, name: '乙', headUrl: '', time: 0 })).toBe(chat.conversation('C2C', '2'));
+  });
+});
