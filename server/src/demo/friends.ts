@@ -1,5 +1,5 @@
 import { sendSystemMessage } from '../news/system-messages.ts';
-import type { OrderKind } from '../pay/orders.ts';
+import type { OrderKind } from '../pay/order-kind.ts';
 import { recordPayment, type PaymentWay } from '../pay/records.ts';
 import type { SeedStep } from './seed-step.ts';
 

@@ -1,7 +1,7 @@
 import type { PaymentRecordItem, RecordsPage } from '../../../protocol/index.ts';
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
-import type { OrderKind } from '../pay/orders.ts';
+import type { OrderKind } from '../pay/order-kind.ts';
 import type { PaymentWay } from '../pay/records.ts';
 import { recordsPage } from './pages.ts';
 import { purchasePicturePath } from './purchase-pictures.ts';

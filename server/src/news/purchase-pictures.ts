@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { box, Canvas, circle, hexColor, ring, union, type Shape } from '../demo/png.ts';
-import type { OrderKind } from '../pay/orders.ts';
+import type { OrderKind } from '../pay/order-kind.ts';
 
 /*
  * The picture of each kind of purchase, shown beside a payment record: a white emblem on a

@@ -2,9 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import { signOrderText, verifyOrderText, type Channel } from './order-text.ts';
+import type { OrderKind } from './order-kind.ts';
 import { recordPayment, wayOfChannel } from './records.ts';
-
-export type OrderKind = 'course' | 'activity' | 'goods' | 'card';
 
 /** An order is valid for payment for this long after it was made. */
 const ORDER_SECONDS = 30 * 60;

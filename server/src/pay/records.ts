@@ -1,7 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import type { Channel } from './order-text.ts';
-import type { OrderKind } from './orders.ts';
+import type { OrderKind } from './order-kind.ts';
 
 /** How a payment was made, as the payment records show it: 1 = points, 2 = alipay, 3 = wxpay. */
 export type PaymentWay = 1 | 2 | 3;
