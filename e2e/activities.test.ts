@@ -1,12 +1,5 @@
-import { expect, test, type Phone } from './harness.ts';
-
-/** Opens a Screen from the home, as its own code would. */
-async function openFromHome(phone: Phone, id: string, params: Record<string, string>): Promise<void> {
-  const home = await (await phone.page.locator('iframe[data-screen="jigou"]').elementHandle())?.contentFrame();
-  if (!home) throw new Error('no home window');
-  await home.evaluate(([target, p]) => window.vantryScreen.platform.windows.open(target, p), [id, params] as const);
-  await phone.waitLoaded(id);
-}
+import { openFromHome, sendActivitySignup } from './from-home.ts';
+import { expect, test } from './harness.ts';
 
 test.describe('activities', () => {
   test('a sign-up that waits for approval shows 报名审核中, is listed as 审核中 in my activities and can be cancelled there', async ({
@@ -16,17 +9,7 @@ test.describe('activities', () => {
     await phone.logIn('zhangwei', 'vantry2024');
     await phone.dismissAlert('登录成功');
     // Activity 5 of the demo data is free and approved by its institution.
-    await openFromHome(phone, 'faxian/fxhd', { kcId: '5' });
-    const detail = phone.screen('faxian/fxhd');
-    await detail.getByRole('button', { name: '立即报名' }).click();
-    await phone.waitLoaded('faxian/wanshanZL1');
-    const form = phone.screen('faxian/wanshanZL1');
-    await form.getByPlaceholder('请输入真实姓名').fill('张伟');
-    await form.getByRole('combobox', { name: '年龄' }).click();
-    await form.getByRole('listbox', { name: '年' }).getByRole('option', { name: '2015' }).click();
-    await form.locator('.date-wheel-confirm').click();
-    await expect(form.getByRole('combobox', { name: '年龄' })).toHaveValue(/^2015-\d{2}-\d{2}$/);
-    await form.locator('.course-form-submit').click();
+    const detail = await sendActivitySignup(phone, '5', '2015');
     await phone.dismissAlert('报名审核中');
     await expect.poll(() => phone.windowIds()).not.toContain('faxian/wanshanZL1');
 

@@ -50,10 +50,7 @@ async function findings(phone: Phone, id?: string): Promise<string[]> {
 
 /** Opens a Screen over the tabs, as a tap in the institutions tab would; false when it closed itself at once. */
 async function openScreen(phone: Phone, id: string): Promise<boolean> {
-  const home = phone.page.frames().find((f) => f.url().endsWith('#jigou'));
-  const open = ([target, params]: readonly [string, typeof PARAMS]) =>
-    window.vantryScreen.platform.windows.open(target, params);
-  await home!.evaluate(open, [id, PARAMS] as const);
+  await phone.openFrom('jigou', id, PARAMS);
   await phone.settled();
   if (!(await phone.window(id))) return false;
   await phone.waitLoaded(id);

@@ -140,6 +140,13 @@ export class Phone {
     await (await this.frame(id)).evaluate(fn);
   }
 
+  /** Opens a Screen from another one's window, as that Screen's own code would; does not wait for it. */
+  async openFrom(from: string, id: string, params: Record<string, string> = {}): Promise<void> {
+    await (
+      await this.frame(from)
+    ).evaluate(([target, given]) => window.vantryScreen.platform.windows.open(target, given), [id, params] as const);
+  }
+
   /** The user id a Screen read from the store when it loaded. */
   async userIdIn(id: string): Promise<string> {
     return (await this.frame(id)).evaluate(() => window.vantryScreen.userId);

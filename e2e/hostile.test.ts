@@ -48,10 +48,7 @@ async function screenFrame(phone: Phone, id: string): Promise<Frame> {
 
 /** Opens a Screen over the tabs with its parameters and waits until it has shown its replies. */
 async function openScreen(phone: Phone, id: string, params: Record<string, string>): Promise<Frame> {
-  const home = await screenFrame(phone, 'jigou');
-  const open = ([target, given]: readonly [string, Record<string, string>]) =>
-    window.vantryScreen.platform.windows.open(target, given);
-  await home.evaluate(open, [id, params] as const);
+  await phone.openFrom('jigou', id, params);
   await phone.waitLoaded(id);
   await phone.settled();
   return screenFrame(phone, id);

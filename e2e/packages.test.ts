@@ -1,14 +1,7 @@
 import { runAdmin } from '../server/src/admin.ts';
 import { openDb } from '../server/src/db/open.ts';
+import { openFromHome, sendActivitySignup } from './from-home.ts';
 import { expect, test, type Phone } from './harness.ts';
-
-/** Runs code in the home's window, where the Screen context is `window.vantryScreen`. */
-async function fromHome(phone: Phone, id: string, params: Record<string, string>): Promise<void> {
-  const home = await (await phone.page.locator('iframe[data-screen="jigou"]').elementHandle())?.contentFrame();
-  if (!home) throw new Error('no home window');
-  await home.evaluate(([target, p]) => window.vantryScreen.platform.windows.open(target, p), [id, params] as const);
-  await phone.waitLoaded(id);
-}
 
 /** The institution approves the user's waiting sign-up of the activity, as `npm run admin` does. */
 function approve(phone: Phone, activityId: number, userId: string): void {
@@ -34,16 +27,7 @@ test.describe('paying for activities and packages', () => {
     await phone.logIn('zhangwei', 'vantry2024');
     await phone.dismissAlert('登录成功');
     // Activity 3 of the demo data costs 200 points and is approved by its institution.
-    await fromHome(phone, 'faxian/fxhd', { kcId: '3' });
-    const detail = phone.screen('faxian/fxhd');
-    await detail.getByRole('button', { name: '立即报名' }).click();
-    await phone.waitLoaded('faxian/wanshanZL1');
-    const form = phone.screen('faxian/wanshanZL1');
-    await form.getByPlaceholder('请输入真实姓名').fill('张伟');
-    await form.getByRole('combobox', { name: '年龄' }).click();
-    await form.getByRole('listbox', { name: '年' }).getByRole('option', { name: '2012' }).click();
-    await form.locator('.date-wheel-confirm').click();
-    await form.locator('.course-form-submit').click();
+    const detail = await sendActivitySignup(phone, '3', '2012');
 
     await phone.waitLoaded('faxian/zhifu2');
     const pay = phone.screen('faxian/zhifu2');
@@ -76,7 +60,7 @@ test.describe('paying for activities and packages', () => {
     await phone.logIn('zhangwei', 'vantry2024');
     await phone.dismissAlert('登录成功');
     // Activity 1 is the promotion the discover tab's "Vantry199套餐" entry opens.
-    await fromHome(phone, 'faxian/fxhd', { kcId: '1' });
+    await openFromHome(phone, 'faxian/fxhd', { kcId: '1' });
     await phone
       .screen('faxian/fxhd')
       .getByRole('button', { name: /Vantry99体验卡/ })

@@ -19,16 +19,9 @@ async function openCourse(phone: Phone, refusal = ''): Promise<{ id: string; nam
   throw new Error(`the seed has no course for this user with the refusal "${refusal}"`);
 }
 
-/** Opens a Screen from another one, as that Screen's own code would. */
-async function openFrom(phone: Phone, from: string, id: string, params: Record<string, string>): Promise<void> {
-  const frame = await (await phone.page.locator(`iframe[data-screen="${from}"]`).elementHandle())?.contentFrame();
-  if (!frame) throw new Error(`no window for ${from}`);
-  await frame.evaluate(([target, p]) => window.vantryScreen.platform.windows.open(target, p), [id, params] as const);
-}
-
 /** Course detail, opened as a course card opens it. */
 async function courseDetail(phone: Phone, courseId: string): Promise<FrameLocator> {
-  await openFrom(phone, 'jigou', 'jigou/hotDetails', { kcId: courseId });
+  await phone.openFrom('jigou', 'jigou/hotDetails', { kcId: courseId });
   await phone.waitLoaded('jigou/hotDetails');
   return phone.screen('jigou/hotDetails');
 }
