@@ -14,3 +14,16 @@ const ENTITIES: readonly (readonly [string, string])[] = [
 export function htmlDecodeByRegExp(text: string): string {
   return ENTITIES.reduce((out, [entity, char]) => out.replaceAll(entity, char), text);
 }
+
+const ENCODED: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** The text made safe to stand in HTML, as text or in a quoted attribute. */
+export function htmlEncode(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ENCODED[c]!);
+}

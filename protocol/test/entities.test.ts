@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { htmlDecodeByRegExp } from '../entities.ts';
+import { htmlDecodeByRegExp, htmlEncode } from '../entities.ts';
 
 describe('htmlDecodeByRegExp', () => {
   it.each([
@@ -14,4 +14,17 @@ describe('htmlDecodeByRegExp', () => {
     ['&amp;#39;&amp;quot;', '\'"'],
     ['&lt;&amp;gt;', '<>'],
   ])('decodes "%s"', (text, expected) => expect(htmlDecodeByRegExp(text)).toBe(expected));
+});
+
+describe('htmlEncode', () => {
+  it.each([
+    ['没有标记', '没有标记'],
+    ['<img src=x onerror="a(\'1\')">&', '&lt;img src=x onerror=&quot;a(&#39;1&#39;)&quot;&gt;&amp;'],
+    ['&lt;', '&amp;lt;'],
+  ])('encodes "%s"', (text, expected) => expect(htmlEncode(text)).toBe(expected));
+
+  it('comes back whole through the decoder', () => {
+    const text = `<a href="x">it's & <b></a>`;
+    expect(htmlDecodeByRegExp(htmlEncode(text))).toBe(text);
+  });
 });

@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { htmlEncode } from '../../protocol/entities.ts';
 
 /*
  * The reference server's stand-in for the web map service's geocoder page, which the detail
  * Screens show inside themselves: it names the address and says it is the demo map.
  */
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
 export function geocoderPage(address: string): string {
-  const line = address.trim() === '' ? '未提供地址' : `地址：${escapeHtml(address)}`;
+  const line = address.trim() === '' ? '未提供地址' : `地址：${htmlEncode(address)}`;
   return `<!doctype html>
 <html lang="zh-CN">
 <head>

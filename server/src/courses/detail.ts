@@ -7,6 +7,7 @@ import type {
   OfficialEvaluation,
   SignedUpUser,
 } from '../../../protocol/index.ts';
+import { htmlEncode } from '../../../protocol/entities.ts';
 import { publicName } from '../accounts/users.ts';
 import { appLink } from '../app-info/info.ts';
 import type { Db } from '../db/open.ts';
@@ -59,9 +60,6 @@ const queries = statements((db) => ({
 }));
 
 /** Rich text as the client takes it: entity-encoded, decoded again before it is shown. */
-export const encodeEntities = (html: string) =>
-  html.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
 /** The link a share carries: the app's download link naming the institution (`jg`) or course (`kc`). */
 function shareLink(db: Db, key: 'jg' | 'kc', id: number): string {
   const url = new URL(appLink(db));
@@ -76,7 +74,7 @@ export function institutionDetail(db: Db, id: number): InstitutionDetail {
 
 export function institutionIntroduction(db: Db, id: number): InstitutionIntroduction {
   const row = queries(db).introduction.get(id)!;
-  return { ...row, detail_introduction: encodeEntities(row.detail_introduction) };
+  return { ...row, detail_introduction: htmlEncode(row.detail_introduction) };
 }
 
 export function institutionCourses(db: Db, id: number, limit: number, offset: number): CourseSummary[] {
@@ -125,7 +123,7 @@ export function courseDetail(db: Db, courseId: number, userId: number | null): C
   const row = queries(db).course.get(courseId)!;
   return {
     ...row,
-    detailed_introduction: encodeEntities(row.detailed_introduction),
+    detailed_introduction: htmlEncode(row.detailed_introduction),
     states: relationTo(db, userId, courseId),
     url: shareLink(db, 'kc', courseId),
     cu_number: takingPart(db, courseId),

@@ -1,3 +1,4 @@
+import { htmlEncode } from '../../../protocol/entities.ts';
 import type { Db } from '../db/open.ts';
 import { artPath } from './art.ts';
 import { insertRegions } from './regions.ts';
@@ -653,9 +654,6 @@ const SLIDES: { city: string | null; target: SlideTarget; title: string }[] = [
   { city: null, target: { activity: 1 }, title: 'Vantry 暑期体验周 好课免费试听' },
 ];
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
 /** A course's score, spread deterministically over 3.6 to 4.9 in tenths. */
 const courseScore = (id: number) => (36 + ((id * 7) % 14)) / 10;
 
@@ -699,8 +697,8 @@ function seedCatalogue(db: Db): void {
     );
     const courseNames = offers.map(([, [name]]) => name);
     const detail =
-      `<p>${escapeHtml(seed.synopsis)}</p><h3>开设课程</h3><ul>${courseNames.map((n) => `<li>${escapeHtml(n)}</li>`).join('')}</ul>` +
-      `<p>地址：${escapeHtml(seed.address)}</p><p><img src="${artPath('institution', id)}" alt="${escapeHtml(seed.name)}"></p>`;
+      `<p>${htmlEncode(seed.synopsis)}</p><h3>开设课程</h3><ul>${courseNames.map((n) => `<li>${htmlEncode(n)}</li>`).join('')}</ul>` +
+      `<p>地址：${htmlEncode(seed.address)}</p><p><img src="${artPath('institution', id)}" alt="${htmlEncode(seed.name)}"></p>`;
     institution.run(
       id,
       seed.name,
@@ -722,8 +720,8 @@ function seedCatalogue(db: Db): void {
       courseId += 1;
       const fen = factor ? Math.round((yuan * factor) / 10) * 1000 : Math.round(yuan * 100);
       const rich =
-        `<p>${escapeHtml(introduction)}</p><h3>课程安排</h3><ul><li>共 ${lessons} 节，每节 60 分钟</li>` +
-        `<li>授课机构：${escapeHtml(seed.name)}</li></ul><p><img src="${artPath('course', courseId)}" alt="${escapeHtml(name)}"></p>`;
+        `<p>${htmlEncode(introduction)}</p><h3>课程安排</h3><ul><li>共 ${lessons} 节，每节 60 分钟</li>` +
+        `<li>授课机构：${htmlEncode(seed.name)}</li></ul><p><img src="${artPath('course', courseId)}" alt="${htmlEncode(name)}"></p>`;
       course.run(
         courseId,
         id,
