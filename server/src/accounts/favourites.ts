@@ -2,6 +2,7 @@ import type { CollectedInstitution } from '../../../protocol/index.ts';
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
+import { nowSeconds } from '../clock.ts';
 
 /** What a user can mark as a favourite. */
 export type FavouriteType = 'institution' | 'course' | 'activity';
@@ -37,7 +38,7 @@ export function isFavourite(db: Db, userId: number, type: FavouriteType, targetI
 
 /** Marks the target; false when the user had marked it already. */
 export function addFavourite(db: Db, userId: number, type: FavouriteType, targetId: number): boolean {
-  return queries(db).add.run(userId, type, targetId, Math.floor(Date.now() / 1000)).changes === 1;
+  return queries(db).add.run(userId, type, targetId, nowSeconds()).changes === 1;
 }
 
 /** Page `page` (from 1) of the user's collected institutions, latest collected first. */

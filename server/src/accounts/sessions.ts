@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
+import { nowSeconds } from '../clock.ts';
 
 /* Logins, kept in the `sessions` table by token; the browser holds the token in a cookie. */
 
@@ -8,7 +9,6 @@ export const SESSION_SECONDS = 30 * 24 * 60 * 60;
 /** Sessions one user keeps open at once; a new login beyond it ends the oldest. */
 export const SESSIONS_PER_USER = 10;
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 // Only the hash is stored, so a copy of the database opens no sessions.
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 

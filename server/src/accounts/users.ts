@@ -2,6 +2,7 @@ import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { closeSessionsOf } from './sessions.ts';
+import { nowSeconds } from '../clock.ts';
 
 /** The answer to a call that needs a logged-in user and got an empty `user_id`. */
 export const LOGGED_OUT = { code: 1, msg: '请先登录' } as const;
@@ -64,7 +65,7 @@ export function createUser(db: Db, user: NewUser): number {
     user.password_hash,
     user.account_name,
     user.invitation_id,
-    Math.floor(Date.now() / 1000),
+    nowSeconds(),
   );
   return Number(result.lastInsertRowid);
 }

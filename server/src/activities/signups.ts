@@ -4,6 +4,7 @@ import type { Person } from '../courses/fields.ts';
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
+import { nowSeconds } from '../clock.ts';
 
 /*
  * Activity sign-ups: what the form makes, the places they take, what the user's list shows and
@@ -23,8 +24,6 @@ export type PayKind = 0 | 1 | 2;
 
 /** Entries per page of the user's activity list. */
 export const MY_ACTIVITIES_PAGE_SIZE = 10;
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** SQL: the sign-ups that hold a place. */
 const HOLDS_PLACE = "state IN ('pending', 'approved')";

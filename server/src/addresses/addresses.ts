@@ -4,6 +4,7 @@ import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import { integer, optionalText, type Fields } from '../http/fields.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
+import { nowSeconds } from '../clock.ts';
 
 /*
  * The users' delivery addresses. A user has at most one default address (the schema holds
@@ -15,8 +16,6 @@ const UNKNOWN_ADDRESS = '未找到该地址';
 const MAX_ADDRESSES = 20;
 const MAX_REGION = 50;
 const MAX_DETAIL = 100;
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** An address as stored. */
 export interface AddressRow {

@@ -5,6 +5,7 @@ import type { Channel } from '../pay/order-text.ts';
 import { createOrder, isPaid, PaymentRefused, type PaidOrder } from '../pay/orders.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { packagePrice } from './packages.ts';
+import { nowSeconds } from '../clock.ts';
 
 /*
  * Buying a package and using the card bought. Each order begins a purchase of its own; only its
@@ -13,8 +14,6 @@ import { packagePrice } from './packages.ts';
  */
 
 export const UNKNOWN_OWNED_CARD = '未找到该卡';
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 const queries = statements((db) => ({
   begin: db.prepare<[number, number, number]>(

@@ -6,6 +6,7 @@ import { createOrder, PaymentRefused, type PaidOrder } from '../pay/orders.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { UNKNOWN_SIGNUP, type Person } from './fields.ts';
 import { bookingState, relationTo, signupRefusal, TAKING_PART } from './relation.ts';
+import { nowSeconds } from '../clock.ts';
 
 /*
  * Trial bookings and sign-ups: what the forms make, what the course payment charges and what
@@ -14,8 +15,6 @@ import { bookingState, relationTo, signupRefusal, TAKING_PART } from './relation
 
 /** Entries per page of the user's course lists. */
 export const MY_COURSES_PAGE_SIZE = 10;
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 interface SignupRow {
   id: number;

@@ -7,6 +7,7 @@ import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { BAD_PICTURES, pictureList } from '../uploads/saved-paths.ts';
 import { uploadedBy } from '../uploads/store.ts';
 import { relationTo } from './relation.ts';
+import { nowSeconds } from '../clock.ts';
 
 /*
  * The users' evaluations of courses. Each scores the institution (`score`, what the
@@ -115,7 +116,7 @@ export function publishEvaluation(db: Db, userId: number, courseId: number, form
     if (relationTo(db, userId, courseId) !== 2) refuse(FIELD_REFUSED, NOT_TAKING_PART);
     if (q.written.get(userId, courseId) !== undefined) refuse(FIELD_REFUSED, '您已评价过该课程');
     if (!uploadedBy(db, userId, form.pictures)) refuse(FIELD_REFUSED, BAD_PICTURES);
-    const now = Math.floor(Date.now() / 1000);
+    const now = nowSeconds();
     const id = Number(
       q.insert.run(courseId, userId, form.institutionScore, form.courseScore, form.comment, now).lastInsertRowid,
     );

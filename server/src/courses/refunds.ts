@@ -6,6 +6,7 @@ import { optionalText, type Fields } from '../http/fields.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { UNKNOWN_SIGNUP } from './fields.ts';
 import { ownSignup, type PendingEntry } from './enrolment.ts';
+import { nowSeconds } from '../clock.ts';
 
 /*
  * Refund requests for paid sign-ups. The card number is checked with the client's own lookup;
@@ -62,12 +63,12 @@ export function applyRefund(db: Db, userId: number, signupId: number, request: R
   if (ownSignup(db, userId, signupId).state !== 1) refuse(FIELD_REFUSED, UNKNOWN_SIGNUP);
   if (queries(db).ofSignup.get(signupId)) refuse(FIELD_REFUSED, '该课程已申请过退款');
   const { mobile, name, bank, cardLast4, reason } = request;
-  queries(db).ask.run(signupId, userId, mobile, name, bank, cardLast4, reason, Math.floor(Date.now() / 1000));
+  queries(db).ask.run(signupId, userId, mobile, name, bank, cardLast4, reason, nowSeconds());
 }
 
 /** The institution's answer to a waiting request: 1 = refunded, 3 = refused. False when none is waiting. */
 export function decideRefund(db: Db, refundId: number, accept: boolean): boolean {
-  return queries(db).decide.run(accept ? 1 : 3, Math.floor(Date.now() / 1000), refundId).changes === 1;
+  return queries(db).decide.run(accept ? 1 : 3, nowSeconds(), refundId).changes === 1;
 }
 
 /** The refund requests waiting for the institution's answer, oldest first. */

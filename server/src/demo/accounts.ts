@@ -1,6 +1,7 @@
 import { hashPasswordSync } from '../accounts/password.ts';
 import type { Db } from '../db/open.ts';
 import type { SeedStep } from './seed-step.ts';
+import { nowSeconds } from '../clock.ts';
 
 interface DemoUser {
   account_name: string;
@@ -44,7 +45,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
 export const accountsSeed: SeedStep = {
   name: 'accounts',
   run(db) {
-    const now = Math.floor(Date.now() / 1000);
+    const now = nowSeconds();
     db.prepare("UPDATE app_info SET logo = '/res/logo.svg' WHERE id = 1").run();
     const addUser = db.prepare(
       `INSERT INTO users (account_name, mobile, password_hash, fulls_name, pay_points, created_at)

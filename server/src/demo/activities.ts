@@ -1,5 +1,6 @@
 import { artPath } from './art.ts';
 import type { SeedStep } from './seed-step.ts';
+import { nowSeconds } from '../clock.ts';
 
 /*
  * Activities of every price kind (free, money, points, either) and a full one, with a few
@@ -121,7 +122,7 @@ const ACTIVITIES: readonly DemoActivity[] = [
 export const activitiesSeed: SeedStep = {
   name: 'activities',
   run(db) {
-    const now = Math.floor(Date.now() / 1000);
+    const now = nowSeconds();
     const cityId = db.prepare<[string], number>('SELECT city_id FROM cities WHERE name = ?').pluck();
     const districtId = db
       .prepare<[number, string], number>('SELECT district_id FROM districts WHERE city_id = ? AND name = ?')

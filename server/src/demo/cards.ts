@@ -1,5 +1,6 @@
 import { artPath } from './art.ts';
 import type { SeedStep } from './seed-step.ts';
+import { nowSeconds } from '../clock.ts';
 
 /*
  * The packages of the two promotions the discover tab always lists (activities 1 and 2), their
@@ -90,7 +91,7 @@ export const cardsSeed: SeedStep = {
 
     const zhangwei = db.prepare<[], number>("SELECT id FROM users WHERE account_name = 'zhangwei'").pluck().get();
     if (zhangwei === undefined) throw new Error('cards seed: the demo user zhangwei is missing');
-    const bought = Math.floor(Date.now() / 1000) - OWNED.boughtDaysAgo * DAY;
+    const bought = nowSeconds() - OWNED.boughtDaysAgo * DAY;
     const purchase = db
       .prepare<[number, number, number, number]>(
         'INSERT INTO card_purchases (user_id, card_id, created_at, bought_at) VALUES (?, ?, ?, ?)',

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { hashPasswordSync } from '../accounts/password.ts';
 import { chatSettings } from '../im/settings.ts';
 import type { SeedStep } from './seed-step.ts';
+import { nowSeconds } from '../clock.ts';
 
 /**
  * The administrator's chat account: a user whose account name is the administrator id, so that
@@ -15,7 +16,7 @@ export const chatSeed: SeedStep = {
       chatSettings(process.env).adminId,
       hashPasswordSync(randomBytes(32).toString('base64url')),
       '在线客服',
-      Math.floor(Date.now() / 1000),
+      nowSeconds(),
     );
   },
 };

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.ts';
 import type { SeedStep } from './seed-step.ts';
+import { nowSeconds } from '../clock.ts';
 
 const DAY = 24 * 60 * 60;
 
@@ -150,7 +151,7 @@ const STUDENT_SIGNUPS: readonly [student: string, course: CourseRef][] = [
 export const coursesSeed: SeedStep = {
   name: 'courses',
   run(db) {
-    const now = Math.floor(Date.now() / 1000);
+    const now = nowSeconds();
     const need = <T>(value: T | undefined, what: string): T => {
       if (value === undefined) throw new Error(`演示数据引用了不存在的记录：${what}`);
       return value;

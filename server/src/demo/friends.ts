@@ -2,6 +2,7 @@ import { sendSystemMessage } from '../news/system-messages.ts';
 import type { OrderKind } from '../pay/order-kind.ts';
 import { recordPayment, type PaymentWay } from '../pay/records.ts';
 import type { SeedStep } from './seed-step.ts';
+import { nowSeconds } from '../clock.ts';
 
 /*
  * The message centre of the demo account zhangwei: a friend request waiting for an answer, more
@@ -54,7 +55,7 @@ const PAYMENTS: readonly DemoPayment[] = [
 export const friendsSeed: SeedStep = {
   name: 'friends',
   run(db) {
-    const now = Math.floor(Date.now() / 1000);
+    const now = nowSeconds();
     const ask = db.prepare<[number, string, string]>(
       `INSERT INTO friend_requests (from_id, to_id, state, asked_at)
        SELECT a.id, b.id, 0, ? FROM users a, users b WHERE a.account_name = ? AND b.account_name = ?`,

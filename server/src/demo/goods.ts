@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { artPath } from './art.ts';
 import type { SeedStep } from './seed-step.ts';
+import { nowSeconds } from '../clock.ts';
 
 /*
  * The points mall: goods sold for money and goods sold for points, each with drawn pictures and
@@ -140,7 +141,7 @@ function seedGoods(db: Db, now: number): Map<string, { id: number; picture: stri
 export const goodsSeed: SeedStep = {
   name: 'goods',
   run(db) {
-    const now = Math.floor(Date.now() / 1000);
+    const now = nowSeconds();
     const goods = seedGoods(db, now);
     const zhangwei = db.prepare<[], number>("SELECT id FROM users WHERE account_name = 'zhangwei'").pluck().get()!;
     const addAddress = db.prepare<[number, string, string, string, string, number, number]>(

@@ -2,6 +2,7 @@ import type { Db } from '../db/open.ts';
 import { befriend } from '../moments/visibility.ts';
 import { artPath } from './art.ts';
 import type { SeedStep } from './seed-step.ts';
+import { nowSeconds } from '../clock.ts';
 
 /*
  * Demo moments around the default position (杭州市 西湖区): posts with drawn pictures, places,
@@ -114,7 +115,7 @@ const POSTS: readonly DemoPost[] = [
 export const momentsSeed: SeedStep = {
   name: 'moments',
   run(db) {
-    const now = Math.floor(Date.now() / 1000);
+    const now = nowSeconds();
     const userId = accountIds(db);
     for (const [a, b] of FRIENDS) befriend(db, userId(a), userId(b), now);
     const hide = db.prepare<[number]>('UPDATE users SET moments_public = 0 WHERE id = ?');

@@ -11,6 +11,7 @@ import { friendsSeed } from './friends.ts';
 import { goodsSeed } from './goods.ts';
 import { momentsSeed } from './moments.ts';
 import type { SeedStep } from './seed-step.ts';
+import { nowSeconds } from '../clock.ts';
 
 /** The demo data, in order; later steps may refer to rows of earlier ones. */
 export const seedSteps: readonly SeedStep[] = [
@@ -39,7 +40,7 @@ export function seedIfEmpty(db: Db, steps: readonly SeedStep[] = seedSteps): boo
     .transaction(() => {
       if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
       for (const step of steps) step.run(db);
-      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(Math.floor(Date.now() / 1000)));
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(nowSeconds()));
       return true;
     })
     .immediate();

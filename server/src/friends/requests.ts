@@ -5,6 +5,7 @@ import { statements } from '../db/statements.ts';
 import { befriend } from '../moments/visibility.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { areFriends, isWaiting } from './relations.ts';
+import { nowSeconds } from '../clock.ts';
 
 /*
  * Friend requests: one row per asker and asked. Asking again after a refusal makes the row wait
@@ -13,8 +14,6 @@ import { areFriends, isWaiting } from './relations.ts';
  */
 
 const NO_WAITING_REQUEST = '没有待处理的好友申请';
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 const queries = statements((db) => ({
   ask: db.prepare<[{ from: number; to: number; now: number }]>(

@@ -1,6 +1,7 @@
 import type { WireElement } from '../../../protocol/chat-wire.ts';
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
+import { nowSeconds } from '../clock.ts';
 
 /** A kept message, in the service's own user ids. */
 export interface StoredMessage {
@@ -84,7 +85,7 @@ export interface NewMessage {
  */
 export function keepMessage(db: Db, m: NewMessage): { message: StoredMessage; fresh: boolean } {
   const q = queries(db);
-  const now = Math.floor(Date.now() / 1000);
+  const now = nowSeconds();
   const low = Math.min(m.senderId, m.receiverId);
   const high = Math.max(m.senderId, m.receiverId);
   const result = q.insert.run(
@@ -143,5 +144,5 @@ export function markDelivered(db: Db, userId: number, upTo: number): void {
 
 /** The user has read what `senderId` sent them. */
 export function markRead(db: Db, userId: number, senderId: number): void {
-  queries(db).read.run(Math.floor(Date.now() / 1000), userId, senderId);
+  queries(db).read.run(nowSeconds(), userId, senderId);
 }

@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { signUserSig, USER_SIG_SECONDS, verifyUserSig } from './signature.ts';
+import { nowSeconds } from '../clock.ts';
 
 /*
  * What the service hands out besides the credential it checks: history cursors, bound to the
@@ -23,7 +24,6 @@ export function chatTokens(chatSigKey: string): ChatTokens {
   const ticketKey = derive(chatSigKey, 'chat sign-out ticket');
   const mac = (userId: number, peerId: number, msgId: number) =>
     createHmac('sha256', cursorKey).update(`${userId}.${peerId}.${msgId}`).digest().subarray(0, 16);
-  const now = () => Math.floor(Date.now() / 1000);
   return {
     cursor: (userId, peerId, msgId) => `${msgId}.${mac(userId, peerId, msgId).toString('base64url')}`,
     cursorTarget(userId, peerId, key) {
@@ -34,7 +34,7 @@ export function chatTokens(chatSigKey: string): ChatTokens {
       const expected = mac(userId, peerId, msgId);
       return given.length === expected.length && timingSafeEqual(given, expected) ? msgId : null;
     },
-    signOutTicket: (userId) => signUserSig(ticketKey, userId, now() + USER_SIG_SECONDS),
-    ticketUser: (ticket) => verifyUserSig(ticketKey, ticket, now()),
+    signOutTicket: (userId) => signUserSig(ticketKey, userId, nowSeconds() + USER_SIG_SECONDS),
+    ticketUser: (ticket) => verifyUserSig(ticketKey, ticket, nowSeconds()),
   };
 }

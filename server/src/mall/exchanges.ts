@@ -7,10 +7,9 @@ import { statements } from '../db/statements.ts';
 import { recordPayment } from '../pay/records.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { forPoints, type GoodsRow } from './goods.ts';
+import { nowSeconds } from '../clock.ts';
 
 /** Points exchanges: the points leave, the exchange and the payment are recorded, in one transaction. */
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 const queries = statements((db) => ({
   insert: db.prepare<[number, number, string, string, number, string, string, string, string, number]>(

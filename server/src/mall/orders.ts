@@ -6,6 +6,7 @@ import type { Channel } from '../pay/order-text.ts';
 import { createOrder, isPaid, PaymentRefused, type PaidOrder } from '../pay/orders.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import type { GoodsRow } from './goods.ts';
+import { nowSeconds } from '../clock.ts';
 
 /*
  * Goods orders: made when the goods payment opens, to one of the user's own addresses, and paid
@@ -16,8 +17,6 @@ export const UNKNOWN_ORDER = '未找到该订单';
 
 /** The `order_id` of a goods order; whose it is, is checked where it is used. */
 export const goodsOrderField = (fields: Fields) => integer(fields, 'order_id', { min: 1, message: UNKNOWN_ORDER });
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 interface OrderRow {
   order_id: number;

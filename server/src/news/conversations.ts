@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import { areFriends } from '../friends/relations.ts';
+import { nowSeconds } from '../clock.ts';
 
 /** The time of each user's latest message with each friend: the order of the conversation list. */
 
@@ -15,6 +16,6 @@ const queries = statements((db) => ({
  * Notes that the user has just exchanged a message with `peer`. Kept only for a friend: the
  * list holds friends only, and a chat with anyone else (customer service) has nothing to order.
  */
-export function noteExchange(db: Db, userId: number, peer: number, now = Math.floor(Date.now() / 1000)): void {
+export function noteExchange(db: Db, userId: number, peer: number, now = nowSeconds()): void {
   if (areFriends(db, userId, peer)) queries(db).note.run({ user: userId, peer, now });
 }

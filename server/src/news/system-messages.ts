@@ -2,6 +2,7 @@ import type { RecordsPage, SystemMessage } from '../../../protocol/index.ts';
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import { recordsPage } from './pages.ts';
+import { nowSeconds } from '../clock.ts';
 
 /** Messages the system sends a user: any domain may send one; the user only reads them. */
 
@@ -16,7 +17,7 @@ const queries = statements((db) => ({
 }));
 
 /** Sends the user a system message, stored as the text it is. */
-export function sendSystemMessage(db: Db, userId: number, text: string, now = Math.floor(Date.now() / 1000)): void {
+export function sendSystemMessage(db: Db, userId: number, text: string, now = nowSeconds()): void {
   queries(db).insert.run(userId, text, now);
 }
 

@@ -4,10 +4,10 @@ import { statements } from '../db/statements.ts';
 import { signOrderText, verifyOrderText, type Channel } from './order-text.ts';
 import type { OrderKind } from './order-kind.ts';
 import { recordPayment, wayOfChannel } from './records.ts';
+import { nowSeconds } from '../clock.ts';
 
 /** An order is valid for payment for this long after it was made. */
 const ORDER_SECONDS = 30 * 60;
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 export interface NewOrder {
   kind: OrderKind;

@@ -2,6 +2,7 @@ import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import type { Channel } from './order-text.ts';
 import type { OrderKind } from './order-kind.ts';
+import { nowSeconds } from '../clock.ts';
 
 /** How a payment was made, as the payment records show it: 1 = points, 2 = alipay, 3 = wxpay. */
 export type PaymentWay = 1 | 2 | 3;
@@ -19,8 +20,6 @@ export interface PaymentRecord {
   /** Points paid; 0 for a money payment. */
   points: number;
 }
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 const queries = statements((db) => ({
   insert: db.prepare<[number, OrderKind, string, PaymentWay, number, number, number]>(

@@ -12,8 +12,7 @@ import { reportMoment } from '../moments/reports.ts';
 import { accountVisibility, setAccountVisibility } from '../moments/visibility.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { pictureList } from '../uploads/saved-paths.ts';
-
-const now = () => Math.floor(Date.now() / 1000);
+import { nowSeconds } from '../clock.ts';
 
 /** The acting user, where a call names it by another field than `user_id`. */
 const userNamedBy = ({ fields, session }: CallContext, name: string) =>
@@ -45,7 +44,7 @@ export const friendsRoutes: RouteTable = {
 
   'Friends/dydianzan': (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const liked = toggleLike(ctx.db, userId, momentField(ctx.fields), now());
+    const liked = toggleLike(ctx.db, userId, momentField(ctx.fields), nowSeconds());
     return { code: 0, msg: liked ? '点赞成功' : '已取消点赞' };
   },
 
@@ -53,7 +52,7 @@ export const friendsRoutes: RouteTable = {
     const userId = userNamedBy(ctx, 'userid');
     const id = momentField(ctx.fields);
     const answered = integer(ctx.fields, 'useridt', { min: 0, fallback: 0, message: '未找到回复的用户' });
-    return success(addComment(ctx.db, userId, id, answered, commentText(ctx.fields), now()));
+    return success(addComment(ctx.db, userId, id, answered, commentText(ctx.fields), nowSeconds()));
   },
 
   'Friends/DeleteDynamic': (ctx) => {
@@ -81,12 +80,12 @@ export const friendsRoutes: RouteTable = {
 
   'Friends/release_dynamic': (ctx) => {
     const userId = userNamedBy(ctx, 'use_id');
-    return success({ dynamic_id: publishMoment(ctx.db, userId, momentFields(ctx.fields), now()) });
+    return success({ dynamic_id: publishMoment(ctx.db, userId, momentFields(ctx.fields), nowSeconds()) });
   },
 
   'Friends/report_dynamic': (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    reportMoment(ctx.db, userId, momentField(ctx.fields), reportText(ctx.fields), now());
+    reportMoment(ctx.db, userId, momentField(ctx.fields), reportText(ctx.fields), nowSeconds());
     return { code: 0, msg: '您的举报申请已提交' };
   },
 };

@@ -3,6 +3,7 @@ import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import type { SmsLimits } from './limits.ts';
+import { nowSeconds } from '../clock.ts';
 
 /*
  * The SMS gateway stand-in and the codes it sends. Sending writes the code to the server's
@@ -40,8 +41,6 @@ interface CodeRow {
   checked_at: number | null;
   used_at: number | null;
 }
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 const queries = statements((db) => ({
   recent: db.prepare<[string, number], { count: number; last: number | null }>(
