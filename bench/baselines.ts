@@ -109,8 +109,11 @@ const WATCH_FIRST_COURSE = `(() => {
       for (const entry of list.getEntries()) {
         if (entry.identifier !== 'first-course' || top.benchFirstCourse !== undefined) continue;
         top.benchFirstCourse = performance.timeOrigin + entry.renderTime - top.performance.timeOrigin;
-        const call = performance.getEntriesByType('resource').find((r) => r.name.endsWith('/Institution/index'));
-        top.benchFirstCall = call ? performance.timeOrigin + call.startTime - top.performance.timeOrigin : null;
+        // The call may come from the page that drew the name or from the runtime page around it.
+        const sent = (p) => p.getEntriesByType('resource').filter((r) => r.name.endsWith('/Institution/index'))
+          .map((r) => p.timeOrigin + r.startTime - top.performance.timeOrigin);
+        const times = [...sent(performance), ...(top === window ? [] : sent(top.performance))];
+        top.benchFirstCall = times.length > 0 ? Math.min(...times) : null;
       }
     }).observe({ type: 'element', buffered: true });
   };

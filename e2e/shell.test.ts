@@ -45,6 +45,31 @@ test.describe('launch and tabs', () => {
     expect(sent).toEqual(['runtime', 'screen']);
   });
 
+  test("the home's calls of the last launch go out from the runtime as the next launch starts; the home takes their answers and sends none itself", async ({
+    phone,
+  }) => {
+    await phone.start();
+    const courses = phone.screen('jigou').locator('.courses .course-card .card-title');
+    const names = await courses.allTextContents();
+    expect(names.length).toBeGreaterThan(0);
+    await phone.settled();
+    const sent: string[] = [];
+    phone.page.on('request', (request) => {
+      const call = /\/index\.php\/Mobile\/(Institution\/\w+)$/.exec(request.url())?.[1];
+      if (call) sent.push(`${call} from ${request.frame() === phone.page.mainFrame() ? 'runtime' : 'screen'}`);
+    });
+    await phone.start();
+    await expect(courses).toHaveText(names);
+    await phone.settled();
+    expect(sent.sort()).toEqual([
+      'Institution/Location from runtime',
+      'Institution/Location from runtime',
+      'Institution/carousel from runtime',
+      'Institution/content from runtime',
+      'Institution/index from runtime',
+    ]);
+  });
+
   test('tab switching keeps exactly one entry active and brings its Screen to the front', async ({ phone }) => {
     await phone.start();
     const bar = phone.screen('index');

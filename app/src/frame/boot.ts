@@ -1,4 +1,5 @@
 import './base.css';
+import type { AheadCall } from '../platform/bridge.ts';
 import { connectScreenWindow } from '../platform/client/screen-window.ts';
 import {
   chatAccountType,
@@ -31,6 +32,8 @@ async function boot(win: Window): Promise<void> {
   if (!load) return;
   // Every Screen module's default export is a `ScreenMain` of its own ScreenId.
   const main = (await load).default as ScreenMain;
+  /** The calls the Screen makes until it has built itself: the runtime may send them ahead next time. */
+  let startUpCalls: AheadCall[] | null = [];
   const ctx = createScreenContext({
     id,
     params,
@@ -46,7 +49,8 @@ async function boot(win: Window): Promise<void> {
     fetch: win.fetch.bind(win),
     requestTimeoutMs,
     clock: win,
-    ...(ahead && { ahead: { ...ahead, take: screenWindow.takeAhead } }),
+    ahead: { calls: ahead, take: screenWindow.takeAhead },
+    onCall: (call) => startUpCalls?.push(call),
   });
   root.dataset.screen = id;
   // The automation handle of the browser tests and the bench.
@@ -54,7 +58,9 @@ async function boot(win: Window): Promise<void> {
   try {
     await main(ctx);
   } finally {
-    screenWindow.loaded();
+    const calls = startUpCalls;
+    startUpCalls = null;
+    screenWindow.loaded(calls);
   }
 }
 

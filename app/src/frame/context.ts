@@ -1,5 +1,6 @@
 import type { OpeningParams, Platform, ScreenId } from '../platform/api.ts';
-import { createGetOrder, createPost, type CallAhead, type GetOrder, type Post } from './request.ts';
+import type { AheadCall } from '../platform/bridge.ts';
+import { createGetOrder, createPost, type CallsAhead, type GetOrder, type Post } from './request.ts';
 import type { Received, ScreenMap, ScreenName } from './screen-map.ts';
 import { getLocal } from './store.ts';
 
@@ -72,8 +73,10 @@ export interface ScreenStart {
   requestTimeoutMs: number;
   /** The page whose timers the Screen owns. */
   clock: Pick<Window, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
-  /** The Screen's first call, sent by the runtime at the opening: its `post` takes the answer. */
-  ahead?: CallAhead;
+  /** Calls the runtime sent at the opening: the Screen's `post` takes their answers. */
+  ahead?: CallsAhead;
+  /** Told of each call the Screen's `post` makes. */
+  onCall?(call: AheadCall): void;
 }
 
 /** The context of a starting Screen: `user_id` read from the store now, the request conventions over the page's fetch. */
@@ -94,6 +97,7 @@ export function createScreenContext<S extends ScreenName = ScreenName>(start: Sc
       dialogs: platform.dialogs,
       deadline,
       ...(start.ahead && { ahead: start.ahead }),
+      ...(start.onCall && { onCall: start.onCall }),
     }),
     getOrder: createGetOrder({ jiekou, fetch, deadline }),
     timers: {

@@ -35,13 +35,16 @@ export interface RequestDeps {
   dialogs: Pick<Dialogs, 'showWaiting' | 'closeWaiting'>;
   /** A call without a complete answer by then counts as a transport failure. */
   deadline: Deadline;
-  /** The call the runtime sent at this Screen's opening, if it did. */
-  ahead?: CallAhead;
+  /** The calls the runtime sent at this Screen's opening, if it did. */
+  ahead?: CallsAhead;
+  /** Told of each call as the Screen makes it, whether it goes out or takes an answer sent ahead. */
+  onCall?(call: AheadCall): void;
 }
 
-/** A call the runtime sent ahead for the Screen, and the way to take its answer (see `AheadCall`). */
-export interface CallAhead extends AheadCall {
-  take(): Promise<FetchedText | null>;
+/** The calls the runtime sent ahead for the Screen, and the way to take their answers (see `AheadCall`). */
+export interface CallsAhead {
+  calls: readonly AheadCall[];
+  take(call: AheadCall): Promise<FetchedText | null>;
 }
 
 /** One payment-order request: which call, with which query. */
@@ -58,16 +61,18 @@ export function ok<R extends { readonly code?: unknown }>(
 }
 
 export function createPost(deps: RequestDeps): Post {
-  const { dialogs } = deps;
-  // The call sent ahead is answered once, to the same call with the same fields; any other goes out.
-  let ahead = deps.ahead ?? null;
+  const { dialogs, ahead } = deps;
+  // A call sent ahead is answered once, to the same call with the same fields; any other goes out.
+  const untaken = [...(ahead?.calls ?? [])];
   return async (call, fields, options = {}) => {
     if (options.waiting !== undefined) dialogs.showWaiting(options.waiting);
     try {
       const body = formBody(fields);
-      const taken = ahead?.call === call && ahead.body === body.toString() ? ahead : null;
-      if (taken) ahead = null;
-      const answer = await (taken ? taken.take() : sendCall(deps, call, body));
+      const made: AheadCall = { call, body: body.toString() };
+      deps.onCall?.(made);
+      const at = untaken.findIndex((a) => a.call === made.call && a.body === made.body);
+      const taken = at === -1 ? null : untaken.splice(at, 1)[0];
+      const answer = await (taken && ahead ? ahead.take(taken) : sendCall(deps, call, body));
       if (!answer || answer.status < 200 || answer.status > 299) return null;
       const parsed: unknown = JSON.parse(answer.text);
       return isRecord(parsed) || Array.isArray(parsed) ? (parsed as never) : null;

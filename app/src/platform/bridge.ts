@@ -39,10 +39,13 @@ export interface HostMethods {
   'windows.back': [Record<string, never>, void];
   /** Whether the Screen holds the back key for a layer of its own (see `Windows.holdBack`). */
   'windows.holdBack': [{ held: boolean }, void];
-  /** The Screen has built itself; ends a waiting indicator its opener asked for. */
-  'windows.loaded': [Record<string, never>, void];
-  /** The answer to the call sent ahead for this window (see `AheadCall`), once; null when none waits. */
-  'windows.takeAhead': [Record<string, never>, FetchedText | null];
+  /**
+   * The Screen has built itself; ends a waiting indicator its opener asked for. It names the
+   * server calls it made while it started, in order (see `LaunchCalls`).
+   */
+  'windows.loaded': [{ calls: AheadCall[] }, void];
+  /** The answer to this call sent ahead for this window (see `AheadCall`), once; null when none waits. */
+  'windows.takeAhead': [AheadCall, FetchedText | null];
   'dialogs.showWaiting': [{ text: string }, void];
   'dialogs.closeWaiting': [Record<string, never>, void];
   'dialogs.toast': [{ text: string }, void];
@@ -90,9 +93,9 @@ export interface DeviceFacts {
 }
 
 /**
- * The first server call of a Screen that the runtime sends itself at the Screen's opening, so
- * that its answer is on the way while the window starts. The Screen's own call with this name
- * and this form body takes that answer instead of going out again.
+ * A server call of a Screen that the runtime sends itself at the Screen's opening, so that its
+ * answer is on the way while the window starts. The Screen's own call with this name and this
+ * form body takes that answer instead of going out again.
  */
 export interface AheadCall {
   call: CallName;
@@ -101,7 +104,7 @@ export interface AheadCall {
 }
 
 export type HostMessage =
-  | { tag: typeof TAG; kind: 'init'; id: ScreenId; params: OpeningParams; device: DeviceFacts; ahead?: AheadCall }
+  | { tag: typeof TAG; kind: 'init'; id: ScreenId; params: OpeningParams; device: DeviceFacts; ahead: AheadCall[] }
   | { tag: typeof TAG; kind: 'device'; device: DeviceFacts }
   | { tag: typeof TAG; kind: 'result'; seq: number; ok: true; value: unknown }
   | { tag: typeof TAG; kind: 'result'; seq: number; ok: false; error: { message: string } }

@@ -1,20 +1,36 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPost, type CallAhead } from '../../src/frame/request.ts';
+import { createPost, type CallsAhead } from '../../src/frame/request.ts';
+import type { AheadCall } from '../../src/platform/bridge.ts';
 import type { FetchedText } from '../../src/platform/timed-fetch.ts';
 
-/** A post whose own requests answer `{"from":"post"}`, with the answer sent ahead of it. */
-function postWith(ahead: CallAhead) {
+/** A post whose own requests answer `{"from":"post"}`, with the calls sent ahead of it; it names each call it makes. */
+function postWith(ahead: CallsAhead) {
   const fetch = vi.fn(async () => new Response('{"from":"post"}', { status: 200 }));
   const clock = { setTimeout: vi.fn(() => 1), clearTimeout: vi.fn() };
   const dialogs = { showWaiting: vi.fn(), closeWaiting: vi.fn() };
-  const post = createPost({ jiekou: '', fetch, dialogs, deadline: { ms: 1000, clock }, ahead });
-  return { post, fetch, dialogs };
+  const made: AheadCall[] = [];
+  const post = createPost({
+    jiekou: '',
+    fetch,
+    dialogs,
+    deadline: { ms: 1000, clock },
+    ahead,
+    onCall: (call) => void made.push(call),
+  });
+  return { post, fetch, dialogs, made };
 }
 
-const aheadOf = (answer: FetchedText | null): CallAhead & { take: ReturnType<typeof vi.fn> } => ({
-  call: 'Institution/curriculum_detail',
-  body: 'user_id=3&curriculum_id=11',
-  take: vi.fn(async () => answer),
+const DETAIL: AheadCall = { call: 'Institution/curriculum_detail', body: 'user_id=3&curriculum_id=11' };
+
+/** The course's detail sent ahead, answered with `answer`, and perhaps more calls beside it. */
+const aheadOf = (
+  answer: FetchedText | null,
+  more: AheadCall[] = [],
+): CallsAhead & { take: ReturnType<typeof vi.fn<CallsAhead['take']>> } => ({
+  calls: [DETAIL, ...more],
+  take: vi.fn(async (call: AheadCall) =>
+    call.call === DETAIL.call ? answer : { status: 200, text: `{"from":"ahead ${call.call}"}` },
+  ),
 });
 
 describe('a call sent ahead by the runtime', () => {
@@ -26,7 +42,21 @@ describe('a call sent ahead by the runtime', () => {
     expect(fetch).not.toHaveBeenCalled();
     await expect(post('Institution/curriculum_detail', fields)).resolves.toEqual({ from: 'post' });
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(ahead.take).toHaveBeenCalledTimes(1);
+    expect(ahead.take.mock.calls).toEqual([[DETAIL]]);
+  });
+
+  it('answers several calls sent ahead in any order, each once, and names every call made, taken or sent', async () => {
+    const index: AheadCall = { call: 'Institution/index', body: 'user_id=3' };
+    const ahead = aheadOf({ status: 200, text: '{"from":"ahead"}' }, [index]);
+    const { post, fetch, made } = postWith(ahead);
+    await expect(post('Institution/index', { user_id: '3' })).resolves.toEqual({ from: 'ahead Institution/index' });
+    await expect(post('Institution/index', { user_id: '3' })).resolves.toEqual({ from: 'post' });
+    await expect(post('Institution/curriculum_detail', { user_id: '3', curriculum_id: '11' })).resolves.toEqual({
+      from: 'ahead',
+    });
+    expect(ahead.take.mock.calls).toEqual([[index], [DETAIL]]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(made).toEqual([index, index, DETAIL]);
   });
 
   it.each([

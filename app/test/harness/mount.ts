@@ -4,6 +4,7 @@ import {
   type ScreenContext,
   type ScreenMain,
   type ScreenSettings,
+  type ScreenStart,
 } from '../../src/frame/context.ts';
 import type { ScreenName } from '../../src/frame/screen-map.ts';
 import type { OpeningParams, ScreenId } from '../../src/platform/api.ts';
@@ -27,6 +28,9 @@ export interface MountOptions extends FakePlatformOptions {
   server?: FakeServer;
   /** The test runs the fake clock itself, across many mounts: mounting and unmounting leave it as it is. */
   ownClock?: boolean;
+  /** Calls the runtime sent ahead for the Screen, and who is told of each call it makes. */
+  ahead?: ScreenStart['ahead'];
+  onCall?: ScreenStart['onCall'];
 }
 
 export interface Mounted<S extends ScreenName = ScreenName> {
@@ -78,6 +82,8 @@ export async function mountScreen<S extends ScreenName>(
     fetch: server.fetch,
     requestTimeoutMs: TEST_REQUEST_TIMEOUT_MS,
     clock: window,
+    ...(options.ahead && { ahead: options.ahead }),
+    ...(options.onCall && { onCall: options.onCall }),
   });
 
   const flush = async () => {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { CallsAhead } from '../../src/frame/request.ts';
 import jigou from '../../src/jigou.ts';
 import type { GeoFix } from '../../src/platform/api.ts';
+import type { AheadCall } from '../../src/platform/bridge.ts';
+import { createLaunchCalls } from '../../src/platform/host/launch-calls.ts';
 import { HANGZHOU_FIX, cardTitles, course, institution } from '../fixtures/institutions.ts';
 import {
   FakeServer,
@@ -8,6 +11,7 @@ import {
   byText,
   mountScreen,
   queryByText,
+  TEST_JIEKOU,
   reply,
   screenText,
   tap,
@@ -69,6 +73,8 @@ async function start(
     local?: Record<string, string>;
     run?: Record<string, string>;
     server?: FakeServer;
+    ahead?: CallsAhead;
+    onCall?: (call: AheadCall) => void;
   } = {},
 ) {
   m = await mountScreen(jigou, {
@@ -77,6 +83,8 @@ async function start(
     local: { user_id: '3', ...options.local },
     run: options.run ?? {},
     server: options.server ?? homeServer(),
+    ...(options.ahead && { ahead: options.ahead }),
+    ...(options.onCall && { onCall: options.onCall }),
   });
   return m;
 }
@@ -177,6 +185,68 @@ describe('institutions home: start-up', () => {
       { city_id: '3301', district: '330106', ct_id: '', user_id: '3' },
     ]);
     expect(cardTitles(late.root, 'course')).toEqual(['课程']);
+  });
+});
+
+describe('institutions home: the calls of the last launch sent ahead', () => {
+  /** Launches the home once, remembering its calls, and again with them sent ahead to a server of their own. */
+  async function launchTwice(second: { geo?: GeoFix }) {
+    const store = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, v),
+    };
+    const aheadServer = homeServer();
+    const memory = createLaunchCalls(
+      { jiekou: TEST_JIEKOU, fetch: aheadServer.fetch, deadline: { ms: 15_000, clock: window } },
+      storage,
+      () => '3',
+    );
+    const made: AheadCall[] = [];
+    const first = await start({ onCall: (call) => void made.push(call) });
+    const drawn = { institutions: cardTitles(first.root, 'institution'), courses: cardTitles(first.root, 'course') };
+    memory.remember('jigou', made);
+    first.unmount();
+
+    const sent = memory.send('jigou');
+    const again = await start({
+      ...second,
+      ahead: {
+        calls: sent,
+        take: async (call) => sent.find((s) => s.call === call.call && s.body === call.body)?.answer ?? null,
+      },
+    });
+    return { drawn, again, aheadServer };
+  }
+
+  it('a launch like the last takes every answer sent ahead, sends nothing itself and draws the same', async () => {
+    const { drawn, again, aheadServer } = await launchTwice({});
+    expect(again.server.calls).toEqual([]);
+    expect(aheadServer.calls.map((c) => c.call)).toEqual([
+      'Institution/index',
+      'Institution/Location',
+      'Institution/Location',
+      'Institution/content',
+      'Institution/carousel',
+    ]);
+    expect({ institutions: cardTitles(again.root, 'institution'), courses: cardTitles(again.root, 'course') }).toEqual(
+      drawn,
+    );
+    expect([label(again), activeCategory(again), slides(again)]).toEqual([
+      '西湖区',
+      ['音乐'],
+      ['/pics/s1.svg', '/pics/s2.svg', '/pics/s3.svg'].map((p) => `${TEST_JIEKOU}${p}`),
+    ]);
+  });
+
+  it('a phone that has moved sends the calls that differ itself, and draws the new place', async () => {
+    const { again } = await launchTwice({ geo: { ...HANGZHOU_FIX, city: '宁波市', district: '' } });
+    expect(again.server.calls.map((c) => [c.call, c.fields.city ?? c.fields.city_id])).toEqual([
+      ['Institution/Location', '宁波市'],
+      ['Institution/content', '3302'],
+      ['Institution/carousel', '宁波市'],
+    ]);
+    expect([label(again), cardTitles(again.root, 'institution')]).toEqual(['宁波市', ['机构1-']]);
   });
 });
 

@@ -35,8 +35,8 @@ describe('calls sent ahead at an opening', () => {
     const clock = { setTimeout: vi.fn(() => 1), clearTimeout: vi.fn() };
     const send = createAheadSender({ jiekou: 'http://api.test', fetch, deadline: { ms: 1000, clock } }, () => '3');
     const sent = send('jigou/hotDetails', { kcId: 11 });
-    expect(sent).toMatchObject({ call: 'Institution/curriculum_detail', body: 'user_id=3&curriculum_id=11' });
-    await expect(sent?.answer).resolves.toEqual({ status: 200, text: '{"code":0}' });
+    expect(sent).toMatchObject([{ call: 'Institution/curriculum_detail', body: 'user_id=3&curriculum_id=11' }]);
+    await expect(sent[0]?.answer).resolves.toEqual({ status: 200, text: '{"code":0}' });
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
     expect([url, init.method, String(init.body), init.credentials]).toEqual([
       'http://api.test/index.php/Mobile/Institution/curriculum_detail',
@@ -44,7 +44,7 @@ describe('calls sent ahead at an opening', () => {
       'user_id=3&curriculum_id=11',
       'include',
     ]);
-    expect(send('geren', {})).toBeNull();
+    expect(send('geren', {})).toEqual([]);
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 });

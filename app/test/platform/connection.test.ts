@@ -42,15 +42,18 @@ describe('the line to the runtime', () => {
     const { page, host, sent, deliver } = windows();
     const conn = connect(page, host);
     expect(sent).toEqual([{ message: { tag: TAG, kind: 'hello' }, origin: 'http://phone.test' }]);
-    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: { a: '1' }, device: NO_GEO });
-    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: { a: '2' }, device: NO_GEO });
-    await expect(conn.ready).resolves.toEqual({ id: 'jigou', params: { a: '1' } });
+    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: { a: '1' }, device: NO_GEO, ahead: [] });
+    deliver({ tag: TAG, kind: 'init', id: 'jigou', params: { a: '2' }, device: NO_GEO, ahead: [] });
+    await expect(conn.ready).resolves.toEqual({ id: 'jigou', params: { a: '1' }, ahead: [] });
   });
 
-  it('hands the Screen the call the runtime sent ahead, as the init names it', async () => {
+  it('hands the Screen the calls the runtime sent ahead, as the init names them', async () => {
     const { page, host, deliver } = windows();
     const conn = connect(page, host);
-    const ahead = { call: 'Institution/curriculum_detail', body: 'user_id=3&curriculum_id=11' };
+    const ahead = [
+      { call: 'Institution/curriculum_detail', body: 'user_id=3&curriculum_id=11' },
+      { call: 'Institution/index', body: 'user_id=3' },
+    ];
     deliver({ tag: TAG, kind: 'init', id: 'jigou/hotDetails', params: { kcId: '11' }, device: NO_GEO, ahead });
     await expect(conn.ready).resolves.toEqual({ id: 'jigou/hotDetails', params: { kcId: '11' }, ahead });
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoState, OpeningParams } from '../../src/platform/api.ts';
+import type { AheadCall } from '../../src/platform/bridge.ts';
 import { LAUNCH_RULES } from '../../src/platform/host/launch-rules.ts';
 import { WindowManager } from '../../src/platform/host/window-manager.ts';
 
@@ -13,6 +14,10 @@ let idle: Array<() => void>;
 let geo: GeoState;
 /** The first calls the manager had sent at openings: the answer names the course. */
 let sentAhead: Array<{ id: string; params: OpeningParams }>;
+/** The calls remembered from the last launch, what was sent of them, and what this launch remembered. */
+let launchAhead: AheadCall[];
+let sentAtLaunch: Array<{ id: string; call: AheadCall }>;
+let remembered: Array<{ id: string; calls: AheadCall[] }>;
 const paint = () => painted.splice(0).forEach((run) => run());
 const idlePeriod = () => idle.splice(0).forEach((run) => run());
 
@@ -31,10 +36,18 @@ function managerOver(markup: string, spareCode: string[] = []): WindowManager {
     afterPaint: (run) => void painted.push(run),
     whenIdle: (run) => void idle.push(run),
     sendAhead: (id, params) => {
-      if (id !== 'jigou/hotDetails') return null;
+      if (id !== 'jigou/hotDetails') return [];
       sentAhead.push({ id, params });
       const body = `curriculum_id=${params.kcId}`;
-      return { call: 'Institution/curriculum_detail', body, answer: Promise.resolve({ status: 200, text: body }) };
+      return [{ call: 'Institution/curriculum_detail', body, answer: Promise.resolve({ status: 200, text: body }) }];
+    },
+    launchCalls: {
+      send: (id) =>
+        launchAhead.map((call) => {
+          sentAtLaunch.push({ id, call });
+          return { ...call, answer: Promise.resolve({ status: 200, text: call.body }) };
+        }),
+      remember: (id, calls) => void remembered.push({ id, calls: [...calls] }),
     },
   });
 }
@@ -48,6 +61,9 @@ beforeEach(() => {
   idle = [];
   geo = { kind: 'none' };
   sentAhead = [];
+  launchAhead = [];
+  sentAtLaunch = [];
+  remembered = [];
   manager = managerOver('');
 });
 afterEach(() => vi.useRealTimers());
@@ -296,6 +312,39 @@ describe('the window manager', () => {
       expect(manager.list().find((w) => w.id === 'index')?.visible).toBe(true);
     });
 
+    it("sends the first tab's calls of the last launch as it starts, names them in its init, and remembers this launch's once its content is there", async () => {
+      const CITY: AheadCall = { call: 'Institution/Location', body: 'city=%E6%9D%AD%E5%B7%9E%E5%B8%82&types=0' };
+      const INDEX: AheadCall = { call: 'Institution/index', body: 'user_id=' };
+      launchAhead = [INDEX, CITY];
+      manager = managerOver('<iframe class="screen-window" src="screen.html#jigou" data-launch-child hidden></iframe>');
+      // The tab's page has arrived before the runtime listened: it is told at once.
+      const page = { postMessage: vi.fn(), vantryEarly: {}, location: { reload: vi.fn() } };
+      Object.defineProperty(display.querySelector('iframe'), 'contentWindow', { value: page });
+      manager.launch('index');
+      expect(sentAtLaunch).toEqual([
+        { id: 'jigou', call: INDEX },
+        { id: 'jigou', call: CITY },
+      ]);
+      expect(page.postMessage).toHaveBeenCalledWith(
+        expect.objectContaining({ kind: 'init', id: 'jigou', ahead: [INDEX, CITY] }),
+        expect.any(String),
+      );
+      await expect(manager.takeAhead('jigou', CITY)).resolves.toEqual({ status: 200, text: CITY.body });
+      expect(manager.takeAhead('jigou', CITY)).toBeNull();
+
+      manager.loaded('jigou', [CITY, INDEX]);
+      expect(remembered).toEqual([{ id: 'jigou', calls: [CITY, INDEX] }]);
+      paint();
+      // Later loads, of the tab or of other windows, are no launch.
+      manager.loaded('index', [INDEX]);
+      manager.reload('jigou');
+      manager.loaded('jigou', [INDEX]);
+      manager.open('jigou', 'jigou/jgxq', {}, false);
+      manager.loaded('jigou/jgxq', [INDEX]);
+      expect(remembered).toHaveLength(1);
+      expect(sentAtLaunch).toHaveLength(2);
+    });
+
     it('starts the hidden tabs one per idle period once the shown windows have loaded and painted, then a spare page', () => {
       manager = managerOver('<iframe class="screen-window" src="screen.html#jigou" data-launch-child hidden></iframe>');
       manager.launch('index');
@@ -354,6 +403,8 @@ describe('the window manager', () => {
   });
 
   describe('the first call of an opening Screen', () => {
+    const DETAIL_11: AheadCall = { call: 'Institution/curriculum_detail', body: 'curriculum_id=11' };
+
     /** A spare page whose script has run, which records what it is sent. */
     function sparePage() {
       manager = managerOver('<iframe class="screen-window" src="screen.html" hidden></iframe>');
@@ -370,13 +421,16 @@ describe('the window manager', () => {
         expect.objectContaining({
           kind: 'init',
           id: 'jigou/hotDetails',
-          ahead: { call: 'Institution/curriculum_detail', body: 'curriculum_id=11' },
+          ahead: [DETAIL_11],
         }),
         expect.any(String),
       );
-      await expect(manager.takeAhead('jigou/hotDetails')).resolves.toEqual({ status: 200, text: 'curriculum_id=11' });
-      expect(manager.takeAhead('jigou/hotDetails')).toBeNull();
-      expect(manager.takeAhead('jigou')).toBeNull();
+      await expect(manager.takeAhead('jigou/hotDetails', DETAIL_11)).resolves.toEqual({
+        status: 200,
+        text: 'curriculum_id=11',
+      });
+      expect(manager.takeAhead('jigou/hotDetails', DETAIL_11)).toBeNull();
+      expect(manager.takeAhead('jigou', DETAIL_11)).toBeNull();
     });
 
     it('is not sent for a window that stays as it is, and again for one whose parameters change', async () => {
@@ -386,18 +440,21 @@ describe('the window manager', () => {
       expect(sentAhead).toHaveLength(1);
       manager.open('jigou', 'jigou/hotDetails', { kcId: '12' }, false);
       expect(sentAhead.map((s) => s.params)).toEqual([{ kcId: '11' }, { kcId: '12' }]);
-      await expect(manager.takeAhead('jigou/hotDetails')).resolves.toEqual({ status: 200, text: 'curriculum_id=12' });
+      expect(manager.takeAhead('jigou/hotDetails', DETAIL_11)).toBeNull();
+      await expect(
+        manager.takeAhead('jigou/hotDetails', { call: 'Institution/curriculum_detail', body: 'curriculum_id=12' }),
+      ).resolves.toEqual({ status: 200, text: 'curriculum_id=12' });
     });
 
     it('is dropped when the window reloads, and not sent for windows only created, nor for other Screens', () => {
       manager.open('jigou', 'jigou/hotDetails', { kcId: '11' }, false);
       manager.reload('jigou/hotDetails');
-      expect(manager.takeAhead('jigou/hotDetails')).toBeNull();
+      expect(manager.takeAhead('jigou/hotDetails', DETAIL_11)).toBeNull();
       manager.close('jigou/hotDetails', { animate: false });
       manager.create('jigou', 'jigou/hotDetails', { params: { kcId: '13' } });
       manager.open('jigou', 'jigou/jgxq', { kcId: '7' }, false);
       expect(sentAhead).toHaveLength(1);
-      expect(manager.takeAhead('jigou/hotDetails')).toBeNull();
+      expect(manager.takeAhead('jigou/hotDetails', DETAIL_11)).toBeNull();
     });
   });
 });

@@ -16,8 +16,8 @@ import {
 export interface InitInfo {
   id: ScreenId;
   params: OpeningParams;
-  /** The call the runtime sent at this window's opening, if it did. */
-  ahead?: AheadCall;
+  /** The calls the runtime sent at this window's opening, if any. */
+  ahead: AheadCall[];
 }
 
 /** A Screen window's line to the runtime page. */
@@ -52,7 +52,7 @@ export function connect(win: Window, host: Window): Connection {
     switch (message.kind) {
       case 'init':
         device ??= message.device;
-        resolveReady({ id: message.id, params: message.params, ...(message.ahead && { ahead: message.ahead }) });
+        resolveReady({ id: message.id, params: message.params, ahead: message.ahead });
         break;
       case 'device':
         device = message.device;

@@ -1,4 +1,5 @@
 import type { Platform } from '../api.ts';
+import type { AheadCall } from '../bridge.ts';
 import type { FetchedText } from '../timed-fetch.ts';
 import { connect, type InitInfo } from './connection.ts';
 import { createPlatform } from './platform.ts';
@@ -9,10 +10,13 @@ export interface ScreenWindow {
   platform: Platform;
   /** Resolves once the runtime has said which Screen this window shows, with its opening parameters. */
   ready: Promise<InitInfo>;
-  /** Tells the runtime the Screen has built itself, or failed half-way: its opener's waiting indicator must go either way. */
-  loaded(): void;
-  /** Takes the answer to the call the runtime sent ahead for this window (see `InitInfo.ahead`). */
-  takeAhead(): Promise<FetchedText | null>;
+  /**
+   * Tells the runtime the Screen has built itself, or failed half-way (its opener's waiting
+   * indicator must go either way), with the server calls it made meanwhile.
+   */
+  loaded(calls: AheadCall[]): void;
+  /** Takes the answer to a call the runtime sent ahead for this window (see `InitInfo.ahead`). */
+  takeAhead(call: AheadCall): Promise<FetchedText | null>;
 }
 
 /** Connects a Screen page to the runtime page that holds it. */
@@ -25,7 +29,7 @@ export function connectScreenWindow(win: Window): ScreenWindow {
   return {
     platform,
     ready: conn.ready,
-    loaded: () => conn.send('windows.loaded', {}),
-    takeAhead: () => conn.call('windows.takeAhead', {}),
+    loaded: (calls) => conn.send('windows.loaded', { calls }),
+    takeAhead: (call) => conn.call('windows.takeAhead', call),
   };
 }

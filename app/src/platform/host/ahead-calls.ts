@@ -26,15 +26,15 @@ export function firstCallOf(id: ScreenId, params: OpeningParams, userId: string)
   return null;
 }
 
-/** Sends a Screen's first call for it, the same request its own `post` would make. */
+/** Sends a Screen's first call for it, the same request its own `post` would make; none when it has none. */
 export function createAheadSender(
   line: CallLine,
   userId: () => string,
-): (id: ScreenId, params: OpeningParams) => SentAhead | null {
+): (id: ScreenId, params: OpeningParams) => SentAhead[] {
   return (id, params) => {
     const first = firstCallOf(id, params, userId());
-    if (!first) return null;
+    if (!first) return [];
     const body = formBody(first.fields);
-    return { call: first.call, body: body.toString(), answer: sendCall(line, first.call, body) };
+    return [{ call: first.call, body: body.toString(), answer: sendCall(line, first.call, body) }];
   };
 }

@@ -8,6 +8,7 @@ import { deepLinkOf, withoutDeepLink } from './deep-links.ts';
 import { createDialerHost, followLink } from './dialer.ts';
 import { DialogHost } from './dialogs.ts';
 import { listen } from './dispatch.ts';
+import { createLaunchCalls } from './launch-calls.ts';
 import { LAUNCH_RULES, LAUNCH_SCREEN } from './launch-rules.ts';
 import { NativeStoreHost } from './native-store.ts';
 import { mountDevicePanel, type DevicePanel } from './panel.ts';
@@ -89,6 +90,9 @@ function start(win: Window): void {
     deadline,
   });
   const loadTimes: RuntimeHandle['loadTimes'] = [];
+  const callLine = { jiekou, fetch: win.fetch.bind(win), deadline };
+  // The user as the Screens' local store holds it.
+  const userId = () => win.localStorage.getItem(`${STORE_PREFIX}user_id`) ?? '';
   const windows = new WindowManager({
     display,
     rules: LAUNCH_RULES,
@@ -100,11 +104,8 @@ function start(win: Window): void {
     afterPaint: (run) => win.requestAnimationFrame(() => win.setTimeout(run, 0)),
     whenIdle: (run) => win.requestIdleCallback(() => run(), { timeout: IDLE_LATEST_MS }),
     spareCode: spareCodeOf(doc),
-    // The user as the Screens' local store holds it.
-    sendAhead: createAheadSender(
-      { jiekou, fetch: win.fetch.bind(win), deadline },
-      () => win.localStorage.getItem(`${STORE_PREFIX}user_id`) ?? '',
-    ),
+    sendAhead: createAheadSender(callLine, userId),
+    launchCalls: createLaunchCalls(callLine, win.localStorage, userId),
     onLoaded: (id, loads) => {
       loadTimes.push({ id, loads, at: win.performance.now() });
       if (windows.list().every((w) => w.loaded)) showPanel();
@@ -122,8 +123,8 @@ function start(win: Window): void {
     'windows.run': (_caller, { target, name, args }) => windows.run(target, name, args),
     'windows.back': () => windows.back(),
     'windows.holdBack': (caller, { held }) => windows.holdBack(caller.self, held),
-    'windows.loaded': (caller) => windows.loaded(caller.self),
-    'windows.takeAhead': (caller) => windows.takeAhead(caller.self),
+    'windows.loaded': (caller, { calls }) => windows.loaded(caller.self, calls),
+    'windows.takeAhead': (caller, call) => windows.takeAhead(caller.self, call),
     'dialogs.showWaiting': (_caller, { text }) => dialogs.showWaiting(text),
     'dialogs.closeWaiting': () => dialogs.closeWaiting(),
     'dialogs.toast': (_caller, { text }) => dialogs.toast(text),

@@ -1,8 +1,9 @@
 import type { CloseOptions, CreateOptions, EventDetails, OpeningParams, ScreenId, ShowOptions } from '../api.ts';
-import { TAG, type DeviceFacts, type HostMessage } from '../bridge.ts';
+import { TAG, type AheadCall, type DeviceFacts, type HostMessage } from '../bridge.ts';
 import type { FetchedText } from '../timed-fetch.ts';
 import type { SentAhead } from './ahead-calls.ts';
 import type { DeepLink } from './deep-links.ts';
+import type { LaunchCalls } from './launch-calls.ts';
 import { hasArrived, SparePages } from './spare-pages.ts';
 
 const OPEN_FADE_MS = 200;
@@ -29,8 +30,8 @@ interface WindowRecord {
   holdsBack: boolean;
   /** Events and runs for it that came while its Screen was not built yet, in order. */
   pending: HostMessage[];
-  /** The Screen's first call, sent at its opening, until its Screen takes the answer. */
-  ahead: SentAhead | null;
+  /** Calls sent at its opening whose answers its Screen has not taken yet. */
+  ahead: SentAhead[];
 }
 
 /**
@@ -86,7 +87,9 @@ export interface WindowManagerDeps {
   /** Scripts every spare page fetches ahead (see `SparePages`). */
   spareCode?: readonly string[];
   /** Sends the first call of a Screen being opened with these parameters, where it knows it. */
-  sendAhead?(id: ScreenId, params: OpeningParams): SentAhead | null;
+  sendAhead?(id: ScreenId, params: OpeningParams): SentAhead[];
+  /** The calls the first tab made at the last launch, sent again as this one starts. */
+  launchCalls?: LaunchCalls;
 }
 
 function place(frame: HTMLIFrameElement, { top = 0, bottom = 0 }: NonNullable<CreateOptions['placement']>): void {
@@ -131,7 +134,8 @@ export class WindowManager {
     if (w) this.init(w);
   }
 
-  loaded(id: ScreenId | null): void {
+  /** A window's Screen has built itself, with these calls made meanwhile. */
+  loaded(id: ScreenId | null, calls: readonly AheadCall[] = []): void {
     const w = id === null ? undefined : this.windows.get(id);
     if (!w) return;
     w.loaded = true;
@@ -142,6 +146,7 @@ export class WindowManager {
     }
     this.deps.onLoaded?.(w.id, w.loads);
     if (w.id === this.home && this.launchWaiting !== null) {
+      this.deps.launchCalls?.remember(w.id, calls);
       this.deps.afterPaint(() => this.startLaunchScreen());
     } else if (this.launchWaiting === null && [...this.windows.values()].every((x) => !x.visible || x.loaded)) {
       // What the shown windows have just built reaches the screen first.
@@ -188,7 +193,7 @@ export class WindowManager {
       holdsWaiting: false,
       holdsBack: false,
       pending: [],
-      ahead: null,
+      ahead: [],
     };
     this.windows.set(id, w);
     this.order.push(id);
@@ -219,7 +224,9 @@ export class WindowManager {
       this.create(null, id, { hidden: true });
       this.launchWaiting = id;
       this.home = first;
-      this.create(id, first, { child: true });
+      this.create(id, first, { child: true, hidden: true });
+      (this.windows.get(first) as WindowRecord).ahead = this.deps.launchCalls?.send(first) ?? [];
+      this.show(first, {});
       setTimeout(() => this.startLaunchScreen(), HIDDEN_START_MAX_MS);
     }
     if (link) this.openLink(link);
@@ -249,7 +256,7 @@ export class WindowManager {
     const opened = this.create(caller, id, { params, hidden: true });
     if (!opened) return;
     const w = this.windows.get(id) as WindowRecord;
-    if (fresh) w.ahead = this.deps.sendAhead?.(id, params) ?? null;
+    if (fresh) w.ahead = this.deps.sendAhead?.(id, params) ?? [];
     if (waiting && !w.loaded) {
       w.holdsWaiting = true;
       this.deps.showWaiting();
@@ -310,7 +317,7 @@ export class WindowManager {
     w.loaded = false;
     w.holdsBack = false;
     // The Screen starting again sends its own calls.
-    w.ahead = null;
+    w.ahead = [];
     w.loads += 1;
     w.frame.contentWindow?.location.reload();
   }
@@ -331,12 +338,11 @@ export class WindowManager {
     this.deliver(target, { tag: TAG, kind: 'run', name, args });
   }
 
-  /** The answer to the call sent ahead for a window's Screen, handed over once; null when none waits. */
-  takeAhead(id: ScreenId | null): Promise<FetchedText | null> | null {
+  /** The answer to a call sent ahead for a window's Screen, handed over once; null when none waits. */
+  takeAhead(id: ScreenId | null, { call, body }: AheadCall): Promise<FetchedText | null> | null {
     const w = id === null ? undefined : this.windows.get(id);
-    const ahead = w?.ahead ?? null;
-    if (w) w.ahead = null;
-    return ahead && ahead.answer;
+    const at = w ? w.ahead.findIndex((a) => a.call === call && a.body === body) : -1;
+    return at === -1 ? null : ((w as WindowRecord).ahead.splice(at, 1)[0] as SentAhead).answer;
   }
 
   /** Whether a window's Screen holds the back key for a layer of its own. */
@@ -410,7 +416,7 @@ export class WindowManager {
       id,
       params,
       device,
-      ...(ahead && { ahead: { call: ahead.call, body: ahead.body } }),
+      ahead: ahead.map(({ call, body }) => ({ call, body })),
     });
   }
 
