@@ -125,6 +125,18 @@ export interface EarlyMessages {
   stop(): void;
 }
 
+/**
+ * The name under which the runtime page's inline script (`index.html`) keeps the Screen pages
+ * that said hello before the runtime's code listened: see `EarlyHellos`.
+ */
+export const EARLY_HELLOS = 'vantryHellos';
+
+export interface EarlyHellos {
+  sources: MessageEventSource[];
+  /** Stops keeping them: the runtime listens from now on. */
+  stop(): void;
+}
+
 export function isOurs<T extends { tag: string }>(data: unknown): data is T {
   return typeof data === 'object' && data !== null && (data as { tag?: unknown }).tag === TAG;
 }

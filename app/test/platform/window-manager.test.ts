@@ -317,9 +317,10 @@ describe('the window manager', () => {
       const INDEX: AheadCall = { call: 'Institution/index', body: 'user_id=' };
       launchAhead = [INDEX, CITY];
       manager = managerOver('<iframe class="screen-window" src="screen.html#jigou" data-launch-child hidden></iframe>');
-      // The tab's page has arrived before the runtime listened: it is told at once.
-      const page = { postMessage: vi.fn(), vantryEarly: {}, location: { reload: vi.fn() } };
+      // The tab's page has said hello before the runtime listened: it is told at once.
+      const page = { postMessage: vi.fn(), location: { reload: vi.fn() } };
       Object.defineProperty(display.querySelector('iframe'), 'contentWindow', { value: page });
+      manager.hello(page as unknown as Window);
       manager.launch('index');
       expect(sentAtLaunch).toEqual([
         { id: 'jigou', call: INDEX },
@@ -371,7 +372,7 @@ describe('the window manager', () => {
       manager = managerOver(
         '<iframe class="screen-window" src="screen.html" hidden></iframe><iframe class="screen-window" src="screen.html" hidden></iframe>',
       );
-      type Page = { postMessage: ReturnType<typeof vi.fn>; vantryEarly?: object };
+      type Page = { postMessage: ReturnType<typeof vi.fn> };
       const [early, late] = [...display.querySelectorAll('iframe')].map((frame) => {
         const page: Page = { postMessage: vi.fn() };
         Object.defineProperty(frame, 'contentWindow', { value: page });
@@ -381,13 +382,12 @@ describe('the window manager', () => {
         expect.objectContaining({ kind: 'init', id, params: {}, device: { geo } }),
         expect.any(String),
       ];
-      // The first page's own script has run (it said hello before anyone listened).
-      early.vantryEarly = {};
+      // The first page said hello before any window was there to take it.
+      manager.hello(early as unknown as Window);
       manager.create(null, 'index', {});
       expect(early.postMessage.mock.calls).toEqual([init('index')]);
       manager.create('index', 'jigou', {});
       expect(late.postMessage).not.toHaveBeenCalled();
-      late.vantryEarly = {};
       manager.hello(late as unknown as Window);
       expect(late.postMessage.mock.calls).toEqual([init('jigou')]);
 
@@ -405,11 +405,12 @@ describe('the window manager', () => {
   describe('the first call of an opening Screen', () => {
     const DETAIL_11: AheadCall = { call: 'Institution/curriculum_detail', body: 'curriculum_id=11' };
 
-    /** A spare page whose script has run, which records what it is sent. */
+    /** A spare page that has said hello, which records what it is sent. */
     function sparePage() {
       manager = managerOver('<iframe class="screen-window" src="screen.html" hidden></iframe>');
-      const page = { postMessage: vi.fn(), vantryEarly: {} };
+      const page = { postMessage: vi.fn() };
       Object.defineProperty(display.querySelector('iframe'), 'contentWindow', { value: page });
+      manager.hello(page as unknown as Window);
       return page;
     }
 

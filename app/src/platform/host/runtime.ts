@@ -1,5 +1,6 @@
 import './runtime.css';
 import { STORE_PREFIX } from '../../../../protocol/store.ts';
+import { EARLY_HELLOS, type EarlyHellos } from '../bridge.ts';
 import { jiekou, requestTimeoutMs, runtimeVersion } from '../config.ts';
 import { hasScreen } from '../screens.ts';
 import { createAheadSender } from './ahead-calls.ts';
@@ -148,6 +149,11 @@ function start(win: Window): void {
     'gallery.pick': (_caller, { max }) => pictures.pick(max),
     'uploader.upload': (_caller, { url, fields, files }) => uploader.upload(url, fields, files),
   });
+
+  // The launch windows' pages that said hello before the lines above listened.
+  const early = (win as Window & { [EARLY_HELLOS]?: EarlyHellos })[EARLY_HELLOS];
+  early?.stop();
+  for (const source of early?.sources ?? []) windows.hello(source);
 
   // The phone's back key: Escape here (Screens forward their own), and the browser's back,
   // which never leaves the app: a guard entry is put back after each use.

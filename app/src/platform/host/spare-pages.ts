@@ -1,5 +1,4 @@
 import type { ScreenId } from '../api.ts';
-import { EARLY_MESSAGES } from '../bridge.ts';
 
 /** The runtime page's `meta` naming the scripts that spare pages fetch ahead (written by the build). */
 export const SPARE_CODE = 'vantry-spare-code';
@@ -12,11 +11,6 @@ export function spareCodeOf(doc: Document): string[] {
 /** The Screen a spare page was loaded for (its address names it), or the empty text. */
 function spareName(frame: HTMLIFrameElement): ScreenId {
   return decodeURIComponent((frame.getAttribute('src') ?? '').split('#')[1] ?? '');
-}
-
-/** True once the Screen page's own inline script has run in the frame (see `screen.html`). */
-export function hasArrived(frame: HTMLIFrameElement): boolean {
-  return (frame.contentWindow as (Window & { [EARLY_MESSAGES]?: unknown }) | null)?.[EARLY_MESSAGES] !== undefined;
 }
 
 /**

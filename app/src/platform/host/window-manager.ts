@@ -4,7 +4,7 @@ import type { FetchedText } from '../timed-fetch.ts';
 import type { SentAhead } from './ahead-calls.ts';
 import type { DeepLink } from './deep-links.ts';
 import type { LaunchCalls } from './launch-calls.ts';
-import { hasArrived, SparePages } from './spare-pages.ts';
+import { SparePages } from './spare-pages.ts';
 
 const OPEN_FADE_MS = 200;
 const CLOSE_SLIDE_MS = 200;
@@ -116,6 +116,12 @@ export class WindowManager {
   private startingHidden = false;
   /** The tab shown first, which a link's Screen opens above. */
   private home: ScreenId | null = null;
+  /**
+   * The pages that have said hello. Only they can be told anything: a message to a frame whose
+   * page is still on its way reaches the empty document that stands in for it, and even looking
+   * into that document costs the phone's thread a script context made for nothing.
+   */
+  private readonly greeted = new WeakSet<MessageEventSource>();
 
   constructor(private readonly deps: WindowManagerDeps) {
     this.spares = new SparePages(deps.display, deps.spareCode);
@@ -130,6 +136,7 @@ export class WindowManager {
 
   /** A window's page has started and asks who it is; a spare page is told when a window takes it. */
   hello(source: MessageEventSource | null): void {
+    if (source) this.greeted.add(source);
     const w = this.recordOf(source);
     if (w) this.init(w);
   }
@@ -402,9 +409,8 @@ export class WindowManager {
     }
     w.frame = spare;
     // A page that has arrived has asked already (perhaps before this runtime listened) and keeps
-    // what it is sent; one still loading asks when it arrives, and a message now would reach
-    // only the empty document that stands in for it meanwhile.
-    if (hasArrived(spare)) this.init(w);
+    // what it is sent; one still loading asks when it arrives.
+    if (spare.contentWindow && this.greeted.has(spare.contentWindow)) this.init(w);
   }
 
   private init(w: WindowRecord): void {
