@@ -44,8 +44,6 @@ export interface HostMethods {
    * server calls it made while it started, in order (see `LaunchCalls`).
    */
   'windows.loaded': [{ calls: AheadCall[] }, void];
-  /** The answer to this call sent ahead for this window (see `AheadCall`), once; null when none waits. */
-  'windows.takeAhead': [AheadCall, FetchedText | null];
   'dialogs.showWaiting': [{ text: string }, void];
   'dialogs.closeWaiting': [Record<string, never>, void];
   'dialogs.toast': [{ text: string }, void];
@@ -94,8 +92,9 @@ export interface DeviceFacts {
 
 /**
  * A server call of a Screen that the runtime sends itself at the Screen's opening, so that its
- * answer is on the way while the window starts. The Screen's own call with this name and this
- * form body takes that answer instead of going out again.
+ * answer is on the way while the window starts; the answer follows the window's `init` as soon
+ * as it is there. The Screen's own call with this name and this form body takes that answer
+ * instead of going out again.
  */
 export interface AheadCall {
   call: CallName;
@@ -106,6 +105,8 @@ export interface AheadCall {
 export type HostMessage =
   | { tag: typeof TAG; kind: 'init'; id: ScreenId; params: OpeningParams; device: DeviceFacts; ahead: AheadCall[] }
   | { tag: typeof TAG; kind: 'device'; device: DeviceFacts }
+  /** The answer to a call sent ahead for this window, null when none came. */
+  | { tag: typeof TAG; kind: 'answer'; call: AheadCall; answer: FetchedText | null }
   | { tag: typeof TAG; kind: 'result'; seq: number; ok: true; value: unknown }
   | { tag: typeof TAG; kind: 'result'; seq: number; ok: false; error: { message: string } }
   | { tag: typeof TAG; kind: 'event'; name: string; details: EventDetails }

@@ -58,6 +58,18 @@ describe('the line to the runtime', () => {
     await expect(conn.ready).resolves.toEqual({ id: 'jigou/hotDetails', params: { kcId: '11' }, ahead });
   });
 
+  it('hands over the answers to calls sent ahead, whether they came before the Screen asked or after', async () => {
+    const { page, host, deliver } = windows();
+    const conn = connect(page, host);
+    const detail = { call: 'Institution/curriculum_detail', body: 'user_id=3&curriculum_id=11' } as const;
+    const index = { call: 'Institution/index', body: 'user_id=3' } as const;
+    deliver({ tag: TAG, kind: 'answer', call: detail, answer: { status: 200, text: '{"code":0}' } });
+    await expect(conn.answerTo(detail)).resolves.toEqual({ status: 200, text: '{"code":0}' });
+    const later = conn.answerTo(index);
+    deliver({ tag: TAG, kind: 'answer', call: index, answer: null });
+    await expect(later).resolves.toBeNull();
+  });
+
   it('holds the device facts of the init, then the latest the runtime sent', async () => {
     const { page, host, deliver } = windows();
     const conn = connect(page, host);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoState, OpeningParams } from '../../src/platform/api.ts';
-import type { AheadCall } from '../../src/platform/bridge.ts';
+import type { AheadCall, HostMessage } from '../../src/platform/bridge.ts';
 import { LAUNCH_RULES } from '../../src/platform/host/launch-rules.ts';
 import { WindowManager } from '../../src/platform/host/window-manager.ts';
 
@@ -67,6 +67,12 @@ beforeEach(() => {
   manager = managerOver('');
 });
 afterEach(() => vi.useRealTimers());
+
+/** What a page stub was sent of one kind. */
+const sentOf = (page: { postMessage: ReturnType<typeof vi.fn> }, kind: string) =>
+  page.postMessage.mock.calls.map(([message]) => message as HostMessage).filter((m) => m.kind === kind);
+/** Lets the answers of calls sent ahead settle. */
+const answersCome = () => vi.advanceTimersByTimeAsync(0);
 
 const frameOf = (id: string) => display.querySelector<HTMLIFrameElement>(`iframe[data-screen="${id}"]`);
 
@@ -330,8 +336,11 @@ describe('the window manager', () => {
         expect.objectContaining({ kind: 'init', id: 'jigou', ahead: [INDEX, CITY] }),
         expect.any(String),
       );
-      await expect(manager.takeAhead('jigou', CITY)).resolves.toEqual({ status: 200, text: CITY.body });
-      expect(manager.takeAhead('jigou', CITY)).toBeNull();
+      await answersCome();
+      expect(sentOf(page, 'answer')).toEqual([
+        expect.objectContaining({ call: INDEX, answer: { status: 200, text: INDEX.body } }),
+        expect.objectContaining({ call: CITY, answer: { status: 200, text: CITY.body } }),
+      ]);
 
       manager.loaded('jigou', [CITY, INDEX]);
       expect(remembered).toEqual([{ id: 'jigou', calls: [CITY, INDEX] }]);
@@ -405,16 +414,18 @@ describe('the window manager', () => {
   describe('the first call of an opening Screen', () => {
     const DETAIL_11: AheadCall = { call: 'Institution/curriculum_detail', body: 'curriculum_id=11' };
 
+    const DETAIL_12: AheadCall = { call: 'Institution/curriculum_detail', body: 'curriculum_id=12' };
+
     /** A spare page that has said hello, which records what it is sent. */
     function sparePage() {
       manager = managerOver('<iframe class="screen-window" src="screen.html" hidden></iframe>');
-      const page = { postMessage: vi.fn() };
+      const page = { postMessage: vi.fn(), location: { reload: vi.fn() } };
       Object.defineProperty(display.querySelector('iframe'), 'contentWindow', { value: page });
       manager.hello(page as unknown as Window);
       return page;
     }
 
-    it("is sent at the opening, named in the window's init, and its answer handed over once", async () => {
+    it("is sent at the opening, named in the window's init, and its answer handed to the page once it has come", async () => {
       const page = sparePage();
       manager.open('jigou', 'jigou/hotDetails', { kcId: '11' }, true);
       expect(sentAhead).toEqual([{ id: 'jigou/hotDetails', params: { kcId: '11' } }]);
@@ -426,36 +437,42 @@ describe('the window manager', () => {
         }),
         expect.any(String),
       );
-      await expect(manager.takeAhead('jigou/hotDetails', DETAIL_11)).resolves.toEqual({
-        status: 200,
-        text: 'curriculum_id=11',
-      });
-      expect(manager.takeAhead('jigou/hotDetails', DETAIL_11)).toBeNull();
-      expect(manager.takeAhead('jigou', DETAIL_11)).toBeNull();
+      expect(sentOf(page, 'answer')).toEqual([]);
+      await answersCome();
+      expect(sentOf(page, 'answer')).toEqual([
+        { tag: 'vantry', kind: 'answer', call: DETAIL_11, answer: { status: 200, text: 'curriculum_id=11' } },
+      ]);
     });
 
-    it('is not sent for a window that stays as it is, and again for one whose parameters change', async () => {
+    it('is not sent for a window that stays as it is, and again for one whose parameters change, whose new page alone gets the answer', async () => {
+      const page = sparePage();
       manager.open('jigou', 'jigou/hotDetails', { kcId: '11' }, false);
       manager.loaded('jigou/hotDetails');
       manager.open('jigou', 'jigou/hotDetails', { kcId: '11' }, false);
       expect(sentAhead).toHaveLength(1);
       manager.open('jigou', 'jigou/hotDetails', { kcId: '12' }, false);
       expect(sentAhead.map((s) => s.params)).toEqual([{ kcId: '11' }, { kcId: '12' }]);
-      expect(manager.takeAhead('jigou/hotDetails', DETAIL_11)).toBeNull();
-      await expect(
-        manager.takeAhead('jigou/hotDetails', { call: 'Institution/curriculum_detail', body: 'curriculum_id=12' }),
-      ).resolves.toEqual({ status: 200, text: 'curriculum_id=12' });
+      expect(page.location.reload).toHaveBeenCalledTimes(1);
+      // The reloaded page asks who it is.
+      manager.hello(page as unknown as Window);
+      await answersCome();
+      expect(sentOf(page, 'init').map((m) => m.kind === 'init' && m.ahead)).toEqual([[DETAIL_11], [DETAIL_12]]);
+      expect(sentOf(page, 'answer').map((m) => m.kind === 'answer' && m.call)).toEqual([DETAIL_12]);
     });
 
-    it('is dropped when the window reloads, and not sent for windows only created, nor for other Screens', () => {
+    it('is not answered once the window has reloaded or closed, and not sent for windows only created, nor for other Screens', async () => {
+      const page = sparePage();
       manager.open('jigou', 'jigou/hotDetails', { kcId: '11' }, false);
       manager.reload('jigou/hotDetails');
-      expect(manager.takeAhead('jigou/hotDetails', DETAIL_11)).toBeNull();
+      await answersCome();
+      manager.hello(page as unknown as Window);
       manager.close('jigou/hotDetails', { animate: false });
       manager.create('jigou', 'jigou/hotDetails', { params: { kcId: '13' } });
       manager.open('jigou', 'jigou/jgxq', { kcId: '7' }, false);
+      await answersCome();
       expect(sentAhead).toHaveLength(1);
-      expect(manager.takeAhead('jigou/hotDetails', DETAIL_11)).toBeNull();
+      expect(sentOf(page, 'init').map((m) => m.kind === 'init' && m.ahead)).toEqual([[DETAIL_11], []]);
+      expect(sentOf(page, 'answer')).toEqual([]);
     });
   });
 });

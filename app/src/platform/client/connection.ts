@@ -1,4 +1,5 @@
 import type { EventDetails, OpeningParams, ScreenId } from '../api.ts';
+import type { FetchedText } from '../timed-fetch.ts';
 import {
   EARLY_MESSAGES,
   type AheadCall,
@@ -32,7 +33,11 @@ export interface Connection {
   ready: Promise<InitInfo>;
   /** The latest device facts; resolves once the runtime has told this window who it is. */
   device(): Promise<DeviceFacts>;
+  /** The answer to a call the runtime sent ahead for this window (see `InitInfo.ahead`), once it has come. */
+  answerTo(call: AheadCall): Promise<FetchedText | null>;
 }
+
+const aheadKey = ({ call, body }: AheadCall) => `${call}\n${body}`;
 
 export function connect(win: Window, host: Window): Connection {
   let seq = 0;
@@ -43,6 +48,19 @@ export function connect(win: Window, host: Window): Connection {
   let resolveReady: (info: InitInfo) => void = () => {};
   const ready = new Promise<InitInfo>((resolve) => (resolveReady = resolve));
   let device: DeviceFacts | undefined;
+  /** Answers to calls sent ahead, as they come: each settles the promise its call is waited on with. */
+  const answers = new Map<string, { promise: Promise<FetchedText | null>; settle(a: FetchedText | null): void }>();
+  const answerSlot = (call: AheadCall) => {
+    const key = aheadKey(call);
+    let slot = answers.get(key);
+    if (!slot) {
+      let settle: (a: FetchedText | null) => void = () => {};
+      const promise = new Promise<FetchedText | null>((resolve) => (settle = resolve));
+      slot = { promise, settle };
+      answers.set(key, slot);
+    }
+    return slot;
+  };
 
   const post = (message: ScreenMessage) => host.postMessage(message, win.location.origin);
 
@@ -56,6 +74,9 @@ export function connect(win: Window, host: Window): Connection {
         break;
       case 'device':
         device = message.device;
+        break;
+      case 'answer':
+        answerSlot(message.call).settle(message.answer);
         break;
       case 'result': {
         const waiter = pending.get(message.seq);
@@ -104,5 +125,6 @@ export function connect(win: Window, host: Window): Connection {
       await ready;
       return device as DeviceFacts;
     },
+    answerTo: (aheadCall) => answerSlot(aheadCall).promise,
   };
 }

@@ -30,6 +30,6 @@ export function connectScreenWindow(win: Window): ScreenWindow {
     platform,
     ready: conn.ready,
     loaded: (calls) => conn.send('windows.loaded', { calls }),
-    takeAhead: (call) => conn.call('windows.takeAhead', call),
+    takeAhead: (call) => conn.answerTo(call),
   };
 }

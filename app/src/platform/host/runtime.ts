@@ -125,7 +125,6 @@ function start(win: Window): void {
     'windows.back': () => windows.back(),
     'windows.holdBack': (caller, { held }) => windows.holdBack(caller.self, held),
     'windows.loaded': (caller, { calls }) => windows.loaded(caller.self, calls),
-    'windows.takeAhead': (caller, call) => windows.takeAhead(caller.self, call),
     'dialogs.showWaiting': (_caller, { text }) => dialogs.showWaiting(text),
     'dialogs.closeWaiting': () => dialogs.closeWaiting(),
     'dialogs.toast': (_caller, { text }) => dialogs.toast(text),

@@ -1,6 +1,5 @@
 import type { CloseOptions, CreateOptions, EventDetails, OpeningParams, ScreenId, ShowOptions } from '../api.ts';
 import { TAG, type AheadCall, type DeviceFacts, type HostMessage } from '../bridge.ts';
-import type { FetchedText } from '../timed-fetch.ts';
 import type { SentAhead } from './ahead-calls.ts';
 import type { DeepLink } from './deep-links.ts';
 import type { LaunchCalls } from './launch-calls.ts';
@@ -30,7 +29,7 @@ interface WindowRecord {
   holdsBack: boolean;
   /** Events and runs for it that came while its Screen was not built yet, in order. */
   pending: HostMessage[];
-  /** Calls sent at its opening whose answers its Screen has not taken yet. */
+  /** Calls sent at its opening, until its page is told of them. */
   ahead: SentAhead[];
 }
 
@@ -345,13 +344,6 @@ export class WindowManager {
     this.deliver(target, { tag: TAG, kind: 'run', name, args });
   }
 
-  /** The answer to a call sent ahead for a window's Screen, handed over once; null when none waits. */
-  takeAhead(id: ScreenId | null, { call, body }: AheadCall): Promise<FetchedText | null> | null {
-    const w = id === null ? undefined : this.windows.get(id);
-    const at = w ? w.ahead.findIndex((a) => a.call === call && a.body === body) : -1;
-    return at === -1 ? null : ((w as WindowRecord).ahead.splice(at, 1)[0] as SentAhead).answer;
-  }
-
   /** Whether a window's Screen holds the back key for a layer of its own. */
   holdBack(id: ScreenId | null, held: boolean): void {
     const w = id === null ? undefined : this.windows.get(id);
@@ -413,8 +405,13 @@ export class WindowManager {
     if (spare.contentWindow && this.greeted.has(spare.contentWindow)) this.init(w);
   }
 
+  /**
+   * Tells a page which Screen it is, with the calls sent ahead for it, and hands it each of
+   * their answers as soon as it is there, so that the Screen's own calls take them at once.
+   */
   private init(w: WindowRecord): void {
-    const { id, params, ahead } = w;
+    const { id, params, loads } = w;
+    const ahead = w.ahead.splice(0);
     const device = this.deps.deviceFacts();
     this.post(w, {
       tag: TAG,
@@ -424,6 +421,13 @@ export class WindowManager {
       device,
       ahead: ahead.map(({ call, body }) => ({ call, body })),
     });
+    for (const { call, body, answer } of ahead) {
+      void answer.then((text) => {
+        // Only for the page that was told of the call: not after a reload, nor once the window has closed.
+        if (this.windows.get(id) === w && w.loads === loads)
+          this.post(w, { tag: TAG, kind: 'answer', call: { call, body }, answer: text });
+      });
+    }
   }
 
   private startLaunchScreen(): void {
