@@ -74,6 +74,17 @@ const sentOf = (page: { postMessage: ReturnType<typeof vi.fn> }, kind: string) =
 /** Lets the answers of calls sent ahead settle. */
 const answersCome = () => vi.advanceTimersByTimeAsync(0);
 
+/**
+ * A page stub in a frame, as the window manager reaches it (its window, and the frame from the
+ * page's side); unless `greet` is false it says hello, as a page that has arrived has done.
+ */
+function pageIn<P extends object>(frame: Element | null, page: P, greet = true): P & { frameElement: Element } {
+  Object.defineProperty(frame as HTMLIFrameElement, 'contentWindow', { value: page });
+  const inFrame = Object.assign(page, { frameElement: frame as HTMLIFrameElement });
+  if (greet) manager.hello(inFrame as unknown as Window);
+  return inFrame;
+}
+
 const frameOf = (id: string) => display.querySelector<HTMLIFrameElement>(`iframe[data-screen="${id}"]`);
 
 describe('the window manager', () => {
@@ -127,9 +138,7 @@ describe('the window manager', () => {
 
   it('still hears a closing window for its last turn, as its former self, without letting it touch a new window of its id', () => {
     const pageOf = (id: string) => {
-      const page = { postMessage: vi.fn() } as unknown as Window;
-      Object.defineProperty(frameOf(id) as HTMLIFrameElement, 'contentWindow', { value: page });
-      return page;
+      return pageIn(frameOf(id), { postMessage: vi.fn() }) as unknown as Window;
     };
     manager.create(null, 'index', {});
     manager.create('index', 'jigou', { hidden: true, child: true });
@@ -153,8 +162,7 @@ describe('the window manager', () => {
     manager.create(null, 'index', {});
     manager.create('index', 'jigou', { hidden: true, child: true });
     manager.open('jigou', 'jigou/jgxq', {}, false);
-    const page = { postMessage: vi.fn() };
-    Object.defineProperty(frameOf('jigou/jgxq') as HTMLIFrameElement, 'contentWindow', { value: page });
+    const page = pageIn(frameOf('jigou/jgxq'), { postMessage: vi.fn() });
     // A tab shown after it stays beneath the opened Screen.
     manager.show('jigou', {});
     manager.holdBack('jigou/jgxq', true);
@@ -169,8 +177,7 @@ describe('the window manager', () => {
   it('holds events for a window whose Screen is starting again until it has loaded, then sends them in order', () => {
     manager.create(null, 'index', {});
     manager.open('index', 'jigou/kcPj', {}, false);
-    const page = { postMessage: vi.fn(), location: { reload: vi.fn() } };
-    Object.defineProperty(frameOf('jigou/kcPj') as HTMLIFrameElement, 'contentWindow', { value: page });
+    const page = pageIn(frameOf('jigou/kcPj'), { postMessage: vi.fn(), location: { reload: vi.fn() } });
     const events = () =>
       page.postMessage.mock.calls.map(([m]) => (m as { kind: string; name?: string }).name).filter(Boolean);
     const form = { id: 'jigou/pj', opener: 'jigou/kcPj', self: 'jigou/pj' };
@@ -324,9 +331,7 @@ describe('the window manager', () => {
       launchAhead = [INDEX, CITY];
       manager = managerOver('<iframe class="screen-window" src="screen.html#jigou" data-launch-child hidden></iframe>');
       // The tab's page has said hello before the runtime listened: it is told at once.
-      const page = { postMessage: vi.fn(), location: { reload: vi.fn() } };
-      Object.defineProperty(display.querySelector('iframe'), 'contentWindow', { value: page });
-      manager.hello(page as unknown as Window);
+      const page = pageIn(display.querySelector('iframe'), { postMessage: vi.fn(), location: { reload: vi.fn() } });
       manager.launch('index');
       expect(sentAtLaunch).toEqual([
         { id: 'jigou', call: INDEX },
@@ -381,12 +386,9 @@ describe('the window manager', () => {
       manager = managerOver(
         '<iframe class="screen-window" src="screen.html" hidden></iframe><iframe class="screen-window" src="screen.html" hidden></iframe>',
       );
-      type Page = { postMessage: ReturnType<typeof vi.fn> };
-      const [early, late] = [...display.querySelectorAll('iframe')].map((frame) => {
-        const page: Page = { postMessage: vi.fn() };
-        Object.defineProperty(frame, 'contentWindow', { value: page });
-        return page;
-      }) as [Page, Page];
+      const [first, second] = display.querySelectorAll('iframe');
+      const early = pageIn(first ?? null, { postMessage: vi.fn() }, false);
+      const late = pageIn(second ?? null, { postMessage: vi.fn() }, false);
       const init = (id: string) => [
         expect.objectContaining({ kind: 'init', id, params: {}, device: { geo } }),
         expect.any(String),
@@ -419,10 +421,7 @@ describe('the window manager', () => {
     /** A spare page that has said hello, which records what it is sent. */
     function sparePage() {
       manager = managerOver('<iframe class="screen-window" src="screen.html" hidden></iframe>');
-      const page = { postMessage: vi.fn(), location: { reload: vi.fn() } };
-      Object.defineProperty(display.querySelector('iframe'), 'contentWindow', { value: page });
-      manager.hello(page as unknown as Window);
-      return page;
+      return pageIn(display.querySelector('iframe'), { postMessage: vi.fn(), location: { reload: vi.fn() } });
     }
 
     it("is sent at the opening, named in the window's init, and its answer handed to the page once it has come", async () => {

@@ -96,6 +96,11 @@ function place(frame: HTMLIFrameElement, { top = 0, bottom = 0 }: NonNullable<Cr
   frame.style.height = `calc(100% - ${top + bottom}px)`;
 }
 
+/** The frame element of the page that posted a message, if a page did. */
+function frameOf(source: MessageEventSource | null): Element | null {
+  return source && 'frameElement' in source ? source.frameElement : null;
+}
+
 function sameParams(a: OpeningParams, b: OpeningParams): boolean {
   const keys = Object.keys(a);
   return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
@@ -116,11 +121,11 @@ export class WindowManager {
   /** The tab shown first, which a link's Screen opens above. */
   private home: ScreenId | null = null;
   /**
-   * The pages that have said hello. Only they can be told anything: a message to a frame whose
-   * page is still on its way reaches the empty document that stands in for it, and even looking
-   * into that document costs the phone's thread a script context made for nothing.
+   * The frames whose pages have said hello. Only they are spoken to: a message to a frame whose
+   * page is still on its way reaches the empty document that stands in for it, and even reaching
+   * for that document's window costs the phone's thread a script context made for nothing.
    */
-  private readonly greeted = new WeakSet<MessageEventSource>();
+  private readonly greeted = new WeakSet<Element>();
 
   constructor(private readonly deps: WindowManagerDeps) {
     this.spares = new SparePages(deps.display, deps.spareCode);
@@ -135,7 +140,8 @@ export class WindowManager {
 
   /** A window's page has started and asks who it is; a spare page is told when a window takes it. */
   hello(source: MessageEventSource | null): void {
-    if (source) this.greeted.add(source);
+    const frame = frameOf(source);
+    if (frame) this.greeted.add(frame);
     const w = this.recordOf(source);
     if (w) this.init(w);
   }
@@ -295,7 +301,7 @@ export class WindowManager {
     this.windows.delete(w.id);
     this.order = this.order.filter((x) => x !== w.id);
     if (w.holdsWaiting) this.deps.closeWaiting();
-    const page = w.frame.contentWindow;
+    const page = this.greeted.has(w.frame) ? w.frame.contentWindow : null;
     if (page) this.closing.set(page, { id: w.id, opener: w.opener, self: null });
     const gone = () => {
       w.frame.remove();
@@ -337,7 +343,8 @@ export class WindowManager {
   /** The device facts have changed: every window is told. */
   deviceChanged(): void {
     const device = this.deps.deviceFacts();
-    for (const w of this.windows.values()) if (w.started) this.post(w, { tag: TAG, kind: 'device', device });
+    for (const w of this.windows.values())
+      if (this.greeted.has(w.frame)) this.post(w, { tag: TAG, kind: 'device', device });
   }
 
   run(target: ScreenId, name: string, args: EventDetails): void {
@@ -385,7 +392,8 @@ export class WindowManager {
   }
 
   private recordOf(source: MessageEventSource | null): WindowRecord | undefined {
-    for (const w of this.windows.values()) if (source && w.frame.contentWindow === source) return w;
+    const frame = frameOf(source);
+    for (const w of this.windows.values()) if (frame && w.frame === frame) return w;
     return undefined;
   }
 
@@ -402,7 +410,7 @@ export class WindowManager {
     w.frame = spare;
     // A page that has arrived has asked already (perhaps before this runtime listened) and keeps
     // what it is sent; one still loading asks when it arrives.
-    if (spare.contentWindow && this.greeted.has(spare.contentWindow)) this.init(w);
+    if (this.greeted.has(spare)) this.init(w);
   }
 
   /**
