@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Frame, Page } from '@playwright/test';
 import { Phone, expect, test } from './harness.ts';
 import { startTestServer, type TestServer } from './server.ts';
 
@@ -31,12 +31,12 @@ async function offlinePhone(browser: Browser, server: TestServer) {
   return {
     context,
     failedCalls,
-    /** Starts the app in a new page, as a person opening it from the home screen. */
-    async start(): Promise<Phone> {
+    /** Starts the app in a new page, as a person opening it from the home screen or a link. */
+    async start(params: Record<string, string> = {}): Promise<Phone> {
       const page = await context.newPage();
       watch(page);
       const phone = new Phone(page, server);
-      await phone.start();
+      await phone.start(params);
       return phone;
     },
     async close() {
@@ -52,6 +52,25 @@ const shellState = (page: Page) =>
     caches: (await caches.keys()).filter((name) => name.startsWith('vantry-shell-')),
     controlled: navigator.serviceWorker.controller !== null,
   }));
+
+/**
+ * How the browser answered a window's requests: each one's path, the static route that matched
+ * it and where its answer came from (empty where no route matched and the worker ran).
+ */
+const answers = (frame: Frame) =>
+  frame.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => {
+      const routed = entry as PerformanceResourceTiming & {
+        workerMatchedSourceType?: string;
+        workerFinalSourceType?: string;
+      };
+      return {
+        path: new URL(entry.name).pathname,
+        matched: routed.workerMatchedSourceType,
+        final: routed.workerFinalSourceType,
+      };
+    }),
+  );
 
 /** Waits until the worker of the build is active, its cache filled. */
 const workerReady = (page: Page) => page.evaluate(async () => void (await navigator.serviceWorker.ready));
@@ -93,6 +112,41 @@ test.describe('the installable app shell', () => {
     await expect(offline.screen('index').getByRole('tab')).toHaveText(['机构', '发现', '消息', '个人']);
     await expect(offline.page.locator('iframe[data-screen="jigou"]')).toBeVisible();
     expect(phone.failedCalls.length).toBeGreaterThan(0);
+    await phone.close();
+  });
+
+  test("once the worker has taken over, the build's files come from its cache and calls go out, without the worker", async ({
+    browser,
+    server,
+  }) => {
+    const phone = await offlinePhone(browser, server);
+    const first = await phone.start();
+    await workerReady(first.page);
+    await first.page.close();
+
+    const started = await phone.start({ os: 'android' });
+    expect((await shellState(started.page)).controlled).toBe(true);
+    // The runtime page alone, here with a link's query, still reaches the worker's handler.
+    const navigation = await started.page.evaluate(() => {
+      const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming & {
+        workerMatchedSourceType?: string;
+      };
+      return entry.workerMatchedSourceType;
+    });
+    expect(navigation).toBe('fetch-event');
+    // Every other request of every window, once all have ended, was answered by a route.
+    await started.settled();
+    const answered = (await Promise.all(started.page.frames().map(answers))).flat();
+    const kinds = ['/assets/', '/screen.html', '/index.php/Mobile/', '/pics/'];
+    const missing = kinds.filter((kind) => !answered.some(({ path }) => path.startsWith(kind)));
+    expect(missing, 'chunks, Screen pages, server calls and pictures were all asked for').toEqual([]);
+    const built = (path: string) => path.startsWith('/assets/') || path === '/screen.html';
+    expect(answered).toEqual(
+      answered.map(({ path }) => ({
+        path,
+        ...(built(path) ? { matched: 'cache', final: 'cache' } : { matched: 'network', final: 'network' }),
+      })),
+    );
     await phone.close();
   });
 
