@@ -1,5 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
-import { SPARE_CODE } from '../app/src/platform/host/spare-pages.ts';
+import { SPARE_CODE, SPARE_STYLES } from '../app/src/platform/host/spare-pages.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -14,7 +14,8 @@ type OutputChunk = Rollup.OutputChunk;
  *
  * It also names, in a `meta` of the page (`SPARE_CODE`), the scripts that the Screens most
  * often opened next need beyond the Screen page's own: the runtime has each spare page fetch and
- * compile them without running them, so that no style of theirs reaches a window that becomes
+ * compile them without running them. Their style sheets, named per Screen (`SPARE_STYLES`), a
+ * spare page loads without applying them: no style of theirs reaches a window that becomes
  * another Screen.
  */
 export function launchPreload(launchScreens: readonly string[], spareScreens: readonly string[]): Plugin {
@@ -57,6 +58,17 @@ export function launchPreload(launchScreens: readonly string[], spareScreens: re
             attrs: { name: SPARE_CODE, content: spareCode.map((file) => `./${file}`).join(' ') },
             injectTo: 'head',
           },
+          ...spareScreens.map((id) => ({
+            tag: 'meta',
+            attrs: {
+              name: SPARE_STYLES,
+              'data-screen': id,
+              content: sheetsOf(beyondPage([id]))
+                .map((file) => `./${file}`)
+                .join(' '),
+            },
+            injectTo: 'head' as const,
+          })),
           // The page's own imports are preloaded by the build already.
           // Fetched into the cache only: a module preload would also compile each script in this
           // page, on the thread the launch windows need, for a page that never runs them. The

@@ -168,6 +168,14 @@ export class Phone {
     await this.page.mouse.up();
   }
 
+  /** The style sheets a window's page links, and how many of them it holds unapplied for some Screen. */
+  async styleSheets(id: string): Promise<{ hrefs: string[]; held: number }> {
+    return (await this.frame(id)).evaluate(() => {
+      const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+      return { hrefs: links.map((l) => l.href), held: links.filter((l) => l.hasAttribute('data-held-for')).length };
+    });
+  }
+
   private async frame(id: string): Promise<Frame> {
     const handle = await this.page.locator(`iframe[data-screen="${id}"]`).elementHandle();
     const frame = await handle?.contentFrame();

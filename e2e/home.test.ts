@@ -72,6 +72,9 @@ test.describe('institutions home', () => {
     await phone.screen('jigou').locator('.institution-card').first().click();
     await phone.waitLoaded('jigou/jgxq');
     expect((await phone.window('jigou/jgxq'))?.params.kcId).toMatch(/^\d+$/);
+    // The spare page it took held course detail's style sheets: none of them stays.
+    const { hrefs, held } = await phone.styleSheets('jigou/jgxq');
+    expect([held, hrefs.filter((href) => /\/hotDetails-/.test(href))]).toEqual([0, []]);
   });
 });
 

@@ -37,6 +37,10 @@ test.describe('launch and tabs', () => {
     await expect(course.locator('.detail-name')).toHaveText(name);
     await phone.settled();
     expect(sent).toEqual(['runtime']);
+    // The spare page held its style sheets, unapplied until it became course detail: they apply, once each.
+    await expect(course.locator('.course-bar')).toHaveCSS('position', 'fixed');
+    const { hrefs, held } = await phone.styleSheets('jigou/hotDetails');
+    expect([held, hrefs.length]).toEqual([0, new Set(hrefs).size]);
 
     await phone.inScreen('jigou/hotDetails', () => window.vantryScreen.platform.windows.reload());
     await phone.waitLoaded('jigou/hotDetails', 2);

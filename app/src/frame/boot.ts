@@ -1,5 +1,6 @@
 import './base.css';
 import type { AheadCall } from '../platform/bridge.ts';
+import { useHeldStyles } from '../platform/client/held-styles.ts';
 import { connectScreenWindow } from '../platform/client/screen-window.ts';
 import {
   chatAccountType,
@@ -26,7 +27,10 @@ async function boot(win: Window): Promise<void> {
   const named = decodeURIComponent(win.location.hash.slice(1));
   const early = named ? loadScreen(named) : null;
   const { id, params, ahead } = await screenWindow.ready;
-  if (!named) win.history.replaceState(win.history.state, '', `#${id}`);
+  if (!named) {
+    win.history.replaceState(win.history.state, '', `#${id}`);
+    useHeldStyles(win.document, id);
+  }
   const load = early ?? loadScreen(id);
   const root = win.document.getElementById('screen') as HTMLElement;
   if (!load) return;

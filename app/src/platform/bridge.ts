@@ -138,6 +138,12 @@ export interface EarlyHellos {
   stop(): void;
 }
 
+/**
+ * Marks a style sheet a spare page holds, loaded but applied to nothing, for the Screen it names:
+ * the page applies it if it becomes that Screen, else drops it (see `useHeldStyles`).
+ */
+export const HELD_FOR = 'data-held-for';
+
 export function isOurs<T extends { tag: string }>(data: unknown): data is T {
   return typeof data === 'object' && data !== null && (data as { tag?: unknown }).tag === TAG;
 }

@@ -1,7 +1,10 @@
+// The test DOM loads no style sheets: a sheet the code under test adds counts as loaded, without a complaint.
+// @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoState, OpeningParams } from '../../src/platform/api.ts';
 import type { AheadCall, HostMessage } from '../../src/platform/bridge.ts';
 import { LAUNCH_RULES } from '../../src/platform/host/launch-rules.ts';
+import type { SpareCode } from '../../src/platform/host/spare-pages.ts';
 import { WindowManager } from '../../src/platform/host/window-manager.ts';
 
 let display: HTMLElement;
@@ -22,7 +25,7 @@ const paint = () => painted.splice(0).forEach((run) => run());
 const idlePeriod = () => idle.splice(0).forEach((run) => run());
 
 /** A manager over a display holding the given markup (spare pages the runtime page started). */
-function managerOver(markup: string, spareCode: string[] = []): WindowManager {
+function managerOver(markup: string, spareCode: SpareCode = { scripts: [], styles: [] }): WindowManager {
   display.innerHTML = markup;
   return new WindowManager({
     spareCode,
@@ -256,33 +259,45 @@ describe('the window manager', () => {
       expect(spares()).toEqual([]);
     });
 
-    it('keeps a spare named for another Screen, and loads one spare for the next window once the shown ones have painted', () => {
+    it('keeps a spare named for another Screen, and loads one spare for the next window in the idle period after the shown ones have painted', () => {
       manager = managerOver('<iframe class="screen-window" src="screen.html#jigou" hidden></iframe>');
       manager.create(null, 'index', {});
       expect(frameOf('index')?.getAttribute('src')).toBe('screen.html#index');
       manager.loaded('index');
       paint();
+      expect(spares()).toEqual(['screen.html#jigou']);
+      idlePeriod();
       expect(spares()).toEqual(['screen.html#jigou', 'screen.html']);
       manager.open('index', 'jigou/city', {}, false);
       expect(frameOf('jigou/city')?.getAttribute('src')).toBe('screen.html');
       expect(spares()).toEqual(['screen.html#jigou']);
     });
 
-    it('has a new spare page, once loaded, fetch and compile the code named for spares, without running it or its styles', () => {
-      manager = managerOver('', ['./assets/hotDetails.js', './assets/rich.js']);
+    it('has a new spare page, once loaded, fetch and compile the code named for spares without running it, and load their styles applied to nothing', () => {
+      manager = managerOver('', {
+        scripts: ['./assets/hotDetails.js', './assets/rich.js'],
+        styles: [{ screen: 'jigou/hotDetails', href: './assets/detail.css' }],
+      });
       manager.create(null, 'index', {});
       manager.loaded('index');
       paint();
+      idlePeriod();
       const spare = display.querySelector('iframe.screen-window:not([data-screen])') as HTMLIFrameElement;
       const page = document.implementation.createHTMLDocument('');
       Object.defineProperty(spare, 'contentDocument', { value: page });
       expect(page.head.querySelectorAll('link')).toHaveLength(0);
       spare.dispatchEvent(new Event('load'));
       spare.dispatchEvent(new Event('load'));
-      const links = [...page.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')]);
+      const links = [...page.head.querySelectorAll('link')].map((l) => [
+        l.rel,
+        l.getAttribute('href'),
+        l.media,
+        l.getAttribute('data-held-for'),
+      ]);
       expect(links).toEqual([
-        ['modulepreload', './assets/hotDetails.js'],
-        ['modulepreload', './assets/rich.js'],
+        ['modulepreload', './assets/hotDetails.js', '', null],
+        ['modulepreload', './assets/rich.js', '', null],
+        ['stylesheet', './assets/detail.css', 'not all', 'jigou/hotDetails'],
       ]);
       expect(page.querySelectorAll('script')).toHaveLength(0);
     });

@@ -1,11 +1,27 @@
 import type { ScreenId } from '../api.ts';
+import { HELD_FOR } from '../bridge.ts';
 
 /** The runtime page's `meta` naming the scripts that spare pages fetch ahead (written by the build). */
 export const SPARE_CODE = 'vantry-spare-code';
+/** The runtime page's `meta`s naming, each for one Screen (`data-screen`), the style sheets spare pages hold. */
+export const SPARE_STYLES = 'vantry-spare-styles';
 
-/** The scripts the runtime page's markup names for spare pages to hold ahead; none in development. */
-export function spareCodeOf(doc: Document): string[] {
-  return (doc.querySelector<HTMLMetaElement>(`meta[name="${SPARE_CODE}"]`)?.content ?? '').split(' ').filter(Boolean);
+/** What spare pages hold ahead for the Screens most often opened next. */
+export interface SpareCode {
+  scripts: readonly string[];
+  styles: ReadonlyArray<{ screen: ScreenId; href: string }>;
+}
+
+const words = (text: string | null | undefined) => (text ?? '').split(' ').filter(Boolean);
+
+/** What the runtime page's markup names for spare pages to hold ahead; nothing in development. */
+export function spareCodeOf(doc: Document): SpareCode {
+  return {
+    scripts: words(doc.querySelector<HTMLMetaElement>(`meta[name="${SPARE_CODE}"]`)?.content),
+    styles: [...doc.querySelectorAll<HTMLMetaElement>(`meta[name="${SPARE_STYLES}"]`)].flatMap((meta) =>
+      words(meta.content).map((href) => ({ screen: meta.dataset.screen ?? '', href })),
+    ),
+  };
 }
 
 /** The Screen a spare page was loaded for (its address names it), or the empty text. */
@@ -22,10 +38,13 @@ function spareName(frame: HTMLIFrameElement): ScreenId {
 export class SparePages {
   private readonly frames: HTMLIFrameElement[];
 
-  /** `code`: scripts each new spare page fetches and compiles, without running them, once it has loaded. */
+  /**
+   * `code`: what each new spare page holds once it has loaded: scripts fetched and compiled, not
+   * run, and style sheets loaded but applied to nothing until the page becomes their Screen.
+   */
   constructor(
     private readonly display: HTMLElement,
-    private readonly code: readonly string[] = [],
+    private readonly code: SpareCode = { scripts: [], styles: [] },
   ) {
     this.frames = [...display.querySelectorAll<HTMLIFrameElement>('iframe.screen-window:not([data-screen])')];
   }
@@ -56,7 +75,8 @@ export class SparePages {
     frame.className = 'screen-window';
     frame.hidden = true;
     frame.src = 'screen.html';
-    if (this.code.length > 0) frame.addEventListener('load', () => this.holdCode(frame), { once: true });
+    if (this.code.scripts.length + this.code.styles.length > 0)
+      frame.addEventListener('load', () => this.holdCode(frame), { once: true });
     this.display.append(frame);
     this.frames.push(frame);
   }
@@ -64,9 +84,17 @@ export class SparePages {
   private holdCode(frame: HTMLIFrameElement): void {
     const doc = frame.contentDocument;
     if (!doc) return;
-    for (const href of this.code) {
+    for (const href of this.code.scripts) {
       const link = doc.createElement('link');
       link.rel = 'modulepreload';
+      link.href = href;
+      doc.head.append(link);
+    }
+    for (const { screen, href } of this.code.styles) {
+      const link = doc.createElement('link');
+      link.rel = 'stylesheet';
+      link.media = 'not all';
+      link.setAttribute(HELD_FOR, screen);
       link.href = href;
       doc.head.append(link);
     }

@@ -3,7 +3,7 @@ import { TAG, type AheadCall, type DeviceFacts, type HostMessage } from '../brid
 import type { SentAhead } from './ahead-calls.ts';
 import type { DeepLink } from './deep-links.ts';
 import type { LaunchCalls } from './launch-calls.ts';
-import { SparePages } from './spare-pages.ts';
+import { SparePages, type SpareCode } from './spare-pages.ts';
 
 const OPEN_FADE_MS = 200;
 const CLOSE_SLIDE_MS = 200;
@@ -83,8 +83,8 @@ export interface WindowManagerDeps {
   whenIdle(run: () => void): void;
   /** Told each time a window's Screen has built itself. */
   onLoaded?(id: ScreenId, loads: number): void;
-  /** Scripts every spare page fetches ahead (see `SparePages`). */
-  spareCode?: readonly string[];
+  /** What every spare page holds ahead (see `SparePages`). */
+  spareCode?: SpareCode;
   /** Sends the first call of a Screen being opened with these parameters, where it knows it. */
   sendAhead?(id: ScreenId, params: OpeningParams): SentAhead[];
   /** The calls the first tab made at the last launch, sent again as this one starts. */
@@ -464,7 +464,9 @@ export class WindowManager {
       this.startingHidden = false;
       this.spares.prepare();
     };
-    next();
+    // Right after a paint only a window waits to start; a spare page is for an idle period.
+    if ([...this.windows.values()].some((x) => !x.started)) next();
+    else this.deps.whenIdle(next);
   }
 
   /**
