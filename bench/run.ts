@@ -106,8 +106,11 @@ const OPEN_FIRST_COURSE = `new Promise((resolve, reject) => {
  */
 const SETTLED = `new Promise((resolve) => {
   const check = () => {
-    const spare = document.querySelector('iframe.screen-window:not([data-screen])');
-    const ready = spare?.contentDocument?.readyState === 'complete' && window.vantryRuntime.windows().every((w) => w.loaded);
+    // A spare page is hidden; a closing window, which has left its Screen too, slides away in view
+    // and then goes: a tap waits for that as well.
+    const spare = document.querySelector('iframe.screen-window:not([data-screen])[hidden]');
+    const closing = document.querySelector('iframe.screen-window:not([data-screen]):not([hidden])');
+    const ready = !closing && spare?.contentDocument?.readyState === 'complete' && window.vantryRuntime.windows().every((w) => w.loaded);
     if (ready) requestIdleCallback(() => resolve(true));
     else setTimeout(check, 4);
   };
