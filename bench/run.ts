@@ -101,16 +101,23 @@ const OPEN_FIRST_COURSE = `new Promise((resolve, reject) => {
 })`;
 
 /**
- * In the runtime page: resolves once every window has loaded and a spare page has loaded too,
+ * In the runtime page: resolves once every window has loaded with its pictures (those it loads
+ * only when scrolled to aside), a spare page has loaded too and the app shell's worker is active,
  * at the next idle period: a person's tap meets a phone that has finished starting.
  */
 const SETTLED = `new Promise((resolve) => {
+  // On a first visit the app shell's worker fills its cache from the server: an installed app has done that.
+  let shell = !navigator.serviceWorker;
+  navigator.serviceWorker?.ready.then(() => (shell = true));
   const check = () => {
     // A spare page is hidden; a closing window, which has left its Screen too, slides away in view
     // and then goes: a tap waits for that as well.
     const spare = document.querySelector('iframe.screen-window:not([data-screen])[hidden]');
     const closing = document.querySelector('iframe.screen-window:not([data-screen]):not([hidden])');
-    const ready = !closing && spare?.contentDocument?.readyState === 'complete' && window.vantryRuntime.windows().every((w) => w.loaded);
+    const pictures = [...document.querySelectorAll('iframe')].every((f) =>
+      [...(f.contentDocument?.images ?? [])].every((i) => i.complete || i.loading === 'lazy'),
+    );
+    const ready = shell && !closing && pictures && spare?.contentDocument?.readyState === 'complete' && window.vantryRuntime.windows().every((w) => w.loaded);
     if (ready) requestIdleCallback(() => resolve(true));
     else setTimeout(check, 4);
   };
