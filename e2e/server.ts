@@ -29,7 +29,11 @@ export async function startTestServer(clientDir = process.env.E2E_CLIENT_DIR || 
     settings,
     app,
     close: async () => {
-      await app.close();
+      const closed = app.close();
+      // The test is over: a connection the browser opened ahead and never used, or one it keeps
+      // open, would hold the close up until the server's own time-outs.
+      app.server.closeAllConnections();
+      await closed;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
