@@ -5,14 +5,12 @@ type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
 /**
- * The runtime page asks early for the scripts and style sheets of the launch windows (the Screen
- * page, the launch Screen and the first tab), so that they are in the cache when those windows
- * start instead of being fetched one import after another inside each window. A small inline
- * script fetches them: a style preload that this page itself never applies makes the browser
- * warn about every one of them, and a module preload compiles the script in this page too.
- * Each launch window's page asks for its own Screen's files as soon as it is parsed.
+ * Each launch window's page (the launch Screen's and the first tab's) asks for its own Screen's
+ * scripts and style sheets as soon as it is parsed, instead of one import after another once its
+ * code runs. The runtime page itself fetches none of them ahead: each fetch costs the thread the
+ * launch windows need, and an installed app has them in its cache already.
  *
- * It also names, in a `meta` of the page (`SPARE_CODE`), the scripts that the Screens most
+ * The runtime page names, in a `meta` (`SPARE_CODE`), the scripts that the Screens most
  * often opened next need beyond the Screen page's own: the runtime has each spare page fetch and
  * compile them without running them. Their style sheets, named per Screen (`SPARE_STYLES`), a
  * spare page loads without applying them: no style of theirs reaches a window that becomes
@@ -24,7 +22,7 @@ export function launchPreload(launchScreens: readonly string[], spareScreens: re
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
@@ -49,9 +47,7 @@ export function launchPreload(launchScreens: readonly string[], spareScreens: re
           return [{ tag: 'script', children: launchCodeScript(launchCode), injectTo: 'head-prepend' }];
         }
         if (!ctx.filename.endsWith('index.html')) return [];
-        const scripts = [...closure([...screenPage, ...ofScreens(launchScreens)], bundle)];
         const spareCode = beyondPage(spareScreens);
-        const sheets = sheetsOf(scripts);
         return [
           {
             tag: 'meta',
@@ -69,19 +65,6 @@ export function launchPreload(launchScreens: readonly string[], spareScreens: re
             },
             injectTo: 'head' as const,
           })),
-          // The page's own imports are preloaded by the build already.
-          // Fetched into the cache only: a module preload would also compile each script in this
-          // page, on the thread the launch windows need, for a page that never runs them. The
-          // page's own imports are preloaded by the build already. First in the page: an inline
-          // script after a style sheet waits for that sheet, and the parser with it, and the launch
-          // windows' frames further down would start late.
-          {
-            tag: 'script',
-            children: `for (const href of ${JSON.stringify(
-              [...scripts.filter((file) => !html.includes(`/${file}"`)), ...sheets].map((file) => `./${file}`),
-            )}) fetch(href);`,
-            injectTo: 'head-prepend',
-          },
         ];
       },
     },
