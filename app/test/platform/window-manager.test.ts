@@ -21,6 +21,8 @@ let sentAhead: Array<{ id: string; params: OpeningParams }>;
 let launchAhead: AheadCall[];
 let sentAtLaunch: Array<{ id: string; call: AheadCall }>;
 let remembered: Array<{ id: string; calls: AheadCall[] }>;
+/** How long the server takes to answer each call sent at launch, in ms. */
+let answerDelays: Record<string, number>;
 const paint = () => painted.splice(0).forEach((run) => run());
 const idlePeriod = () => idle.splice(0).forEach((run) => run());
 
@@ -48,7 +50,11 @@ function managerOver(markup: string, spareCode: SpareCode = { scripts: [], style
       send: (id) =>
         launchAhead.map((call) => {
           sentAtLaunch.push({ id, call });
-          return { ...call, answer: Promise.resolve({ status: 200, text: call.body }) };
+          const answer = { status: 200, text: call.body };
+          return {
+            ...call,
+            answer: new Promise((done) => setTimeout(() => done(answer), answerDelays[call.call] ?? 0)),
+          };
         }),
       remember: (id, calls) => void remembered.push({ id, calls: [...calls] }),
     },
@@ -67,6 +73,7 @@ beforeEach(() => {
   launchAhead = [];
   sentAtLaunch = [];
   remembered = [];
+  answerDelays = {};
   manager = managerOver('');
 });
 afterEach(() => vi.useRealTimers());
@@ -344,6 +351,8 @@ describe('the window manager', () => {
       const CITY: AheadCall = { call: 'Institution/Location', body: 'city=%E6%9D%AD%E5%B7%9E%E5%B8%82&types=0' };
       const INDEX: AheadCall = { call: 'Institution/index', body: 'user_id=' };
       launchAhead = [INDEX, CITY];
+      // The place is answered first, the categories later: the page gets them in the order they went out.
+      answerDelays = { 'Institution/index': 40 };
       manager = managerOver('<iframe class="screen-window" src="screen.html#jigou" data-launch-child hidden></iframe>');
       // The tab's page has said hello before the runtime listened: it is told at once.
       const page = pageIn(display.querySelector('iframe'), { postMessage: vi.fn(), location: { reload: vi.fn() } });
@@ -357,6 +366,8 @@ describe('the window manager', () => {
         expect.any(String),
       );
       await answersCome();
+      expect(sentOf(page, 'answer')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(40);
       expect(sentOf(page, 'answer')).toEqual([
         expect.objectContaining({ call: INDEX, answer: { status: 200, text: INDEX.body } }),
         expect.objectContaining({ call: CITY, answer: { status: 200, text: CITY.body } }),

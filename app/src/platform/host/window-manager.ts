@@ -429,8 +429,11 @@ export class WindowManager {
       device,
       ahead: ahead.map(({ call, body }) => ({ call, body })),
     });
+    // In the order the calls went out, as the Screen's own calls would have been answered: a
+    // Screen that builds one call from the answers of others finds those answers there first.
+    let before: Promise<unknown> = Promise.resolve();
     for (const { call, body, answer } of ahead) {
-      void answer.then((text) => {
+      before = Promise.all([answer, before]).then(([text]) => {
         // Only for the page that was told of the call: not after a reload, nor once the window has closed.
         if (this.windows.get(id) === w && w.loads === loads)
           this.post(w, { tag: TAG, kind: 'answer', call: { call, body }, answer: text });
