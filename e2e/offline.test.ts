@@ -39,6 +39,12 @@ async function offlinePhone(browser: Browser, server: TestServer) {
       await phone.start(params);
       return phone;
     },
+    /** A first visit: the app started once and closed once its worker is active, its cache filled. */
+    async firstVisit(): Promise<void> {
+      const first = await this.start();
+      await workerReady(first.page);
+      await first.page.close();
+    },
     async close() {
       await context.close();
       expect(faults, 'nothing uncaught or logged').toEqual([]);
@@ -102,9 +108,7 @@ test.describe('the installable app shell', () => {
     server,
   }) => {
     const phone = await offlinePhone(browser, server);
-    const first = await phone.start();
-    await workerReady(first.page);
-    await first.page.close();
+    await phone.firstVisit();
 
     await phone.context.setOffline(true);
     const offline = await phone.start();
@@ -120,9 +124,7 @@ test.describe('the installable app shell', () => {
     server,
   }) => {
     const phone = await offlinePhone(browser, server);
-    const first = await phone.start();
-    await workerReady(first.page);
-    await first.page.close();
+    await phone.firstVisit();
 
     const started = await phone.start({ os: 'android' });
     expect((await shellState(started.page)).controlled).toBe(true);
