@@ -53,6 +53,23 @@ export async function register(
   return { userId: String(body.user_id), cookie: sessionCookie(answer), ticket };
 }
 
+/**
+ * Registers new users one after another, each on a number of its own: `prefix`, the first seven
+ * digits (a test file's own), then a count; the account is `name` with the count.
+ */
+export function newUsers(
+  server: () => TestServer,
+  prefix: string,
+  name: string,
+): () => Promise<LoggedIn & { ticket: string; accountName: string }> {
+  let count = 0;
+  return async () => {
+    count += 1;
+    const accountName = `${name}${count}`;
+    return { ...(await register(server(), `${prefix}${String(count).padStart(4, '0')}`, accountName)), accountName };
+  };
+}
+
 /** Keeps the SMS stand-in's console outbox out of the test output; returns the spy. */
 export function quietConsole() {
   return vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
+import { newUsers, quietConsole, type LoggedIn } from './accounts-support.ts';
 import { call, logInDemo } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
 
@@ -12,11 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-let numbers = 0;
-const newUser = () => {
-  numbers += 1;
-  return register(server, `1397777${String(numbers).padStart(4, '0')}`, `address${numbers}`);
-};
+const newUser = newUsers(() => server, '1397777', 'address');
 
 const ENTRY = { consignee: '李娜', mobile: '13912345678', city: '浙江省 杭州市 西湖区', address: '文三路90号' };
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { INSTITUTIONS_PAGE } from '../src/accounts/favourites.ts';
 import { DEMO_ACTIVITY_FAVOURITES } from '../src/demo/favourites.ts';
-import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
+import { newUsers, quietConsole, type LoggedIn } from './accounts-support.ts';
 import { call, logInDemo, rows } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
 
@@ -17,11 +17,7 @@ beforeEach(() => {
   quietConsole();
 });
 
-let numbers = 0;
-const newUser = () => {
-  numbers += 1;
-  return register(server, `1397666${String(numbers).padStart(4, '0')}`, `collector${numbers}`);
-};
+const newUser = newUsers(() => server, '1397666', 'collector');
 
 const institutionIds = (count: number) =>
   rows<{ institution_id: number }>(

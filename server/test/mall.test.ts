@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CALL_PREFIX } from '../../protocol/index.ts';
-import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
+import { newUsers, quietConsole, register, type LoggedIn } from './accounts-support.ts';
 import { call, logInDemo, one, rows } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
 
@@ -15,11 +15,10 @@ beforeEach(() => {
   quietConsole();
 });
 
-let numbers = 0;
+const newUser = newUsers(() => server, '1396666', 'shopper');
 /** A new user with `points` and one address (the default); the address id. */
 async function shopper(points: number): Promise<LoggedIn & { addressId: string }> {
-  numbers += 1;
-  const me = await register(server, `1396666${String(numbers).padStart(4, '0')}`, `shopper${numbers}`);
+  const me = await newUser();
   server.db.prepare('UPDATE users SET pay_points = ? WHERE id = ?').run(points, me.userId);
   await call(
     server,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ageOn } from '../src/accounts/profile.ts';
 import { latestSmsCode } from '../src/sms/codes.ts';
-import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
+import { newUsers, quietConsole, type LoggedIn } from './accounts-support.ts';
 import { call, logInDemo, one } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
 import { picture, upload, uploadedPicture } from './uploads-support.ts';
@@ -18,12 +18,7 @@ beforeEach(() => {
   quietConsole();
 });
 
-let numbers = 0;
-/** A new user on a number of its own. */
-const newUser = () => {
-  numbers += 1;
-  return register(server, `1398888${String(numbers).padStart(4, '0')}`, `profile${numbers}`);
-};
+const newUser = newUsers(() => server, '1398888', 'profile');
 
 const profile = async (who: LoggedIn) => (await call(server, 'Setup/personal_data', {}, who)).data;
 
@@ -33,7 +28,7 @@ describe('Setup/personal_data and the edits', () => {
     const mobile = one<string>(server, 'SELECT mobile FROM users WHERE id = ?', me.userId);
     expect(await profile(me)).toEqual({
       head_pic: '',
-      fulls_name: `profile${numbers}`,
+      fulls_name: me.accountName,
       mobile,
       age: null,
       sex: 0,

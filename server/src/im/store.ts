@@ -14,15 +14,8 @@ export interface StoredMessage {
   elements: WireElement[];
 }
 
-interface Row {
-  id: number;
-  senderId: number;
-  receiverId: number;
-  senderNick: string;
-  random: number;
-  sentAt: number;
-  elements: string;
-}
+/** A message as the table holds it: its elements as JSON. */
+type Row = Omit<StoredMessage, 'elements'> & { elements: string };
 
 const COLUMNS = `msg_id AS id, sender_id AS senderId, receiver_id AS receiverId, sender_nick AS senderNick,
   random, sent_at AS sentAt, elements`;
