@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { CHAT_DEFAULTS, CHAT_PATH } from './protocol/chat-wire.ts';
 import { appShell } from './build/app-shell.ts';
+import { launchCalls } from './build/launch-calls.ts';
 import { launchPreload } from './build/launch-preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -23,7 +24,7 @@ export default defineConfig({
   root: 'app',
   base: './',
   // Course detail is what a person opens most from the home: spare pages hold its code ahead.
-  plugins: [launchPreload(['index', 'jigou'], ['jigou/hotDetails']), appShell()],
+  plugins: [launchCalls(process.env.JIEKOU ?? ''), launchPreload(['index', 'jigou'], ['jigou/hotDetails']), appShell()],
   define: {
     __JIEKOU__: JSON.stringify(process.env.JIEKOU ?? ''),
     __APP_VERSION__: JSON.stringify(pkg.version),

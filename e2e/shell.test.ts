@@ -1,4 +1,5 @@
 import { expect, test } from './harness.ts';
+import { EARLY_LAUNCH } from '../app/src/platform/host/launch-calls.ts';
 
 const TABS = ['jigou', 'faxian', 'xiaoxi', 'geren'];
 
@@ -49,7 +50,7 @@ test.describe('launch and tabs', () => {
     expect(sent).toEqual(['runtime', 'screen']);
   });
 
-  test("the home's calls of the last launch go out from the runtime as the next launch starts; the home takes their answers and sends none itself", async ({
+  test("the home's calls of the last launch go out from the runtime page's first script as the next launch starts; the home takes their answers and sends none itself", async ({
     phone,
   }) => {
     await phone.start();
@@ -72,6 +73,12 @@ test.describe('launch and tabs', () => {
       'Institution/content from runtime',
       'Institution/index from runtime',
     ]);
+    // Sent as the page arrived, not once the runtime's code had run: the runtime took them over.
+    const early = await phone.page.evaluate(
+      (name) => (window as unknown as Record<string, { calls: unknown[] } | null>)[name]?.calls.length,
+      EARLY_LAUNCH,
+    );
+    expect(early).toBe(5);
   });
 
   test('tab switching keeps exactly one entry active and brings its Screen to the front', async ({ phone }) => {

@@ -1,5 +1,7 @@
+import { serverBase } from './server-call.ts';
+
 /** The server's base address: baked in by `JIEKOU` at build time, else the origin the client came from. */
-export const jiekou: string = (__JIEKOU__ || window.location.origin).replace(/\/+$/, '');
+export const jiekou: string = serverBase(__JIEKOU__, window.location.origin);
 
 /** The runtime's version text. */
 export const runtimeVersion: string = __APP_VERSION__;

@@ -7,6 +7,11 @@ import { fetchText, type Deadline, type FetchedText } from './timed-fetch.ts';
  * sends ahead on a Screen's behalf, which must be the same request byte for byte.
  */
 
+/** The server's base address: the one baked in at build time, else the origin the client came from. */
+export function serverBase(baked: string, origin: string): string {
+  return (baked || origin).replace(/\/+$/, '');
+}
+
 export function callAddress(jiekou: string, call: CallName | OrderCallName): string {
   return jiekou + CALL_PREFIX + call;
 }
@@ -24,11 +29,14 @@ export interface CallLine {
   deadline: Deadline;
 }
 
-/** Sends one server call's form body (a POST with the session's cookie). */
+/** How every server call goes out, beside its form body: a POST with the session's cookie. */
+export const CALL_INIT = { method: 'POST', credentials: 'include' } as const satisfies RequestInit;
+
+/** Sends one server call's form body. */
 export function sendCall(
   { jiekou, fetch, deadline }: CallLine,
   call: CallName,
   body: URLSearchParams,
 ): Promise<FetchedText | null> {
-  return fetchText(fetch, callAddress(jiekou, call), { method: 'POST', body, credentials: 'include' }, deadline);
+  return fetchText(fetch, callAddress(jiekou, call), { ...CALL_INIT, body }, deadline);
 }

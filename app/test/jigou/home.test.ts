@@ -191,7 +191,7 @@ describe('institutions home: start-up', () => {
 describe('institutions home: the calls of the last launch sent ahead', () => {
   /** Launches the home once, remembering its calls, and again with them sent ahead to a server of their own. */
   async function launchTwice(second: { geo?: GeoFix }) {
-    const store = new Map<string, string>();
+    const store = new Map([['vantry:user_id', '3']]);
     const storage = {
       getItem: (k: string) => store.get(k) ?? null,
       setItem: (k: string, v: string) => void store.set(k, v),
@@ -200,7 +200,7 @@ describe('institutions home: the calls of the last launch sent ahead', () => {
     const memory = createLaunchCalls(
       { jiekou: TEST_JIEKOU, fetch: aheadServer.fetch, deadline: { ms: 15_000, clock: window } },
       storage,
-      () => '3',
+      'vantry:user_id',
     );
     const made: AheadCall[] = [];
     const first = await start({ onCall: (call) => void made.push(call) });

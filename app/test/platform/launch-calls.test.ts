@@ -1,15 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
+import { launchCallsScript } from '../../../build/launch-calls.ts';
 import type { AheadCall } from '../../src/platform/bridge.ts';
-import { createLaunchCalls, LAUNCH_CALLS_KEY } from '../../src/platform/host/launch-calls.ts';
+import {
+  createLaunchCalls,
+  EARLY_LAUNCH,
+  LAUNCH_CALLS_KEY,
+  type EarlyLaunch,
+} from '../../src/platform/host/launch-calls.ts';
 
+const USER_KEY = 'vantry:user_id';
 const INDEX: AheadCall = { call: 'Institution/index', body: 'user_id=3' };
 const CITY: AheadCall = { call: 'Institution/Location', body: 'city=%E6%9D%AD%E5%B7%9E%E5%B8%82&types=0' };
 /** A write: never sent again on a guess. */
 const FAVOURITE: AheadCall = { call: 'Personal/delcollection', body: 'user_id=3&institution_id_list=7' };
 
-/** Launch calls over a store of their own, sending through a fetch that echoes the body. */
-function launchCalls(user = '3', stored: Record<string, string> = {}) {
-  const store = new Map(Object.entries(stored));
+/** A store of its own with the user logged in, and a fetch that echoes the body. */
+function phone(user = '3', stored: Record<string, string> = {}) {
+  const store = new Map(Object.entries({ [USER_KEY]: user, ...stored }));
   const storage = {
     getItem: (k: string) => store.get(k) ?? null,
     setItem: vi.fn((k: string, v: string) => void store.set(k, v)),
@@ -17,37 +24,55 @@ function launchCalls(user = '3', stored: Record<string, string> = {}) {
   const fetch = vi.fn(
     async (_url: RequestInfo | URL, init?: RequestInit) => new Response(String(init?.body), { status: 200 }),
   );
-  const clock = { setTimeout: vi.fn(() => 1), clearTimeout: vi.fn() };
-  let current = user;
-  const calls = createLaunchCalls(
-    { jiekou: 'http://api.test', fetch, deadline: { ms: 1000, clock } },
-    storage,
-    () => current,
-  );
-  return { calls, fetch, storage, store, login: (id: string) => (current = id) };
+  return { store, storage, fetch, login: (id: string) => store.set(USER_KEY, id) };
 }
+
+/** Launch calls over the phone's store, with what the runtime page's first script sent, if it ran. */
+function launchCalls(p: ReturnType<typeof phone>, early?: EarlyLaunch | null) {
+  const clock = { setTimeout: vi.fn(() => 1), clearTimeout: vi.fn() };
+  return createLaunchCalls(
+    { jiekou: 'http://api.test', fetch: p.fetch, deadline: { ms: 1000, clock } },
+    p.storage,
+    USER_KEY,
+    early,
+  );
+}
+
+/** Runs the runtime page's first script as the build writes it, in a window of the phone. */
+function runFirstScript(p: ReturnType<typeof phone>): EarlyLaunch | null | undefined {
+  const win: Record<string, unknown> = { localStorage: p.storage, fetch: p.fetch };
+  new Function('window', launchCallsScript('http://api.test/'))(win);
+  return win[EARLY_LAUNCH] as EarlyLaunch | null | undefined;
+}
+
+const sentOf = (fetch: ReturnType<typeof phone>['fetch']) =>
+  fetch.mock.calls.map(([url, init]) => [url, init?.method, init?.credentials, String(init?.body)]);
 
 describe('the calls the first tab made at the last launch', () => {
   it('are sent again, all at once and as made, at the next launch of that Screen, their answers handed over', async () => {
-    const { calls, fetch } = launchCalls();
-    calls.remember('jigou', [INDEX, CITY]);
-    const sent = calls.send('jigou');
+    const p = phone();
+    launchCalls(p).remember('jigou', [INDEX, CITY]);
+    const sent = launchCalls(p).send('jigou');
     expect(sent.map(({ call, body }) => ({ call, body }))).toEqual([INDEX, CITY]);
     await expect(Promise.all(sent.map((s) => s.answer))).resolves.toEqual([
       { status: 200, text: INDEX.body },
       { status: 200, text: CITY.body },
     ]);
-    expect(fetch.mock.calls.map(([url, init]) => [url, init?.method, init?.credentials])).toEqual([
-      ['http://api.test/index.php/Mobile/Institution/index', 'POST', 'include'],
-      ['http://api.test/index.php/Mobile/Institution/Location', 'POST', 'include'],
+    expect(sentOf(p.fetch)).toEqual([
+      ['http://api.test/index.php/Mobile/Institution/index', 'POST', 'include', INDEX.body],
+      ['http://api.test/index.php/Mobile/Institution/Location', 'POST', 'include', CITY.body],
     ]);
   });
 
   it('keep only reads, each once, at most eight', () => {
-    const { calls } = launchCalls();
+    const p = phone();
     const places = Array.from({ length: 10 }, (_, i) => ({ call: 'Institution/Location' as const, body: `city=${i}` }));
-    calls.remember('jigou', [FAVOURITE, INDEX, INDEX, ...places]);
-    expect(calls.send('jigou').map((s) => s.body)).toEqual([INDEX.body, ...places.slice(0, 7).map((p) => p.body)]);
+    launchCalls(p).remember('jigou', [FAVOURITE, INDEX, INDEX, ...places]);
+    expect(
+      launchCalls(p)
+        .send('jigou')
+        .map((s) => s.body),
+    ).toEqual([INDEX.body, ...places.slice(0, 7).map((c) => c.body)]);
   });
 
   it.each([
@@ -55,11 +80,11 @@ describe('the calls the first tab made at the last launch', () => {
     { case: 'another user', screen: 'jigou', user: '4' },
     { case: 'a user logged out since', screen: 'jigou', user: '' },
   ])('are not sent for $case', ({ screen, user }) => {
-    const { calls, fetch, login } = launchCalls();
-    calls.remember('jigou', [INDEX]);
-    login(user);
-    expect(calls.send(screen)).toEqual([]);
-    expect(fetch).not.toHaveBeenCalled();
+    const p = phone();
+    launchCalls(p).remember('jigou', [INDEX]);
+    p.login(user);
+    expect(launchCalls(p).send(screen)).toEqual([]);
+    expect(p.fetch).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -68,20 +93,85 @@ describe('the calls the first tab made at the last launch', () => {
     { case: 'another shape', kept: '{"screen":"jigou","user":"3","calls":{}}' },
     {
       case: 'a call that is no read, or no call',
-      kept: JSON.stringify({ screen: 'jigou', user: '3', calls: [FAVOURITE, 7, null] }),
+      kept: JSON.stringify({ screen: 'jigou', user: '3', calls: [FAVOURITE, 7, null, { call: 'Institution/index' }] }),
+    },
+    {
+      case: 'names that only an object inherits',
+      kept: JSON.stringify({
+        screen: 'jigou',
+        user: '3',
+        calls: [
+          { call: '__proto__', body: '' },
+          { call: 'constructor', body: '' },
+        ],
+      }),
     },
   ])('send nothing when the store holds $case', ({ kept }) => {
-    const { calls, fetch } = launchCalls('3', kept === undefined ? {} : { [LAUNCH_CALLS_KEY]: kept });
-    expect(calls.send('jigou')).toEqual([]);
-    expect(fetch).not.toHaveBeenCalled();
+    const p = phone('3', kept === undefined ? {} : { [LAUNCH_CALLS_KEY]: kept });
+    expect(launchCalls(p).send('jigou')).toEqual([]);
+    expect(p.fetch).not.toHaveBeenCalled();
   });
 
   it('a full store costs only the head start', () => {
-    const { calls, storage } = launchCalls();
-    storage.setItem.mockImplementation(() => {
+    const p = phone();
+    p.storage.setItem.mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    expect(() => calls.remember('jigou', [INDEX])).not.toThrow();
-    expect(calls.send('jigou')).toEqual([]);
+    expect(() => launchCalls(p).remember('jigou', [INDEX])).not.toThrow();
+    expect(launchCalls(p).send('jigou')).toEqual([]);
+  });
+});
+
+describe('the runtime page’s first script', () => {
+  it('sends the kept calls before the runtime runs, which takes their answers and sends nothing itself', async () => {
+    const p = phone();
+    launchCalls(p).remember('jigou', [INDEX, CITY]);
+    const early = runFirstScript(p);
+    expect(sentOf(p.fetch)).toEqual([
+      ['http://api.test/index.php/Mobile/Institution/index', 'POST', 'include', INDEX.body],
+      ['http://api.test/index.php/Mobile/Institution/Location', 'POST', 'include', CITY.body],
+    ]);
+    const sent = launchCalls(p, early).send('jigou');
+    await expect(Promise.all(sent.map((s) => s.answer))).resolves.toEqual([
+      { status: 200, text: INDEX.body },
+      { status: 200, text: CITY.body },
+    ]);
+    expect(p.fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves nothing to send when it found nothing for this user, and the runtime sends nothing either', () => {
+    const p = phone();
+    launchCalls(p).remember('jigou', [INDEX]);
+    p.login('4');
+    const early = runFirstScript(p);
+    expect(early).toBeNull();
+    expect(launchCalls(p, early).send('jigou')).toEqual([]);
+    expect(p.fetch).not.toHaveBeenCalled();
+  });
+
+  it('sent for another Screen than the launch opens: nothing is handed over', () => {
+    const p = phone();
+    launchCalls(p).remember('jigou', [INDEX]);
+    expect(launchCalls(p, runFirstScript(p)).send('geren')).toEqual([]);
+  });
+
+  it('an answer that does not come in time is given up, and its request stopped', async () => {
+    const p = phone();
+    launchCalls(p).remember('jigou', [INDEX]);
+    let stopped = false;
+    p.fetch.mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => {
+            stopped = true;
+            reject(new DOMException('stopped', 'AbortError'));
+          }),
+        ),
+    );
+    const early = runFirstScript(p);
+    const deadline = { ms: 1000, clock: { setTimeout: (run: () => void) => (run(), 1), clearTimeout: vi.fn() } };
+    const late = createLaunchCalls({ jiekou: 'http://api.test', fetch: p.fetch, deadline }, p.storage, USER_KEY, early);
+    await expect(late.send('jigou')[0]?.answer).resolves.toBeNull();
+    expect(stopped).toBe(true);
   });
 });

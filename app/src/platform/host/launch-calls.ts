@@ -1,82 +1,156 @@
 import type { CallName } from '../../../../protocol/index.ts';
 import type { ScreenId } from '../api.ts';
 import type { AheadCall } from '../bridge.ts';
-import { sendCall, type CallLine } from '../server-call.ts';
+import { CALL_INIT, callAddress, type CallLine } from '../server-call.ts';
+import { fetchText } from '../timed-fetch.ts';
 import type { SentAhead } from './ahead-calls.ts';
 
 /**
  * Calls that only read: one sent sooner than its Screen would send it, or sent for nothing,
  * changes nothing on the server. Only these are sent ahead at a launch.
  */
-const READS: ReadonlySet<CallName> = new Set<CallName>([
+const READS: readonly CallName[] = [
   'Institution/index',
   'Institution/Location',
   'Institution/content',
   'Institution/carousel',
-]);
+];
 /** A Screen that starts with more calls than this has only its first ones sent ahead. */
 const MOST_CALLS = 8;
 /** Where the runtime keeps them: its own key, outside the Screens' stores, which a Screen may clear. */
 export const LAUNCH_CALLS_KEY = 'vantry-launch-calls';
+/** The name under which the runtime page's first script leaves the calls it has sent (`EarlyLaunch`). */
+export const EARLY_LAUNCH = 'vantryLaunch';
 
-interface Remembered {
-  screen: ScreenId;
-  /** The user the calls were made for: another user's calls are never sent. */
-  user: string;
-  calls: AheadCall[];
+/** A kept call on its way: sent before the runtime's code has loaded, or by it. */
+export interface EarlyCall extends AheadCall {
+  response: Promise<Response>;
+  abort(): void;
+}
+
+/** The calls kept at the last launch, sent again for the Screen they were made for. */
+export interface EarlyLaunch {
+  screen: string;
+  calls: EarlyCall[];
+}
+
+/** What sending the kept calls needs to know, all of it plain data (see `sendKeptCalls`). */
+export interface KeptCallsSetting {
+  /** The store key of the kept calls, and that of the user the Screens' store holds. */
+  key: string;
+  userKey: string;
+  most: number;
+  /**
+   * The Screen the launch opens, where it is known: calls kept for another are not sent. The
+   * runtime page's first script runs before the page's markup names it, and sends any.
+   */
+  screen?: string;
+  /** How every call goes out beside its body (as any server call). */
+  init: RequestInit;
+  /** Where each call that may be sent goes: a call not named here is never sent. */
+  addresses: Partial<Record<string, string>>;
+}
+
+/** The addresses of the calls that may be sent ahead at a launch. */
+function readAddresses(jiekou: string): Partial<Record<string, string>> {
+  return Object.fromEntries(READS.map((call) => [call, callAddress(jiekou, call)]));
+}
+
+/** The setting the runtime page's first script sends the kept calls with. */
+export function keptCallsSetting(jiekou: string, userKey: string): KeptCallsSetting {
+  return { key: LAUNCH_CALLS_KEY, userKey, most: MOST_CALLS, init: CALL_INIT, addresses: readAddresses(jiekou) };
 }
 
 /**
- * The launch's first tab waits for several server calls, each built from the answer to the one
- * before (the place, then its district, then the lists). At the next launch they are most
- * likely the same requests again: the runtime sends them all at once as it starts, and the
- * Screen's own calls take the answers of those that match, body for body. One that differs
- * (the phone has moved, another category came first) simply goes out itself.
+ * Sends the calls kept at the last launch, if they were made for the user logged in now. The
+ * runtime page's first script is this function's own text, run as the page starts to arrive,
+ * long before the runtime's code has loaded and run: it may therefore use nothing from outside
+ * itself, only what it is given. A stored record of another shape sends nothing.
  */
-export interface LaunchCalls {
-  /** Sends the reads the Screen made at the last launch, if it was this Screen for this user. */
-  send(id: ScreenId): SentAhead[];
-  /** Keeps the reads the Screen made while it started at this launch, for the next one. */
-  remember(id: ScreenId, calls: readonly AheadCall[]): void;
-}
-
-function isCall(value: unknown): value is AheadCall {
-  const c = value as AheadCall | null;
-  return typeof c === 'object' && c !== null && READS.has(c.call) && typeof c.body === 'string';
-}
-
-function recall(storage: Pick<Storage, 'getItem'>): Remembered | null {
+export function sendKeptCalls(
+  win: { localStorage: Pick<Storage, 'getItem'>; fetch: typeof fetch },
+  setting: KeptCallsSetting,
+): EarlyLaunch | null {
   try {
-    const kept = JSON.parse(storage.getItem(LAUNCH_CALLS_KEY) ?? 'null') as Partial<Remembered> | null;
-    if (typeof kept?.screen !== 'string' || typeof kept.user !== 'string' || !Array.isArray(kept.calls)) return null;
-    return { screen: kept.screen, user: kept.user, calls: kept.calls.filter(isCall).slice(0, MOST_CALLS) };
+    const kept = JSON.parse(win.localStorage.getItem(setting.key) || 'null') as {
+      screen?: unknown;
+      user?: unknown;
+      calls?: unknown;
+    } | null;
+    if (!kept || typeof kept.screen !== 'string' || !Array.isArray(kept.calls)) return null;
+    if (setting.screen !== undefined && kept.screen !== setting.screen) return null;
+    if (kept.user !== (win.localStorage.getItem(setting.userKey) || '')) return null;
+    const calls: EarlyCall[] = [];
+    for (const c of kept.calls as Array<Partial<AheadCall> | null>) {
+      if (calls.length === setting.most) break;
+      // Only the addresses' own names: a stored `__proto__` or `constructor` names no call.
+      const named =
+        c && typeof c.call === 'string' && typeof c.body === 'string' && Object.hasOwn(setting.addresses, c.call);
+      const address = named ? setting.addresses[c.call as string] : undefined;
+      if (!c || !address) continue;
+      const stop = new AbortController();
+      const body = new URLSearchParams(c.body);
+      const response = win.fetch(address, { ...setting.init, body, signal: stop.signal });
+      // Kept for nothing if this launch opens another Screen first: no failure to report then.
+      response.catch(() => undefined);
+      calls.push({ call: c.call as CallName, body: c.body as string, response, abort: () => stop.abort() });
+    }
+    return { screen: kept.screen, calls };
   } catch {
     return null;
   }
 }
 
+/**
+ * The launch's first tab waits for several server calls, each built from the answer to the one
+ * before (the place, then its district, then the lists). At the next launch they are most
+ * likely the same requests again: they are all sent at once as the launch starts, and the
+ * Screen's own calls take the answers of those that match, body for body. One that differs
+ * (the phone has moved, another category came first) simply goes out itself.
+ */
+export interface LaunchCalls {
+  /** The reads the Screen made at the last launch, on their way, if it was this Screen for this user. */
+  send(id: ScreenId): SentAhead[];
+  /** Keeps the reads the Screen made while it started at this launch, for the next one. */
+  remember(id: ScreenId, calls: readonly AheadCall[]): void;
+}
+
+/**
+ * `early`: what the runtime page's first script sent, where it ran (it is written into the
+ * built page); without it the runtime sends the kept calls itself.
+ */
 export function createLaunchCalls(
   line: CallLine,
   storage: Pick<Storage, 'getItem' | 'setItem'>,
-  userId: () => string,
+  userKey: string,
+  early?: EarlyLaunch | null,
 ): LaunchCalls {
+  const setting = keptCallsSetting(line.jiekou, userKey);
   return {
     send(id) {
-      const kept = recall(storage);
-      if (!kept || kept.screen !== id || kept.user !== userId()) return [];
-      return kept.calls.map(({ call, body }) => ({
-        call,
-        body,
-        answer: sendCall(line, call, new URLSearchParams(body)),
-      }));
+      const sent =
+        early === undefined
+          ? sendKeptCalls({ localStorage: storage, fetch: line.fetch }, { ...setting, screen: id })
+          : early;
+      if (!sent || sent.screen !== id) return [];
+      return sent.calls.map(({ call, body, response, abort }) => {
+        // The call is on its way: the answer is read with the deadline of any other.
+        const taken = (_url: unknown, init?: RequestInit) => {
+          const signal = init?.signal;
+          if (signal?.aborted) abort();
+          else signal?.addEventListener('abort', abort);
+          return response;
+        };
+        return { call, body, answer: fetchText(taken, callAddress(line.jiekou, call), {}, line.deadline) };
+      });
     },
     remember(id, calls) {
       const reads: AheadCall[] = [];
       for (const { call, body } of calls) {
         if (reads.length === MOST_CALLS) break;
-        if (READS.has(call) && !reads.some((r) => r.call === call && r.body === body)) reads.push({ call, body });
+        if (READS.includes(call) && !reads.some((r) => r.call === call && r.body === body)) reads.push({ call, body });
       }
-      const kept: Remembered = { screen: id, user: userId(), calls: reads };
+      const kept = { screen: id, user: storage.getItem(userKey) ?? '', calls: reads };
       try {
         storage.setItem(LAUNCH_CALLS_KEY, JSON.stringify(kept));
       } catch {

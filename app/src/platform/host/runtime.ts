@@ -9,7 +9,7 @@ import { deepLinkOf, withoutDeepLink } from './deep-links.ts';
 import { createDialerHost, followLink } from './dialer.ts';
 import { DialogHost } from './dialogs.ts';
 import { listen } from './dispatch.ts';
-import { createLaunchCalls } from './launch-calls.ts';
+import { createLaunchCalls, EARLY_LAUNCH, type EarlyLaunch } from './launch-calls.ts';
 import { LAUNCH_RULES, LAUNCH_SCREEN } from './launch-rules.ts';
 import { NativeStoreHost } from './native-store.ts';
 import { mountDevicePanel, type DevicePanel } from './panel.ts';
@@ -34,6 +34,8 @@ export interface RuntimeHandle {
 const PANEL_LATEST_MS = 2000;
 /** A busy phone still gets to its next idle step within this long. */
 const IDLE_LATEST_MS = 500;
+/** The user as the Screens' local store holds it. */
+const USER_KEY = `${STORE_PREFIX}user_id`;
 
 function start(win: Window): void {
   const doc = win.document;
@@ -92,8 +94,7 @@ function start(win: Window): void {
   });
   const loadTimes: RuntimeHandle['loadTimes'] = [];
   const callLine = { jiekou, fetch: win.fetch.bind(win), deadline };
-  // The user as the Screens' local store holds it.
-  const userId = () => win.localStorage.getItem(`${STORE_PREFIX}user_id`) ?? '';
+  const userId = () => win.localStorage.getItem(USER_KEY) ?? '';
   const windows = new WindowManager({
     display,
     rules: LAUNCH_RULES,
@@ -106,7 +107,12 @@ function start(win: Window): void {
     whenIdle: (run) => win.requestIdleCallback(() => run(), { timeout: IDLE_LATEST_MS }),
     spareCode: spareCodeOf(doc),
     sendAhead: createAheadSender(callLine, userId),
-    launchCalls: createLaunchCalls(callLine, win.localStorage, userId),
+    launchCalls: createLaunchCalls(
+      callLine,
+      win.localStorage,
+      USER_KEY,
+      (win as Window & { [EARLY_LAUNCH]?: EarlyLaunch | null })[EARLY_LAUNCH],
+    ),
     onLoaded: (id, loads) => {
       loadTimes.push({ id, loads, at: win.performance.now() });
       if (windows.list().every((w) => w.loaded)) showPanel();
