@@ -1,10 +1,13 @@
 import type { Plugin } from 'vite';
 import { EARLY_LAUNCH, keptCallsSetting, sendKeptCalls } from '../app/src/platform/host/launch-calls.ts';
 import { serverBase } from '../app/src/platform/server-call.ts';
-import { STORE_PREFIX } from '../protocol/store.ts';
+import { USER_KEY } from '../protocol/store.ts';
 
-/** Where the runtime page's markup takes the script (a comment of its own). */
-export const LAUNCH_CALLS_MARK = '<!-- launch calls -->';
+/**
+ * Where the runtime page's markup takes the script (a comment of its own): after the first tab's
+ * frame, whose page then starts loading before the script's requests take the phone's thread.
+ */
+const LAUNCH_CALLS_MARK = '<!-- launch calls -->';
 
 /**
  * The runtime page's first script: it sends the calls the first tab made at the last launch
@@ -14,7 +17,7 @@ export const LAUNCH_CALLS_MARK = '<!-- launch calls -->';
  * `jiekou`: the server address baked in at build time, if any.
  */
 export function launchCallsScript(jiekou: string): string {
-  const setting = keptCallsSetting(serverBase(jiekou, ''), `${STORE_PREFIX}user_id`);
+  const setting = keptCallsSetting(serverBase(jiekou, ''), USER_KEY);
   return `window.${EARLY_LAUNCH} = (${sendKeptCalls.toString()})(window, ${JSON.stringify(setting)});`;
 }
 

@@ -32,3 +32,6 @@ export const LOGOUT_KEYS = [
 
 /** Prefix under which the app's keys live in the browser's storage. */
 export const STORE_PREFIX = 'vantry:';
+
+/** Where the browser's storage holds the logged-in user (empty or absent when logged out). */
+export const USER_KEY = `${STORE_PREFIX}user_id` satisfies `${typeof STORE_PREFIX}${LocalKey}`;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { USER_KEY } from '../../../protocol/store.ts';
 import type { CallsAhead } from '../../src/frame/request.ts';
 import jigou from '../../src/jigou.ts';
 import type { GeoFix } from '../../src/platform/api.ts';
@@ -191,7 +192,7 @@ describe('institutions home: start-up', () => {
 describe('institutions home: the calls of the last launch sent ahead', () => {
   /** Launches the home once, remembering its calls, and again with them sent ahead to a server of their own. */
   async function launchTwice(second: { geo?: GeoFix }) {
-    const store = new Map([['vantry:user_id', '3']]);
+    const store = new Map([[USER_KEY, '3']]);
     const storage = {
       getItem: (k: string) => store.get(k) ?? null,
       setItem: (k: string, v: string) => void store.set(k, v),
@@ -200,7 +201,7 @@ describe('institutions home: the calls of the last launch sent ahead', () => {
     const memory = createLaunchCalls(
       { jiekou: TEST_JIEKOU, fetch: aheadServer.fetch, deadline: { ms: 15_000, clock: window } },
       storage,
-      'vantry:user_id',
+      USER_KEY,
     );
     const made: AheadCall[] = [];
     const first = await start({ onCall: (call) => void made.push(call) });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { launchCallsScript } from '../../../build/launch-calls.ts';
+import { USER_KEY } from '../../../protocol/store.ts';
 import type { AheadCall } from '../../src/platform/bridge.ts';
 import {
   createLaunchCalls,
@@ -8,7 +9,6 @@ import {
   type EarlyLaunch,
 } from '../../src/platform/host/launch-calls.ts';
 
-const USER_KEY = 'vantry:user_id';
 const INDEX: AheadCall = { call: 'Institution/index', body: 'user_id=3' };
 const CITY: AheadCall = { call: 'Institution/Location', body: 'city=%E6%9D%AD%E5%B7%9E%E5%B8%82&types=0' };
 /** A write: never sent again on a guess. */

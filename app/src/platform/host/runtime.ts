@@ -1,5 +1,5 @@
 import './runtime.css';
-import { STORE_PREFIX } from '../../../../protocol/store.ts';
+import { USER_KEY } from '../../../../protocol/store.ts';
 import { EARLY_HELLOS, type EarlyHellos } from '../bridge.ts';
 import { jiekou, requestTimeoutMs, runtimeVersion } from '../config.ts';
 import { hasScreen } from '../screens.ts';
@@ -34,8 +34,6 @@ export interface RuntimeHandle {
 const PANEL_LATEST_MS = 2000;
 /** A busy phone still gets to its next idle step within this long. */
 const IDLE_LATEST_MS = 500;
-/** The user as the Screens' local store holds it. */
-const USER_KEY = `${STORE_PREFIX}user_id`;
 
 function start(win: Window): void {
   const doc = win.document;
@@ -94,6 +92,7 @@ function start(win: Window): void {
   });
   const loadTimes: RuntimeHandle['loadTimes'] = [];
   const callLine = { jiekou, fetch: win.fetch.bind(win), deadline };
+  // The user as the Screens' local store holds it.
   const userId = () => win.localStorage.getItem(USER_KEY) ?? '';
   const windows = new WindowManager({
     display,
