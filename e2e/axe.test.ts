@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test, type Phone } from './harness.ts';
+import { CLIENT_DIR } from './server.ts';
 
-const CLIENT_DIR = resolve(process.env.E2E_CLIENT_DIR || 'dist-e2e');
 /** The Screens the build holds: each a dynamic entry of the build's manifest, its path its ScreenId. */
 const SCREENS = Object.entries(
   JSON.parse(readFileSync(join(CLIENT_DIR, '.vite/manifest.json'), 'utf8')) as Record<

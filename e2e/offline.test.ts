@@ -1,11 +1,9 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Frame, Page } from '@playwright/test';
 import { Phone, expect, test } from './harness.ts';
-import { startTestServer, type TestServer } from './server.ts';
-
-const CLIENT_DIR = resolve(process.env.E2E_CLIENT_DIR || 'dist-e2e');
+import { CLIENT_DIR, startTestServer, type TestServer } from './server.ts';
 
 /** A PNG's width and height, from its header. */
 const pngSize = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)];

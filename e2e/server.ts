@@ -12,8 +12,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The client build the browser tests run (`E2E_CLIENT_DIR` lets several working copies build side by side). */
+export const CLIENT_DIR = resolve(process.env.E2E_CLIENT_DIR || 'dist-e2e');
+
 /** The reference server on a free loopback port with a fresh temporary database, serving `clientDir`. */
-export async function startTestServer(clientDir = process.env.E2E_CLIENT_DIR || 'dist-e2e'): Promise<TestServer> {
+export async function startTestServer(clientDir = CLIENT_DIR): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantry-e2e-'));
   const settings = loadSettings({
     VANTRY_DB: join(dataDir, 'vantry.db'),
