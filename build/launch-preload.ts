@@ -20,40 +20,31 @@ export function launchPreload(launchScreens: readonly string[], spareScreens: re
   return {
     name: 'vantry-launch-preload',
     apply: 'build',
-    generateBundle: {
-      // After the bundler's own additions to the chunks: the comment must come first.
-      order: 'post',
-      handler(_options, bundle) {
-        const code = launchCode(bundle);
-        const files = new Set([
-          ...code.runtime,
-          ...code.inEveryPage,
-          ...code.beyondPage([...launchScreens, ...spareScreens]),
-        ]);
-        for (const file of files) {
-          const chunk = bundle[file] as OutputChunk;
-          chunk.code = COMPILE_WHOLE + chunk.code;
-        }
-      },
-    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
-        const { beyondPage } = launchCode(bundle);
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const screenPage = chunks.filter((c) => c.facadeModuleId?.endsWith('/screen.html'));
+        const ofScreens = (ids: readonly string[]) =>
+          chunks.filter((c) => ids.some((id) => c.facadeModuleId?.endsWith(`/app/src/${id}.ts`)));
+        const inEveryPage = closure(screenPage, bundle);
+        /** What a Screen loads beyond the Screen page's own code. */
+        const beyondPage = (ids: readonly string[]) =>
+          [...closure(ofScreens(ids), bundle)].filter((file) => !inEveryPage.has(file));
         const sheetsOf = (files: readonly string[]) => [
           ...new Set(files.flatMap((file) => [...((bundle[file] as OutputChunk).viteMetadata?.importedCss ?? [])])),
         ];
         if (ctx.filename.endsWith('screen.html')) {
-          const launchFiles = Object.fromEntries(
+          const launchCode = Object.fromEntries(
             launchScreens.map((id) => {
               const files = beyondPage([id]);
               return [id, [...files, ...sheetsOf(files)].map((file) => `./${file}`)];
             }),
           );
           // First in the page: an inline script after a style sheet would wait for it.
-          return [{ tag: 'script', children: launchCodeScript(launchFiles), injectTo: 'head-prepend' }];
+          return [{ tag: 'script', children: launchCodeScript(launchCode), injectTo: 'head-prepend' }];
         }
         if (!ctx.filename.endsWith('index.html')) return [];
         const spareCode = beyondPage(spareScreens);
@@ -77,32 +68,6 @@ export function launchPreload(launchScreens: readonly string[], spareScreens: re
         ];
       },
     },
-  };
-}
-
-/**
- * A script that starts with this comment is compiled whole as it streams in, on a thread of its
- * own: without it, each function is compiled on the page's thread when first called, which at
- * launch is the thread the first tab is waiting for.
- */
-const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad\n';
-
-/** The build's chunks the launch runs: the runtime page's, every Screen page's, and each Screen's own. */
-function launchCode(bundle: OutputBundle) {
-  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-  const entry = (page: string) => chunks.filter((c) => c.facadeModuleId?.endsWith(`/${page}`));
-  const inEveryPage = closure(entry('screen.html'), bundle);
-  return {
-    runtime: closure(entry('index.html'), bundle),
-    inEveryPage,
-    /** What Screens load beyond the Screen page's own code. */
-    beyondPage: (ids: readonly string[]) =>
-      [
-        ...closure(
-          chunks.filter((c) => ids.some((id) => c.facadeModuleId?.endsWith(`/app/src/${id}.ts`))),
-          bundle,
-        ),
-      ].filter((file) => !inEveryPage.has(file)),
   };
 }
 

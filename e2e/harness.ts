@@ -147,18 +147,6 @@ export class Phone {
     ).evaluate(([target, given]) => window.vantryScreen.platform.windows.open(target, given), [id, params] as const);
   }
 
-  /** The build's script files a Screen's window (or, for null, the runtime page) has asked for. */
-  async scriptsOf(id: string | null): Promise<string[]> {
-    const frame = id === null ? this.page.mainFrame() : await this.frame(id);
-    return frame.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((r) => new URL(r.name).pathname)
-        .filter((path) => /\/assets\/[^/]+\.js$/.test(path))
-        .map((path) => path.slice(path.lastIndexOf('/') + 1)),
-    );
-  }
-
   /** The user id a Screen read from the store when it loaded. */
   async userIdIn(id: string): Promise<string> {
     return (await this.frame(id)).evaluate(() => window.vantryScreen.userId);

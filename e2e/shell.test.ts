@@ -1,7 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test } from './harness.ts';
-import { CLIENT_DIR } from './server.ts';
 import { EARLY_LAUNCH } from '../app/src/platform/host/launch-calls.ts';
 
 const TABS = ['jigou', 'faxian', 'xiaoxi', 'geren'];
@@ -82,24 +79,6 @@ test.describe('launch and tabs', () => {
       EARLY_LAUNCH,
     );
     expect(early).toBe(5);
-  });
-
-  test('the scripts a launch runs are compiled whole as they arrive; a tab that shows later compiles as it runs', async ({
-    phone,
-  }) => {
-    await phone.start();
-    const launch = new Set([
-      ...(await phone.scriptsOf(null)),
-      ...(await phone.scriptsOf('jigou')),
-      ...(await phone.scriptsOf('index')),
-    ]);
-    const later = (await phone.scriptsOf('faxian')).filter((file) => file.startsWith('faxian-'));
-    const compiledWhole = (file: string) =>
-      readFileSync(join(CLIENT_DIR, 'assets', file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
-    expect(launch.size).toBeGreaterThan(4);
-    expect([...launch].filter((file) => !compiledWhole(file))).toEqual([]);
-    expect(later).toHaveLength(1);
-    expect(later.filter(compiledWhole)).toEqual([]);
   });
 
   test('tab switching keeps exactly one entry active and brings its Screen to the front', async ({ phone }) => {
