@@ -25,6 +25,14 @@ const TARGET_COURSE_OPEN_MS = 150;
 /** Tap to course detail's first server reply shown, on a phone's slower CPU. */
 const TARGET_COURSE_OPEN_4X_MS = 80;
 const COURSE_OPEN_RATES = [1, 4];
+/** The tab bar's entries in the order the bench taps them, each with the Screen it brings to the front. */
+const TAB_SWITCHES = [
+  ['发现', 'faxian'],
+  ['消息', 'xiaoxi'],
+  ['个人', 'geren'],
+  ['机构', 'jigou'],
+] as const;
+const TAB_SWITCH_RATES = [1, 4];
 const TARGET_LAUNCH_JS_BYTES = 100 * 1024;
 const TARGET_PHOTO_MS = 300;
 const TARGET_FEED_PAGE_MS = 33;
@@ -99,6 +107,21 @@ const OPEN_FIRST_COURSE = `new Promise((resolve, reject) => {
   card.click();
   setTimeout(check, 4);
 })`;
+
+/** Taps a tab of the launch Screen's bar; resolves with the ms until its Screen's window is in front, at the next frame. */
+const SWITCH_TAB = `(([label, id]) => new Promise((resolve, reject) => {
+  const bar = document.querySelector('iframe[data-screen="index"]')?.contentDocument;
+  const tab = [...(bar?.querySelectorAll('[role="tab"]') ?? [])].find((t) => t.textContent.includes(label));
+  if (!tab) return reject(new Error('the tab bar has no entry ' + label));
+  const start = performance.now();
+  const check = () => {
+    if (window.vantryRuntime.windows().find((w) => w.front)?.id === id) requestAnimationFrame(() => resolve(performance.now() - start));
+    else if (performance.now() - start > 30000) reject(new Error(id + ' did not come to the front'));
+    else setTimeout(check, 4);
+  };
+  tab.click();
+  setTimeout(check, 4);
+}))`;
 
 /**
  * In the runtime page: resolves once every window has loaded with its pictures (those it loads
@@ -266,7 +289,7 @@ interface PhotoRun {
  * The stages of the bench, in the order they run. `BENCH_ONLY=course,compare` runs only those
  * (while working on one measure); a full run is what goes into a report.
  */
-const STAGES = ['launch', 'course', 'photo', 'feed', 'compare', 'bundle', 'chat'] as const;
+const STAGES = ['launch', 'course', 'tabs', 'photo', 'feed', 'compare', 'bundle', 'chat'] as const;
 const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
 const unknown = only?.filter((stage) => !(STAGES as readonly string[]).includes(stage)) ?? [];
 if (unknown.length > 0)
@@ -307,6 +330,7 @@ async function main(): Promise<void> {
   try {
     if (chosen('launch')) await benchLaunch(browser, server.url);
     if (chosen('course')) for (const rate of COURSE_OPEN_RATES) await benchCourseOpen(browser, server.url, rate);
+    if (chosen('tabs')) for (const rate of TAB_SWITCH_RATES) await benchTabSwitch(browser, server.url, rate);
     if (chosen('photo')) await benchPhoto(browser, server.url);
     if (chosen('feed')) await benchFeed(browser, server.url);
     if (chosen('compare')) await compareWithBaselines(browser, 'app/dist');
@@ -397,6 +421,33 @@ async function benchCourseOpen(browser: Browser, url: string, rate: number): Pro
       ? `\nmedian client share of opening course detail: ${openShare.toFixed(1)} ms (target at most ${TARGET_COURSE_OPEN_MS} ms)`
       : `\ntap to name shown at ${rate}× CPU: first open ${first.toFixed(1)} ms, later opens (median) ${later.toFixed(1)} ms (target at most ${TARGET_COURSE_OPEN_4X_MS} ms)`,
   );
+}
+
+/**
+ * Switches tabs after a launch, the CPU slowed `rate` times: each round taps every other tab and
+ * back to the home, `RUNS` rounds, every switch from a phone at rest.
+ */
+async function benchTabSwitch(browser: Browser, url: string, rate: number): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 1100, height: 820 } });
+  const page = await context.newPage();
+  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+  await measureLaunch(page, `${url}/`);
+  const switches = new Map<string, number[]>(TAB_SWITCHES.map(([, id]) => [id, []]));
+  for (let i = 0; i < RUNS; i++) {
+    for (const [label, id] of TAB_SWITCHES) {
+      await page.evaluate(SETTLED);
+      switches.get(id)?.push((await page.evaluate(`${SWITCH_TAB}(${JSON.stringify([label, id])})`)) as number);
+    }
+  }
+  await context.close();
+  console.log(
+    `\nSwitching tabs at ${rate}× CPU: tap on a tab until its Screen is in front, at the next frame, ${RUNS} rounds\n`,
+  );
+  printTable(
+    ['tab', 'median (ms)', 'slowest (ms)'],
+    [...switches].map(([id, times]) => [id, median(times).toFixed(1), Math.max(...times).toFixed(1)]),
+  );
+  console.log(`\ntab switch at ${rate}× CPU: ${median([...switches.values()].flat()).toFixed(1)} ms (median of all)`);
 }
 
 async function benchPhoto(browser: Browser, url: string): Promise<void> {
