@@ -12,7 +12,7 @@ type OutputChunk = Rollup.OutputChunk;
  *
  * The runtime page names, in a `meta` (`SPARE_CODE`), the scripts that the Screens most
  * often opened next need beyond the Screen page's own: the runtime has each spare page fetch and
- * compile them without running them. Their style sheets, named per Screen (`SPARE_STYLES`), a
+ * compile them, whole (`COMPILE_WHOLE`), without running them. Their style sheets, named per Screen (`SPARE_STYLES`), a
  * spare page loads without applying them: no style of theirs reaches a window that becomes
  * another Screen.
  */
@@ -20,31 +20,34 @@ export function launchPreload(launchScreens: readonly string[], spareScreens: re
   return {
     name: 'vantry-launch-preload',
     apply: 'build',
+    generateBundle: {
+      // After the bundler's own additions to the chunks: the comment must come first.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of screenCode(bundle).beyondPage(spareScreens)) {
+          const chunk = bundle[file] as OutputChunk;
+          chunk.code = COMPILE_WHOLE + chunk.code;
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const screenPage = chunks.filter((c) => c.facadeModuleId?.endsWith('/screen.html'));
-        const ofScreens = (ids: readonly string[]) =>
-          chunks.filter((c) => ids.some((id) => c.facadeModuleId?.endsWith(`/app/src/${id}.ts`)));
-        const inEveryPage = closure(screenPage, bundle);
-        /** What a Screen loads beyond the Screen page's own code. */
-        const beyondPage = (ids: readonly string[]) =>
-          [...closure(ofScreens(ids), bundle)].filter((file) => !inEveryPage.has(file));
+        const { beyondPage } = screenCode(bundle);
         const sheetsOf = (files: readonly string[]) => [
           ...new Set(files.flatMap((file) => [...((bundle[file] as OutputChunk).viteMetadata?.importedCss ?? [])])),
         ];
         if (ctx.filename.endsWith('screen.html')) {
-          const launchCode = Object.fromEntries(
+          const launchFiles = Object.fromEntries(
             launchScreens.map((id) => {
               const files = beyondPage([id]);
               return [id, [...files, ...sheetsOf(files)].map((file) => `./${file}`)];
             }),
           );
           // First in the page: an inline script after a style sheet would wait for it.
-          return [{ tag: 'script', children: launchCodeScript(launchCode), injectTo: 'head-prepend' }];
+          return [{ tag: 'script', children: launchCodeScript(launchFiles), injectTo: 'head-prepend' }];
         }
         if (!ctx.filename.endsWith('index.html')) return [];
         const spareCode = beyondPage(spareScreens);
@@ -68,6 +71,32 @@ export function launchPreload(launchScreens: readonly string[], spareScreens: re
         ];
       },
     },
+  };
+}
+
+/**
+ * A script that starts with this comment is compiled whole as it streams in, on a thread of its
+ * own, instead of each function on the page's thread when it is first called: a spare page
+ * compiles the code it holds ahead while it waits, and the tap that opens its Screen runs it.
+ */
+const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad\n';
+
+/** The build's chunks by who loads them: every Screen page, and each Screen beyond that. */
+function screenCode(bundle: OutputBundle) {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const inEveryPage = closure(
+    chunks.filter((c) => c.facadeModuleId?.endsWith('/screen.html')),
+    bundle,
+  );
+  return {
+    /** What Screens load beyond the Screen page's own code. */
+    beyondPage: (ids: readonly string[]) =>
+      [
+        ...closure(
+          chunks.filter((c) => ids.some((id) => c.facadeModuleId?.endsWith(`/app/src/${id}.ts`))),
+          bundle,
+        ),
+      ].filter((file) => !inEveryPage.has(file)),
   };
 }
 

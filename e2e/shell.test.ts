@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from './harness.ts';
+import { CLIENT_DIR } from './server.ts';
+import { SPARE_CODE } from '../app/src/platform/host/spare-pages.ts';
 import { EARLY_LAUNCH } from '../app/src/platform/host/launch-calls.ts';
 
 const TABS = ['jigou', 'faxian', 'xiaoxi', 'geren'];
@@ -48,6 +52,18 @@ test.describe('launch and tabs', () => {
     await expect(course.locator('.detail-name')).toHaveText(name);
     await phone.settled();
     expect(sent).toEqual(['runtime', 'screen']);
+  });
+
+  test('the scripts spare pages hold for course detail are compiled whole as they stream in, not as they first run', async ({
+    phone,
+  }) => {
+    await phone.start();
+    const held = (await phone.page.locator(`meta[name="${SPARE_CODE}"]`).getAttribute('content'))?.split(' ') ?? [];
+    expect(held.length).toBeGreaterThan(0);
+    const notWhole = held.filter(
+      (file) => !readFileSync(join(CLIENT_DIR, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
+    );
+    expect(notWhole).toEqual([]);
   });
 
   test("the home's calls of the last launch go out from the runtime page's first script as the next launch starts; the home takes their answers and sends none itself", async ({
