@@ -10,8 +10,8 @@ import { USER_KEY } from '../protocol/store.ts';
 const LAUNCH_CALLS_MARK = '<!-- launch calls -->';
 
 /**
- * The runtime page's first script: it sends the calls the first tab made at the last launch
- * as soon as the page starts to arrive, instead of once the runtime's code has loaded and run
+ * The runtime page's calls script: it sends the calls the first tab made at the last launch
+ * as soon as the page is parsed, instead of once the runtime's code has loaded and run
  * (on a slow phone that is after the first tab's page has been parsed), and leaves them for the
  * runtime (`EARLY_LAUNCH`). It is `sendKeptCalls` itself, given its setting as plain data.
  * `jiekou`: the server address baked in at build time, if any.

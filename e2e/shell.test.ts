@@ -66,7 +66,7 @@ test.describe('launch and tabs', () => {
     expect(notWhole).toEqual([]);
   });
 
-  test("the home's calls of the last launch go out from the runtime page's first script as the next launch starts; the home takes their answers and sends none itself", async ({
+  test("the home's calls of the last launch go out from the runtime page's calls script as the next launch starts; the home takes their answers and sends none itself", async ({
     phone,
   }) => {
     await phone.start();

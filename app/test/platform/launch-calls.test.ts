@@ -27,7 +27,7 @@ function phone(user = '3', stored: Record<string, string> = {}) {
   return { store, storage, fetch, login: (id: string) => store.set(USER_KEY, id) };
 }
 
-/** Launch calls over the phone's store, with what the runtime page's first script sent, if it ran. */
+/** Launch calls over the phone's store, with what the runtime page's calls script sent, if it ran. */
 function launchCalls(p: ReturnType<typeof phone>, early?: EarlyLaunch | null) {
   const clock = { setTimeout: vi.fn(() => 1), clearTimeout: vi.fn() };
   return createLaunchCalls(
@@ -38,7 +38,7 @@ function launchCalls(p: ReturnType<typeof phone>, early?: EarlyLaunch | null) {
   );
 }
 
-/** Runs the runtime page's first script as the build writes it, in a window of the phone. */
+/** Runs the runtime page's calls script as the build writes it, in a window of the phone. */
 function runFirstScript(p: ReturnType<typeof phone>): EarlyLaunch | null | undefined {
   const win: Record<string, unknown> = { localStorage: p.storage, fetch: p.fetch };
   new Function('window', launchCallsScript('http://api.test/'))(win);
@@ -122,7 +122,7 @@ describe('the calls the first tab made at the last launch', () => {
   });
 });
 
-describe('the runtime page’s first script', () => {
+describe('the runtime page’s calls script', () => {
   it('sends the kept calls before the runtime runs, which takes their answers and sends nothing itself', async () => {
     const p = phone();
     launchCalls(p).remember('jigou', [INDEX, CITY]);

@@ -19,7 +19,7 @@ const READS: readonly CallName[] = [
 const MOST_CALLS = 8;
 /** Where the runtime keeps them: its own key, outside the Screens' stores, which a Screen may clear. */
 export const LAUNCH_CALLS_KEY = 'vantry-launch-calls';
-/** The name under which the runtime page's first script leaves the calls it has sent (`EarlyLaunch`). */
+/** The name under which the runtime page's calls script leaves the calls it has sent (`EarlyLaunch`). */
 export const EARLY_LAUNCH = 'vantryLaunch';
 
 /** A kept call on its way: sent before the runtime's code has loaded, or by it. */
@@ -42,7 +42,8 @@ export interface KeptCallsSetting {
   most: number;
   /**
    * The Screen the launch opens, where it is known: calls kept for another are not sent. The
-   * runtime page's first script runs before the page's markup names it, and sends any.
+   * runtime page's calls script does not look, and sends any: the runtime hands over only those
+   * kept for its launch Screen.
    */
   screen?: string;
   /** How every call goes out beside its body (as any server call). */
@@ -56,14 +57,14 @@ function readAddresses(jiekou: string): Partial<Record<string, string>> {
   return Object.fromEntries(READS.map((call) => [call, callAddress(jiekou, call)]));
 }
 
-/** The setting the runtime page's first script sends the kept calls with. */
+/** The setting the runtime page's calls script sends the kept calls with. */
 export function keptCallsSetting(jiekou: string, userKey: string): KeptCallsSetting {
   return { key: LAUNCH_CALLS_KEY, userKey, most: MOST_CALLS, init: CALL_INIT, addresses: readAddresses(jiekou) };
 }
 
 /**
  * Sends the calls kept at the last launch, if they were made for the user logged in now. The
- * runtime page's first script is this function's own text, run as the page starts to arrive,
+ * runtime page's calls script is this function's own text, run as the page is parsed,
  * long before the runtime's code has loaded and run: it may therefore use nothing from outside
  * itself, only what it is given. A stored record of another shape sends nothing.
  */
@@ -116,7 +117,7 @@ export interface LaunchCalls {
 }
 
 /**
- * `early`: what the runtime page's first script sent, where it ran (it is written into the
+ * `early`: what the runtime page's calls script sent, where it ran (it is written into the
  * built page); without it the runtime sends the kept calls itself.
  */
 export function createLaunchCalls(
