@@ -18,7 +18,7 @@ const SHELL =
   /app[\\/]src[\\/]platform[\\/](bridge|screens|config|timed-fetch|server-call)\.ts|protocol[\\/](envelope|store)\.ts|vite[\\/]preload-helper/;
 /** Code most Screens run, kept in one chunk: a window instantiates one module instead of a dozen. */
 const CORE =
-  /node_modules[\\/]lit-html|app[\\/]src[\\/](platform[\\/]client|frame[\\/](request|store|read|nav|notice|layout|place|header|cards|pull))/;
+  /node_modules[\\/]lit-html|app[\\/]src[\\/](platform[\\/]client|frame[\\/](plumbing[\\/](request|store|read|nav|notice|layout|place)|widgets[\\/](header|pull)|views[\\/]cards))/;
 
 export default defineConfig({
   root: 'app',

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../app/src/frame/context.ts';
+import type { ScreenContext } from '../app/src/frame/plumbing/context.ts';
 import type { RuntimeHandle } from '../app/src/platform/host/runtime.ts';
 
 declare global {

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
-import type { ScreenContext } from './frame/context.ts';
-import { icon, type IconName } from './frame/icons.ts';
-import { onShowi, TAB_SCREENS } from './frame/nav.ts';
+import type { ScreenContext } from './frame/plumbing/context.ts';
+import { icon, type IconName } from './frame/widgets/icons.ts';
+import { onShowi, TAB_SCREENS } from './frame/plumbing/nav.ts';
 import './index.css';
 
 type TabId = (typeof TAB_SCREENS)[number];

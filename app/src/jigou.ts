@@ -1,16 +1,16 @@
 import { html, render } from 'lit-html';
 import type { Category, CourseSummary, InstitutionSummary } from '../../protocol/institution.ts';
-import { CourseCard, InstitutionCard } from './frame/cards.ts';
-import { mountCarousel, type Slide } from './frame/carousel.ts';
-import type { ScreenContext } from './frame/context.ts';
-import { icon } from './frame/icons.ts';
-import { inUrl, onEvent, open, relate } from './frame/nav.ts';
-import { picture } from './frame/picture.ts';
-import { locatePhone, placeId, placeName, placeValue } from './frame/place.ts';
-import { pullToRefresh } from './frame/pull.ts';
-import { num, records, text, type Loose } from './frame/read.ts';
-import { ok } from './frame/request.ts';
-import { getLocal, getRun, setLocal, setRun } from './frame/store.ts';
+import { CourseCard, InstitutionCard } from './frame/views/cards.ts';
+import { mountCarousel, type Slide } from './frame/widgets/carousel.ts';
+import type { ScreenContext } from './frame/plumbing/context.ts';
+import { icon } from './frame/widgets/icons.ts';
+import { inUrl, onEvent, open, relate } from './frame/plumbing/nav.ts';
+import { picture } from './frame/plumbing/picture.ts';
+import { locatePhone, placeId, placeName, placeValue } from './frame/plumbing/place.ts';
+import { pullToRefresh } from './frame/widgets/pull.ts';
+import { num, records, text, type Loose } from './frame/plumbing/read.ts';
+import { ok } from './frame/plumbing/request.ts';
+import { getLocal, getRun, setLocal, setRun } from './frame/plumbing/store.ts';
 import './jigou.css';
 
 /** What each carousel type opens, by `carousel_type`; other types are left out. */

@@ -4,17 +4,17 @@ import type { FriendEntry, NewsIndexReply } from '../../protocol/news.ts';
 import { arrow } from './account/rows.ts';
 import { chatHandlers, type ConversationList, type NewEntry } from './chat/notify.ts';
 import { logindS } from './chat/session.ts';
-import type { ScreenContext } from './frame/context.ts';
-import { firendTime1, timeToDate } from './frame/format.ts';
-import { iconButton, titleBar } from './frame/header.ts';
-import { icon, type IconName } from './frame/icons.ts';
+import type { ScreenContext } from './frame/plumbing/context.ts';
+import { firendTime1, timeToDate } from './frame/plumbing/format.ts';
+import { iconButton, titleBar } from './frame/widgets/header.ts';
+import { icon, type IconName } from './frame/widgets/icons.ts';
 import defaultAvatar from './frame/img/avatar.svg';
-import { onEvent, open } from './frame/nav.ts';
-import { tsAlert } from './frame/notice.ts';
-import { pictureOr } from './frame/picture.ts';
-import { num, records, text, type Loose } from './frame/read.ts';
-import { ok } from './frame/request.ts';
-import { getLocal, setLocal } from './frame/store.ts';
+import { onEvent, open } from './frame/plumbing/nav.ts';
+import { tsAlert } from './frame/plumbing/notice.ts';
+import { pictureOr } from './frame/plumbing/picture.ts';
+import { num, records, text, type Loose } from './frame/plumbing/read.ts';
+import { ok } from './frame/plumbing/request.ts';
+import { getLocal, setLocal } from './frame/plumbing/store.ts';
 import './xiaoxi.css';
 
 /** What a new message or a report from a chat window makes the phone do. */

@@ -1,7 +1,7 @@
-import type { ScreenContext } from '../frame/context.ts';
-import { text } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import { setLocal } from '../frame/store.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { text } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import { setLocal } from '../frame/plumbing/store.ts';
 
 /** How the chat-credential step ended; null when the call failed in transport. */
 export type CredentialOutcome = { ok: true } | { ok: false; msg: string } | null;

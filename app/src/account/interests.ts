@@ -1,10 +1,10 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { CategoryRoot } from '../../../protocol/users.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { icon } from '../frame/icons.ts';
-import { picture } from '../frame/picture.ts';
-import { records, text, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { icon } from '../frame/widgets/icons.ts';
+import { picture } from '../frame/plumbing/picture.ts';
+import { records, text, type Loose } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
 import './interests.css';
 
 interface Chip {

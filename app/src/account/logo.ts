@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit-html';
-import type { ScreenContext } from '../frame/context.ts';
-import { picture } from '../frame/picture.ts';
-import { text } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { picture } from '../frame/plumbing/picture.ts';
+import { text } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
 
 /**
  * A logo area: empty while the logo is unknown or was refused (null), the text "LOGO" for an

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { icon } from '../frame/icons.ts';
+import { icon } from '../frame/widgets/icons.ts';
 import './rows.css';
 
 /** The arrow at the end of a row that leads somewhere. */

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { htmlDecodeByRegExp as decode } from '../../../protocol/entities.ts';
-import { icon } from '../frame/icons.ts';
+import { icon } from '../frame/widgets/icons.ts';
 import type { Chat, ChatElement, ChatMessage, ChatMessageKind } from '../platform/api.ts';
 import { fileSize } from './elements.ts';
 import { groupTipText } from './group-tips.ts';

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { backLayer } from '../frame/back-layer.ts';
-import type { ScreenContext } from '../frame/context.ts';
+import { backLayer } from '../frame/plumbing/back-layer.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
 import './emoticon-panel.css';
 
 export interface EmoticonPanel {

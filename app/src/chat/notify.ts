@@ -1,9 +1,9 @@
-import type { ScreenContext } from '../frame/context.ts';
-import { firendTime1 } from '../frame/format.ts';
-import { fire, showi } from '../frame/nav.ts';
-import { text } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import { setLocal } from '../frame/store.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { firendTime1 } from '../frame/plumbing/format.ts';
+import { fire, showi } from '../frame/plumbing/nav.ts';
+import { text } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import { setLocal } from '../frame/plumbing/store.ts';
 import type { ChatConnState, ChatConversationRef, ChatHandlers, ChatMessage } from '../platform/api.ts';
 import { messageText } from './elements.ts';
 import { addMsg, type ChatView } from './view.ts';

@@ -1,5 +1,5 @@
-import type { ScreenContext } from '../frame/context.ts';
-import { getLocal, setLocal } from '../frame/store.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { getLocal, setLocal } from '../frame/plumbing/store.ts';
 import type { ChatHandlers, ChatLoginInfo } from '../platform/api.ts';
 
 /** A stored credential, or null where the store holds none: the service decides what that means. */

@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { ScreenContext } from '../frame/context.ts';
-import { open } from '../frame/nav.ts';
-import { getLocal, setLocal } from '../frame/store.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { open } from '../frame/plumbing/nav.ts';
+import { getLocal, setLocal } from '../frame/plumbing/store.ts';
 import type { ChatMessage } from '../platform/api.ts';
 import { bubbleBody } from './bubble.ts';
 import { messageText } from './elements.ts';

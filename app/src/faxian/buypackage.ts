@@ -1,11 +1,11 @@
 import { html, nothing, render } from 'lit-html';
 import type { CardPayment } from '../../../protocol/card.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { createChannelPayment, paymentSucceeded, type PayChannelId } from '../frame/channel-payment.ts';
-import { channelRows } from '../frame/channel-rows.ts';
-import { titleBar } from '../frame/header.ts';
-import { loadPayment, payButton, payDue, payInYuan, payItem, startPayment } from '../frame/pay-item.ts';
-import { text, type Loose } from '../frame/read.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { createChannelPayment, paymentSucceeded, type PayChannelId } from '../frame/views/channel-payment.ts';
+import { channelRows } from '../frame/views/channel-rows.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { loadPayment, payButton, payDue, payInYuan, payItem, startPayment } from '../frame/views/pay-item.ts';
+import { text, type Loose } from '../frame/plumbing/read.ts';
 
 /** The purchase of a package card through a channel, confirmed with the server after either channel. */
 export default function buypackage(ctx: ScreenContext<'faxian/buypackage'>): void {

@@ -1,11 +1,11 @@
 import { html, render } from 'lit-html';
 import type { DiscountSet } from '../../../protocol/card.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { titleBar } from '../frame/header.ts';
-import { open } from '../frame/nav.ts';
-import { discountBlock, discountsOf } from '../frame/package-cards.ts';
-import { payButton } from '../frame/pay-item.ts';
-import { text, type Loose } from '../frame/read.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { open } from '../frame/plumbing/nav.ts';
+import { discountBlock, discountsOf } from '../frame/views/package-cards.ts';
+import { payButton } from '../frame/views/pay-item.ts';
+import { text, type Loose } from '../frame/plumbing/read.ts';
 
 /** A package on sale: the discounts it grants, and the way to buy it. */
 export default async function carddetail(ctx: ScreenContext<'faxian/carddetail'>): Promise<void> {

@@ -1,15 +1,15 @@
 import { html, render } from 'lit-html';
-import type { ScreenContext } from '../frame/context.ts';
-import { titleBar } from '../frame/header.ts';
-import { hintedText } from '../frame/hinted-text.ts';
-import { icon } from '../frame/icons.ts';
-import { closeme, fire, reloadScreen } from '../frame/nav.ts';
-import { picturePublish } from '../frame/picture-publish.ts';
-import { createPictureForm } from '../frame/pictures.ts';
-import { locatePhone } from '../frame/place.ts';
-import { num, text } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import { toggle } from '../frame/toggle.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { hintedText } from '../frame/widgets/hinted-text.ts';
+import { icon } from '../frame/widgets/icons.ts';
+import { closeme, fire, reloadScreen } from '../frame/plumbing/nav.ts';
+import { picturePublish } from '../frame/views/picture-publish.ts';
+import { createPictureForm } from '../frame/views/pictures.ts';
+import { locatePhone } from '../frame/plumbing/place.ts';
+import { num, text } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import { toggle } from '../frame/widgets/toggle.ts';
 import './fxfabu.css';
 
 /**

@@ -1,14 +1,14 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { CardEntry } from '../../../protocol/card.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { loadActivity, placesLine, timeLine, type LoadedActivity } from '../frame/activity.ts';
-import { backButton, iconButton } from '../frame/header.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { loadActivity, placesLine, timeLine, type LoadedActivity } from '../frame/views/activity.ts';
+import { backButton, iconButton } from '../frame/widgets/header.ts';
 import defaultCover from '../frame/img/cover.svg';
-import { open, reloadScreen } from '../frame/nav.ts';
-import { packageEntry } from '../frame/package-cards.ts';
-import { pictureOr } from '../frame/picture.ts';
-import { num, records, text, type Loose } from '../frame/read.ts';
-import { collapsingTopBar } from '../frame/top-bar.ts';
+import { open, reloadScreen } from '../frame/plumbing/nav.ts';
+import { packageEntry } from '../frame/views/package-cards.ts';
+import { pictureOr } from '../frame/plumbing/picture.ts';
+import { num, records, text, type Loose } from '../frame/plumbing/read.ts';
+import { collapsingTopBar } from '../frame/widgets/top-bar.ts';
 
 /** The title bar shows once the page is scrolled down by more than this, in whole px. */
 const TOP_BAR_FROM = 21;

@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
-import type { ScreenContext } from '../frame/context.ts';
-import { titleBar } from '../frame/header.ts';
-import { hintedText } from '../frame/hinted-text.ts';
-import { closeme } from '../frame/nav.ts';
-import { text } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { hintedText } from '../frame/widgets/hinted-text.ts';
+import { closeme } from '../frame/plumbing/nav.ts';
+import { text } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
 import './fxjubao.css';
 
 /**

@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
-import type { ScreenContext } from '../frame/context.ts';
-import { titleBar } from '../frame/header.ts';
-import { num } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import { toggle } from '../frame/toggle.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { num } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import { toggle } from '../frame/widgets/toggle.ts';
 import './fxshezhi.css';
 
 const label = (open: boolean) => (open ? '公开' : '仅好友可见');

@@ -1,13 +1,13 @@
 import { html, render } from 'lit-html';
-import type { ScreenContext } from '../frame/context.ts';
-import { firendTime } from '../frame/format.ts';
-import { titleBar } from '../frame/header.ts';
-import { createMomentList } from '../frame/moment-card.ts';
-import { momentsHeader, momentsProfile, NO_PROFILE } from '../frame/moments-header.ts';
-import { onEvent, open, relate, shuaxin } from '../frame/nav.ts';
-import { pagedCall } from '../frame/paged-list.ts';
-import { pullToRefresh, pullUpLoader } from '../frame/pull.ts';
-import { records, text } from '../frame/read.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { firendTime } from '../frame/plumbing/format.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { createMomentList } from '../frame/views/moment-card.ts';
+import { momentsHeader, momentsProfile, NO_PROFILE } from '../frame/views/moments-header.ts';
+import { onEvent, open, relate, shuaxin } from '../frame/plumbing/nav.ts';
+import { pagedCall } from '../frame/widgets/paged-list.ts';
+import { pullToRefresh, pullUpLoader } from '../frame/widgets/pull.ts';
+import { records, text } from '../frame/plumbing/read.ts';
 import './grfaxian.css';
 
 /**

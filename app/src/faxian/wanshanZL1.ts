@@ -1,10 +1,10 @@
 import { html } from 'lit-html';
 import type { ActivityPayment } from '../../../protocol/find.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { courseForm } from '../frame/course-form.ts';
-import { closeme, open, reloadScreen } from '../frame/nav.ts';
-import { num, text } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { courseForm } from '../frame/views/course-form.ts';
+import { closeme, open, reloadScreen } from '../frame/plumbing/nav.ts';
+import { num, text } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
 import './wanshanZL1.css';
 
 /** The sign-up answer that asks for the fee: the sign-up record waits for its payment. */

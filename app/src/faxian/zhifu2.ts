@@ -1,18 +1,18 @@
 import { html, nothing, render } from 'lit-html';
 import type { ActivitySignupPayment } from '../../../protocol/find.ts';
-import type { ScreenContext } from '../frame/context.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
 import {
   createChannelPayment,
   paymentSucceeded,
   type PaidEffects,
   type PayChannelId,
-} from '../frame/channel-payment.ts';
-import { channelRows } from '../frame/channel-rows.ts';
-import { timeToDate } from '../frame/format.ts';
-import { titleBar } from '../frame/header.ts';
-import { loadPayment, payButton, payDue, payInYuan, payItem, startPayment } from '../frame/pay-item.ts';
-import { num, text, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
+} from '../frame/views/channel-payment.ts';
+import { channelRows } from '../frame/views/channel-rows.ts';
+import { timeToDate } from '../frame/plumbing/format.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { loadPayment, payButton, payDue, payInYuan, payItem, startPayment } from '../frame/views/pay-item.ts';
+import { num, text, type Loose } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
 
 /** `is_zhifufangshi` of a sign-up paid in points, with no channel. */
 const POINTS_MODE = 2;

@@ -1,13 +1,13 @@
 import { html, render } from 'lit-html';
 import type { SignedUpUser } from '../../../protocol/institution.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { timeToDate } from '../frame/format.ts';
-import { titleBar } from '../frame/header.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { timeToDate } from '../frame/plumbing/format.ts';
+import { titleBar } from '../frame/widgets/header.ts';
 import defaultAvatar from '../frame/img/avatar.svg';
-import { open } from '../frame/nav.ts';
-import { pictureOr } from '../frame/picture.ts';
-import { num, records, text, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
+import { open } from '../frame/plumbing/nav.ts';
+import { pictureOr } from '../frame/plumbing/picture.ts';
+import { num, records, text, type Loose } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
 import './baoming.css';
 
 /** The users signed up for a course; a row opens the user's moments unless they are closed. */

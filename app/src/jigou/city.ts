@@ -1,14 +1,14 @@
 import { html, render } from 'lit-html';
 import type { Place } from '../../../protocol/institution.ts';
-import { backLayer } from '../frame/back-layer.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { titleBar } from '../frame/header.ts';
-import { icon } from '../frame/icons.ts';
-import { fire } from '../frame/nav.ts';
-import { locatePhone, placeId, placeName, placeValue } from '../frame/place.ts';
-import { isRecord, records, text, texts, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import { getLocal, setLocal } from '../frame/store.ts';
+import { backLayer } from '../frame/plumbing/back-layer.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { icon } from '../frame/widgets/icons.ts';
+import { fire } from '../frame/plumbing/nav.ts';
+import { locatePhone, placeId, placeName, placeValue } from '../frame/plumbing/place.ts';
+import { isRecord, records, text, texts, type Loose } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import { getLocal, setLocal } from '../frame/plumbing/store.ts';
 import './city.css';
 
 interface Entry {

@@ -1,14 +1,14 @@
 import { html, render } from 'lit-html';
 import type { InstitutionIntroduction } from '../../../protocol/institution.ts';
-import type { ScreenContext } from '../frame/context.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { htmlDecodeByRegExp } from '../../../protocol/entities.ts';
-import { titleBar } from '../frame/header.ts';
+import { titleBar } from '../frame/widgets/header.ts';
 import defaultCover from '../frame/img/cover.svg';
-import { pictureOr } from '../frame/picture.ts';
-import { rec, text, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import { richText, richTextWithPictures } from '../frame/rich.ts';
-import '../frame/detail.css';
+import { pictureOr } from '../frame/plumbing/picture.ts';
+import { rec, text, type Loose } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import { richText, richTextWithPictures } from '../frame/plumbing/rich.ts';
+import '../frame/views/detail.css';
 import './jianjie.css';
 
 /** An institution's full introduction: cover, synopsis and the detailed rich text. */

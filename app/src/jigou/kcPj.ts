@@ -1,17 +1,17 @@
 import { html, render } from 'lit-html';
 import type { CourseEvaluation } from '../../../protocol/institution.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { evaluationEntry, evaluationPictures } from '../frame/evaluation.ts';
-import { dateOf } from '../frame/format.ts';
-import { titleBar } from '../frame/header.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { evaluationEntry, evaluationPictures } from '../frame/views/evaluation.ts';
+import { dateOf } from '../frame/plumbing/format.ts';
+import { titleBar } from '../frame/widgets/header.ts';
 import defaultAvatar from '../frame/img/avatar.svg';
-import { fire, onEvent, open, relate, shuaxin } from '../frame/nav.ts';
-import { picture, pictureOr } from '../frame/picture.ts';
-import type { PreviewPicture } from '../frame/preview-viewer.ts';
-import { pullToRefresh } from '../frame/pull.ts';
-import { num, records, text, texts, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import { courseEvaluationStars } from '../frame/stars.ts';
+import { fire, onEvent, open, relate, shuaxin } from '../frame/plumbing/nav.ts';
+import { picture, pictureOr } from '../frame/plumbing/picture.ts';
+import type { PreviewPicture } from '../frame/widgets/preview-viewer.ts';
+import { pullToRefresh } from '../frame/widgets/pull.ts';
+import { num, records, text, texts, type Loose } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import { courseEvaluationStars } from '../frame/widgets/stars.ts';
 import './kcPj.css';
 
 const NBSP = '\u00a0';

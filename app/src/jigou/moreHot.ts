@@ -1,10 +1,10 @@
 import { render } from 'lit-html';
-import { CourseCard } from '../frame/cards.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { titleBar } from '../frame/header.ts';
-import { pagedCall } from '../frame/paged-list.ts';
-import { pullUpLoader } from '../frame/pull.ts';
-import { records, text } from '../frame/read.ts';
+import { CourseCard } from '../frame/views/cards.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { pagedCall } from '../frame/widgets/paged-list.ts';
+import { pullUpLoader } from '../frame/widgets/pull.ts';
+import { records, text } from '../frame/plumbing/read.ts';
 import './moreHot.css';
 
 /** Each page is asked for this long after the pull that wants it. */

@@ -1,14 +1,14 @@
 import { html, render } from 'lit-html';
 import type { InstitutionSummary } from '../../../protocol/institution.ts';
-import { backLayer } from '../frame/back-layer.ts';
-import { InstitutionCard } from '../frame/cards.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { backButton } from '../frame/header.ts';
-import { icon } from '../frame/icons.ts';
-import { inUrl } from '../frame/nav.ts';
-import { records, text, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import { getLocal } from '../frame/store.ts';
+import { backLayer } from '../frame/plumbing/back-layer.ts';
+import { InstitutionCard } from '../frame/views/cards.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { backButton } from '../frame/widgets/header.ts';
+import { icon } from '../frame/widgets/icons.ts';
+import { inUrl } from '../frame/plumbing/nav.ts';
+import { records, text, type Loose } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import { getLocal } from '../frame/plumbing/store.ts';
 import './moreJg.css';
 
 type Filter = 'category' | 'district' | 'sort';

@@ -1,15 +1,15 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import type { ScreenContext } from '../frame/context.ts';
-import { titleBar } from '../frame/header.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { titleBar } from '../frame/widgets/header.ts';
 import defaultCover from '../frame/img/cover.svg';
-import { closeme, fire, reloadScreen } from '../frame/nav.ts';
-import { pictureOr } from '../frame/picture.ts';
-import { hintedText } from '../frame/hinted-text.ts';
-import { picturePublish } from '../frame/picture-publish.ts';
-import { createPictureForm } from '../frame/pictures.ts';
-import { text } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import { starChooser } from '../frame/stars.ts';
+import { closeme, fire, reloadScreen } from '../frame/plumbing/nav.ts';
+import { pictureOr } from '../frame/plumbing/picture.ts';
+import { hintedText } from '../frame/widgets/hinted-text.ts';
+import { picturePublish } from '../frame/views/picture-publish.ts';
+import { createPictureForm } from '../frame/views/pictures.ts';
+import { text } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import { starChooser } from '../frame/widgets/stars.ts';
 import './pj.css';
 
 const HINT = '说说你此时的感受';

@@ -1,6 +1,6 @@
-import type { ScreenContext } from '../frame/context.ts';
-import { courseForm } from '../frame/course-form.ts';
-import { closeme, fire } from '../frame/nav.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { courseForm } from '../frame/views/course-form.ts';
+import { closeme, fire } from '../frame/plumbing/nav.ts';
 
 /** The booking form: a free trial lesson, which the institution then confirms. */
 export default function wanshanZL(ctx: ScreenContext<'jigou/wanshanZL'>): void {

@@ -1,8 +1,8 @@
-import type { ScreenContext } from '../frame/context.ts';
-import { courseForm } from '../frame/course-form.ts';
-import { open } from '../frame/nav.ts';
-import { tsAlert } from '../frame/notice.ts';
-import { text } from '../frame/read.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { courseForm } from '../frame/views/course-form.ts';
+import { open } from '../frame/plumbing/nav.ts';
+import { tsAlert } from '../frame/plumbing/notice.ts';
+import { text } from '../frame/plumbing/read.ts';
 
 /** The sign-up form: makes the sign-up record and hands it to the course payment. */
 export default function wanshanZL2(ctx: ScreenContext<'jigou/wanshanZL2'>): void {

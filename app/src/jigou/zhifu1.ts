@@ -1,14 +1,14 @@
 import { html, nothing, render } from 'lit-html';
 import type { CoursePayment } from '../../../protocol/institution.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { createChannelPayment, paymentSucceeded, type PayChannelId } from '../frame/channel-payment.ts';
-import { channelRows } from '../frame/channel-rows.ts';
-import { timeToDate } from '../frame/format.ts';
-import { titleBar } from '../frame/header.ts';
-import { tsAlert } from '../frame/notice.ts';
-import { payButton, payDue, payItem } from '../frame/pay-item.ts';
-import { rec, text, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { createChannelPayment, paymentSucceeded, type PayChannelId } from '../frame/views/channel-payment.ts';
+import { channelRows } from '../frame/views/channel-rows.ts';
+import { timeToDate } from '../frame/plumbing/format.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { tsAlert } from '../frame/plumbing/notice.ts';
+import { payButton, payDue, payItem } from '../frame/views/pay-item.ts';
+import { rec, text, type Loose } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
 
 /** The course payment of a sign-up record: what is bought, the channel, and the pay button. */
 export default function zhifu1(ctx: ScreenContext<'jigou/zhifu1'>): void {

@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
 import type { OwnedCard } from '../../../protocol/card.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { titleBar } from '../frame/header.ts';
-import { open } from '../frame/nav.ts';
-import { packageEntry } from '../frame/package-cards.ts';
-import { records, text, type Loose } from '../frame/read.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { open } from '../frame/plumbing/nav.ts';
+import { packageEntry } from '../frame/views/package-cards.ts';
+import { records, text, type Loose } from '../frame/plumbing/read.ts';
 
 /** The cards the user bought; each opens its discounts. */
 export default async function cardbag(ctx: ScreenContext<'wode/cardbag'>): Promise<void> {

@@ -1,11 +1,11 @@
 import { html, render } from 'lit-html';
 import { DISCOUNT_USED, DISCOUNT_USED_UP, type DiscountSet } from '../../../protocol/card.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { titleBar } from '../frame/header.ts';
-import { shuaxin } from '../frame/nav.ts';
-import { discountBlock, discountsOf } from '../frame/package-cards.ts';
-import { payButton } from '../frame/pay-item.ts';
-import { num, text, type Loose } from '../frame/read.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { shuaxin } from '../frame/plumbing/nav.ts';
+import { discountBlock, discountsOf } from '../frame/views/package-cards.ts';
+import { payButton } from '../frame/views/pay-item.ts';
+import { num, text, type Loose } from '../frame/plumbing/read.ts';
 
 /** The discounts of an owned card with their remaining uses, and using one of them. */
 export default async function detail(ctx: ScreenContext<'wode/detail'>): Promise<void> {

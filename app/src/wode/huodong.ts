@@ -1,14 +1,14 @@
 import { html, render } from 'lit-html';
 import type { MyActivity } from '../../../protocol/personal.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { topEdgeShown } from '../frame/edge.ts';
-import { titleBar } from '../frame/header.ts';
-import { open } from '../frame/nav.ts';
-import { tsAlert } from '../frame/notice.ts';
-import { createPagedList, pagedCall } from '../frame/paged-list.ts';
-import { num, records, text, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import { ActivityCard } from '../frame/cards.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { topEdgeShown } from '../frame/widgets/edge.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { open } from '../frame/plumbing/nav.ts';
+import { tsAlert } from '../frame/plumbing/notice.ts';
+import { createPagedList, pagedCall } from '../frame/widgets/paged-list.ts';
+import { num, records, text, type Loose } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import { ActivityCard } from '../frame/views/cards.ts';
 import './huodong.css';
 
 /** The next page is asked for once the last entry's top is this far above the visible bottom, in px. */

@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
-import type { ScreenContext } from '../frame/context.ts';
-import { loadActivity, placesLine, timeLine, type LoadedActivity } from '../frame/activity.ts';
-import { backButton } from '../frame/header.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { loadActivity, placesLine, timeLine, type LoadedActivity } from '../frame/views/activity.ts';
+import { backButton } from '../frame/widgets/header.ts';
 import defaultCover from '../frame/img/cover.svg';
-import { pictureOr } from '../frame/picture.ts';
-import { num, text } from '../frame/read.ts';
+import { pictureOr } from '../frame/plumbing/picture.ts';
+import { num, text } from '../frame/plumbing/read.ts';
 
 /** Where the activity stands at `now` (whole seconds): its last second still counts as running. */
 function phase(detail: LoadedActivity['detail'], now: number): string {

@@ -1,15 +1,15 @@
 import { html, render } from 'lit-html';
 import type { GoodsEntry } from '../../../protocol/agoods.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { goodsMode, priceMark } from '../frame/goods-price.ts';
-import { titleBar } from '../frame/header.ts';
-import { inUrl, open, relate } from '../frame/nav.ts';
-import { pagedCall } from '../frame/paged-list.ts';
-import { picture } from '../frame/picture.ts';
-import { pullToRefresh, pullUpLoader } from '../frame/pull.ts';
-import { records, text, type Loose } from '../frame/read.ts';
-import { pictureTile } from '../frame/tile.ts';
-import '../frame/goods-price.css';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { goodsMode, priceMark } from '../frame/views/goods-price.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { inUrl, open, relate } from '../frame/plumbing/nav.ts';
+import { pagedCall } from '../frame/widgets/paged-list.ts';
+import { picture } from '../frame/plumbing/picture.ts';
+import { pullToRefresh, pullUpLoader } from '../frame/widgets/pull.ts';
+import { records, text, type Loose } from '../frame/plumbing/read.ts';
+import { pictureTile } from '../frame/widgets/tile.ts';
+import '../frame/views/goods-price.css';
 import './jifen.css';
 
 type Goods = Loose<GoodsEntry>;

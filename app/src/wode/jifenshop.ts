@@ -1,14 +1,14 @@
 import { html, nothing, render } from 'lit-html';
 import type { DeliveryConfirmation, GoodsDetail } from '../../../protocol/agoods.ts';
-import { backLayer } from '../frame/back-layer.ts';
-import { mountCarousel } from '../frame/carousel.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { goodsMode } from '../frame/goods-price.ts';
-import { titleBar } from '../frame/header.ts';
-import { onEvent, open } from '../frame/nav.ts';
-import { picture } from '../frame/picture.ts';
-import { num, rec, text, texts, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
+import { backLayer } from '../frame/plumbing/back-layer.ts';
+import { mountCarousel } from '../frame/widgets/carousel.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { goodsMode } from '../frame/views/goods-price.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { onEvent, open } from '../frame/plumbing/nav.ts';
+import { picture } from '../frame/plumbing/picture.ts';
+import { num, rec, text, texts, type Loose } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
 import './jifenshop.css';
 
 type Detail = Loose<GoodsDetail>;

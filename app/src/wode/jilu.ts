@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
 import type { ExchangeRecord } from '../../../protocol/agoods.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { timeToDate } from '../frame/format.ts';
-import { titleBar } from '../frame/header.ts';
-import { pagedCall } from '../frame/paged-list.ts';
-import { pullUpLoader } from '../frame/pull.ts';
-import { records, text, type Loose } from '../frame/read.ts';
-import { pictureTile } from '../frame/tile.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { timeToDate } from '../frame/plumbing/format.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { pagedCall } from '../frame/widgets/paged-list.ts';
+import { pullUpLoader } from '../frame/widgets/pull.ts';
+import { records, text, type Loose } from '../frame/plumbing/read.ts';
+import { pictureTile } from '../frame/widgets/tile.ts';
 import './jilu.css';
 
 /** A pull asks for its page this long after; pulls in between ask for nothing. */

@@ -1,14 +1,14 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ReplyEnvelope } from '../../../protocol/envelope.ts';
 import type { BookedCourse, SignedUpCourse } from '../../../protocol/personal.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { loadOnFingerMove } from '../frame/finger-paging.ts';
-import { titleBar } from '../frame/header.ts';
-import { open } from '../frame/nav.ts';
-import { createPagedList, pagedCall } from '../frame/paged-list.ts';
-import { createTabPager } from '../frame/pager.ts';
-import { num, records, text, type Loose } from '../frame/read.ts';
-import { pictureTile } from '../frame/tile.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { loadOnFingerMove } from '../frame/widgets/finger-paging.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { open } from '../frame/plumbing/nav.ts';
+import { createPagedList, pagedCall } from '../frame/widgets/paged-list.ts';
+import { createTabPager } from '../frame/widgets/pager.ts';
+import { num, records, text, type Loose } from '../frame/plumbing/read.ts';
+import { pictureTile } from '../frame/widgets/tile.ts';
 import './kecheng.css';
 
 type Course = Loose<SignedUpCourse> | Loose<BookedCourse>;

@@ -2,12 +2,12 @@ import { html, render } from 'lit-html';
 import '../account/account.css';
 import { obtainCredentials } from '../account/credential.ts';
 import { loadLogo, logoView } from '../account/logo.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { field, passes } from '../frame/form.ts';
-import { closeme, inUrl, reloadTabs } from '../frame/nav.ts';
-import { text } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import { setLocal } from '../frame/store.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { field, passes } from '../frame/plumbing/form.ts';
+import { closeme, inUrl, reloadTabs } from '../frame/plumbing/nav.ts';
+import { text } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import { setLocal } from '../frame/plumbing/store.ts';
 import { passCheck } from '../../../protocol/validate.ts';
 
 /** Login: account name or phone number and password, then the chat-credential step. */

@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
 import '../account/account.css';
 import { loadLogo, logoView } from '../account/logo.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { field, passes } from '../frame/form.ts';
-import { closeScreen, open } from '../frame/nav.ts';
-import { tsAlert } from '../frame/notice.ts';
-import { text } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { field, passes } from '../frame/plumbing/form.ts';
+import { closeScreen, open } from '../frame/plumbing/nav.ts';
+import { tsAlert } from '../frame/plumbing/notice.ts';
+import { text } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
 import { maMobile } from '../../../protocol/validate.ts';
 
 /** Registration, step 2: the code sent to the number is checked. */

@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
 import '../account/account.css';
 import { loadLogo, logoView } from '../account/logo.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { field, passes } from '../frame/form.ts';
-import { closeScreen, open } from '../frame/nav.ts';
-import { text } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import { setLocal } from '../frame/store.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { field, passes } from '../frame/plumbing/form.ts';
+import { closeScreen, open } from '../frame/plumbing/nav.ts';
+import { text } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import { setLocal } from '../frame/plumbing/store.ts';
 import { accountNameCheck, passCheck } from '../../../protocol/validate.ts';
 
 /** Registration, step 3: account name, password and an optional invitation code create the account. */

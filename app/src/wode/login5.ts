@@ -2,11 +2,11 @@ import { html, render } from 'lit-html';
 import { obtainCredentials } from '../account/credential.ts';
 import titlePicture from '../account/img/interests-title.svg';
 import { interestPicker } from '../account/interests.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { closeme, closeScreen, reloadTabs } from '../frame/nav.ts';
-import { text } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import { setLocal } from '../frame/store.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { closeme, closeScreen, reloadTabs } from '../frame/plumbing/nav.ts';
+import { text } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import { setLocal } from '../frame/plumbing/store.ts';
 import './login5.css';
 
 /** The end of registration: the new user picks interests or skips, and is then logged in. */

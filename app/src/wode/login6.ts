@@ -1,13 +1,13 @@
 import { html, render } from 'lit-html';
 import '../account/account.css';
-import type { ScreenContext } from '../frame/context.ts';
-import { createCountdown } from '../frame/countdown.ts';
-import { field, passes } from '../frame/form.ts';
-import { titleBar } from '../frame/header.ts';
-import { closeme } from '../frame/nav.ts';
-import { tsAlert } from '../frame/notice.ts';
-import { text } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { createCountdown } from '../frame/widgets/countdown.ts';
+import { field, passes } from '../frame/plumbing/form.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { closeme } from '../frame/plumbing/nav.ts';
+import { tsAlert } from '../frame/plumbing/notice.ts';
+import { text } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
 import { checkMobile, maMobile, passCheck } from '../../../protocol/validate.ts';
 import './login6.css';
 

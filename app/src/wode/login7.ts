@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
 import { interestPicker } from '../account/interests.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { titleBar } from '../frame/header.ts';
-import { closeme, reloadScreen } from '../frame/nav.ts';
-import { ok } from '../frame/request.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { closeme, reloadScreen } from '../frame/plumbing/nav.ts';
+import { ok } from '../frame/plumbing/request.ts';
 
 /** The interest types of the settings: edits the stored set and reloads the institutions home. */
 export default function login7(ctx: ScreenContext<'wode/login7'>): void {

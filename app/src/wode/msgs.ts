@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
-import type { ScreenContext } from '../frame/context.ts';
-import { titleBar } from '../frame/header.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { titleBar } from '../frame/widgets/header.ts';
 import './msgs.css';
 
 interface Clause {

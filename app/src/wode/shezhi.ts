@@ -1,11 +1,11 @@
 import { html, render } from 'lit-html';
 import { row } from '../account/rows.ts';
 import { signOutAll } from '../chat/session.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { titleBar } from '../frame/header.ts';
-import { closeme, open, reloadTabs } from '../frame/nav.ts';
-import type { ScreenName } from '../frame/screen-map.ts';
-import { clearLogin } from '../frame/store.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { closeme, open, reloadTabs } from '../frame/plumbing/nav.ts';
+import type { ScreenName } from '../frame/plumbing/screen-map.ts';
+import { clearLogin } from '../frame/plumbing/store.ts';
 import './shezhi.css';
 
 /** Settings: the profile, interest types, help, about, the installed version, and logout. */

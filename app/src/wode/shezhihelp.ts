@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import { row } from '../account/rows.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { titleBar } from '../frame/header.ts';
-import { open } from '../frame/nav.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { open } from '../frame/plumbing/nav.ts';
 
 /** Help and feedback: the service number, and the online service, a chat with the administrator. */
 export default function shezhihelp(ctx: ScreenContext<'wode/shezhihelp'>): void {

@@ -1,11 +1,11 @@
 import { html, render } from 'lit-html';
 import '../account/account.css';
 import { logoView } from '../account/logo.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { titleBar } from '../frame/header.ts';
-import { text } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import { richText } from '../frame/rich.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { text } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import { richText } from '../frame/plumbing/rich.ts';
 import './shezhiwe.css';
 
 /** About us: the logo and the about text, both from the server. */

@@ -1,15 +1,15 @@
 import { html, render } from 'lit-html';
 import type { PersonalData } from '../../../protocol/personal.ts';
 import { arrow, row } from '../account/rows.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { titleBar } from '../frame/header.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { titleBar } from '../frame/widgets/header.ts';
 import defaultAvatar from '../frame/img/avatar.svg';
-import { open } from '../frame/nav.ts';
-import { createPictureChange } from '../frame/picture-change.ts';
-import { pictureOr } from '../frame/picture.ts';
-import { num, rec, text, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import type { ScreenName } from '../frame/screen-map.ts';
+import { open } from '../frame/plumbing/nav.ts';
+import { createPictureChange } from '../frame/views/picture-change.ts';
+import { pictureOr } from '../frame/plumbing/picture.ts';
+import { num, rec, text, type Loose } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import type { ScreenName } from '../frame/plumbing/screen-map.ts';
 import './shezhiziliao.css';
 
 const SEXES: Readonly<Record<number, string>> = { 1: '男', 2: '女' };

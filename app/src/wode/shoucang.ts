@@ -2,16 +2,16 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { ReplyEnvelope } from '../../../protocol/envelope.ts';
 import type { CollectedActivity } from '../../../protocol/find.ts';
 import type { CollectedInstitution } from '../../../protocol/personal.ts';
-import { ActivityCard, InstitutionCard } from '../frame/cards.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { loadOnFingerMove } from '../frame/finger-paging.ts';
-import { titleBar } from '../frame/header.ts';
-import { fire, open } from '../frame/nav.ts';
-import { tsAlert } from '../frame/notice.ts';
-import { createPagedList, pagedCall } from '../frame/paged-list.ts';
-import { createTabPager } from '../frame/pager.ts';
-import { records, text, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
+import { ActivityCard, InstitutionCard } from '../frame/views/cards.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { loadOnFingerMove } from '../frame/widgets/finger-paging.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { fire, open } from '../frame/plumbing/nav.ts';
+import { tsAlert } from '../frame/plumbing/notice.ts';
+import { createPagedList, pagedCall } from '../frame/widgets/paged-list.ts';
+import { createTabPager } from '../frame/widgets/pager.ts';
+import { records, text, type Loose } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
 import './shoucang.css';
 
 /** Holding an item this long reveals its "取消收藏", and again each time while held. */

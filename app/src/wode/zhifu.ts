@@ -5,15 +5,15 @@ import {
   paymentSucceeded,
   type PaidEffects,
   type PayChannelId,
-} from '../frame/channel-payment.ts';
-import { channelRows } from '../frame/channel-rows.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { goodsMode, priceMark } from '../frame/goods-price.ts';
-import { titleBar } from '../frame/header.ts';
-import { payButton, payDue, payItem } from '../frame/pay-item.ts';
-import { rec, text, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import '../frame/goods-price.css';
+} from '../frame/views/channel-payment.ts';
+import { channelRows } from '../frame/views/channel-rows.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { goodsMode, priceMark } from '../frame/views/goods-price.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { payButton, payDue, payItem } from '../frame/views/pay-item.ts';
+import { rec, text, type Loose } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import '../frame/views/goods-price.css';
 import './zhifu.css';
 
 /** Paid through a channel: the goods detail closes and the messages tab reads the payment records again. */

@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
-import type { ScreenContext } from '../frame/context.ts';
-import { titleBar } from '../frame/header.ts';
-import { open } from '../frame/nav.ts';
-import { tsAlert } from '../frame/notice.ts';
-import { text } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { titleBar } from '../frame/widgets/header.ts';
+import { open } from '../frame/plumbing/nav.ts';
+import { tsAlert } from '../frame/plumbing/notice.ts';
+import { text } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
 import './addF.css';
 
 const HINT = '帐号名/手机号';

@@ -1,17 +1,17 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ReplyEnvelope } from '../../../protocol/envelope.ts';
 import type { FriendRelation, PublicProfile } from '../../../protocol/news.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { backButton } from '../frame/header.ts';
-import { icon } from '../frame/icons.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { backButton } from '../frame/widgets/header.ts';
+import { icon } from '../frame/widgets/icons.ts';
 import defaultAvatar from '../frame/img/avatar.svg';
 import defaultCover from '../frame/img/cover.svg';
-import { closeScreen, open, reloadScreen, shuaxin } from '../frame/nav.ts';
-import { tsAlert } from '../frame/notice.ts';
-import { pictureOr } from '../frame/picture.ts';
-import { previewPicture } from '../frame/preview.ts';
-import { num, text, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
+import { closeScreen, open, reloadScreen, shuaxin } from '../frame/plumbing/nav.ts';
+import { tsAlert } from '../frame/plumbing/notice.ts';
+import { pictureOr } from '../frame/plumbing/picture.ts';
+import { previewPicture } from '../frame/widgets/preview.ts';
+import { num, text, type Loose } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
 import './haoyou.css';
 
 const LOGGED_OUT = '您还没有登录，请登录';

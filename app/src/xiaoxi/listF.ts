@@ -1,13 +1,13 @@
 import { html, render } from 'lit-html';
 import type { FriendRequest } from '../../../protocol/news.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { timeToDate } from '../frame/format.ts';
-import { titleBar } from '../frame/header.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { timeToDate } from '../frame/plumbing/format.ts';
+import { titleBar } from '../frame/widgets/header.ts';
 import defaultAvatar from '../frame/img/avatar.svg';
-import { open, reloadScreen } from '../frame/nav.ts';
-import { pictureOr } from '../frame/picture.ts';
-import { num, records, text, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
+import { open, reloadScreen } from '../frame/plumbing/nav.ts';
+import { pictureOr } from '../frame/plumbing/picture.ts';
+import { num, records, text, type Loose } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
 import './listF.css';
 
 const LOG_IN_FIRST = '请登录后重试';

@@ -1,11 +1,11 @@
 import { html, render } from 'lit-html';
 import type { CourseSummary } from '../../../protocol/institution.ts';
-import { CourseCard } from '../frame/cards.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { backButton, iconButton } from '../frame/header.ts';
-import { records, text, type Loose } from '../frame/read.ts';
-import { ok } from '../frame/request.ts';
-import { getLocal } from '../frame/store.ts';
+import { CourseCard } from '../frame/views/cards.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { backButton, iconButton } from '../frame/widgets/header.ts';
+import { records, text, type Loose } from '../frame/plumbing/read.ts';
+import { ok } from '../frame/plumbing/request.ts';
+import { getLocal } from '../frame/plumbing/store.ts';
 import './search.css';
 
 const FIRST_HINT = '输入想预约的课程或机构';

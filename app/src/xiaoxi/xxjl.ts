@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
-import type { ScreenContext } from '../frame/context.ts';
-import { timeToDate } from '../frame/format.ts';
-import { icon } from '../frame/icons.ts';
-import { records, text } from '../frame/read.ts';
-import { recordsList } from '../frame/records-list.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { timeToDate } from '../frame/plumbing/format.ts';
+import { icon } from '../frame/widgets/icons.ts';
+import { records, text } from '../frame/plumbing/read.ts';
+import { recordsList } from '../frame/views/records-list.ts';
 import './xxjl.css';
 
 /** Message records: the system messages sent to the user, a page per pull-up. */

@@ -1,10 +1,10 @@
 import { html } from 'lit-html';
 import type { PaymentRecordItem } from '../../../protocol/news.ts';
-import type { ScreenContext } from '../frame/context.ts';
-import { timeToDate } from '../frame/format.ts';
-import { num, records, text, type Loose } from '../frame/read.ts';
-import { recordsList } from '../frame/records-list.ts';
-import { pictureTile } from '../frame/tile.ts';
+import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { timeToDate } from '../frame/plumbing/format.ts';
+import { num, records, text, type Loose } from '../frame/plumbing/read.ts';
+import { recordsList } from '../frame/views/records-list.ts';
+import { pictureTile } from '../frame/widgets/tile.ts';
 import './zfjl.css';
 
 /** What a payment cost: yuan for a money payment (2, 3), points for a points one (1), else nothing. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Moment } from '../../../protocol/friends.ts';
 import grfaxian from '../../src/faxian/grfaxian.ts';
-import { firendTime, firendTime1 } from '../../src/frame/format.ts';
+import { firendTime, firendTime1 } from '../../src/frame/plumbing/format.ts';
 import {
   FakeServer,
   byLabel,

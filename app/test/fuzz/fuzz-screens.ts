@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import type { ScreenMain } from '../../src/frame/context.ts';
-import type { ScreenName } from '../../src/frame/screen-map.ts';
+import type { ScreenMain } from '../../src/frame/plumbing/context.ts';
+import type { ScreenName } from '../../src/frame/plumbing/screen-map.ts';
 import type { ScreenId } from '../../src/platform/api.ts';
 import {
   FakeServer,

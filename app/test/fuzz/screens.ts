@@ -1,5 +1,5 @@
-import type { ScreenMain } from '../../src/frame/context.ts';
-import type { ScreenName } from '../../src/frame/screen-map.ts';
+import type { ScreenMain } from '../../src/frame/plumbing/context.ts';
+import type { ScreenName } from '../../src/frame/plumbing/screen-map.ts';
 import type { OpeningParams, ScreenId } from '../../src/platform/api.ts';
 import { loadScreen, screenIds } from '../../src/platform/screens.ts';
 import type { MountOptions } from '../harness/index.ts';

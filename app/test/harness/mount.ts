@@ -5,8 +5,8 @@ import {
   type ScreenMain,
   type ScreenSettings,
   type ScreenStart,
-} from '../../src/frame/context.ts';
-import type { ScreenName } from '../../src/frame/screen-map.ts';
+} from '../../src/frame/plumbing/context.ts';
+import type { ScreenName } from '../../src/frame/plumbing/screen-map.ts';
 import type { OpeningParams, ScreenId } from '../../src/platform/api.ts';
 import { FakePlatform, type FakePlatformOptions } from './fake-platform.ts';
 import { FakeServer } from './fake-server.ts';

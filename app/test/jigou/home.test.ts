@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { USER_KEY } from '../../../protocol/store.ts';
-import type { CallsAhead } from '../../src/frame/request.ts';
+import type { CallsAhead } from '../../src/frame/plumbing/request.ts';
 import jigou from '../../src/jigou.ts';
 import type { GeoFix } from '../../src/platform/api.ts';
 import type { AheadCall } from '../../src/platform/bridge.ts';

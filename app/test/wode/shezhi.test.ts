@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LOGOUT_KEYS } from '../../../protocol/store.ts';
-import type { ScreenContext } from '../../src/frame/context.ts';
+import type { ScreenContext } from '../../src/frame/plumbing/context.ts';
 import shezhi from '../../src/wode/shezhi.ts';
 import { byText, mountScreen, queryByText, tap, type Mounted } from '../harness/index.ts';
 

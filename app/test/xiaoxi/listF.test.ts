@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FriendRequest } from '../../../protocol/news.ts';
-import { timeToDate } from '../../src/frame/format.ts';
+import { timeToDate } from '../../src/frame/plumbing/format.ts';
 import listF from '../../src/xiaoxi/listF.ts';
 import {
   FakeServer,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SystemMessage } from '../../../protocol/news.ts';
-import { timeToDate } from '../../src/frame/format.ts';
+import { timeToDate } from '../../src/frame/plumbing/format.ts';
 import xxjl from '../../src/xiaoxi/xxjl.ts';
 import { FakeServer, mountScreen, reply, type Mounted, type ReplyScript } from '../harness/index.ts';
 

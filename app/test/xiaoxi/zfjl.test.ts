@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PaymentRecordItem } from '../../../protocol/news.ts';
-import { timeToDate } from '../../src/frame/format.ts';
+import { timeToDate } from '../../src/frame/plumbing/format.ts';
 import zfjl from '../../src/xiaoxi/zfjl.ts';
 import { FakeServer, byLabel, mountScreen, reply, type Mounted, type ReplyScript } from '../harness/index.ts';
 

@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
-import type { ScreenContext } from '../../../app/src/frame/context.ts';
-import { closeScreen, inUrl, onEvent, open, reloadScreen, showi } from '../../../app/src/frame/nav.ts';
-import type { NoParams } from '../../../app/src/frame/screen-map.ts';
+import type { ScreenContext } from '../../../app/src/frame/plumbing/context.ts';
+import { closeScreen, inUrl, onEvent, open, reloadScreen, showi } from '../../../app/src/frame/plumbing/nav.ts';
+import type { NoParams } from '../../../app/src/frame/plumbing/screen-map.ts';
 
 // The probe Screens and their event exist in the browser tests' build only.
-declare module '../../../app/src/frame/screen-map.ts' {
+declare module '../../../app/src/frame/plumbing/screen-map.ts' {
   interface ScreenMap {
     'probe/opener': NoParams;
     'probe/target': { kcId?: number; name?: string };

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
-import type { ScreenContext } from '../../../app/src/frame/context.ts';
-import { closeme, fire, shuaxin } from '../../../app/src/frame/nav.ts';
+import type { ScreenContext } from '../../../app/src/frame/plumbing/context.ts';
+import { closeme, fire, shuaxin } from '../../../app/src/frame/plumbing/nav.ts';
 
 /** Probe Screen of the browser tests: shows its opening parameters and talks back to its opener. */
 export default function target(ctx: ScreenContext<'probe/target'>): void {

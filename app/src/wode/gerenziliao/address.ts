@@ -1,11 +1,11 @@
 import { html, render } from 'lit-html';
 import type { DeliveryAddress } from '../../../../protocol/addresses.ts';
-import type { ScreenContext } from '../../frame/context.ts';
-import { titleBar } from '../../frame/header.ts';
-import { fire, onEvent, open } from '../../frame/nav.ts';
-import { tsAlert } from '../../frame/notice.ts';
-import { num, records, text, type Loose } from '../../frame/read.ts';
-import { ok } from '../../frame/request.ts';
+import type { ScreenContext } from '../../frame/plumbing/context.ts';
+import { titleBar } from '../../frame/widgets/header.ts';
+import { fire, onEvent, open } from '../../frame/plumbing/nav.ts';
+import { tsAlert } from '../../frame/plumbing/notice.ts';
+import { num, records, text, type Loose } from '../../frame/plumbing/read.ts';
+import { ok } from '../../frame/plumbing/request.ts';
 import './address.css';
 
 /** How long a finger holds an address before its "删除" shows. */

@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
-import type { ScreenContext } from '../../frame/context.ts';
-import { createDateWheel } from '../../frame/date-wheel.ts';
-import { profileEdited } from '../../frame/edit-form.ts';
-import { titleBar } from '../../frame/header.ts';
-import { text } from '../../frame/read.ts';
-import { ok } from '../../frame/request.ts';
+import type { ScreenContext } from '../../frame/plumbing/context.ts';
+import { createDateWheel } from '../../frame/widgets/date-wheel.ts';
+import { profileEdited } from '../../frame/views/edit-form.ts';
+import { titleBar } from '../../frame/widgets/header.ts';
+import { text } from '../../frame/plumbing/read.ts';
+import { ok } from '../../frame/plumbing/request.ts';
 
 /** The profile's age, kept as the birthday it is counted from, chosen on the date wheels. */
 export default async function age(ctx: ScreenContext<'wode/gerenziliao/age'>): Promise<void> {

@@ -1,11 +1,11 @@
 import { html, render } from 'lit-html';
 import { nameCheck } from '../../../../protocol/validate.ts';
-import type { ScreenContext } from '../../frame/context.ts';
-import { profileEdited } from '../../frame/edit-form.ts';
-import { field, passes } from '../../frame/form.ts';
-import { titleBar } from '../../frame/header.ts';
-import { text } from '../../frame/read.ts';
-import { ok } from '../../frame/request.ts';
+import type { ScreenContext } from '../../frame/plumbing/context.ts';
+import { profileEdited } from '../../frame/views/edit-form.ts';
+import { field, passes } from '../../frame/plumbing/form.ts';
+import { titleBar } from '../../frame/widgets/header.ts';
+import { text } from '../../frame/plumbing/read.ts';
+import { ok } from '../../frame/plumbing/request.ts';
 
 /** The profile's name: the stored one to edit, saved only in the form a person's name has. */
 export default async function name(ctx: ScreenContext<'wode/gerenziliao/name'>): Promise<void> {

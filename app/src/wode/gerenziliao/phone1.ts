@@ -1,14 +1,14 @@
 import { html, render } from 'lit-html';
 import { maMobile } from '../../../../protocol/validate.ts';
-import type { ScreenContext } from '../../frame/context.ts';
-import '../../frame/edit-form.css';
-import { closeme, reloadScreen } from '../../frame/nav.ts';
-import { field, passes } from '../../frame/form.ts';
-import { titleBar } from '../../frame/header.ts';
-import { tsAlert } from '../../frame/notice.ts';
-import { createPhoneCode } from '../../frame/phone-code.ts';
-import { text } from '../../frame/read.ts';
-import { ok } from '../../frame/request.ts';
+import type { ScreenContext } from '../../frame/plumbing/context.ts';
+import '../../frame/views/edit-form.css';
+import { closeme, reloadScreen } from '../../frame/plumbing/nav.ts';
+import { field, passes } from '../../frame/plumbing/form.ts';
+import { titleBar } from '../../frame/widgets/header.ts';
+import { tsAlert } from '../../frame/plumbing/notice.ts';
+import { createPhoneCode } from '../../frame/views/phone-code.ts';
+import { text } from '../../frame/plumbing/read.ts';
+import { ok } from '../../frame/plumbing/request.ts';
 import './phone.css';
 
 /** Unbinds the account's phone number, proved by an SMS code sent to it. */

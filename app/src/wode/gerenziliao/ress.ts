@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
-import type { ScreenContext } from '../../frame/context.ts';
-import { field, passes } from '../../frame/form.ts';
-import { titleBar } from '../../frame/header.ts';
-import { closeme, fire } from '../../frame/nav.ts';
-import { tsAlert } from '../../frame/notice.ts';
-import { text } from '../../frame/read.ts';
-import { createRegionPicker } from '../../frame/region-picker.ts';
-import { ok } from '../../frame/request.ts';
+import type { ScreenContext } from '../../frame/plumbing/context.ts';
+import { field, passes } from '../../frame/plumbing/form.ts';
+import { titleBar } from '../../frame/widgets/header.ts';
+import { closeme, fire } from '../../frame/plumbing/nav.ts';
+import { tsAlert } from '../../frame/plumbing/notice.ts';
+import { text } from '../../frame/plumbing/read.ts';
+import { createRegionPicker } from '../../frame/widgets/region-picker.ts';
+import { ok } from '../../frame/plumbing/request.ts';
 import { checkMobile, nameCheck } from '../../../../protocol/validate.ts';
 import './ress.css';
 

@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
-import type { ScreenContext } from '../../frame/context.ts';
-import { profileEdited } from '../../frame/edit-form.ts';
-import { titleBar } from '../../frame/header.ts';
-import { num, text } from '../../frame/read.ts';
-import { ok } from '../../frame/request.ts';
+import type { ScreenContext } from '../../frame/plumbing/context.ts';
+import { profileEdited } from '../../frame/views/edit-form.ts';
+import { titleBar } from '../../frame/widgets/header.ts';
+import { num, text } from '../../frame/plumbing/read.ts';
+import { ok } from '../../frame/plumbing/request.ts';
 
 const CHOICES = [
   { label: '男', value: '1' },

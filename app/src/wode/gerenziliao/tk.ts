@@ -1,11 +1,11 @@
 import { html, render } from 'lit-html';
 import { lookupBankCard } from '../../../../protocol/bank-card.ts';
-import type { ScreenContext } from '../../frame/context.ts';
-import { field, passes } from '../../frame/form.ts';
-import { titleBar } from '../../frame/header.ts';
-import { closeme, reloadScreen } from '../../frame/nav.ts';
-import { text } from '../../frame/read.ts';
-import { ok } from '../../frame/request.ts';
+import type { ScreenContext } from '../../frame/plumbing/context.ts';
+import { field, passes } from '../../frame/plumbing/form.ts';
+import { titleBar } from '../../frame/widgets/header.ts';
+import { closeme, reloadScreen } from '../../frame/plumbing/nav.ts';
+import { text } from '../../frame/plumbing/read.ts';
+import { ok } from '../../frame/plumbing/request.ts';
 import { checkMobile } from '../../../../protocol/validate.ts';
 import './tk.css';
 

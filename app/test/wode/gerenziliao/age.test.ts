@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { wheelLayout } from '../../../src/frame/wheel.ts';
+import { wheelLayout } from '../../../src/frame/widgets/wheel.ts';
 import age from '../../../src/wode/gerenziliao/age.ts';
 import {
   byLabel,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { wheelLayout } from '../../../src/frame/wheel.ts';
+import { wheelLayout } from '../../../src/frame/widgets/wheel.ts';
 import ress from '../../../src/wode/gerenziliao/ress.ts';
 import {
   byLabel,
