@@ -1,10 +1,5 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { ChannelPayment } from './channel-payment.ts';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../plumbing/context.ts';
-import { titleBar } from '../widgets/header.ts';
-import { tsAlert } from '../plumbing/notice.ts';
-import { rec, text } from '../plumbing/read.ts';
-import { ok } from '../plumbing/request.ts';
 import { pictureTile } from '../widgets/tile.ts';
 import './pay-item.css';
 
@@ -45,37 +40,4 @@ export const payInYuan = (price: string): string => `支付${NBSP}${price}${NBSP
 /** The payment Screen's button. */
 export function payButton(label: string, onTap: () => void, disabled = false): TemplateResult {
   return html`<button type="button" class="pay-button" ?disabled=${disabled} @click=${onTap}>${label}</button>`;
-}
-
-/**
- * Starts a payment Screen whose record may be missing: without it only the title shows, with the
- * alert "信息丢失，请重新操作"; with it the Screen draws, learns the channels and loads.
- */
-export function startPayment(
-  ctx: ScreenContext,
-  recordId: string,
-  steps: { draw(): void; payment: ChannelPayment; load(): Promise<void> },
-): void {
-  if (recordId === '') {
-    render(titleBar(ctx, '支付'), ctx.root);
-    void ctx.platform.dialogs.alert('信息丢失，请重新操作');
-    return;
-  }
-  steps.draw();
-  void steps.payment.discover();
-  void steps.load();
-}
-
-/** A payment Screen's load: the reply's `data` on success; a refusal's msg goes to the notice area. */
-export async function loadPayment<D extends object>(
-  ctx: ScreenContext,
-  sent: Promise<{ readonly code?: unknown; readonly msg?: unknown; readonly data?: D | null } | null>,
-): Promise<D | null> {
-  const reply = await sent;
-  if (!reply) return null;
-  if (!ok(reply)) {
-    tsAlert(ctx, text(reply.msg));
-    return null;
-  }
-  return rec(reply.data);
 }
