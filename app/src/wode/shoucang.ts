@@ -6,6 +6,7 @@ import { ActivityCard, InstitutionCard } from '../frame/views/cards.ts';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { loadOnFingerMove } from '../frame/widgets/finger-paging.ts';
 import { titleBar } from '../frame/widgets/header.ts';
+import { holdToReveal } from '../frame/widgets/hold.ts';
 import { fire, open } from '../frame/plumbing/nav.ts';
 import { tsAlert } from '../frame/plumbing/notice.ts';
 import { createPagedList, pagedCall } from '../frame/widgets/paged-list.ts';
@@ -19,14 +20,6 @@ const HOLD_MS = 500;
 const ACTIVITY_PAGE = '6';
 /** Travel in px after which a press is a drag, not a hold. */
 const MOVE_SLOP = 8;
-
-interface Collected<E> {
-  entry: Loose<E>;
-  /** Held down now: highlighted. */
-  pressed: boolean;
-  /** "取消收藏" shows. */
-  revealed: boolean;
-}
 
 interface Kind<E> {
   /** The page's class, where the finger paging looks for the last item. */
@@ -42,13 +35,14 @@ export default function shoucang(ctx: ScreenContext<'wode/shoucang'>): void {
   const { dialogs } = ctx.platform;
 
   const collection = <E>(kind: Kind<E>) => {
-    const items: Collected<E>[] = [];
+    const items: Loose<E>[] = [];
+    const reveal = holdToReveal<Loose<E>>(ctx, { ms: HOLD_MS, repeat: true, slop: MOVE_SLOP, changed: () => draw() });
     const list = createPagedList({
       load: pagedCall({
         request: kind.request,
         entries: (reply) => records(reply.data),
         take: (found) => {
-          items.push(...found.map((entry) => ({ entry, pressed: false, revealed: false })));
+          items.push(...found);
           draw();
         },
         // A refused page ends the paging: that list asks for nothing more while the Screen is open.
@@ -57,75 +51,33 @@ export default function shoucang(ctx: ScreenContext<'wode/shoucang'>): void {
       }),
     });
 
-    const removeItem = async (item: Collected<E>) => {
+    const removeItem = async (item: Loose<E>) => {
       const choice = await dialogs.confirm({ title: '收藏管理', message: '是否取消', buttons: ['是', '否'] });
       if (choice !== 0) return;
-      const reply = await kind.remove(item.entry);
+      const reply = await kind.remove(item);
       if (!ok(reply)) {
         if (reply) dialogs.toast('取消失败');
         return;
       }
       dialogs.toast('取消成功');
       items.splice(items.indexOf(item), 1);
+      reveal.hide(item);
       draw();
       fire(ctx, 'opener', 'refresh1');
-    };
-
-    /** The press that revealed the action ends in a click on the card, which must not hide it again. */
-    let revealedByPress: Collected<E> | null = null;
-    let held: { item: Collected<E>; x: number; y: number; timer: number } | null = null;
-    const press = (item: Collected<E>, e: PointerEvent) => {
-      lift();
-      revealedByPress = null;
-      item.pressed = true;
-      const timer = ctx.timers.setInterval(() => {
-        if (!item.revealed) revealedByPress = item;
-        item.revealed = true;
-        draw();
-      }, HOLD_MS);
-      held = { item, x: e.clientX, y: e.clientY, timer };
-      draw();
-    };
-    const lift = () => {
-      if (!held) return;
-      ctx.timers.clearInterval(held.timer);
-      held.item.pressed = false;
-      held = null;
-      draw();
-    };
-    // A finger that travels scrolls or turns the page: that is no hold.
-    const move = (e: PointerEvent) => {
-      if (held && Math.hypot(e.clientX - held.x, e.clientY - held.y) > MOVE_SLOP) lift();
-    };
-    const tapItem = (item: Collected<E>) => {
-      if (revealedByPress === item) {
-        revealedByPress = null;
-        return;
-      }
-      if (item.revealed) {
-        item.revealed = false;
-        draw();
-      } else {
-        kind.open(item.entry);
-      }
     };
 
     const view = () =>
       html`<div class="sc-list sc-${kind.name}">
         ${items.map(
           (item) => html`<div
-            class="sc-item ${item.revealed ? 'revealed' : ''} ${item.pressed ? 'pressed' : ''}"
-            @pointerdown=${(e: PointerEvent) => press(item, e)}
-            @pointermove=${move}
-            @pointerup=${lift}
-            @pointercancel=${lift}
-            @pointerleave=${lift}
+            class="sc-item ${reveal.revealed(item) ? 'revealed' : ''} ${reveal.pressed(item) ? 'pressed' : ''}"
+            ${reveal.holds(item)}
           >
-            ${kind.card(item.entry, () => tapItem(item))}
+            ${kind.card(item, () => reveal.tap(item, () => kind.open(item)))}
             <button
               type="button"
               class="sc-remove"
-              ?inert=${!item.revealed}
+              ?inert=${!reveal.revealed(item)}
               @pointerdown=${(e: Event) => e.stopPropagation()}
               @click=${() => void removeItem(item)}
             >

@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import type { DeliveryAddress } from '../../../../protocol/addresses.ts';
 import type { ScreenContext } from '../../frame/plumbing/context.ts';
 import { titleBar } from '../../frame/widgets/header.ts';
+import { holdToReveal } from '../../frame/widgets/hold.ts';
 import { fire, onEvent, open } from '../../frame/plumbing/nav.ts';
 import { tsAlert } from '../../frame/plumbing/notice.ts';
 import { num, records, text, type Loose } from '../../frame/plumbing/read.ts';
@@ -16,12 +17,8 @@ type Address = Loose<DeliveryAddress>;
 /** The delivery addresses: a tap makes one the default, a long press offers to delete it. */
 export default function address(ctx: ScreenContext<'wode/gerenziliao/address'>): void {
   let addresses: Address[] = [];
-  /** The address whose "删除" shows, and the one a finger is holding down now. */
-  let deleting: string | null = null;
-  let pressed: string | null = null;
-  let holdTimer: number | undefined;
-  // The click that ends a long press must not hide the "删除" it has just shown.
-  let swallowClick = false;
+  /** By address id: the one address whose "删除" shows. */
+  const deleting = holdToReveal<string>(ctx, { ms: HOLD_MS, one: true, changed: () => draw() });
 
   const idOf = (a: Address) => text(a.address_id);
   const isDefault = (a: Address) => num(a.is_default) === 1;
@@ -33,7 +30,7 @@ export default function address(ctx: ScreenContext<'wode/gerenziliao/address'>):
     const reply = await ctx.post('Setup/address_index', { user_id: ctx.userId });
     if (!reply) return;
     addresses = ok(reply) ? records(reply.data) : [];
-    deleting = null;
+    deleting.hide();
     draw();
   };
 
@@ -56,58 +53,23 @@ export default function address(ctx: ScreenContext<'wode/gerenziliao/address'>):
       return;
     }
     addresses = addresses.filter((other) => idOf(other) !== idOf(a));
-    deleting = null;
-    draw();
-  };
-
-  const tapItem = (a: Address) => {
-    if (swallowClick) {
-      swallowClick = false;
-      return;
-    }
-    if (deleting === idOf(a)) {
-      deleting = null;
-      draw();
-      return;
-    }
-    void makeDefault(a);
-  };
-
-  const press = (a: Address) => {
-    pressed = idOf(a);
-    swallowClick = false;
-    draw();
-    ctx.timers.clearTimeout(holdTimer);
-    holdTimer = ctx.timers.setTimeout(() => {
-      deleting = pressed;
-      swallowClick = true;
-      lift();
-    }, HOLD_MS);
-  };
-
-  const lift = () => {
-    ctx.timers.clearTimeout(holdTimer);
-    pressed = null;
+    deleting.hide();
     draw();
   };
 
   const item = (a: Address) => {
     const id = idOf(a);
-    return html`<li class="address-item ${pressed === id ? 'pressed' : ''}">
+    return html`<li class="address-item ${deleting.pressed(id) ? 'pressed' : ''}">
       <button
         type="button"
         class="address-body"
-        @click=${() => tapItem(a)}
-        @pointerdown=${() => press(a)}
-        @pointerup=${lift}
-        @pointercancel=${lift}
-        @pointerleave=${lift}
-        @contextmenu=${(e: Event) => e.preventDefault()}
+        @click=${() => deleting.tap(id, () => void makeDefault(a))}
+        ${deleting.holds(id)}
       >
         <span class="address-line"><span>${text(a.consignee)}</span><span>${text(a.mobile)}</span></span>
         <span class="address-line">${isDefault(a) ? html`<span class="address-default">【默认地址】</span>` : ''}<span class="address-text">${text(a.address)}</span></span>
       </button>
-      <button type="button" class="address-delete" ?hidden=${deleting !== id} @click=${() => void remove(a)}>删除</button>
+      <button type="button" class="address-delete" ?hidden=${!deleting.revealed(id)} @click=${() => void remove(a)}>删除</button>
     </li>`;
   };
 
