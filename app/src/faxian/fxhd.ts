@@ -1,10 +1,11 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { CardEntry } from '../../../protocol/card.ts';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { collectControl } from '../frame/views/collect.ts';
 import { loadActivity, placesLine, timeLine, type LoadedActivity } from '../frame/views/activity.ts';
-import { backButton, iconButton } from '../frame/widgets/header.ts';
+import { backButton } from '../frame/widgets/header.ts';
 import defaultCover from '../frame/img/cover.svg';
-import { open, reloadScreen } from '../frame/plumbing/nav.ts';
+import { open } from '../frame/plumbing/nav.ts';
 import { packageEntry } from '../frame/views/package-cards.ts';
 import { pictureOr } from '../frame/plumbing/picture.ts';
 import { num, records, text, type Loose } from '../frame/plumbing/read.ts';
@@ -38,30 +39,22 @@ function bottomState(loaded: LoadedActivity | null): { button: true } | { button
 export default async function fxhd(ctx: ScreenContext<'faxian/fxhd'>): Promise<void> {
   const kcId = text(ctx.params.kcId);
   let loaded: LoadedActivity | null = null;
-  let collected = false;
   // The packages a promotion sells; other activities have none.
   let packages: Loose<CardEntry>[] = [];
   const topBar = collapsingTopBar(ctx, () => draw());
 
-  const collect = async () => {
-    const reply = await ctx.post('Find/CollectionActivity', { user_id: ctx.userId, activity_id: kcId });
-    if (!reply) return;
-    ctx.platform.dialogs.toast(text(reply.msg));
-    // A logged-out person collects nothing, whatever the look would say.
-    if (ctx.userId === '') return;
-    collected = true;
-    draw();
-    reloadScreen(ctx, 'geren');
-  };
+  const collecting = collectControl(ctx, {
+    send: () => ctx.post('Find/CollectionActivity', { user_id: ctx.userId, activity_id: kcId }),
+    tell: 'toast',
+    collectedOn: 'answered',
+    changed: () => draw(),
+  });
 
   const signUp = () => {
     if (!loaded) return;
     if (ctx.userId === '') void ctx.platform.dialogs.alert('请登录后继续操作');
     else open(ctx, 'faxian/wanshanZL1', { kcId, actvity: text(loaded.detail.actvity_integral) }, true);
   };
-
-  const collectButton = () =>
-    iconButton(collected ? '已收藏' : '收藏', 'collect', () => void collect(), collected ? 'collected' : '');
 
   const bottomBar = (): TemplateResult => {
     const state = bottomState(loaded);
@@ -99,11 +92,11 @@ export default async function fxhd(ctx: ScreenContext<'faxian/fxhd'>): Promise<v
     const detail = loaded?.detail;
     const name = text(detail?.activity_name);
     render(
-      html`${topBar.view('', collectButton())}
+      html`${topBar.view('', collecting.button())}
         <div class="detail-scroll hd-scroll">
           <div class="detail-cover">
             <img class="detail-cover-pic" src=${pictureOr(ctx, text(detail?.activity_pic), defaultCover)} alt=${name || '活动封面'} />
-            <div class="cover-controls">${backButton(ctx)}<span class="cover-end">${collectButton()}</span></div>
+            <div class="cover-controls">${backButton(ctx)}<span class="cover-end">${collecting.button()}</span></div>
           </div>
           <section class="detail-info">
             <h2 class="detail-name">${name}</h2>
@@ -130,6 +123,6 @@ export default async function fxhd(ctx: ScreenContext<'faxian/fxhd'>): Promise<v
   const found = await loadActivity(ctx, kcId);
   if (!found) return;
   loaded = found;
-  collected = num(found.detail.is_sc, Number.NaN) === 0;
+  collecting.collected = num(found.detail.is_sc, Number.NaN) === 0;
   draw();
 }

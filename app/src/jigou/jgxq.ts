@@ -8,6 +8,7 @@ import type {
 } from '../../../protocol/institution.ts';
 import { backLayer } from '../frame/plumbing/back-layer.ts';
 import { CourseCard } from '../frame/views/cards.ts';
+import { collectControl } from '../frame/views/collect.ts';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { evaluationEntry } from '../frame/views/evaluation.ts';
 import { loadOnFingerMove } from '../frame/widgets/finger-paging.ts';
@@ -17,7 +18,7 @@ import { icon } from '../frame/widgets/icons.ts';
 import defaultAvatar from '../frame/img/avatar.svg';
 import defaultCover from '../frame/img/cover.svg';
 import { mapPage } from '../frame/views/map.ts';
-import { open, reloadScreen } from '../frame/plumbing/nav.ts';
+import { open } from '../frame/plumbing/nav.ts';
 import { tsAlert } from '../frame/plumbing/notice.ts';
 import { createPagedList, pagedCall, type PagedCall, type PageReply } from '../frame/widgets/paged-list.ts';
 import { createTabPager } from '../frame/widgets/pager.ts';
@@ -45,7 +46,6 @@ export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<vo
 
   let detail: Loose<InstitutionDetail> | null = null;
   let shareValues: ShareValues = emptyShareValues();
-  let collected = false;
   /** The top bar follows the scroll only once the layout has been set up. */
   let laidOut = false;
   const topBar = collapsingTopBar(ctx, () => draw());
@@ -63,18 +63,12 @@ export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<vo
 
   const pager = createTabPager(ctx, { tabs: TABS, onTabTap: (i) => bringTabsUp(i) });
 
-  const collect = async () => {
-    const reply = await ctx.post('Institution/collection', { institution_id: kcId, user_id: ctx.userId });
-    if (reply === null) return;
-    tsAlert(ctx, text(reply.msg));
-    if (!ok(reply)) return;
-    collected = true;
-    draw();
-    reloadScreen(ctx, 'geren');
-  };
-
-  const collectButton = () =>
-    iconButton(collected ? '已收藏' : '收藏', 'collect', () => void collect(), collected ? 'collected' : '');
+  const collecting = collectControl(ctx, {
+    send: () => ctx.post('Institution/collection', { institution_id: kcId, user_id: ctx.userId }),
+    tell: 'notice',
+    collectedOn: 'accepted',
+    changed: () => draw(),
+  });
   const shareButton = () => iconButton('分享', 'share', () => void share(ctx, shareValues));
 
   const dial = () => {
@@ -167,7 +161,7 @@ export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<vo
     const rating = institutionRating(detail?.i_score);
     return html`<div class="detail-cover">
         <img class="detail-cover-pic" src=${pictureOr(ctx, logo, defaultCover)} alt=${name || '机构封面'} />
-        <div class="cover-controls">${backButton(ctx)}<span class="cover-end">${collectButton()}${shareButton()}</span></div>
+        <div class="cover-controls">${backButton(ctx)}<span class="cover-end">${collecting.button()}${shareButton()}</span></div>
       </div>
       <section class="detail-info">
         <h2 class="detail-name">${name}</h2>
@@ -188,7 +182,7 @@ export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<vo
 
   const draw = () =>
     render(
-      html`${topBar.view(text(detail?.institution_name), html`${collectButton()}${shareButton()}`)}
+      html`${topBar.view(text(detail?.institution_name), html`${collecting.button()}${shareButton()}`)}
         <div class="detail-scroll ${phoneSheet.shown ? 'locked' : ''}">${header()}${pager.view(pages())}</div>
         ${
           phoneSheet.shown
@@ -274,7 +268,7 @@ export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<vo
     setUpLayout();
     const marked = await ctx.post('Institution/IsCollection', { institution_id: kcId, user_id: ctx.userId });
     if (marked === null) return;
-    collected = ok(marked);
+    collecting.collected = ok(marked);
     draw();
   }
 

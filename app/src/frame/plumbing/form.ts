@@ -1,12 +1,12 @@
 import type { ScreenContext } from './context.ts';
-import { tsAlert } from './notice.ts';
+import { tell, type MessageKind } from './notice.ts';
 
 /** One test of a form: when it `fails`, its message is shown its own way and the tap stops there. */
 export interface Check {
   fails: boolean;
   message: string;
   /** The notice area unless said otherwise. */
-  show?: 'notice' | 'toast';
+  show?: MessageKind;
   /** Runs after the message, for the tests that also empty a field. */
   then?: () => void;
 }
@@ -15,8 +15,7 @@ export interface Check {
 export function passes(ctx: ScreenContext, checks: readonly Check[]): boolean {
   const failed = checks.find((check) => check.fails);
   if (!failed) return true;
-  if (failed.show === 'toast') ctx.platform.dialogs.toast(failed.message);
-  else tsAlert(ctx, failed.message);
+  tell(ctx, failed.show ?? 'notice', failed.message);
   failed.then?.();
   return false;
 }

@@ -29,3 +29,11 @@ export function tsAlert(ctx: ScreenContext, message: string): void {
     ctx.timers.setTimeout(() => area.classList.remove('shown'), VISIBLE_MS),
   );
 }
+
+/** The two ways a Screen tells a short message: its notice area, or the phone's toast. */
+export type MessageKind = 'notice' | 'toast';
+
+export function tell(ctx: ScreenContext, kind: MessageKind, message: string): void {
+  if (kind === 'toast') ctx.platform.dialogs.toast(message);
+  else tsAlert(ctx, message);
+}
