@@ -16,7 +16,7 @@ async function mountRecords(server: FakeServer) {
   m = await mountScreen(jilu, { id: 'wode/jilu', local: { user_id: '3' }, server });
   return m;
 }
-const pullUp = () => m!.root.querySelector('.jilu-scroll')!.dispatchEvent(new WheelEvent('wheel', { deltaY: 60 }));
+const pullUp = () => m!.root.querySelector('.list-scroll')!.dispatchEvent(new WheelEvent('wheel', { deltaY: 60 }));
 const asked = () => m!.server.callsTo('Agoods/RecordOfExchange').map((f) => f.num);
 
 describe('wode/jilu: the exchange records', () => {

@@ -1,7 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../plumbing/context.ts';
 import { titleBar } from '../widgets/header.ts';
-import { pagedCall, type PageReply } from '../widgets/paged-list.ts';
+import { pagedCall, type LastPage, type PageReply } from '../widgets/paged-list.ts';
 import { pullUpLoader } from '../widgets/pull.ts';
 import './records-list.css';
 
@@ -12,11 +12,20 @@ export interface RecordsList<R extends PageReply, E> {
   /** The entries of an accepted page. */
   entries(reply: R): readonly E[];
   row(entry: E): TemplateResult;
+  /** The class of each row's item: "records-row" unless the rows bring their own look ('' for cards). */
+  rowClass?: string;
+  /** Which page is the last one: by default the one whose reply's `status` is 1. */
+  last?: LastPage;
+  /** The loader's texts while a page loads (the paged list's own by default) and after the last one. */
+  loadingText?: string;
+  endText?: string;
+  /** Each page is asked for this long after the load that wants it; `firstAtOnce`: but the first, at the opening. */
+  delay?: { ms: number; firstAtOnce?: boolean };
 }
 
 /**
  * A Screen that only reads a paged list of records: the title, the rows in the server's order,
- * a page per pull-up from the first one on, until a reply's `status` 1 says the last has come.
+ * a page per pull-up from the first one on, until the list's last page has come.
  */
 export function recordsList<R extends PageReply, E>(ctx: ScreenContext, list: RecordsList<R, E>): void {
   ctx.platform.windows.enableSwipeBack();
@@ -30,18 +39,26 @@ export function recordsList<R extends PageReply, E>(ctx: ScreenContext, list: Re
   scroller.append(rows, footer);
   ctx.root.append(scroller);
 
+  const { delay } = list;
+  const rowClass = list.rowClass ?? 'records-row';
   pullUpLoader(ctx, scroller, footer, {
-    endText: '没有更多数据了',
+    loadingText: list.loadingText,
+    endText: list.endText ?? '没有更多数据了',
     load: pagedCall({
-      request: list.request,
+      request: async (num) => {
+        if (delay && !(delay.firstAtOnce && num === '1')) {
+          await new Promise<void>((go) => ctx.timers.setTimeout(go, delay.ms));
+        }
+        return list.request(num);
+      },
       entries: list.entries,
       take: (found) => {
         // Appended as a group of its own, so earlier pages stay as they are.
         const group = doc.createDocumentFragment();
-        render(html`${found.map((entry) => html`<li class="records-row">${list.row(entry)}</li>`)}`, group);
+        render(html`${found.map((entry) => html`<li class=${rowClass}>${list.row(entry)}</li>`)}`, group);
         rows.append(group);
       },
-      last: 'status',
+      last: list.last ?? 'status',
     }),
   }).start();
 }
