@@ -18,8 +18,11 @@ import { chatService } from './im/service.ts';
 import { chatSettings, type ChatSettings } from './im/settings.ts';
 import { originGuard } from './http/guard.ts';
 import { orderRoutes, routes as allRoutes } from './routes/index.ts';
-import { REPO_ROOT, type Settings } from './settings.ts';
+import { REPO_ROOT, type Settings, type TrustProxy } from './settings.ts';
 import { latestSmsCode } from './sms/codes.ts';
+import { sqliteCounters } from './limits/counters.ts';
+import { makeLimits, type WriteDeclarations } from './limits/index.ts';
+import { WRITE_CALLS, WRITE_KINDS } from './routes/write-rates.ts';
 import { UPLOADS_URL } from './uploads/store.ts';
 
 /** What the SMS gateway stand-in sent, for browser tests running in the same process. */
@@ -34,6 +37,14 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Which forwarded hops are believed. A count trusts that many hops from this server's side:
+ * the client is the address the outermost of them saw, whatever the client wrote before it.
+ */
+function proxyTrust(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
 /** Pictures that ship with the server, such as the app logo. */
 const ASSETS_DIR = join(REPO_ROOT, 'server', 'assets');
 
@@ -45,6 +56,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** The chat service's identity; by default from the environment, as the client's build takes it. */
   chat?: ChatSettings;
+  /** The rates of the writes an account can repeat; by default the declared ones. */
+  writes?: WriteDeclarations;
 }
 
 /**
@@ -52,7 +65,7 @@ export interface BuildOptions {
  * and closes it with the app; a given `db` stays the caller's.
  */
 export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: settings.trustProxy });
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: proxyTrust(settings.trustProxy) });
   const database = db ?? prepareDb(settings.dbFile);
   if (!db) app.addHook('onClose', async () => database.close());
   mkdirSync(settings.picsDir, { recursive: true });
@@ -65,15 +78,19 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
   app.register(compress, { global: true });
   app.register(cookie, { secret: settings.sessionKey });
   const chat = options.chat ?? chatSettings(process.env);
+  const counters = sqliteCounters(database);
+  app.addHook('onClose', async () => counters.close());
+  const limits = makeLimits(counters, settings, options.writes ?? { kinds: WRITE_KINDS, calls: WRITE_CALLS });
   app.register(api, {
     db: database,
     settings,
     routes: options.routes ?? allRoutes,
     orders: options.orderRoutes ?? orderRoutes,
     chat,
+    limits,
   });
   app.register(channelRoutes, { db: database, settings, effects: paidEffects });
-  app.register(chatService, { db: database, settings, chat });
+  app.register(chatService, { db: database, settings, chat, limits });
 
   app.register(clientRoutes, { files: clientFiles(settings.clientDir) });
   app.register(artRoutes, { db: database });

@@ -9,6 +9,7 @@ import {
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,15 +33,24 @@ export interface Settings {
   payKey: string;
   /** The origin whose pages may make state-changing calls; null: the origin the request was sent to. */
   clientOrigin: string | null;
-  /** Behind an https proxy: take scheme and host from its `X-Forwarded-*` headers, mark cookies `Secure`. */
-  trustProxy: boolean;
+  /**
+   * The reverse proxies in front: how many hops (a number) or their addresses (comma-separated
+   * addresses and CIDR ranges). Their `X-Forwarded-*` headers give the client's address, scheme
+   * and host, and cookies are marked `Secure` when they speak https. False: none, the headers
+   * are anyone's to send.
+   */
+  trustProxy: TrustProxy;
   /** Scheme and host of the picture and video addresses in replies; null: where the server listens. */
   publicOrigin: string | null;
   /** SMS codes one client address may have sent in an hour. */
   smsPerClientHour: number;
+  /** SMS codes the addresses of one network (an IPv4 /24, an IPv6 /56) may have sent in an hour. */
+  smsPerNetworkHour: number;
   /** SMS codes all clients together may have sent in an hour. */
   smsPerHour: number;
 }
+
+export type TrustProxy = false | number | string;
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -73,9 +83,10 @@ export function loadSettings(env: Env): Settings {
     picsDir: join(dataDir, 'pics'),
     uploadsDir: join(dataDir, 'uploads'),
     clientOrigin: parseOrigin(env, 'VANTRY_CLIENT_ORIGIN'),
-    trustProxy: parseFlag(env, 'VANTRY_TRUST_PROXY'),
+    trustProxy: parseTrustProxy(env, 'VANTRY_TRUST_PROXY'),
     publicOrigin: parseOrigin(env, 'VANTRY_PUBLIC_ORIGIN'),
     smsPerClientHour: parseCount(env, 'VANTRY_SMS_PER_CLIENT', 10),
+    smsPerNetworkHour: parseCount(env, 'VANTRY_SMS_PER_NETWORK', 30),
     smsPerHour: parseCount(env, 'VANTRY_SMS_PER_HOUR', 200),
     ...loadSecrets(env, dataDir),
   };
@@ -116,11 +127,24 @@ function parseCount(env: Env, name: string, fallback: number): number {
   return Number(text);
 }
 
-function parseFlag(env: Env, name: string): boolean {
-  const text = env[name] ?? '';
+/**
+ * A hop count or a list of proxy addresses; `true`, as it was once given, is the one proxy in
+ * front. Never "trust every hop": the leftmost forwarded address is whatever the client wrote.
+ */
+function parseTrustProxy(env: Env, name: string): TrustProxy {
+  const text = (env[name] ?? '').trim();
   if (text === '' || text === '0' || text === 'false') return false;
-  if (text === '1' || text === 'true') return true;
-  throw new Error(`${name} 无效：${text}`);
+  if (text === 'true') return 1;
+  if (/^\d+$/.test(text)) return Number(text);
+  const proxies = text.split(',').map((item) => item.trim());
+  const readable = (item: string) => {
+    const [address = '', bits, extra] = item.split('/');
+    const version = isIP(address);
+    if (version === 0 || extra !== undefined) return false;
+    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
+  };
+  if (!proxies.every(readable)) throw new Error(`${name} 无效：${text}`);
+  return proxies.join(',');
 }
 
 function loadSecrets(env: Env, dataDir: string): Record<SecretName, string> {
@@ -132,12 +156,13 @@ function loadSecrets(env: Env, dataDir: string): Record<SecretName, string> {
   if (names.every((name) => given[name] !== '')) return given;
 
   const file = join(dataDir, SECRETS_FILE);
+  const existed = existsSync(file);
   let kept = readSecretsFile(file);
   const missing = names.filter((name) => given[name] === '' && !kept[name]);
   if (missing.length > 0) {
     for (const name of missing) kept[name] = randomBytes(32).toString('base64url');
     // Two processes starting at once: the one that wrote first wins, the other takes its keys.
-    if (!writeSecretsFile(file, kept)) kept = readSecretsFile(file);
+    if (!writeSecretsFile(file, kept, existed)) kept = readSecretsFile(file);
   }
   return Object.fromEntries(names.map((name) => [name, given[name] || kept[name]])) as Record<SecretName, string>;
 }
@@ -163,14 +188,15 @@ function readSecretsFile(file: string): Partial<Record<SecretName, string>> {
 }
 
 /**
- * Writes the file whole or not at all; a new file only when there is none yet. False when another
- * process created it meanwhile.
+ * Writes the file whole or not at all. `replace`: the file was read before, and gets the keys it
+ * lacked; otherwise only a new file is made, and false tells that another process created it
+ * meanwhile (replacing it then would leave that process with keys nobody else has).
  */
-function writeSecretsFile(file: string, secrets: Partial<Record<SecretName, string>>): boolean {
+function writeSecretsFile(file: string, secrets: Partial<Record<SecretName, string>>, replace: boolean): boolean {
   mkdirSync(dirname(file), { recursive: true });
   const temp = `${file}.${process.pid}.tmp`;
   writeFileSync(temp, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
-  if (existsSync(file)) {
+  if (replace) {
     renameSync(temp, file);
     return true;
   }

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USERS } from '../src/demo/accounts.ts';
 import { verifyUserSig } from '../src/im/signature.ts';
-import { latestSmsCode, RESEND_SECONDS } from '../src/sms/codes.ts';
+import { RESEND_SECONDS } from '../src/limits/sms.ts';
+import { latestSmsCode } from '../src/sms/codes.ts';
 import { checkNumber, logIn, quietConsole, register, registrationTicket, sessionCookie } from './accounts-support.ts';
 import { startServer, type TestServer } from './support.ts';
 

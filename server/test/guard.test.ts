@@ -154,7 +154,7 @@ describe('the session cookie', () => {
   };
 
   it('is Secure behind an https proxy, and only there', async () => {
-    const behind = await startServer({ routes, settings: testSettings({ trustProxy: true }) });
+    const behind = await startServer({ routes, settings: testSettings({ trustProxy: 1 }) });
     const direct = await startServer({ routes });
     try {
       expect(await setCookie(behind, { 'x-forwarded-proto': 'https' })).toMatch(/; Secure/);
@@ -168,7 +168,7 @@ describe('the session cookie', () => {
   });
 
   it("behind an https proxy, takes the client's own origin from the proxy", async () => {
-    const behind = await startServer({ routes, settings: testSettings({ trustProxy: true }) });
+    const behind = await startServer({ routes, settings: testSettings({ trustProxy: 1 }) });
     try {
       const { status } = await behind.fetch(`${CALL_PREFIX}Test/change`, {
         method: 'POST',

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FREE_FAILURES } from '../src/accounts/login-guard.ts';
+import { LOGIN_FREE_FAILURES as FREE_FAILURES } from '../src/limits/index.ts';
 import { DEMO_USERS } from '../src/demo/accounts.ts';
 import { startServer, testSettings, type TestServer } from './support.ts';
 
@@ -9,7 +9,7 @@ const REFUSED = { code: 1, msg: '账号或密码错误' };
 // Behind a proxy, each test client is its own address while all traffic stays on loopback.
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer({ settings: testSettings({ trustProxy: true }) });
+  server = await startServer({ settings: testSettings({ trustProxy: 1 }) });
 });
 afterAll(() => server.close());
 afterEach(() => {

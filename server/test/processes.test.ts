@@ -18,7 +18,14 @@ afterAll(() => {
 /** A server process on `dbFile`, on a free loopback port; resolves with its address once it listens. */
 function startProcess(dbFile: string): Promise<string> {
   const child = spawn(TSX, [MAIN], {
-    env: { ...process.env, VANTRY_DB: dbFile, PORT: '0', VANTRY_HOST: '127.0.0.1', VANTRY_SMS_PER_CLIENT: '1000' },
+    env: {
+      ...process.env,
+      VANTRY_DB: dbFile,
+      PORT: '0',
+      VANTRY_HOST: '127.0.0.1',
+      VANTRY_SMS_PER_CLIENT: '1000',
+      VANTRY_SMS_PER_NETWORK: '1000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);

@@ -159,7 +159,7 @@ describe('Setup/head_pic', () => {
 });
 
 describe('binding and unbinding the phone number', () => {
-  const sendCode = (mobile: string) => call(server, 'Users/sendSms', { mobile });
+  const sendCode = (who: LoggedIn, mobile: string) => call(server, 'Users/sendSms', { mobile }, who);
   const codeOf = (mobile: string) => latestSmsCode(server.db, mobile)!;
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
   const bind = (who: LoggedIn, mobile: string, code: string) =>
@@ -183,7 +183,7 @@ describe('binding and unbinding the phone number', () => {
     const me = await userOn('13977770010');
     const first = await bound(me);
     expect(first).toBe('13977770010');
-    expect(await sendCode(first)).toEqual({ code: 0, msg: '验证码已发送' });
+    expect(await sendCode(me, first)).toEqual({ code: 0, msg: '验证码已发送' });
     const code = codeOf(first);
     expect(await unbind(me, first, wrong(code))).toEqual({ code: 1, msg: '验证码错误' });
     expect(await bound(me)).toBe(first);
@@ -191,7 +191,7 @@ describe('binding and unbinding the phone number', () => {
     expect(await bound(me)).toBe('');
     expect((await profile(me)).mobile).toBe('');
 
-    await sendCode('13977770001');
+    await sendCode(me, '13977770001');
     const bindCode = codeOf('13977770001');
     expect(await bind(me, '13977770001', wrong(bindCode))).toEqual({ code: 1, msg: '验证码错误' });
     expect(await bound(me)).toBe('');
@@ -218,8 +218,10 @@ describe('binding and unbinding the phone number', () => {
     const me = await unboundUser();
     const other = await userOn('13977770011');
     const taken = await bound(other);
-    await sendCode(taken);
-    expect(await bind(me, taken, codeOf(taken))).toEqual({ code: 1, msg: '该手机号已被其他账号绑定' });
+    // No code goes to a number that the binding would refuse anyway.
+    expect(await sendCode(me, taken)).toEqual({ code: 1, msg: '该手机号已被其他账号绑定' });
+    expect(latestSmsCode(server.db, taken)).toBeNull();
+    expect(await bind(me, taken, '123456')).toEqual({ code: 1, msg: '该手机号已被其他账号绑定' });
     expect(await bound(other)).toBe(taken);
     expect(await bind(me, '13977770003', '123456')).toEqual({ code: 1, msg: '请先获取验证码' });
     expect(await bind(other, '13977770003', '123456')).toEqual({ code: 1, msg: '您已绑定手机号' });
@@ -230,20 +232,20 @@ describe('binding and unbinding the phone number', () => {
   it('unbinding refuses a number that is not the bound one, and a user without a number', async () => {
     const me = await newUser();
     const mine = await bound(me);
-    await sendCode('13977770004');
+    await sendCode(me, '13977770004');
     expect(await unbind(me, '13977770004', codeOf('13977770004'))).toEqual({
       code: 1,
       msg: '手机号与绑定的号码不一致',
     });
     expect(await bound(me)).toBe(mine);
     const without = await unboundUser();
-    await sendCode('13977770005');
+    await sendCode(without, '13977770005');
     expect(await unbind(without, '13977770005', codeOf('13977770005'))).toEqual({ code: 1, msg: '您未绑定手机号' });
   });
 
   it('two users binding one number at once: one gets it, the other is refused', async () => {
     const [a, b] = [await unboundUser(), await unboundUser()];
-    await sendCode('13977770006');
+    await sendCode(a, '13977770006');
     const code = codeOf('13977770006');
     const answers = await Promise.all([bind(a, '13977770006', code), bind(b, '13977770006', code)]);
     expect(answers.filter((r) => r.code === 0)).toHaveLength(1);

@@ -57,7 +57,7 @@ describe('loadSettings', () => {
     expect(loadSettings(SECRETS)).toMatchObject({ clientOrigin: null, trustProxy: false });
     expect(
       loadSettings({ ...SECRETS, VANTRY_CLIENT_ORIGIN: 'https://app.example.test/start', VANTRY_TRUST_PROXY: '1' }),
-    ).toMatchObject({ clientOrigin: 'https://app.example.test', trustProxy: true });
+    ).toMatchObject({ clientOrigin: 'https://app.example.test', trustProxy: 1 });
   });
 
   it('limits SMS codes to 10 a client and 200 in all an hour, unless the environment says otherwise', () => {

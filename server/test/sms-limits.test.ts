@@ -19,7 +19,7 @@ afterEach(async () => {
 // Behind a proxy, each test client is its own address while all traffic stays on loopback.
 const start = async () => {
   const server = await startServer({
-    settings: testSettings({ trustProxy: true, smsPerClientHour: PER_CLIENT, smsPerHour: PER_HOUR }),
+    settings: testSettings({ trustProxy: 1, smsPerClientHour: PER_CLIENT, smsPerHour: PER_HOUR }),
   });
   servers.push(server);
   return server;

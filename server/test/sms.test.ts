@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USERS } from '../src/demo/accounts.ts';
-import { CODE_SECONDS, CODES_PER_HOUR, MAX_FAILED_TRIES, RESEND_SECONDS, latestSmsCode } from '../src/sms/codes.ts';
+import { CODE_SECONDS, MAX_FAILED_TRIES, latestSmsCode } from '../src/sms/codes.ts';
+import { CODES_PER_HOUR, RESEND_SECONDS } from '../src/limits/sms.ts';
 import { CALL_PREFIX } from '../../protocol/index.ts';
 import { buildApp } from '../src/app.ts';
 import { logIn, quietConsole } from './accounts-support.ts';
@@ -47,7 +48,7 @@ describe('the SMS gateway stand-in', () => {
     try {
       const answer = await app.inject({
         method: 'POST',
-        url: `${CALL_PREFIX}Users/sendSms`,
+        url: `${CALL_PREFIX}Users/sendSmsrst`,
         payload: 'mobile=13922220005',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       });
@@ -72,6 +73,10 @@ describe('the SMS gateway stand-in', () => {
   it(`sends one code a minute and ${CODES_PER_HOUR} an hour to a number, whatever the flow`, async () => {
     const mobile = '13922220003';
     expect((await server.call('Users/sendSmsrst', { mobile })).body).toMatchObject({ code: 0 });
+    // Registered since: the reset code may go to it.
+    server.db
+      .prepare("INSERT INTO users (account_name, mobile, password_hash, created_at) VALUES ('smsrate', ?, 'x', 0)")
+      .run(mobile);
     const tooSoon = await server.call('Users/sendSms', { mobile });
     expect(tooSoon.body).toEqual({ code: 1, msg: '验证码发送过于频繁，请一分钟后再试' });
 
@@ -84,7 +89,7 @@ describe('the SMS gateway stand-in', () => {
       code: 1,
       msg: '该号码获取验证码次数过多，请一小时后再试',
     });
-    expect((await server.call('Users/sendSms', { mobile: '13922220004' })).body).toMatchObject({ code: 0 });
+    expect((await server.call('Users/sendSmsrst', { mobile: '13922220004' })).body).toMatchObject({ code: 0 });
 
     later(3600 - RESEND_SECONDS * (CODES_PER_HOUR - 1));
     expect((await server.call('Users/sendSms', { mobile })).body).toMatchObject({ code: 0 });

@@ -13,6 +13,8 @@ import {
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { prepareDb } from '../src/database.ts';
 import type { Db } from '../src/db/open.ts';
+import type { WriteDeclarations } from '../src/limits/index.ts';
+import { WRITE_CALLS, WRITE_KINDS } from '../src/routes/write-rates.ts';
 import type { Settings } from '../src/settings.ts';
 
 const made: string[] = [];
@@ -46,6 +48,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     publicOrigin: null,
     // Tests register many numbers from one address; the SMS limits have their own tests.
     smsPerClientHour: 1000,
+    smsPerNetworkHour: 1000,
     smsPerHour: 1000,
     ...overrides,
   };
@@ -83,11 +86,22 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * The declared write rates, a thousand times as loose: tests write much faster than any person;
+ * the rates have their own tests.
+ */
+export const LOOSE_WRITES: WriteDeclarations = {
+  kinds: Object.fromEntries(
+    Object.entries(WRITE_KINDS).map(([kind, rates]) => [kind, rates.map((r) => ({ ...r, points: r.points * 1000 }))]),
+  ),
+  calls: WRITE_CALLS,
+};
+
 /** The app on a real port, on its own migrated and seeded memory database. */
 export async function startServer(options: BuildOptions & { settings?: Settings } = {}): Promise<TestServer> {
   const settings = options.settings ?? testSettings();
   const db = prepareDb(settings.dbFile);
-  const app = buildApp(settings, db, options);
+  const app = buildApp(settings, db, { writes: LOOSE_WRITES, ...options });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
 
   const fetchAnswer = async (path: string, init?: RequestInit): Promise<Answer> => {

@@ -18,6 +18,8 @@ interface ProfileRow {
   sex: ProfileSex;
 }
 
+export const BOUND_ELSEWHERE = '该手机号已被其他账号绑定';
+
 const queries = statements((db) => ({
   profile: db.prepare<[number], ProfileRow>(
     'SELECT head_pic, fulls_name, mobile, birthday, sex FROM users WHERE id = ?',
@@ -125,7 +127,7 @@ export function boundMobile(db: Db, userId: number): string {
 export function bindMobile(db: Db, userId: number, mobile: string, code: string): void {
   const refuseTaken = () => {
     if (boundMobile(db, userId) !== '') refuse(FIELD_REFUSED, '您已绑定手机号');
-    if (queries(db).owner.get(mobile) !== undefined) refuse(FIELD_REFUSED, '该手机号已被其他账号绑定');
+    if (queries(db).owner.get(mobile) !== undefined) refuse(FIELD_REFUSED, BOUND_ELSEWHERE);
   };
   refuseTaken();
   // Outside the transaction: a wrong try must stay counted.

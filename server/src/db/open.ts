@@ -12,7 +12,7 @@ export function openDb(file: string): Db {
   // Another process on the same file holds the write lock for a moment: wait for it, not fail.
   const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   // WAL lets readers go on while a write is committing; a memory database has no journal file.
-  if (!isMemory(file)) db.pragma('journal_mode = WAL');
+  if (!isMemory(file)) whileBusy(() => db.pragma('journal_mode = WAL'));
   db.pragma('foreign_keys = ON');
   beginWritesImmediately(db);
   return db;
@@ -20,6 +20,26 @@ export function openDb(file: string): Db {
 
 /** How long a statement waits for another process's write lock before it fails. */
 export const BUSY_TIMEOUT_MS = 15_000;
+const RETRY_MS = 20;
+
+/**
+ * Runs `step` again while another process holds the lock it needs. Switching a new file to WAL
+ * needs the file to itself, and SQLite answers that at once instead of waiting the busy time-out
+ * (waiting could deadlock): two processes starting together on a new file would otherwise see one
+ * of them fail with "database is locked".
+ */
+function whileBusy(step: () => unknown): void {
+  const until = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      step();
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > until) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, RETRY_MS);
+    }
+  }
+}
 
 /**
  * Makes every transaction take the write lock when it begins. A deferred one that reads and then

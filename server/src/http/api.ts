@@ -6,12 +6,13 @@ import { Refusal } from '../refusal.ts';
 import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
 import { loginGuard } from '../accounts/login-guard.ts';
-import { smsLimits } from '../sms/limits.ts';
-import type { AnyOrderRouteTable, AnyRouteTable, CallContext, Limits } from './call.ts';
+import type { Limits } from '../limits/index.ts';
+import type { AnyOrderRouteTable, AnyRouteTable, CallContext } from './call.ts';
+import { deviceToken } from './device.ts';
 import type { Fields } from './fields.ts';
 import { MALFORMED, SERVER_FAULT, UNKNOWN_CALL } from './replies.ts';
 import { flowValues } from './flow.ts';
-import { sessionStore } from './session.ts';
+import { sessionStore, type Session } from './session.ts';
 import { pictureUploads } from './uploads.ts';
 import { chatAccounts } from '../im/accounts.ts';
 import type { ChatSettings } from '../im/settings.ts';
@@ -23,6 +24,7 @@ export interface ApiOptions {
   /** The payment-order requests, answered to GET. */
   orders: AnyOrderRouteTable;
   chat: ChatSettings;
+  limits: Limits;
 }
 
 const TEXT_TYPE = 'text/plain; charset=utf-8';
@@ -33,12 +35,15 @@ const TEXT_TYPE = 'text/plain; charset=utf-8';
  * own plugin, so that only form bodies are accepted here and the timing covers calls only. The
  * picture uploads are the only multipart requests, answered by their own routes inside it.
  */
-export async function api(app: FastifyInstance, { db, settings, routes, orders, chat }: ApiOptions): Promise<void> {
+export async function api(
+  app: FastifyInstance,
+  { db, settings, routes, orders, chat, limits }: ApiOptions,
+): Promise<void> {
   const handlers = handlerMap(routes);
   const orderHandlers = handlerMap(orders);
   const sessions = sessionStore(db);
   const started = new WeakMap<FastifyRequest, bigint>();
-  const limits: Limits = { login: loginGuard(), sms: smsLimits(settings.smsPerClientHour, settings.smsPerHour) };
+  const login = loginGuard(limits.login);
   const accounts = chatAccounts(db, chat);
 
   app.removeAllContentTypeParsers();
@@ -69,16 +74,18 @@ export async function api(app: FastifyInstance, { db, settings, routes, orders, 
     handler: (_request, reply) => answer(reply, 400, MALFORMED),
   });
 
-  const context = (request: FastifyRequest, reply: FastifyReply, fields: Fields): CallContext => ({
+  const context = (request: FastifyRequest, reply: FastifyReply, fields: Fields, session: Session): CallContext => ({
     db,
     settings,
     fields,
-    session: sessions.forRequest(request, reply),
+    session,
     flow: flowValues(request, reply),
     // Never the request's Host: whoever sends the request could make the addresses point anywhere.
     origin: settings.publicOrigin ?? listeningOrigin(app),
     clientAddress: request.ip,
     limits,
+    login,
+    device: deviceToken(request, reply),
     chat: accounts,
   });
 
@@ -91,7 +98,7 @@ export async function api(app: FastifyInstance, { db, settings, routes, orders, 
     const fields = formFields(request.query);
     if (fields === null) return text(reply, 400, MALFORMED.msg);
     try {
-      return text(reply, 200, await handler(context(request, reply, fields)));
+      return text(reply, 200, await handler(context(request, reply, fields, sessions.forRequest(request, reply))));
     } catch (error) {
       if (error instanceof Refusal) return text(reply, 400, error.message);
       request.log.error({ err: error, call: name }, '订单请求处理失败');
@@ -106,7 +113,10 @@ export async function api(app: FastifyInstance, { db, settings, routes, orders, 
     const handler = handlers.get(name);
     if (handler === undefined) return answer(reply, 404, UNKNOWN_CALL);
     try {
-      return answer(reply, 200, await handler(context(request, reply, fields)));
+      const session = sessions.forRequest(request, reply);
+      // A write an account can repeat counts against its rate before it runs.
+      if (session.userId !== null) await limits.writes.take(name, session.userId);
+      return answer(reply, 200, await handler(context(request, reply, fields, session)));
     } catch (error) {
       if (error instanceof Refusal) return answer(reply, 200, { code: error.code, msg: error.message });
       // The fields are left out: they may hold passwords.
@@ -116,7 +126,7 @@ export async function api(app: FastifyInstance, { db, settings, routes, orders, 
   });
 
   // Registered last, so that it has this plugin's hooks and error handler.
-  await app.register(pictureUploads, { db, settings, sessions });
+  await app.register(pictureUploads, { db, settings, sessions, limits });
 }
 
 /** Where the server listens, as an address; a wildcard host is taken as loopback. */

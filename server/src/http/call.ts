@@ -1,10 +1,11 @@
 import type { CallName, CallReply, OrderCallName } from '../../../protocol/index.ts';
 import type { LoginGuard } from '../accounts/login-guard.ts';
+import type { Limits } from '../limits/index.ts';
 import type { Db } from '../db/open.ts';
 import type { ChatAccounts } from '../im/accounts.ts';
-import type { SmsLimits } from '../sms/limits.ts';
 import type { Settings } from '../settings.ts';
 import type { Fields } from './fields.ts';
+import type { DeviceToken } from './device.ts';
 import type { FlowValues } from './flow.ts';
 import type { Session } from './session.ts';
 
@@ -18,15 +19,14 @@ export interface CallContext {
   origin: string;
   /** The client's address (the proxy's word for it when `trustProxy` is set). */
   clientAddress: string;
-  /** This server's limits on guessing and flooding, kept across requests. */
+  /** The limits on guessing and flooding, counted in the database for every process. */
   limits: Limits;
+  /** Checks login passwords within the login limits. */
+  login: LoginGuard;
+  /** The accounts that logged in from this browser before. */
+  device: DeviceToken;
   /** Who is behind a chat account id: the calls of the chat Screens name peers by it. */
   chat: ChatAccounts;
-}
-
-export interface Limits {
-  login: LoginGuard;
-  sms: SmsLimits;
 }
 
 export type Handler<C extends CallName> = (ctx: CallContext) => CallReply<C> | Promise<CallReply<C>>;

@@ -4,6 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UPLOAD_LIMITS, uploadPath, type UploadEndpoint, type UploadReply } from '../../../protocol/index.ts';
 import { LOGGED_OUT } from '../accounts/users.ts';
 import type { Db } from '../db/open.ts';
+import type { Limits } from '../limits/index.ts';
+import { TOO_FAST } from '../limits/writes.ts';
 import { Refusal } from '../refusal.ts';
 import type { Settings } from '../settings.ts';
 import { reencodePicture } from '../uploads/pictures.ts';
@@ -16,6 +18,7 @@ export interface UploadOptions {
   db: Db;
   settings: Settings;
   sessions: SessionStore;
+  limits: Limits;
 }
 
 /** Every upload endpoint stores its pictures alike; what they are for is the save call's business. */
@@ -31,7 +34,7 @@ const MAX_FIELD_BYTES = 1024;
 
 /** A refusal with the HTTP status it goes out with. */
 interface Refused {
-  status: 400 | 401 | 413;
+  status: 400 | 401 | 413 | 429;
   code: number;
   msg: string;
 }
@@ -44,12 +47,17 @@ const TOO_LARGE: Refused = {
   msg: `每张图片不能超过${UPLOAD_LIMITS.maxBytes / (1024 * 1024)}MB`,
 };
 const TOO_MANY: Refused = { status: 413, code: 413, msg: `每次最多上传${UPLOAD_LIMITS.maxFiles}张图片` };
+const RATE_SPENT: Refused = { status: 429, ...TOO_FAST };
+const DAY_SPENT: Refused = { status: 429, code: TOO_FAST.code, msg: '今日上传图片已达上限，请明天再试' };
 
 /**
  * The picture uploads: multipart POSTs to the upload endpoints, the only multipart requests
  * the server takes. Pictures are stored only when the whole request is accepted.
  */
-export async function pictureUploads(app: FastifyInstance, { db, settings, sessions }: UploadOptions): Promise<void> {
+export async function pictureUploads(
+  app: FastifyInstance,
+  { db, settings, sessions, limits }: UploadOptions,
+): Promise<void> {
   await app.register(multipart, {
     // A file over the limit is cut off and told by `truncated`, so the rest of the form is still read.
     throwFileSizeLimit: false,
@@ -62,9 +70,21 @@ export async function pictureUploads(app: FastifyInstance, { db, settings, sessi
     },
   });
 
-  const upload = async (request: FastifyRequest, reply: FastifyReply) => {
+  const upload = (endpoint: UploadEndpoint) => async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.isMultipart()) return answer(reply, 400, MALFORMED);
-    const received = await receive(app, request, sessions.forRequest(request, reply));
+    const session = sessions.forRequest(request, reply);
+    const received = await receive(app, request, session, {
+      request: async () => {
+        try {
+          if (session.userId !== null) await limits.writes.take(endpoint, session.userId);
+          return true;
+        } catch (error) {
+          if (error instanceof Refusal) return false;
+          throw error;
+        }
+      },
+      picture: async (userId) => (await limits.uploads.take(String(userId))).allowed,
+    });
     if ('refused' in received) {
       const { status, code, msg } = received.refused;
       return answer(reply, status, { code, msg });
@@ -72,10 +92,16 @@ export async function pictureUploads(app: FastifyInstance, { db, settings, sessi
     const paths = await storePictures(db, settings.uploadsDir, received.userId, received.pictures);
     return answer(reply, 200, successWith({ paths }) satisfies UploadReply);
   };
-  for (const endpoint of Object.keys(ENDPOINTS) as UploadEndpoint[]) app.post(uploadPath(endpoint), upload);
+  for (const endpoint of Object.keys(ENDPOINTS) as UploadEndpoint[]) app.post(uploadPath(endpoint), upload(endpoint));
 }
 
 type Received = { userId: number; pictures: Buffer[] } | { refused: Refused };
+
+/** The upload limits, asked as the form is read: for the request, and for each picture before it is decoded. */
+interface UploadAllowance {
+  request(): Promise<boolean>;
+  picture(userId: number): Promise<boolean>;
+}
 
 /**
  * Reads the whole form, part by part. The user is checked, as `requireUser` checks `user_id`,
@@ -84,11 +110,16 @@ type Received = { userId: number; pictures: Buffer[] } | { refused: Refused };
  * at once. After a refusal the rest of the form is read and dropped: the answer comes once the
  * request has been read, which every client can take.
  */
-async function receive(app: FastifyInstance, request: FastifyRequest, session: Session): Promise<Received> {
+async function receive(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  session: Session,
+  allowance: UploadAllowance,
+): Promise<Received> {
   const fields = new Map<string, string>();
   const pictures: Buffer[] = [];
   let userId: number | undefined;
-  let refused: Refused | undefined;
+  let refused: Refused | undefined = (await allowance.request()) ? undefined : RATE_SPENT;
   const identify = (): number | Refused => {
     try {
       return requireUser({ fields: { user_id: fields.get('id') ?? '' }, session }, LOGGED_OUT);
@@ -118,6 +149,10 @@ async function receive(app: FastifyInstance, request: FastifyRequest, session: S
       const bytes = await part.toBuffer();
       if (part.file.truncated) {
         refused = TOO_LARGE;
+        continue;
+      }
+      if (!(await allowance.picture(userId!))) {
+        refused = DAY_SPENT;
         continue;
       }
       const picture = await reencodePicture(bytes);

@@ -2,6 +2,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { CHAT_PATH } from '../../../protocol/chat-wire.ts';
 import type { Db } from '../db/open.ts';
+import type { Limits } from '../limits/index.ts';
 import { listeningOrigin } from '../http/api.ts';
 import type { Settings } from '../settings.ts';
 import { chatAccounts } from './accounts.ts';
@@ -18,6 +19,7 @@ export interface ChatServiceOptions {
   db: Db;
   settings: Settings;
   chat: ChatSettings;
+  limits: Limits;
   fanOut?: FanOut;
 }
 

@@ -15,6 +15,7 @@ import type { RouteTable } from '../http/call.ts';
 import { optionalText, requiredText } from '../http/fields.ts';
 import { success } from '../http/replies.ts';
 import { requireUser } from '../http/session.ts';
+import { BOUND_ELSEWHERE } from '../accounts/profile.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import {
   CHECKED_SECONDS,
@@ -26,6 +27,7 @@ import {
 } from '../sms/codes.ts';
 
 const LOGIN_REFUSED = '账号或密码错误';
+const NOT_REGISTERED = '该手机号未注册';
 /**
  * The checked code travels with the browser that checked it: the account step names only the
  * number, and without this anyone who knew a number just verified could claim it.
@@ -44,20 +46,27 @@ export const usersRoutes: RouteTable = {
     return { code: 0, msg: '' };
   },
 
-  'Users/login': async ({ db, fields, session, clientAddress, limits }) => {
+  'Users/login': async ({ db, fields, session, device, clientAddress, login }) => {
     const name = requiredText(fields, 'user_name', '账户名不能为空');
     const password = requiredText(fields, 'password', '密码不能为空');
     const user = checkMobile(name) ? userByMobile(db, name) : userByAccountName(db, name);
-    const opens = await limits.login.check(name, clientAddress, user?.password_hash ?? null, password);
+    const opens = await login.check({
+      name,
+      client: clientAddress,
+      stored: user?.password_hash ?? null,
+      password,
+      knownDevice: user !== undefined && device.knows(user.id),
+    });
     if (!user || !opens) refuse(FIELD_REFUSED, LOGIN_REFUSED);
     session.open(user.id);
+    device.remember(user.id);
     return { code: 0, msg: '登录成功', data: { user_id: user.id, fulls_name: user.fulls_name } };
   },
 
-  'Users/sendSmsrst': ({ db, fields, clientAddress, limits }) => {
+  'Users/sendSmsrst': async ({ db, fields, clientAddress, limits }) => {
     const mobile = mobileField(fields);
     requireFreeMobile(db, mobile);
-    sendCode(db, mobile, 'register', { client: clientAddress, limits: limits.sms });
+    await sendCode(db, mobile, 'register', { client: clientAddress, limits: limits.sms });
     return { code: 0, msg: '验证码已发送', mobile };
   },
 
@@ -68,7 +77,7 @@ export const usersRoutes: RouteTable = {
     return { code: 0, msg: '验证成功' };
   },
 
-  'Users/register2': async ({ db, fields, session, flow }) => {
+  'Users/register2': async ({ db, fields, session, device, flow }) => {
     const mobile = mobileField(fields);
     const accountName = accountNameField(fields);
     const password = newPasswordFields(fields);
@@ -90,12 +99,22 @@ export const usersRoutes: RouteTable = {
       return id;
     })();
     session.open(userId);
+    device.remember(userId);
     flow.clear(REGISTRATION_TICKET);
     return { code: 0, msg: '注册成功', user_id: userId, fulls_name: accountName };
   },
 
-  'Users/sendSms': ({ db, fields, clientAddress, limits }) => {
-    sendCode(db, mobileField(fields), 'verify', { client: clientAddress, limits: limits.sms });
+  // The code of a password reset (nobody logged in) or of binding and unbinding the session's
+  // number: refused at once where the step it is for would refuse it, so that no code goes to a
+  // number it can do nothing for.
+  'Users/sendSms': async ({ db, fields, session, clientAddress, limits }) => {
+    const mobile = mobileField(fields);
+    const owner = userByMobile(db, mobile);
+    if (session.userId === null && owner === undefined) refuse(FIELD_REFUSED, NOT_REGISTERED);
+    if (session.userId !== null && owner !== undefined && owner.id !== session.userId) {
+      refuse(FIELD_REFUSED, BOUND_ELSEWHERE);
+    }
+    await sendCode(db, mobile, 'verify', { client: clientAddress, limits: limits.sms });
     return { code: 0, msg: '验证码已发送' };
   },
 
@@ -103,7 +122,9 @@ export const usersRoutes: RouteTable = {
     const mobile = mobileField(fields);
     const code = smsCodeField(fields);
     const password = newPasswordFields(fields);
-    const user = userByMobile(db, mobile) ?? refuse(FIELD_REFUSED, '该手机号未注册');
+    const user = userByMobile(db, mobile) ?? refuse(FIELD_REFUSED, NOT_REGISTERED);
+    // Checked before the hashing too, so that a wrong code costs no hash.
+    verifyCode(db, mobile, 'verify', code);
     const passwordHash = await hashPassword(password);
     const codeId = verifyCode(db, mobile, 'verify', code);
     db.transaction(() => {

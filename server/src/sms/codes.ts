@@ -2,7 +2,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
-import type { SmsLimits } from './limits.ts';
+import type { SmsLimits } from '../limits/sms.ts';
 import { nowSeconds } from '../clock.ts';
 
 /*
@@ -15,9 +15,6 @@ import { nowSeconds } from '../clock.ts';
 export type SmsPurpose = 'register' | 'verify';
 
 export const CODE_SECONDS = 5 * 60;
-/** One code per number per minute, and at most this many per hour. */
-export const RESEND_SECONDS = 60;
-export const CODES_PER_HOUR = 5;
 /** Wrong tries after which a code is void, so that six digits cannot be guessed in its lifetime. */
 export const MAX_FAILED_TRIES = 5;
 /** How long a checked registration code stays good for creating the account. */
@@ -43,13 +40,9 @@ interface CodeRow {
 }
 
 const queries = statements((db) => ({
-  recent: db.prepare<[string, number], { count: number; last: number | null }>(
-    'SELECT count(*) AS count, max(created_at) AS last FROM sms_codes WHERE mobile = ? AND created_at > ?',
-  ),
   insert: db.prepare<[string, SmsPurpose, string, number, number]>(
     'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ),
-  sentSince: db.prepare<[number], number>('SELECT count(*) FROM sms_codes WHERE created_at > ?').pluck(),
   purge: db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at <= ?'),
   latestOfMobile: db
     .prepare<[string], string>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
@@ -64,20 +57,13 @@ const queries = statements((db) => ({
 }));
 
 /**
- * Sends a fresh code to `mobile`, or refuses when the number, the asking client or all clients
- * together have had too many lately.
+ * Sends a fresh code to `mobile`, or refuses when the number, the asking client, its network or
+ * all clients together have had too many lately (the SMS limits).
  */
-export function sendCode(db: Db, mobile: string, purpose: SmsPurpose, sender: SmsSender): void {
+export async function sendCode(db: Db, mobile: string, purpose: SmsPurpose, sender: SmsSender): Promise<void> {
+  await sender.limits.take(mobile, sender.client);
   const now = nowSeconds();
   queries(db).purge.run(now - KEPT_SECONDS);
-  const recent = queries(db).recent.get(mobile, now - 3600)!;
-  if (recent.last !== null && recent.last > now - RESEND_SECONDS)
-    refuse(FIELD_REFUSED, '验证码发送过于频繁，请一分钟后再试');
-  if (recent.count >= CODES_PER_HOUR) refuse(FIELD_REFUSED, '该号码获取验证码次数过多，请一小时后再试');
-  if (queries(db).sentSince.get(now - 3600)! >= sender.limits.perHour)
-    refuse(FIELD_REFUSED, '短信发送繁忙，请稍后再试');
-  if (!sender.limits.take(sender.client)) refuse(FIELD_REFUSED, '获取验证码次数过多，请一小时后再试');
-
   const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
   queries(db).insert.run(mobile, purpose, code, now, now + CODE_SECONDS);
   console.log(`[短信] 发送至 ${mobile}：验证码 ${code}，${CODE_SECONDS / 60} 分钟内有效`);

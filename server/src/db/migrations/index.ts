@@ -22,6 +22,7 @@ import { friendsSchema } from './014-friends.ts';
 import { chatMessagesSchema } from './015-chat-messages.ts';
 import { mallSchema } from './016-mall.ts';
 import { profileSchema } from './017-profile.ts';
+import { limitCountersSchema } from './018-limit-counters.ts';
 
 export const migrations: readonly Migration[] = [
   foundationSchema,
@@ -41,4 +42,5 @@ export const migrations: readonly Migration[] = [
   chatMessagesSchema,
   mallSchema,
   profileSchema,
+  limitCountersSchema,
 ];
