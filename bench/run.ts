@@ -234,6 +234,7 @@ function feedPage(): { code: number; msg: string; status: number; data: Moment[]
       useridt: n === 2 ? 2 : 0,
       npingre: n === 2 ? `用户${i + 1}` : '',
     })),
+    comment_count: 2,
   }));
   return { code: 0, msg: '', status: 0, data };
 }

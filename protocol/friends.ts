@@ -59,8 +59,10 @@ export interface Moment {
   is_gongkai: PostVisibility;
   /** Likes, newest first. */
   dianzan: MomentLike[];
-  /** Comments and replies, oldest first. */
+  /** The newest comments and replies (at most `MOMENT_COMMENTS_SHOWN`), oldest first. */
   wachat_comment: MomentComment[];
+  /** How many comments and replies the post has in all. */
+  comment_count: number;
 }
 
 /** The header of the feed and of one user's moments. */
@@ -89,6 +91,9 @@ export interface NewComment {
 
 /** The page size of both moments lists. */
 export const MOMENTS_PAGE_SIZE = 10;
+
+/** The newest comments a listed post carries; `comment_count` tells how many it has in all. */
+export const MOMENT_COMMENTS_SHOWN = 20;
 
 /** Longest comment and longest post text, in characters. */
 export const COMMENT_MAX_LENGTH = 500;

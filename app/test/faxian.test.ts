@@ -30,6 +30,7 @@ const post = (id: number, author = 5): Moment => ({
   is_gongkai: 1,
   dianzan: [],
   wachat_comment: [],
+  comment_count: 0,
 });
 
 const page = (status: 0 | 1, ...ids: number[]): ReplyScript =>

@@ -16,7 +16,7 @@ import type { AnyOrderRouteTable, AnyRouteTable } from './http/call.ts';
 import { geocoderRoutes } from './geocoder.ts';
 import { chatService } from './im/service.ts';
 import { chatSettings, type ChatSettings } from './im/settings.ts';
-import { originGuard } from './http/guard.ts';
+import { clientErrorHandler, originGuard } from './http/guard.ts';
 import { orderRoutes, routes as allRoutes } from './routes/index.ts';
 import { REPO_ROOT, type Settings, type TrustProxy } from './settings.ts';
 import { latestSmsCode } from './sms/codes.ts';
@@ -45,6 +45,15 @@ function proxyTrust(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
   return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 }
 
+/** Until a request's headers must have arrived. */
+const HEADERS_TIMEOUT_MS = 10_000;
+/** Until a whole request must have arrived: a few pictures over a slow phone line. */
+const REQUEST_TIMEOUT_MS = 60_000;
+/** How long an idle connection is kept for the client's next request. */
+const KEEP_ALIVE_MS = 5_000;
+/** Connections open at once, chat sockets included; more are closed as they come. */
+export const MAX_CONNECTIONS = 10_000;
+
 /** Pictures that ship with the server, such as the app logo. */
 const ASSETS_DIR = join(REPO_ROOT, 'server', 'assets');
 
@@ -65,7 +74,17 @@ export interface BuildOptions {
  * and closes it with the app; a given `db` stays the caller's.
  */
 export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: proxyTrust(settings.trustProxy) });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: proxyTrust(settings.trustProxy),
+    // A slow or idle client holds a connection only so long; the chat sockets, once upgraded,
+    // are the chat service's to watch.
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 1_000 },
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    clientErrorHandler,
+  });
+  app.server.maxConnections = MAX_CONNECTIONS;
   const database = db ?? prepareDb(settings.dbFile);
   if (!db) app.addHook('onClose', async () => database.close());
   mkdirSync(settings.picsDir, { recursive: true });

@@ -136,19 +136,45 @@ describe('deleting a friend', () => {
 });
 
 describe('public profiles', () => {
-  it('answers name, pictures and phone, with no relation for a logged-out viewer and none to oneself', async () => {
+  it('answers name, pictures and phone to a logged-in viewer only, with no relation to oneself', async () => {
     const a = await newUser();
-    const logged = await call(server, 'News/PersonalHomepage', { f_userid: a.userId, user_id: '' });
-    expect(logged).toEqual({
+    const mine = await call(server, 'News/PersonalHomepage', { f_userid: a.userId }, a);
+    expect(mine).toEqual({
       code: 0,
       msg: '',
-      data: { fulls_name: a.account, head_pic: '', mobile: expect.stringMatching(/^1397777/), bj_pic: '', friend: 1 },
+      data: {
+        fulls_name: a.account,
+        head_pic: '',
+        mobile: expect.stringMatching(/^1397777\d{4}$/),
+        bj_pic: '',
+        friend: 1,
+      },
     });
     expect(await relation(a, a)).toBe(1);
-    expect(await call(server, 'News/PersonalHomepage', { f_userid: '999999' })).toEqual({
+    // Walking the ids without a session learns nothing.
+    expect(await call(server, 'News/PersonalHomepage', { f_userid: a.userId, user_id: '' })).toEqual({
+      code: 1,
+      msg: '请先登录',
+    });
+    expect(await call(server, 'News/PersonalHomepage', { f_userid: '999999' }, a)).toEqual({
       code: 1,
       msg: '未找到该用户',
     });
+  });
+
+  it('shows the bound number whole to the user and their friends, masked to everyone else', async () => {
+    const [owner, friend, stranger] = [await newUser(), await newUser(), await newUser()];
+    await ask(owner, friend);
+    await answer(friend, owner, '1');
+    const number = (await call(server, 'News/PersonalHomepage', { f_userid: owner.userId }, owner)).data.mobile;
+    const seenBy = async (viewer: LoggedIn) =>
+      (await call(server, 'News/PersonalHomepage', { f_userid: owner.userId }, viewer)).data.mobile;
+    expect(await seenBy(friend)).toBe(number);
+    expect(await seenBy(stranger)).toBe(`${number.slice(0, 3)}****${number.slice(-4)}`);
+    // A pending request makes no friend.
+    const asker = await newUser();
+    await ask(asker, owner);
+    expect(await seenBy(asker)).toMatch(/^\d{3}\*{4}\d{4}$/);
   });
 
   it('markup in a name is stored and answered as the text it is, everywhere', async () => {

@@ -118,12 +118,25 @@ describe('page headers', () => {
   it('allow a client page its own scripts and exactly its inline ones, framed only by its own origin', async () => {
     const { headers } = await server.fetch('/');
     const hash = createHash('sha256').update(EARLY_SCRIPT).digest('base64');
-    expect(headers.get('content-security-policy')).toBe(
-      `script-src 'self' 'sha256-${hash}'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'`,
-    );
-    expect((await server.fetch('/screen.html')).headers.get('content-security-policy')).toBe(
-      "script-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
-    );
+    const policy = (scripts: string) =>
+      [
+        "default-src 'self'",
+        `script-src 'self'${scripts}`,
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data: blob:",
+        "media-src 'self' blob:",
+        "connect-src 'self'",
+        "frame-src 'self'",
+        "font-src 'self'",
+        "worker-src 'self'",
+        "manifest-src 'self'",
+        "object-src 'none'",
+        "base-uri 'self'",
+        "form-action 'self'",
+        "frame-ancestors 'self'",
+      ].join('; ');
+    expect(headers.get('content-security-policy')).toBe(policy(` 'sha256-${hash}'`));
+    expect((await server.fetch('/screen.html')).headers.get('content-security-policy')).toBe(policy(''));
   });
 
   it('keep the map page to its own styles, framed only by its own origin', async () => {

@@ -32,6 +32,7 @@ const POST: Moment = {
   wachat_comment: [
     { id: 1, userid: 6, pingre: '小刚', hpic: '', dynamic_id: 8, content: '是啊', useridt: 0, npingre: '' },
   ],
+  comment_count: 1,
 };
 
 const profile = (fulls_name: string) =>

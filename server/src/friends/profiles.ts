@@ -32,10 +32,20 @@ export function otherUserField(ctx: CallContext, name: 'f_userid' | 'user_id1' =
   return ctx.chat.userOf(ctx.fields[name] ?? '') ?? refuse(FIELD_REFUSED, UNKNOWN_USER);
 }
 
-/** `userId`'s public profile with the relation of `viewer` (null: nobody logged in) to that user. */
+/** A number as strangers see it: `138****0001`. */
+export function maskedMobile(mobile: string): string {
+  return mobile.length < 8 ? mobile.replace(/./g, '*') : `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+}
+
+/**
+ * `userId`'s public profile with the relation of `viewer` (null: nobody logged in) to that user.
+ * The bound number is the user's own and their friends' to see; everyone else sees it masked.
+ */
 export function publicProfile(db: Db, viewer: number | null, userId: number): PublicProfile {
   const { fulls_name, head_pic, mobile, bj_pic } = profileRow(db, userId);
-  return { fulls_name, head_pic, mobile, bj_pic, friend: relationOf(db, viewer, userId) };
+  const friend = relationOf(db, viewer, userId);
+  const shown = viewer === userId || friend === 0 ? mobile : maskedMobile(mobile);
+  return { fulls_name, head_pic, mobile: shown, bj_pic, friend };
 }
 
 /** Both heads of a chat; a logged-out viewer's side is empty (id 0, no picture). */

@@ -54,6 +54,8 @@ export async function api(
     started.set(request, process.hrtime.bigint());
   });
   app.addHook('onSend', async (request, reply) => {
+    // Every call answers for someone: nothing of it is kept by a browser or a cache between.
+    reply.header('cache-control', 'no-store');
     const start = started.get(request);
     if (start !== undefined) {
       reply.header('Server-Timing', `app;dur=${(Number(process.hrtime.bigint() - start) / 1e6).toFixed(2)}`);

@@ -8,7 +8,7 @@ import type { Limits } from '../limits/index.ts';
 import { TOO_FAST } from '../limits/writes.ts';
 import { Refusal } from '../refusal.ts';
 import type { Settings } from '../settings.ts';
-import { reencodePicture } from '../uploads/pictures.ts';
+import { MAX_INPUT_SIDE, reencodePicture } from '../uploads/pictures.ts';
 import { storePictures } from '../uploads/store.ts';
 import { answer } from './answer.ts';
 import { MALFORMED, successWith } from './replies.ts';
@@ -47,6 +47,11 @@ const TOO_LARGE: Refused = {
   msg: `每张图片不能超过${UPLOAD_LIMITS.maxBytes / (1024 * 1024)}MB`,
 };
 const TOO_MANY: Refused = { status: 413, code: 413, msg: `每次最多上传${UPLOAD_LIMITS.maxFiles}张图片` };
+const TOO_WIDE: Refused = {
+  status: 413,
+  code: 413,
+  msg: `图片尺寸不能超过${MAX_INPUT_SIDE}×${MAX_INPUT_SIDE}`,
+};
 const RATE_SPENT: Refused = { status: 429, ...TOO_FAST };
 const DAY_SPENT: Refused = { status: 429, code: TOO_FAST.code, msg: '今日上传图片已达上限，请明天再试' };
 
@@ -157,6 +162,7 @@ async function receive(
       }
       const picture = await reencodePicture(bytes);
       if (picture === null) refused = NOT_A_PICTURE;
+      else if (picture === 'too large') refused = TOO_WIDE;
       else pictures.push(picture);
     }
   } catch (error) {

@@ -1,4 +1,5 @@
 import {
+  MOMENT_COMMENTS_SHOWN,
   MOMENTS_PAGE_SIZE,
   REPUBLISH_WINDOW_SECONDS,
   type Moment,
@@ -19,7 +20,7 @@ import { VISIBLE_POST } from './visibility.ts';
  * by who may see what (`VISIBLE_POST`, the asking user bound as `@viewer`).
  */
 
-type Post = Omit<Moment, 'dianzan' | 'wachat_comment'>;
+type Post = Omit<Moment, 'dianzan' | 'wachat_comment' | 'comment_count'>;
 
 const POST = `SELECT m.dynamic_id, m.user_id AS use_id, a.head_pic AS next_pic, ${publicName('a')} AS dfull_name,
     m.content AS d_content,
@@ -53,12 +54,16 @@ const queries = statements((db) => ({
      FROM moment_likes l JOIN users u ON u.id = l.user_id
      WHERE l.dynamic_id = ? ORDER BY l.created_at DESC, l.rowid DESC`,
   ),
-  comments: db.prepare<[number], MomentComment>(
-    `SELECT c.id, c.user_id AS userid, ${publicName('u')} AS pingre, u.head_pic AS hpic, c.dynamic_id, c.content,
-       coalesce(c.answered_id, 0) AS useridt, coalesce(${publicName('t')}, '') AS npingre
-     FROM moment_comments c JOIN users u ON u.id = c.user_id LEFT JOIN users t ON t.id = c.answered_id
-     WHERE c.dynamic_id = ? ORDER BY c.id`,
+  // The newest ones, shown oldest first.
+  comments: db.prepare<[number, number], MomentComment>(
+    `SELECT * FROM (
+       SELECT c.id, c.user_id AS userid, ${publicName('u')} AS pingre, u.head_pic AS hpic, c.dynamic_id, c.content,
+         coalesce(c.answered_id, 0) AS useridt, coalesce(${publicName('t')}, '') AS npingre
+       FROM moment_comments c JOIN users u ON u.id = c.user_id LEFT JOIN users t ON t.id = c.answered_id
+       WHERE c.dynamic_id = ? ORDER BY c.id DESC LIMIT ?
+     ) ORDER BY id`,
   ),
+  commentCount: db.prepare<[number], number>('SELECT count(*) FROM moment_comments WHERE dynamic_id = ?').pluck(),
   // A double tap uploads the same pictures twice under new names: the repeat is told by its
   // text, place and number of pictures, not by their paths.
   repeated: db
@@ -84,14 +89,19 @@ export interface MomentsPage {
   posts: Moment[];
 }
 
-/** One page, newest first: one post more than a page is read to tell whether another follows. */
+/**
+ * One page, newest first: one post more than a page is read to tell whether another follows.
+ * A post carries its newest comments only, with the count of all, so that no page grows with
+ * what one account wrote.
+ */
 function page(db: Db, read: (paging: Paging) => Post[], viewer: number | null, num: number): MomentsPage {
-  const { likes, comments } = queries(db);
+  const { likes, comments, commentCount } = queries(db);
   const rows = read({ viewer, limit: MOMENTS_PAGE_SIZE + 1, offset: (num - 1) * MOMENTS_PAGE_SIZE });
   const posts = rows.slice(0, MOMENTS_PAGE_SIZE).map((post) => ({
     ...post,
     dianzan: likes.all(post.dynamic_id),
-    wachat_comment: comments.all(post.dynamic_id),
+    wachat_comment: comments.all(post.dynamic_id, MOMENT_COMMENTS_SHOWN),
+    comment_count: commentCount.get(post.dynamic_id)!,
   }));
   return { status: rows.length > MOMENTS_PAGE_SIZE ? 1 : 0, posts };
 }

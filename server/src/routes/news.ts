@@ -36,8 +36,10 @@ export const newsRoutes: RouteTable = {
     return { code: 0, msg: '' };
   },
 
+  // Only for a logged-in viewer: a stranger walking the ids learns nobody's page.
   'News/PersonalHomepage': (ctx) => {
-    const viewer = requireUser(ctx);
+    if (ctx.session.userId === null) refuse(LOGGED_OUT.code, LOGGED_OUT.msg);
+    const viewer = requireUser(ctx) ?? ctx.session.userId;
     return success(publicProfile(ctx.db, viewer, otherUserField(ctx)));
   },
 

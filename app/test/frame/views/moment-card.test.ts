@@ -34,6 +34,7 @@ const MINE: Moment = {
     { id: 1, userid: 5, pingre: '小红', hpic: '/up/h5.jpg', dynamic_id: 7, content: '好看', useridt: 0, npingre: '' },
     { id: 2, userid: 3, pingre: '小明', hpic: '', dynamic_id: 7, content: '谢谢', useridt: 5, npingre: '小红' },
   ],
+  comment_count: 2,
 };
 
 /** Someone else's bare post: no pictures, no place, no likes, no comments. */
@@ -47,6 +48,7 @@ const THEIRS: Moment = {
   region: '',
   dianzan: [],
   wachat_comment: [],
+  comment_count: 0,
 };
 
 const LIKED = reply('Friends/dydianzan', { code: 0, msg: '点赞成功', data: null });
