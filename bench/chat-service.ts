@@ -17,7 +17,7 @@ import {
   type ClientFrame,
   type ServerFrame,
 } from '../protocol/chat-wire.ts';
-import { signUserSig } from '../server/src/im/signature.ts';
+import { issueCredential } from '../server/src/im/credentials.ts';
 import { startBenchServer } from './server.ts';
 import { percentile, printTable } from './table.ts';
 
@@ -46,8 +46,7 @@ async function connect(url: string): Promise<Peer> {
 
 const send = (peer: Peer, frame: ClientFrame) => peer.socket.send(JSON.stringify(frame));
 
-async function signIn(peer: Peer, user: number, key: string): Promise<void> {
-  const userSig = signUserSig(key, user, Math.floor(Date.now() / 1000) + 3600);
+async function signIn(peer: Peer, user: number, userSig: string): Promise<void> {
   await new Promise<void>((resolve, reject) => {
     peer.onFrame = (frame) => {
       if (frame.t !== 'reply') return;
@@ -65,8 +64,8 @@ async function signIn(peer: Peer, user: number, key: string): Promise<void> {
   });
 }
 
-/** Users and friendships of the pairs, written beside the server's own seed. */
-function addPairs(dbFile: string): [number, number][] {
+/** Users and friendships of the pairs, written beside the server's own seed, with a chat credential each. */
+function addPairs(dbFile: string, key: string): [number, string, number, string][] {
   const db = new Database(dbFile, { timeout: 15_000 });
   try {
     const addUser = db.prepare(
@@ -74,11 +73,11 @@ function addPairs(dbFile: string): [number, number][] {
     );
     const befriend = db.prepare('INSERT INTO friendships (user_id, friend_id, created_at) VALUES (?, ?, 0)');
     return db.transaction(() =>
-      Array.from({ length: PAIRS }, (_, i): [number, number] => {
+      Array.from({ length: PAIRS }, (_, i): [number, string, number, string] => {
         const a = Number(addUser.run(`bencha${i}`, `甲${i}`).lastInsertRowid);
         const b = Number(addUser.run(`benchb${i}`, `乙${i}`).lastInsertRowid);
         befriend.run(a, b);
-        return [a, b];
+        return [a, issueCredential(db, key, a), b, issueCredential(db, key, b)];
       }),
     )();
   } finally {
@@ -165,16 +164,21 @@ export async function benchChatService(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantry-bench-chat-'));
   const key = randomBytes(32).toString('base64url');
   const dbFile = join(dataDir, 'vantry.db');
-  const server = await startBenchServer('app/dist', { VANTRY_DB: dbFile, VANTRY_CHAT_KEY: key });
+  // The senders are scripts writing far faster than people: their identities' send rate is lifted.
+  const server = await startBenchServer('app/dist', {
+    VANTRY_DB: dbFile,
+    VANTRY_CHAT_KEY: key,
+    VANTRY_CHAT_SENDS: '100000',
+  });
   const peers: Peer[] = [];
   try {
     const url = server.url.replace(/^http/, 'ws') + CHAT_PATH;
     const pairs = [];
-    for (const [a, b] of addPairs(dbFile)) {
+    for (const [a, aSig, b, bSig] of addPairs(dbFile, key)) {
       const [sender, receiver] = [await connect(url), await connect(url)];
       peers.push(sender, receiver);
-      await signIn(sender, a, key);
-      await signIn(receiver, b, key);
+      await signIn(sender, a, aSig);
+      await signIn(receiver, b, bSig);
       pairs.push({ sender, receiver, to: b });
     }
     const paced = await run(pairs, 0, TARGET_PER_SECOND / PAIRS);

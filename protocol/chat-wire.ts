@@ -22,6 +22,9 @@ export const CHAT_DEFAULTS = {
 /** The largest message in UTF-8 bytes of its texts and emoticon tokens. */
 export const CHAT_LIMITS = { c2c: 8000, group: 12000 } as const;
 
+/** The most elements one sent message may hold. */
+export const CHAT_MAX_ELEMENTS = 50;
+
 /** The most messages one history page holds, whatever was asked. */
 export const HISTORY_MAX = 100;
 

@@ -14,6 +14,7 @@ import { channelRoutes } from './pay/channel.ts';
 import { paidEffects } from './pay/effects.ts';
 import type { AnyOrderRouteTable, AnyRouteTable } from './http/call.ts';
 import { geocoderRoutes } from './geocoder.ts';
+import { inProcessFanOut } from './im/fan-out.ts';
 import { chatService } from './im/service.ts';
 import { chatSettings, type ChatSettings } from './im/settings.ts';
 import { clientErrorHandler, originGuard } from './http/guard.ts';
@@ -97,6 +98,7 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
   app.register(compress, { global: true });
   app.register(cookie, { secret: settings.sessionKey });
   const chat = options.chat ?? chatSettings(process.env);
+  const chatFanOut = inProcessFanOut();
   const counters = sqliteCounters(database);
   app.addHook('onClose', async () => counters.close());
   const limits = makeLimits(counters, settings, options.writes ?? { kinds: WRITE_KINDS, calls: WRITE_CALLS });
@@ -107,9 +109,10 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
     orders: options.orderRoutes ?? orderRoutes,
     chat,
     limits,
+    chatFanOut,
   });
   app.register(channelRoutes, { db: database, settings, effects: paidEffects });
-  app.register(chatService, { db: database, settings, chat, limits });
+  app.register(chatService, { db: database, settings, chat, limits, fanOut: chatFanOut });
 
   app.register(clientRoutes, { files: clientFiles(settings.clientDir) });
   app.register(artRoutes, { db: database });

@@ -48,6 +48,8 @@ export interface Settings {
   smsPerNetworkHour: number;
   /** SMS codes all clients together may have sent in an hour. */
   smsPerHour: number;
+  /** Chat messages one signed-in identity may send in ten seconds, over all its instances. */
+  chatSendsPerTenSeconds: number;
 }
 
 export type TrustProxy = false | number | string;
@@ -88,6 +90,7 @@ export function loadSettings(env: Env): Settings {
     smsPerClientHour: parseCount(env, 'VANTRY_SMS_PER_CLIENT', 10),
     smsPerNetworkHour: parseCount(env, 'VANTRY_SMS_PER_NETWORK', 30),
     smsPerHour: parseCount(env, 'VANTRY_SMS_PER_HOUR', 200),
+    chatSendsPerTenSeconds: parseCount(env, 'VANTRY_CHAT_SENDS', 50),
     ...loadSecrets(env, dataDir),
   };
 }

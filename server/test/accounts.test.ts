@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USERS } from '../src/demo/accounts.ts';
-import { verifyUserSig } from '../src/im/signature.ts';
+import { signInWith } from '../src/im/credentials.ts';
 import { RESEND_SECONDS } from '../src/limits/sms.ts';
 import { latestSmsCode } from '../src/sms/codes.ts';
 import { checkNumber, logIn, quietConsole, register, registrationTicket, sessionCookie } from './accounts-support.ts';
@@ -240,7 +240,7 @@ describe('Sdklt/createUserSig', () => {
     const answer = await server.call('Sdklt/createUserSig', { user_id: userId }, cookie);
     const { data } = answer.body as { data: { userSig: string; fulls_name: string } };
     expect(data.fulls_name).toBe(zhang.fulls_name);
-    expect(verifyUserSig(server.settings.chatSigKey, data.userSig, Math.floor(Date.now() / 1000))).toBe(Number(userId));
+    expect(signInWith(server.db, server.settings.chatSigKey, data.userSig)?.userId).toBe(Number(userId));
   });
 
   it.each([

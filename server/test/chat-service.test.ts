@@ -12,7 +12,7 @@ import {
   type WireMessage,
 } from '../../protocol/chat-wire.ts';
 import { runAdmin } from '../src/admin.ts';
-import { addChatUser, befriend, chatSig } from './chat-support.ts';
+import { addChatUser, befriend, chatSig, type ChatSigner } from './chat-support.ts';
 import { startServer, tempDir, testSettings, type TestServer } from './support.ts';
 
 type Request = ClientFrame extends infer F ? (F extends { id: number } ? Omit<F, 'id'> : never) : never;
@@ -76,7 +76,7 @@ class Client {
     return this.frames.flatMap((f) => (f.t === 'msgs' ? f.messages : []));
   }
 
-  async signIn(user: number, key: string, extra: { since?: number; userSig?: string | null } = {}) {
+  async signIn(user: number, key: ChatSigner, extra: { since?: number; userSig?: string | null } = {}) {
     return this.request({
       t: 'signIn',
       info: {
@@ -108,7 +108,7 @@ const okResult = (reply: Reply) => {
 
 describe('chat service', () => {
   let server: TestServer;
-  let key: string;
+  let key: ChatSigner;
   let alice: number;
   let bob: number;
   let carol: number;
@@ -126,7 +126,7 @@ describe('chat service', () => {
 
   beforeAll(async () => {
     server = await startServer();
-    key = server.settings.chatSigKey;
+    key = { db: server.db, key: server.settings.chatSigKey };
     alice = addChatUser(server.db, 'chatalice', '/res/photos/avatar-1.jpg');
     bob = addChatUser(server.db, 'chatbob');
     carol = addChatUser(server.db, 'chatcarol');
@@ -152,7 +152,7 @@ describe('chat service', () => {
 
     const signatures: Record<string, () => string | null> = {
       missing: () => null,
-      forged: () => chatSig(randomBytes(32).toString('base64url'), alice),
+      forged: () => chatSig({ db: server.db, key: randomBytes(32).toString('base64url') }, alice),
       expired: () => chatSig(key, alice, now() - 1),
       'made for another user': () => chatSig(key, bob),
       garbled: () => 'not.a.signature',
@@ -399,7 +399,12 @@ describe('chat service delivery across sign-ins and restarts', () => {
   it('delivers what arrived while the receiver was away, oldest first, once, and keeps everything over a restart', async () => {
     const settings = testSettings({ dbFile: join(tempDir(), 'chat.db') });
     let server = await startServer({ settings });
-    const key = settings.chatSigKey;
+    const key: ChatSigner = {
+      get db() {
+        return server.db;
+      },
+      key: settings.chatSigKey,
+    };
     const a = addChatUser(server.db, 'offa');
     const b = addChatUser(server.db, 'offb');
     befriend(server.db, a, b);

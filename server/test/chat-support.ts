@@ -1,5 +1,5 @@
 import type { Db } from '../src/db/open.ts';
-import { signUserSig } from '../src/im/signature.ts';
+import { issueCredential } from '../src/im/credentials.ts';
 
 /** A user of the chat tests, with a nickname made from the account name. */
 export function addChatUser(db: Db, name: string, headPic = ''): number {
@@ -19,7 +19,17 @@ export function befriend(db: Db, a: number, b: number): void {
   );
 }
 
-/** A chat credential for `user`, valid for an hour unless `expiresAt` says otherwise. */
-export function chatSig(key: string, user: number, expiresAt = Math.floor(Date.now() / 1000) + 3600): string {
-  return signUserSig(key, user, expiresAt);
+/** Where the tests' chat credentials are kept and with which key they are signed. */
+export interface ChatSigner {
+  readonly db: Db;
+  readonly key: string;
+}
+
+/** A chat credential for `user`, issued as the server issues one; `expiresAt` moves its end. */
+export function chatSig({ db, key }: ChatSigner, user: number, expiresAt?: number): string {
+  const sig = issueCredential(db, key, user);
+  if (expiresAt !== undefined) {
+    db.prepare('UPDATE chat_credentials SET expires_at = ? WHERE id = ?').run(expiresAt, Number(sig.split('.')[1]));
+  }
+  return sig;
 }

@@ -50,6 +50,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     smsPerClientHour: 1000,
     smsPerNetworkHour: 1000,
     smsPerHour: 1000,
+    chatSendsPerTenSeconds: 50,
     ...overrides,
   };
 }

@@ -99,7 +99,10 @@ describe('chat kit against the service', () => {
   };
   const signedIn = async (user: number, tickets?: TicketStore) => {
     const made = kit(tickets);
-    await made.chat.signIn(loginInfo(user, chatSig(service.settings.chatSigKey, user)), made.handlers);
+    await made.chat.signIn(
+      loginInfo(user, chatSig({ db: service.db, key: service.settings.chatSigKey }, user)),
+      made.handlers,
+    );
     return made;
   };
 
@@ -132,7 +135,10 @@ describe('chat kit against the service', () => {
   it('answers the sign-in with nickname and head picture and then knows the emoticon table', async () => {
     const made = kit();
     expect(made.chat.emoticonIndex('[微笑]')).toBeNull();
-    const answer = await made.chat.signIn(loginInfo(alice, chatSig(service.settings.chatSigKey, alice)), made.handlers);
+    const answer = await made.chat.signIn(
+      loginInfo(alice, chatSig({ db: service.db, key: service.settings.chatSigKey }, alice)),
+      made.handlers,
+    );
     expect(answer).toEqual({ identifierNick: '用户kitalice', headurl: '' });
     expect(made.chat.emoticonIndex('[微笑]')).toBe(0);
     expect(made.chat.emoticon(0)?.[1]).toMatch(/\/im\/emoticons\/0\.png$/);
@@ -144,7 +150,7 @@ describe('chat kit against the service', () => {
     ['a forged signature', true],
   ])('rejects a sign-in with %s, and sends after it', async (_case, forged) => {
     const made = kit();
-    const userSig = forged ? chatSig('another key', alice) : null;
+    const userSig = forged ? chatSig({ db: service.db, key: 'another key' }, alice) : null;
     const refused = made.chat.signIn(loginInfo(alice, userSig), made.handlers);
     await expect(refused).rejects.toMatchObject({ name: 'ChatError', errorCode: CHAT_ERROR.signIn });
     await expect(made.chat.send(textMessage(made.chat, bob, '不会发出'))).rejects.toBeInstanceOf(ChatError);

@@ -16,6 +16,8 @@ import { sessionStore, type Session } from './session.ts';
 import { pictureUploads } from './uploads.ts';
 import { chatAccounts } from '../im/accounts.ts';
 import type { ChatSettings } from '../im/settings.ts';
+import { signOutOfChat } from '../im/credentials.ts';
+import type { FanOut } from '../im/fan-out.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -25,6 +27,8 @@ export interface ApiOptions {
   orders: AnyOrderRouteTable;
   chat: ChatSettings;
   limits: Limits;
+  /** Carries the sign-outs of logout and password reset to the chat service's live instances. */
+  chatFanOut: FanOut;
 }
 
 const TEXT_TYPE = 'text/plain; charset=utf-8';
@@ -37,7 +41,7 @@ const TEXT_TYPE = 'text/plain; charset=utf-8';
  */
 export async function api(
   app: FastifyInstance,
-  { db, settings, routes, orders, chat, limits }: ApiOptions,
+  { db, settings, routes, orders, chat, limits, chatFanOut }: ApiOptions,
 ): Promise<void> {
   const handlers = handlerMap(routes);
   const orderHandlers = handlerMap(orders);
@@ -89,6 +93,7 @@ export async function api(
     login,
     device: deviceToken(request, reply),
     chat: accounts,
+    signOutOfChat: (userId) => signOutOfChat(db, chatFanOut, userId),
   });
 
   // A HEAD must not make an order: it is refused above instead of running this handler.

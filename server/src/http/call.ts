@@ -27,6 +27,8 @@ export interface CallContext {
   device: DeviceToken;
   /** Who is behind a chat account id: the calls of the chat Screens name peers by it. */
   chat: ChatAccounts;
+  /** Takes back the user's chat credentials and signs out their live chat instances. */
+  signOutOfChat(userId: number): void;
 }
 
 export type Handler<C extends CallName> = (ctx: CallContext) => CallReply<C> | Promise<CallReply<C>>;

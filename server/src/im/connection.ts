@@ -10,7 +10,8 @@ import {
   type ReplyResult,
   type ServerFrame,
 } from '../../../protocol/chat-wire.ts';
-import { verifyUserSig } from './signature.ts';
+import { SIGNED_OUT, signInWith } from './credentials.ts';
+import type { Counter } from '../limits/counters.ts';
 import { emoticonTable } from './emoticons.ts';
 import { floodGate } from './flood.ts';
 import { ChatRefusal, chatRefuse, checkMessage, toWire, type MessageRoom } from './messages.ts';
@@ -35,24 +36,85 @@ export interface ChatCore extends MessageRoom {
   origin(): string;
   log: FastifyBaseLogger;
   writes: WriteQueue;
+  /** Messages one identity may send, over all its instances. */
+  sends: Counter;
+  instances: LiveInstances;
 }
 
-/** A reader this far behind is dropped; it signs in again and gets what it missed. */
-const MAX_BUFFERED = 4 * 1024 * 1024;
+/**
+ * The instances signed in in this process, per identity, oldest first: a few may be live at
+ * once (the messages tab, a chat window, another phone); one more signs the oldest out.
+ */
+export interface LiveInstances {
+  /** Adds the instance; returns the ones it pushes out. */
+  add(identity: string, instance: LiveInstance): LiveInstance[];
+  remove(identity: string, instance: LiveInstance): void;
+}
+
+export interface LiveInstance {
+  signOut(info: string): void;
+}
+
+export const INSTANCES_PER_IDENTITY = 5;
+
+export function liveInstances(limit = INSTANCES_PER_IDENTITY): LiveInstances {
+  const byIdentity = new Map<string, LiveInstance[]>();
+  return {
+    add(identity, instance) {
+      const list = byIdentity.get(identity) ?? [];
+      list.push(instance);
+      byIdentity.set(identity, list);
+      return list.splice(0, Math.max(0, list.length - limit));
+    },
+    remove(identity, instance) {
+      const list = (byIdentity.get(identity) ?? []).filter((other) => other !== instance);
+      if (list.length > 0) byIdentity.set(identity, list);
+      else byIdentity.delete(identity);
+    },
+  };
+}
+
+/**
+ * A reader this far behind is dropped, never buffered without end; it signs in again and gets
+ * what it missed.
+ */
+const MAX_BUFFERED = 1024 * 1024;
+/** A socket that has not signed in by then is closed. */
+const SIGN_IN_WITHIN_MS = 10_000;
 /** Close code of an instance whose account was signed out. */
 export const SIGNED_OUT_CLOSE = 4001;
+/** Close code of a socket that never signed in. */
+const NOT_SIGNED_IN_CLOSE = 4002;
+/** What an instance pushed out by a newer sign-in of the same identity is told. */
+export const SIGNED_IN_ELSEWHERE = '账号已在其他地方登录';
 
 const SIGN_IN_REFUSED = '登录聊天服务失败';
 const MALFORMED = '无法识别的请求';
 const UNAVAILABLE = '服务暂时不可用';
+const TOO_FAST = '发送过于频繁，请稍后再试';
 
 /** One kit instance on one socket: signs in as one account and then speaks for it. */
 export function serveInstance(core: ChatCore, socket: WebSocket): void {
   const instanceId = randomUUID();
   const gate = floodGate();
   let userId: number | null = null;
+  let identity: string | null = null;
   let unsubscribe = () => {};
   let paused = false;
+  const unsigned = setTimeout(() => {
+    if (userId === null) socket.close(NOT_SIGNED_IN_CLOSE, 'sign in first');
+  }, SIGN_IN_WITHIN_MS).unref();
+  const live: LiveInstance = {
+    signOut(info) {
+      send({ t: 'signedOut', info });
+      socket.close(SIGNED_OUT_CLOSE, 'signed out');
+    },
+  };
+  const leave = () => {
+    unsubscribe();
+    if (identity !== null) core.instances.remove(identity, live);
+    identity = null;
+  };
 
   const send = (frame: ServerFrame) => {
     if (socket.readyState !== socket.OPEN) return;
@@ -77,11 +139,13 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
           chatRefuse(CHAT_ERROR.signIn, `${SIGN_IN_REFUSED}：应用标识或账号类型不符`);
         }
         const account = core.accounts.userOf(info.identifier);
-        const signer = info.userSig === null ? null : verifyUserSig(core.chatSigKey, info.userSig, Date.now() / 1000);
-        if (account === null || signer !== account)
+        const signer = info.userSig === null ? null : signInWith(core.db, core.chatSigKey, info.userSig);
+        if (account === null || signer?.userId !== account)
           chatRefuse(CHAT_ERROR.signIn, `${SIGN_IN_REFUSED}：签名无效或已过期`);
-        unsubscribe();
+        leave();
         userId = account;
+        identity = signer.identity;
+        for (const pushedOut of core.instances.add(identity, live)) pushedOut.signOut(SIGNED_IN_ELSEWHERE);
         unsubscribe = core.fanOut.subscribe(account, {
           instanceId,
           deliver(pushed) {
@@ -105,10 +169,16 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
       }
       case 'send': {
         const message = checkMessage(core, signedIn(), frame.to, frame.random, frame.elements);
-        core.writes.keep({ message, except: instanceId }).then(
-          (sent) => send({ t: 'reply', id: frame.id, ok: true, result: { kind: 'sent', message: sent } }),
-          () => refuseFrame(frame, CHAT_ERROR.malformed, UNAVAILABLE),
-        );
+        // Counted per identity, over all its instances and processes: more sockets send no faster.
+        core.sends
+          .take(identity!)
+          .then((taken) => {
+            if (!taken.allowed) return refuseFrame(frame, CHAT_ERROR.tooFast, TOO_FAST);
+            return core.writes
+              .keep({ message, except: instanceId })
+              .then((sent) => send({ t: 'reply', id: frame.id, ok: true, result: { kind: 'sent', message: sent } }));
+          })
+          .catch(() => refuseFrame(frame, CHAT_ERROR.malformed, UNAVAILABLE));
         return null;
       }
       case 'history': {
@@ -140,7 +210,7 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
       case 'signOutAll': {
         const account = core.tokens.ticketUser(frame.ticket) ?? chatRefuse(CHAT_ERROR.signOut, '退出聊天服务失败');
         send({ t: 'reply', id: frame.id, ok: true, result: { kind: 'done' } });
-        core.fanOut.publish(account, { t: 'signedOut', info: '账号已退出登录' });
+        core.fanOut.publish(account, { t: 'signedOut', info: SIGNED_OUT });
         return null;
       }
       case 'ack':
@@ -159,7 +229,7 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
     const frame = isBinary ? null : parseClientFrame(text);
     const wait = gate.take();
     if (wait > 0) {
-      refuseFrame(frame, CHAT_ERROR.tooFast, '发送过于频繁，请稍后再试');
+      refuseFrame(frame, CHAT_ERROR.tooFast, TOO_FAST);
       // Reading stops till the bucket refills: a flood waits in its own socket, not in our memory.
       if (!paused) {
         paused = true;
@@ -186,6 +256,9 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
       refuseFrame(frame, CHAT_ERROR.malformed, UNAVAILABLE);
     }
   });
-  socket.on('close', () => unsubscribe());
+  socket.on('close', () => {
+    clearTimeout(unsigned);
+    leave();
+  });
   socket.on('error', () => socket.terminate());
 }

@@ -1,6 +1,7 @@
 import {
   CHAT_ERROR,
   CHAT_LIMITS,
+  CHAT_MAX_ELEMENTS,
   elementsLength,
   type ServerFrame,
   type WireElement,
@@ -65,6 +66,8 @@ export function checkMessage(
   const receiverId = room.accounts.userOf(to) ?? chatRefuse(CHAT_ERROR.notAllowed, '聊天账号不存在');
   if (!room.accounts.mayWrite(senderId, receiverId))
     chatRefuse(CHAT_ERROR.notAllowed, '对方不是你的好友，无法发送消息');
+  if (elements.length > CHAT_MAX_ELEMENTS) chatRefuse(CHAT_ERROR.tooLong, '消息内容过多');
+  if (elements.some((e) => e.type === 'text' && e.text === '')) chatRefuse(CHAT_ERROR.element, '消息内容不能为空');
   if (elements.some((e) => e.type === 'face' && !isEmoticon(e.index, e.data))) {
     chatRefuse(CHAT_ERROR.element, '不支持的表情');
   }

@@ -6,7 +6,7 @@ import type { Limits } from '../limits/index.ts';
 import { listeningOrigin } from '../http/api.ts';
 import type { Settings } from '../settings.ts';
 import { chatAccounts } from './accounts.ts';
-import { serveInstance, type ChatCore } from './connection.ts';
+import { liveInstances, serveInstance, type ChatCore } from './connection.ts';
 import { emoticonRoutes } from './emoticons.ts';
 import { inProcessFanOut, type FanOut } from './fan-out.ts';
 import { announce, type MessageRoom } from './messages.ts';
@@ -46,6 +46,8 @@ export async function chatService(app: FastifyInstance, options: ChatServiceOpti
     origin: () => settings.publicOrigin ?? listeningOrigin(app),
     log: app.log,
     writes: writeQueue(room, (error) => app.log.error({ err: error }, '聊天消息保存失败')),
+    sends: options.limits.chatSends,
+    instances: liveInstances(),
   };
   app.get(CHAT_PATH, { websocket: true }, (socket) => serveInstance(core, socket));
   await app.register(emoticonRoutes);

@@ -1,27 +1,28 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 /*
- * The chat credential: `<userId>.<expiresAt>.<mac>`, where mac is the base64url HMAC-SHA256,
- * keyed with the chat signature key, of `<userId>.<expiresAt>` (expiry in seconds since 1970).
- * The chat service checks it without asking the marketplace server.
+ * The service's signed texts: `<userId>.<n>.<mac>`, where mac is the base64url HMAC-SHA256,
+ * keyed with a key of the service, of `<userId>.<n>`. A chat credential's n is the number of its
+ * kept row; a sign-out ticket's its expiry, in seconds since 1970.
  */
 
-export const USER_SIG_SECONDS = 180 * 24 * 60 * 60;
+/** How long a sign-out ticket stays good. */
+export const TICKET_SECONDS = 7 * 24 * 60 * 60;
 
 const mac = (key: string, payload: string) => createHmac('sha256', key).update(payload).digest();
 
-export function signUserSig(key: string, userId: number, expiresAt: number): string {
-  const payload = `${userId}.${expiresAt}`;
+export function signUserSig(key: string, userId: number, n: number): string {
+  const payload = `${userId}.${n}`;
   return `${payload}.${mac(key, payload).toString('base64url')}`;
 }
 
-/** The user id the credential was made for, or null when it is forged, malformed or expired at `now`. */
-export function verifyUserSig(key: string, sig: string, now: number): number | null {
+/** The user id and number the text was signed with, or null when it is forged or malformed. */
+export function verifyUserSig(key: string, sig: string): { userId: number; id: number } | null {
   const match = /^(\d{1,15})\.(\d{1,15})\.([A-Za-z0-9_-]+)$/.exec(sig);
   if (!match) return null;
-  const [, userId, expiresAt, given] = match as unknown as [string, string, string, string];
-  const expected = mac(key, `${userId}.${expiresAt}`);
+  const [, userId, n, given] = match as unknown as [string, string, string, string];
+  const expected = mac(key, `${userId}.${n}`);
   const actual = Buffer.from(given, 'base64url');
   if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return null;
-  return Number(expiresAt) > now ? Number(userId) : null;
+  return { userId: Number(userId), id: Number(n) };
 }

@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { signUserSig, USER_SIG_SECONDS, verifyUserSig } from './signature.ts';
+import { signUserSig, TICKET_SECONDS, verifyUserSig } from './signature.ts';
 import { nowSeconds } from '../clock.ts';
 
 /*
@@ -34,7 +34,10 @@ export function chatTokens(chatSigKey: string): ChatTokens {
       const expected = mac(userId, peerId, msgId);
       return given.length === expected.length && timingSafeEqual(given, expected) ? msgId : null;
     },
-    signOutTicket: (userId) => signUserSig(ticketKey, userId, nowSeconds() + USER_SIG_SECONDS),
-    ticketUser: (ticket) => verifyUserSig(ticketKey, ticket, nowSeconds()),
+    signOutTicket: (userId) => signUserSig(ticketKey, userId, nowSeconds() + TICKET_SECONDS),
+    ticketUser(ticket) {
+      const signed = verifyUserSig(ticketKey, ticket);
+      return signed !== null && signed.id > nowSeconds() ? signed.userId : null;
+    },
   };
 }

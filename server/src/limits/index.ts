@@ -36,10 +36,12 @@ export interface WriteDeclarations {
 export const LOGIN_FREE_FAILURES = 5;
 const LOGIN_WAITS = { firstWaitMs: 1_000, longestWaitMs: 15 * 60_000 };
 export const UPLOADS_PER_DAY = 200;
-/** Far more than a person types in ten seconds; a script sending more waits. */
-export const CHAT_SENDS = { points: 50, seconds: 10 };
 
-export function makeLimits(store: CounterStore, settings: SmsLimitSettings, writes: WriteDeclarations): Limits {
+export interface LimitSettings extends SmsLimitSettings {
+  chatSendsPerTenSeconds: number;
+}
+
+export function makeLimits(store: CounterStore, settings: LimitSettings, writes: WriteDeclarations): Limits {
   return {
     login: {
       pair: backoff(store, { name: 'login.pair', free: LOGIN_FREE_FAILURES, ...LOGIN_WAITS }),
@@ -49,6 +51,6 @@ export function makeLimits(store: CounterStore, settings: SmsLimitSettings, writ
     sms: smsLimits(store, settings),
     writes: writeRates(store, writes.kinds, writes.calls),
     uploads: store.counter({ name: 'uploads.pictures', points: UPLOADS_PER_DAY, seconds: 24 * 3600 }),
-    chatSends: store.counter({ name: 'chat.sends', ...CHAT_SENDS }),
+    chatSends: store.counter({ name: 'chat.sends', points: settings.chatSendsPerTenSeconds, seconds: 10 }),
   };
 }

@@ -41,7 +41,8 @@ export const usersRoutes: RouteTable = {
   },
 
   'Users/Logo': ({ db }) => success({ logo: appLogo(db) }),
-  'Users/logout': ({ session }) => {
+  'Users/logout': ({ session, signOutOfChat }) => {
+    if (session.userId !== null) signOutOfChat(session.userId);
     session.close();
     return { code: 0, msg: '' };
   },
@@ -118,7 +119,7 @@ export const usersRoutes: RouteTable = {
     return { code: 0, msg: '验证码已发送' };
   },
 
-  'Users/reset_psd': async ({ db, fields }) => {
+  'Users/reset_psd': async ({ db, fields, signOutOfChat }) => {
     const mobile = mobileField(fields);
     const code = smsCodeField(fields);
     const password = newPasswordFields(fields);
@@ -131,6 +132,7 @@ export const usersRoutes: RouteTable = {
       useCode(db, codeId);
       setPassword(db, user.id, passwordHash);
     })();
+    signOutOfChat(user.id);
     return { code: 0, msg: '密码重置成功' };
   },
 

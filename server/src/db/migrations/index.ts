@@ -23,6 +23,7 @@ import { chatMessagesSchema } from './015-chat-messages.ts';
 import { mallSchema } from './016-mall.ts';
 import { profileSchema } from './017-profile.ts';
 import { limitCountersSchema } from './018-limit-counters.ts';
+import { chatCredentialsSchema } from './019-chat-credentials.ts';
 
 export const migrations: readonly Migration[] = [
   foundationSchema,
@@ -43,4 +44,5 @@ export const migrations: readonly Migration[] = [
   mallSchema,
   profileSchema,
   limitCountersSchema,
+  chatCredentialsSchema,
 ];

@@ -1,0 +1,67 @@
+import type { Db } from '../db/open.ts';
+import { statements } from '../db/statements.ts';
+import { nowSeconds } from '../clock.ts';
+import type { FanOut } from './fan-out.ts';
+import { signUserSig, verifyUserSig } from './signature.ts';
+
+/*
+ * The chat credentials, kept so that they can be taken back: a credential signs in while its row
+ * lives and has not run out, and every sign-in with it gives it its lifetime again. Logging out
+ * and resetting the password take back all of the user's.
+ */
+
+/** A credential unused this long is void; each sign-in starts it again. */
+export const CREDENTIAL_SECONDS = 7 * 24 * 3600;
+/** Credentials one identity keeps at once; a new one beyond it replaces the oldest. */
+const KEPT_PER_IDENTITY = 10;
+
+export interface Signer {
+  userId: number;
+  /** Whom the credential signs in: live instances are counted per identity. */
+  identity: string;
+}
+
+const queries = statements((db) => ({
+  insert: db.prepare<[number, string, number]>(
+    'INSERT INTO chat_credentials (user_id, identity, expires_at) VALUES (?, ?, ?)',
+  ),
+  trim: db.prepare<{ identity: string; kept: number }>(
+    `DELETE FROM chat_credentials WHERE identity = @identity AND id NOT IN
+       (SELECT id FROM chat_credentials WHERE identity = @identity ORDER BY id DESC LIMIT @kept)`,
+  ),
+  renew: db.prepare<[number, number, number, number], { identity: string }>(
+    'UPDATE chat_credentials SET expires_at = ? WHERE id = ? AND user_id = ? AND expires_at > ? RETURNING identity',
+  ),
+  revoke: db.prepare<[number]>('DELETE FROM chat_credentials WHERE user_id = ?'),
+}));
+
+/** The own identity of a user: the user id. */
+export const userIdentity = (userId: number) => String(userId);
+
+/** A new credential for `userId`, signing in as `identity`. */
+export function issueCredential(db: Db, key: string, userId: number, identity = userIdentity(userId)): string {
+  const now = nowSeconds();
+  const id = db.transaction(() => {
+    const made = Number(queries(db).insert.run(userId, identity, now + CREDENTIAL_SECONDS).lastInsertRowid);
+    queries(db).trim.run({ identity, kept: KEPT_PER_IDENTITY });
+    return made;
+  })();
+  return signUserSig(key, userId, id);
+}
+
+/** Who a credential signs in, renewing it; null when it is forged, taken back or run out. */
+export function signInWith(db: Db, key: string, credential: string): Signer | null {
+  const signed = verifyUserSig(key, credential);
+  if (signed === null) return null;
+  const now = nowSeconds();
+  const row = queries(db).renew.get(now + CREDENTIAL_SECONDS, signed.id, signed.userId, now);
+  return row === undefined ? null : { userId: signed.userId, identity: row.identity };
+}
+
+/** Takes back every credential of the user and signs out the user's live instances. */
+export function signOutOfChat(db: Db, fanOut: FanOut, userId: number): void {
+  queries(db).revoke.run(userId);
+  fanOut.publish(userId, { t: 'signedOut', info: SIGNED_OUT });
+}
+
+export const SIGNED_OUT = '账号已退出登录';
