@@ -6,11 +6,14 @@ import {
   CHAT_DEFAULTS,
   CHAT_ERROR,
   CHAT_LIMITS,
+  CHAT_MAX_ELEMENTS,
   CHAT_PATH,
   type ClientFrame,
   type ServerFrame,
+  type WireElement,
   type WireMessage,
 } from '../../protocol/chat-wire.ts';
+import { INSTANCES_PER_IDENTITY, SIGNED_IN_ELSEWHERE } from '../src/im/connection.ts';
 import { runAdmin } from '../src/admin.ts';
 import { addChatUser, befriend, chatSig, type ChatSigner } from './chat-support.ts';
 import { startServer, tempDir, testSettings, type TestServer } from './support.ts';
@@ -392,6 +395,84 @@ describe('chat service', () => {
       await instance.until(() => instance.closed);
       expect(instance.frames.some((f) => f.t === 'signedOut')).toBe(true);
     }
+  });
+
+  describe('one account cannot crowd others out', () => {
+    it(`keeps ${INSTANCES_PER_IDENTITY} live instances per identity, signing the oldest out as a sign-in elsewhere does`, async () => {
+      const hana = addChatUser(server.db, 'chathana');
+      befriend(server.db, hana, bob);
+      const instances: Client[] = [];
+      for (let i = 0; i <= INSTANCES_PER_IDENTITY; i++) instances.push(await signedIn(hana));
+      const [oldest, ...rest] = instances as [Client, ...Client[]];
+      await oldest.until(() => oldest.closed);
+      expect(oldest.frames).toContainEqual({ t: 'signedOut', info: SIGNED_IN_ELSEWHERE });
+      // The others are live: each hears what comes in.
+      const b = await signedIn(bob);
+      okResult(await b.say(hana, '都在吗'));
+      for (const instance of rest) {
+        await instance.until(() => texts(instance.pushed()).includes('都在吗'));
+        expect(instance.closed).toBe(false);
+      }
+    });
+
+    it('counts the send rate per account, over all its sockets, and lets others go on', async () => {
+      const ivan = addChatUser(server.db, 'chativan');
+      befriend(server.db, ivan, bob);
+      const sockets = [await signedIn(ivan), await signedIn(ivan), await signedIn(ivan)];
+      const rate = server.settings.chatSendsPerTenSeconds;
+      const replies = await Promise.all(
+        Array.from({ length: rate + 9 }, (_, i) => sockets[i % sockets.length]!.say(bob, `第${i}条`)),
+      );
+      expect(replies.filter((r) => r.ok)).toHaveLength(rate);
+      expect(replies.filter((r) => !r.ok).every((r) => !r.ok && r.code === CHAT_ERROR.tooFast)).toBe(true);
+      okResult(await (await signedIn(alice)).say(bob, '照常'));
+    });
+
+    it.each([
+      [
+        'more than the most elements',
+        Array.from({ length: CHAT_MAX_ELEMENTS + 1 }, () => ({ type: 'text', text: 'a' })),
+      ],
+      ['an empty text', [{ type: 'text', text: '' }]],
+      [
+        'empty texts beside a full one',
+        [
+          { type: 'text', text: '好' },
+          { type: 'text', text: '' },
+        ],
+      ],
+    ])('refuses a message of %s and keeps nothing', async (_case, elements) => {
+      const a = await signedIn(alice);
+      const before = server.db.prepare('SELECT count(*) FROM chat_messages').pluck().get();
+      const reply = await a.request({ t: 'send', to: String(bob), random: 7, elements: elements as WireElement[] });
+      expect(reply.ok).toBe(false);
+      expect(server.db.prepare('SELECT count(*) FROM chat_messages').pluck().get()).toBe(before);
+      expect(okResult(await a.say(bob, '正常'))).toMatchObject({ kind: 'sent' });
+    });
+
+    it(`accepts ${CHAT_MAX_ELEMENTS} elements`, async () => {
+      const a = await signedIn(alice);
+      const elements = Array.from({ length: CHAT_MAX_ELEMENTS }, () => ({ type: 'text' as const, text: 'a' }));
+      expect(okResult(await a.request({ t: 'send', to: String(bob), random: 8, elements }))).toMatchObject({
+        kind: 'sent',
+      });
+    });
+
+    it('refuses the upgrade from a page of another origin', async () => {
+      const socket = new WebSocket(server.url.replace(/^http/, 'ws') + CHAT_PATH, {
+        headers: { origin: 'https://elsewhere.example' },
+      });
+      socket.on('error', () => undefined);
+      const status = await new Promise<number>((resolve) => {
+        socket.once('unexpected-response', (request, response) => {
+          resolve(response.statusCode ?? 0);
+          request.destroy();
+        });
+        socket.once('open', () => resolve(101));
+      });
+      socket.terminate();
+      expect(status).toBe(403);
+    });
   });
 });
 

@@ -141,9 +141,12 @@ export function originGuard(app: FastifyInstance, settings: Settings): void {
     if (!changesState(request)) return;
     const from = sendingOrigin(request);
     const own = clientOrigin(settings, request);
-    if (from !== undefined && from !== own) return answer(reply, 403, FOREIGN_ORIGIN);
-    // A client page of another configured origin names itself in `Origin`, checked above.
-    if (fromAnotherSite(request) && request.headers.origin !== own) return answer(reply, 403, FOREIGN_ORIGIN);
+    // A client page of another configured origin names itself in `Origin`, checked first.
+    if ((from !== undefined && from !== own) || (fromAnotherSite(request) && request.headers.origin !== own)) {
+      // A refused upgrade leaves no socket behind: after the answer, the connection ends.
+      if (request.headers.upgrade !== undefined) reply.raw.once('finish', () => request.raw.socket.destroy());
+      return answer(reply, 403, FOREIGN_ORIGIN);
+    }
   });
   app.addHook('onSend', async (_request, reply) => {
     reply.headers(SECURITY_HEADERS);
