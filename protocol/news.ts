@@ -114,9 +114,10 @@ export interface NewsCalls {
   /** Both head pictures and the peer's name for the chat window. Unknown peer: code 1 "未找到该用户". */
   'News/Head_pics': CallSpec<{ user_id: string; user_id1: string }, ReplyEnvelope<ChatHeads>>;
   /**
-   * Reports that a message with `f_userid` has just been exchanged, which moves that friend to
-   * the top of `News/FriendsList`. For anyone else (customer service) it is taken and changes
-   * nothing. Unknown user: code 1 "未找到该用户".
+   * Reports that a message with `f_userid` has just been exchanged. The chat service has already
+   * moved the conversation when it kept the message, so the report is taken and changes nothing:
+   * no report moves a conversation, however often or early it comes. Logged out: the logged-out
+   * answer; unknown user: code 1 "未找到该用户".
    */
   'News/EditNewsTime': CallSpec<{ user_id: string; f_userid: string }, ReplyEnvelope>;
   /**
@@ -127,7 +128,7 @@ export interface NewsCalls {
   /** The latest system message and payment and the number of waiting friend requests. */
   'News/NewsIndex': CallSpec<{ user_id: string }, NewsIndexReply>;
   /**
-   * The user's friends, the one with the latest reported message first, then the newest
+   * The user's friends, the one with the latest message first (either way), then the newest
    * friendships. An empty `user_id` gets code 0 with an empty list.
    */
   'News/FriendsList': CallSpec<{ user_id: string }, ReplyEnvelope<FriendEntry[]>>;

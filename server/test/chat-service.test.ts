@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import {
   CHAT_DEFAULTS,
@@ -15,7 +15,9 @@ import {
 } from '../../protocol/chat-wire.ts';
 import { INSTANCES_PER_IDENTITY, SIGNED_IN_ELSEWHERE } from '../src/im/connection.ts';
 import { runAdmin } from '../src/admin.ts';
+import { newUsers, quietConsole } from './accounts-support.ts';
 import { addChatUser, befriend, chatSig, type ChatSigner } from './chat-support.ts';
+import { call } from './courses-support.ts';
 import { startServer, tempDir, testSettings, type TestServer } from './support.ts';
 
 type Request = ClientFrame extends infer F ? (F extends { id: number } ? Omit<F, 'id'> : never) : never;
@@ -472,6 +474,70 @@ describe('chat service', () => {
       });
       socket.terminate();
       expect(status).toBe(403);
+    });
+  });
+
+  describe('the conversation order', () => {
+    const newUser = newUsers(() => server, '1395555', 'order');
+
+    it('follows the kept messages on both sides, with no report from any client, and no report moves it', async () => {
+      quietConsole();
+      const [me, a, b] = [await newUser(), await newUser(), await newUser()];
+      const [meId, aId, bId] = [me, a, b].map((u) => Number(u.userId)) as [number, number, number];
+      for (const [x, y] of [
+        [meId, aId],
+        [meId, bId],
+        [aId, bId],
+      ] as const)
+        befriend(server.db, x, y);
+      const [meChat, aChat, bChat] = [await signedIn(meId), await signedIn(aId), await signedIn(bId)];
+      const order = async () => {
+        const lists = await Promise.all([me, a, b].map((who) => call(server, 'News/FriendsList', {}, who)));
+        return lists.map((list) => list.data.map((f) => f.user_id));
+      };
+
+      // The service stamps each message; ten seconds apart, no two share a second.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const at = (step: number) => vi.setSystemTime(Date.now() + step * 10_000);
+        okResult(await meChat.say(aId, '一'));
+        at(1);
+        okResult(await bChat.say(meId, '二'));
+        at(1);
+        const third = okResult(await aChat.say(bId, '三'));
+        // Each list: its owner's latest message first, sent or received.
+        expect(await order()).toEqual([
+          [bId, aId],
+          [bId, meId],
+          [aId, meId],
+        ]);
+
+        at(1);
+        okResult(await meChat.say(aId, '四'));
+        expect(await order()).toEqual([
+          [aId, bId],
+          [meId, bId],
+          [aId, meId],
+        ]);
+
+        // A message sent again later is the first one: it moves nothing. Nor does any report.
+        at(1);
+        if (third.kind !== 'sent') throw new Error('not sent');
+        expect(okResult(await aChat.say(bId, '三', third.message.random))).toEqual(third);
+        for (const [who, peer] of [
+          [b, me],
+          [a, b],
+          [me, b],
+        ] as const)
+          expect(await call(server, 'News/EditNewsTime', { f_userid: peer.userId }, who)).toEqual({ code: 0, msg: '' });
+        expect(await order()).toEqual([
+          [aId, bId],
+          [meId, bId],
+          [aId, meId],
+        ]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 });

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NEWS_PAGE_SIZE } from '../../protocol/index.ts';
-import { noteExchange } from '../src/news/conversations.ts';
 import { sendSystemMessage } from '../src/news/system-messages.ts';
 import { befriend } from '../src/moments/visibility.ts';
 import { recordPayment } from '../src/pay/records.ts';
@@ -26,7 +25,7 @@ async function newUser(): Promise<LoggedIn> {
 const id = (who: LoggedIn) => Number(who.userId);
 
 describe('the conversation order', () => {
-  it('follows the latest reported message, then the newest friendship; only friends are listed', async () => {
+  it('lists the newest friendship first while nobody has written, and no report moves a friend', async () => {
     const [me, a, b, c, stranger] = [
       await newUser(),
       await newUser(),
@@ -37,19 +36,18 @@ describe('the conversation order', () => {
     befriend(server.db, id(me), id(a), 100);
     befriend(server.db, id(me), id(b), 200);
     befriend(server.db, id(me), id(c), 300);
-    const list = async () => (await call(server, 'News/FriendsList', {}, me)).data.map((f) => f.user_id);
-    expect(await list()).toEqual([id(c), id(b), id(a)]);
+    const list = async (who: LoggedIn) => (await call(server, 'News/FriendsList', {}, who)).data.map((f) => f.user_id);
+    expect(await list(me)).toEqual([id(c), id(b), id(a)]);
 
-    noteExchange(server.db, id(me), id(a), 1000);
-    noteExchange(server.db, id(me), id(b), 2000);
-    expect(await list()).toEqual([id(b), id(a), id(c)]);
-    // Through the call, now: later than both.
-    expect(await call(server, 'News/EditNewsTime', { f_userid: a.userId }, me)).toEqual({ code: 0, msg: '' });
-    expect(await list()).toEqual([id(a), id(b), id(c)]);
-    // A stranger's report is taken and lists nobody; the other side's order is its own.
-    expect(await call(server, 'News/EditNewsTime', { f_userid: stranger.userId }, me)).toEqual({ code: 0, msg: '' });
-    expect(await list()).toEqual([id(a), id(b), id(c)]);
-    expect((await call(server, 'News/FriendsList', {}, a)).data.map((f) => f.user_id)).toEqual([id(me)]);
+    // Reports without messages, for a friend and for a stranger: taken, and nobody moves.
+    for (const peer of [a, a, stranger])
+      expect(await call(server, 'News/EditNewsTime', { f_userid: peer.userId }, me)).toEqual({ code: 0, msg: '' });
+    expect(await list(me)).toEqual([id(c), id(b), id(a)]);
+    expect(await list(a)).toEqual([id(me)]);
+    expect(await call(server, 'News/EditNewsTime', { user_id: '', f_userid: a.userId })).toEqual({
+      code: 1,
+      msg: '请先登录',
+    });
   });
 
   it('answers each friend as the list shows it, and an empty list to nobody', async () => {

@@ -20,7 +20,7 @@ const queries = statements((db) => ({
   waiting: db
     .prepare<[number, number], number>('SELECT 1 FROM friend_requests WHERE from_id = ? AND to_id = ? AND state = 0')
     .pluck(),
-  // The friend with the latest reported message first; friends never written to by the newest friendship.
+  // The friend with the latest message first; friends never written to by the newest friendship.
   friends: db.prepare<[{ me: number }], FriendEntry>(
     `SELECT u.id AS user_id, u.head_pic, u.fulls_name, u.account_name
      FROM friendships f

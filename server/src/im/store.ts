@@ -2,6 +2,7 @@ import type { WireElement } from '../../../protocol/chat-wire.ts';
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import { nowSeconds } from '../clock.ts';
+import { noteMessage } from '../news/conversations.ts';
 
 /** A kept message, in the service's own user ids. */
 export interface StoredMessage {
@@ -73,7 +74,8 @@ export interface NewMessage {
 }
 
 /**
- * Keeps a message, stamped with the service's time. A random its sender already used in this
+ * Keeps a message, stamped with the service's time, and moves its conversation to that time on
+ * both sides; the caller holds the transaction. A random its sender already used in this
  * conversation keeps nothing: the first message comes back, with `fresh` false.
  */
 export function keepMessage(db: Db, m: NewMessage): { message: StoredMessage; fresh: boolean } {
@@ -92,6 +94,7 @@ export function keepMessage(db: Db, m: NewMessage): { message: StoredMessage; fr
     now,
   );
   if (result.changes === 1) {
+    noteMessage(db, m.senderId, m.receiverId, now);
     return {
       message: { id: Number(result.lastInsertRowid), ...m, elements: [...m.elements], sentAt: now },
       fresh: true,

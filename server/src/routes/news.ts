@@ -8,7 +8,6 @@ import type { CallContext, RouteTable } from '../http/call.ts';
 import { optionalText } from '../http/fields.ts';
 import { success } from '../http/replies.ts';
 import { requireUser } from '../http/session.ts';
-import { noteExchange } from '../news/conversations.ts';
 import { latestPayment, paymentRecordsPage } from '../news/payment-records.ts';
 import { latestSystemMessage, systemMessagesPage } from '../news/system-messages.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
@@ -30,9 +29,10 @@ export const newsRoutes: RouteTable = {
     return success(chatHeads(ctx.db, viewer, otherUserField(ctx, 'user_id1')));
   },
 
+  // The chat service orders the conversations as it keeps each message: the report is only checked.
   'News/EditNewsTime': (ctx) => {
-    const userId = requireUser(ctx, LOGGED_OUT);
-    noteExchange(ctx.db, userId, otherUserField(ctx));
+    requireUser(ctx, LOGGED_OUT);
+    otherUserField(ctx);
     return { code: 0, msg: '' };
   },
 
