@@ -31,8 +31,7 @@ const FIRST_FRIEND = 1001;
 const HOOK_CHAT = `(() => {
   if (window.top === window) return;
   const message = (peer, i, time) => ({
-    conversation: { type: 'C2C', id: peer }, isSend: i % 3 === 0, seq: i, random: i, time,
-    fromAccount: i % 3 === 0 ? '1' : peer, fromAccountNick: '', kind: 'common',
+    id: i, from: i % 3 === 0 ? '1' : peer, to: i % 3 === 0 ? peer : '1', fromNick: '', time, random: i,
     elements: [{ type: 'text', text: '第' + i + '条：周末的钢琴课改到下午三点，记得带上练习册。' }],
   });
   window.benchMessage = message;
@@ -50,7 +49,7 @@ const HOOK_CHAT = `(() => {
       const list = Array.from({ length: ${PAGE} }, (_, i) => message('${FIRST_FRIEND}', i, now - ${PAGE} + i));
       kit.history = async () => {
         window.benchPageAt = performance.now();
-        return { MsgList: list, LastMsgTime: now - 100, MsgKey: 'k', Complete: 0 };
+        return { MsgList: list, LastMsgTime: now - 100, MsgKey: 'k', Complete: false };
       };
       // Each placed message is reported read; a microtask queued from the last report runs
       // after the page's bubbles are drawn.

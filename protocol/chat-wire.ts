@@ -31,6 +31,14 @@ export const HISTORY_MAX = 100;
 /** The element kinds a sent message may hold. */
 export type WireElement = { type: 'text'; text: string } | { type: 'face'; index: number; data: string };
 
+/** A message to send: the peer's account, the sender's random number (a repeat is the same message), its elements. */
+export interface WireSend {
+  to: string;
+  random: number;
+  elements: WireElement[];
+}
+
+/** A message as the service keeps and delivers it: the same for both its accounts. */
 export interface WireMessage {
   /** The service's number of the message, increasing with time: its sequence. */
   id: number;
@@ -43,6 +51,33 @@ export interface WireMessage {
   elements: WireElement[];
 }
 
+/**
+ * The conversation `message` belongs to for the account `me`: the other side's account. One
+ * frame reaches both accounts of a message, so each instance reads it from its own side.
+ */
+export function peerOf(message: Pick<WireMessage, 'from' | 'to'>, me: string): string {
+  return message.from === me ? message.to : message.from;
+}
+
+/** One page of a one-to-one history: the peer, how many, and the cursor of the page (0 and "" for the latest). */
+export interface HistoryQuery {
+  Peer_Account: string;
+  MaxCnt: number;
+  LastMsgTime: number;
+  MsgKey: string;
+}
+
+export interface HistoryPage {
+  /** Oldest first. */
+  MsgList: WireMessage[];
+  /** The cursor of the next older page. */
+  LastMsgTime: number;
+  MsgKey: string;
+  /** No older page exists. */
+  Complete: boolean;
+}
+
+/** The sign-in record, built anew before every sign-in. */
 export interface WireLoginInfo {
   sdkAppID: string;
   identifier: string;
@@ -54,8 +89,8 @@ export interface WireLoginInfo {
 export type ClientFrame =
   /** `since`: the newest message this instance already has; absent on a first sign-in. */
   | { t: 'signIn'; id: number; info: WireLoginInfo; since?: number }
-  | { t: 'send'; id: number; to: string; random: number; elements: WireElement[] }
-  | { t: 'history'; id: number; peer: string; max: number; lastTime: number; key: string }
+  | ({ t: 'send'; id: number } & WireSend)
+  | ({ t: 'history'; id: number } & HistoryQuery)
   | { t: 'read'; id: number; peer: string }
   /** Signs the account out everywhere, with the ticket a sign-in handed out; needs no sign-in. */
   | { t: 'signOutAll'; id: number; ticket: string }
@@ -74,13 +109,8 @@ export interface SignedInResult {
   latest: number;
 }
 
-export interface HistoryResult {
+export interface HistoryResult extends HistoryPage {
   kind: 'history';
-  /** Oldest first. */
-  messages: WireMessage[];
-  lastTime: number;
-  key: string;
-  complete: boolean;
 }
 
 export type ReplyResult = SignedInResult | HistoryResult | { kind: 'sent'; message: WireMessage } | { kind: 'done' };
@@ -198,9 +228,11 @@ export function parseClientFrame(text: string): ClientFrame | null {
       if (!isText(f.to) || !isCount(f.random) || list === null) return null;
       return { t: 'send', id, to: f.to, random: f.random, elements: list };
     }
-    case 'history':
-      if (!isText(f.peer) || !isCount(f.max) || !isCount(f.lastTime) || !isText(f.key)) return null;
-      return { t: 'history', id, peer: f.peer, max: f.max, lastTime: f.lastTime, key: f.key };
+    case 'history': {
+      const { Peer_Account, MaxCnt, LastMsgTime, MsgKey } = f;
+      if (!isText(Peer_Account) || !isCount(MaxCnt) || !isCount(LastMsgTime) || !isText(MsgKey)) return null;
+      return { t: 'history', id, Peer_Account, MaxCnt, LastMsgTime, MsgKey };
+    }
     case 'read':
       return isText(f.peer) ? { t: 'read', id, peer: f.peer } : null;
     case 'signOutAll':
@@ -255,9 +287,9 @@ function result(v: unknown): ReplyResult | null {
       };
     }
     case 'history': {
-      const list = messages(v.messages);
-      if (list === null || !isCount(v.lastTime) || !isText(v.key) || typeof v.complete !== 'boolean') return null;
-      return { kind: 'history', messages: list, lastTime: v.lastTime, key: v.key, complete: v.complete };
+      const list = messages(v.MsgList);
+      if (list === null || !isCount(v.LastMsgTime) || !isText(v.MsgKey) || typeof v.Complete !== 'boolean') return null;
+      return { kind: 'history', MsgList: list, LastMsgTime: v.LastMsgTime, MsgKey: v.MsgKey, Complete: v.Complete };
     }
     case 'sent': {
       const m = message(v.message);

@@ -297,40 +297,68 @@ describe('chat service', () => {
       const said = Array.from({ length: 5 }, (_, i) => `第${i + 1}条`);
       for (const text of said) okResult(await a.say(dave, text));
 
-      const latest = okResult(await a.request({ t: 'history', peer: String(dave), max: 3, lastTime: 0, key: '' }));
+      const latest = okResult(
+        await a.request({ t: 'history', Peer_Account: String(dave), MaxCnt: 3, LastMsgTime: 0, MsgKey: '' }),
+      );
       if (latest.kind !== 'history') throw new Error('no history');
-      expect(texts(latest.messages)).toEqual(['第3条', '第4条', '第5条']);
-      expect(latest.complete).toBe(false);
-      expect(latest.lastTime).toBe(latest.messages[0]!.time);
+      expect(texts(latest.MsgList)).toEqual(['第3条', '第4条', '第5条']);
+      expect(latest.Complete).toBe(false);
+      expect(latest.LastMsgTime).toBe(latest.MsgList[0]!.time);
 
       const older = okResult(
-        await a.request({ t: 'history', peer: String(dave), max: 3, lastTime: latest.lastTime, key: latest.key }),
+        await a.request({
+          t: 'history',
+          Peer_Account: String(dave),
+          MaxCnt: 3,
+          LastMsgTime: latest.LastMsgTime,
+          MsgKey: latest.MsgKey,
+        }),
       );
       if (older.kind !== 'history') throw new Error('no history');
-      expect(texts(older.messages)).toEqual(['第1条', '第2条']);
-      expect(older.complete).toBe(true);
+      expect(texts(older.MsgList)).toEqual(['第1条', '第2条']);
+      expect(older.Complete).toBe(true);
       const end = okResult(
-        await a.request({ t: 'history', peer: String(dave), max: 3, lastTime: older.lastTime, key: older.key }),
+        await a.request({
+          t: 'history',
+          Peer_Account: String(dave),
+          MaxCnt: 3,
+          LastMsgTime: older.LastMsgTime,
+          MsgKey: older.MsgKey,
+        }),
       );
-      expect(end).toMatchObject({ messages: [], complete: true });
+      expect(end).toMatchObject({ MsgList: [], Complete: true });
     });
 
     it('refuses a cursor it never issued, or issued for another conversation', async () => {
       const a = await signedIn(alice);
       okResult(await a.say(bob, '游标'));
-      const page = okResult(await a.request({ t: 'history', peer: String(bob), max: 1, lastTime: 0, key: '' }));
+      const page = okResult(
+        await a.request({ t: 'history', Peer_Account: String(bob), MaxCnt: 1, LastMsgTime: 0, MsgKey: '' }),
+      );
       if (page.kind !== 'history') throw new Error('no history');
-      const [msgId] = page.key.split('.');
+      const [msgId] = page.MsgKey.split('.');
       for (const forged of [
         `${msgId}.AAAAAAAAAAAAAAAAAAAAAA`,
-        `${Number(msgId) + 1}.${page.key.split('.')[1]}`,
+        `${Number(msgId) + 1}.${page.MsgKey.split('.')[1]}`,
         'abc',
       ]) {
-        const reply = await a.request({ t: 'history', peer: String(bob), max: 1, lastTime: 1, key: forged });
+        const reply = await a.request({
+          t: 'history',
+          Peer_Account: String(bob),
+          MaxCnt: 1,
+          LastMsgTime: 1,
+          MsgKey: forged,
+        });
         expect(reply).toMatchObject({ ok: false, code: CHAT_ERROR.cursor });
       }
       const b = await signedIn(bob);
-      const theirs = await b.request({ t: 'history', peer: String(carol), max: 1, lastTime: 1, key: page.key });
+      const theirs = await b.request({
+        t: 'history',
+        Peer_Account: String(carol),
+        MaxCnt: 1,
+        LastMsgTime: 1,
+        MsgKey: page.MsgKey,
+      });
       expect(theirs).toMatchObject({ ok: false, code: CHAT_ERROR.cursor });
     });
   });
@@ -582,8 +610,10 @@ describe('chat service delivery across sign-ins and restarts', () => {
     okResult(await back.signIn(b, key, { since: last.id }));
     expect(texts(back.pushed())).toEqual(['重连之后']);
 
-    const history = okResult(await back.request({ t: 'history', peer: String(a), max: 10, lastTime: 0, key: '' }));
-    expect(history.kind === 'history' && texts(history.messages)).toEqual(['离线一', '离线二', '重连之后']);
+    const history = okResult(
+      await back.request({ t: 'history', Peer_Account: String(a), MaxCnt: 10, LastMsgTime: 0, MsgKey: '' }),
+    );
+    expect(history.kind === 'history' && texts(history.MsgList)).toEqual(['离线一', '离线二', '重连之后']);
     for (const client of [receiver, again, back, sender2]) client.close();
     await server.close();
   });

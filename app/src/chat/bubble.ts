@@ -59,6 +59,6 @@ export function convertMsgtoHtml(chat: Chat, message: ChatMessage): TemplateResu
 
 /** A bubble's whole body: the prefix of its kind and its elements; empty for an unknown kind. */
 export function bubbleBody(chat: Chat, message: ChatMessage): TemplateResult | typeof nothing {
-  const prefix = KIND_PREFIX[message.kind] as string | undefined;
+  const prefix = KIND_PREFIX[message.kind ?? 'common'] as string | undefined;
   return prefix === undefined ? nothing : html`${prefix}${convertMsgtoHtml(chat, message)}`;
 }

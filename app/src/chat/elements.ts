@@ -1,5 +1,6 @@
+import type { WireElement } from '../../../protocol/chat-wire.ts';
 import { htmlDecodeByRegExp } from '../../../protocol/entities.ts';
-import type { ChatElement, ChatMessage } from '../platform/api.ts';
+import type { ChatMessage } from '../platform/api.ts';
 
 /** An emoticon token: "[", one to three characters that are no brackets, "]". */
 const EMOTICON_TOKEN = /\[[^[\]]{1,3}\]/g;
@@ -13,8 +14,8 @@ export function fileSize(bytes: number): string {
  * A typed text as the elements of a message: the texts between emoticon tokens, and each token
  * as an emoticon when the table knows it, else as a text of its own; no empty text is made.
  */
-export function splitElements(text: string, emoticonIndex: (token: string) => number | null): ChatElement[] {
-  const elements: ChatElement[] = [];
+export function splitElements(text: string, emoticonIndex: (token: string) => number | null): WireElement[] {
+  const elements: WireElement[] = [];
   let rest = 0;
   for (const match of text.matchAll(EMOTICON_TOKEN)) {
     const token = match[0];

@@ -1,3 +1,4 @@
+import { peerOf } from '../../../protocol/chat-wire.ts';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { firendTime1 } from '../frame/plumbing/format.ts';
 import { fire, showi } from '../frame/plumbing/nav.ts';
@@ -81,7 +82,7 @@ async function fetchPeer(host: ChatHost, peer: string, last: string, time: numbe
 
 function onMessage(host: ChatHost, m: ChatMessage): void {
   const { ctx, list } = host;
-  const peer = m.conversation.id;
+  const peer = peerOf(m, ctx.userId);
   const last = messageText(m);
   if (list && list.size > 0) {
     if (list.has(peer)) {
@@ -94,7 +95,7 @@ function onMessage(host: ChatHost, m: ChatMessage): void {
   showi(ctx);
   fire(ctx, 'opener', 'refresh2', { ids: peer, usTime: firendTime1(m.time), content: last });
   if (peer === host.currentPeer()) {
-    host.select?.(m.conversation);
+    host.select?.({ type: 'C2C', id: peer });
     addMsg(ctx, host.view, m, false);
   }
 }
@@ -107,8 +108,8 @@ export function chatHandlers(host: ChatHost): ChatHandlers {
       for (const m of messages) onMessage(host, m);
       const last = messages.at(-1);
       if (!last) return;
-      // The friend list follows the latest exchange; its answer is not looked at.
-      void ctx.post('News/EditNewsTime', { user_id: ctx.userId, f_userid: last.conversation.id });
+      // The report the call is made for; the chat service has ordered the friend list already.
+      void ctx.post('News/EditNewsTime', { user_id: ctx.userId, f_userid: peerOf(last, ctx.userId) });
       if (host.list) for (const c of ctx.platform.chat.conversations()) host.list.showBadge(c.id);
     },
     onConnNotify: (state, message) => onConnNotify(ctx, state, message),

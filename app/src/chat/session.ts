@@ -1,6 +1,7 @@
+import type { WireLoginInfo } from '../../../protocol/chat-wire.ts';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { getLocal, setLocal } from '../frame/plumbing/store.ts';
-import type { ChatHandlers, ChatLoginInfo } from '../platform/api.ts';
+import type { ChatHandlers } from '../platform/api.ts';
 
 /** A stored credential, or null where the store holds none: the service decides what that means. */
 function storedOrNull(ctx: ScreenContext, key: 'identifierNick' | 'userSig'): string | null {
@@ -8,7 +9,7 @@ function storedOrNull(ctx: ScreenContext, key: 'identifierNick' | 'userSig'): st
 }
 
 /** The sign-in record, built anew from the store; the user is the one the Screen read at load. */
-export function loginInfo(ctx: ScreenContext): ChatLoginInfo {
+export function loginInfo(ctx: ScreenContext): WireLoginInfo {
   return {
     sdkAppID: ctx.settings.chat.appId,
     identifier: ctx.userId,
@@ -19,16 +20,15 @@ export function loginInfo(ctx: ScreenContext): ChatLoginInfo {
 }
 
 /**
- * Signs this Screen's chat instance in with the two handlers. Resolves with the record, which
- * takes the service's nickname, or null when the service refuses or fails.
+ * Signs this Screen's chat instance in with the two handlers; false when the service refuses or
+ * fails. The service stamps what the user sends with the signed-in account and its nickname.
  */
-export async function chatSignIn(ctx: ScreenContext, handlers: ChatHandlers): Promise<ChatLoginInfo | null> {
-  const info = loginInfo(ctx);
+export async function chatSignIn(ctx: ScreenContext, handlers: ChatHandlers): Promise<boolean> {
   try {
-    const reply = await ctx.platform.chat.signIn(info, handlers);
-    return { ...info, identifierNick: reply.identifierNick || info.identifierNick };
+    await ctx.platform.chat.signIn(loginInfo(ctx), handlers);
+    return true;
   } catch {
-    return null;
+    return false;
   }
 }
 

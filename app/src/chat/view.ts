@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { peerOf } from '../../../protocol/chat-wire.ts';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { open } from '../frame/plumbing/nav.ts';
 import { getLocal, setLocal } from '../frame/plumbing/store.ts';
@@ -17,6 +18,7 @@ const SCROLL_STEPS = 30;
 interface Bubble {
   key: number;
   message: ChatMessage;
+  mine: boolean;
   /** The head picture and the user behind it, as the store held them when the message was placed. */
   head: string;
   headId: string;
@@ -50,15 +52,13 @@ export function createChatView(ctx: ScreenContext, into: () => HTMLElement | und
     if (headsEnabled) open(ctx, 'xiaoxi/haoyou', { user_id: userId });
   };
 
-  const bubbleView = (b: Bubble) => {
-    const mine = b.message.isSend;
-    return html`<div class="bubble ${mine ? 'mine' : 'theirs'}">
+  const bubbleView = (b: Bubble) =>
+    html`<div class="bubble ${b.mine ? 'mine' : 'theirs'}">
       <button type="button" class="bubble-head" @click=${() => tapHead(b.headId)}>
-        <img src=${b.head} alt=${mine ? '我的头像' : '对方头像'} />
+        <img src=${b.head} alt=${b.mine ? '我的头像' : '对方头像'} />
       </button>
       <div class="bubble-body">${bubbleBody(ctx.platform.chat, b.message)}</div>
     </div>`;
-  };
 
   const draw = () => {
     drawPending = false;
@@ -83,10 +83,11 @@ export function createChatView(ctx: ScreenContext, into: () => HTMLElement | und
 
   return {
     place(message, older) {
-      const mine = message.isSend;
+      const mine = message.from === ctx.userId;
       const bubble: Bubble = {
         key: nextKey++,
         message,
+        mine,
         head: getLocal(stores, mine ? 'myHeadImg' : 'taHeadImg'),
         headId: getLocal(stores, mine ? 'myHeadId' : 'taHeadId'),
       };
@@ -96,7 +97,7 @@ export function createChatView(ctx: ScreenContext, into: () => HTMLElement | und
         bubbles = [bubble, ...bubbles];
       } else {
         bubbles.push(bubble);
-        const peer = message.conversation.id;
+        const peer = peerOf(message, ctx.userId);
         setLocal(stores, `usName${peer}`, messageText(message));
         setLocal(stores, `usTime${peer}`, String(message.time));
         ctx.timers.setTimeout(() => {
@@ -134,7 +135,7 @@ export function createChatView(ctx: ScreenContext, into: () => HTMLElement | und
  * tab) that is all, with one the bubble goes in and the waiting indicator closes.
  */
 export function addMsg(ctx: ScreenContext, view: ChatView | undefined, message: ChatMessage, older: boolean): void {
-  ctx.platform.chat.setRead(message.conversation, true, true);
+  ctx.platform.chat.setRead({ type: 'C2C', id: peerOf(message, ctx.userId) }, true, true);
   if (!view) return;
   view.place(message, older);
   ctx.platform.dialogs.closeWaiting();

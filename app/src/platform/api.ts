@@ -4,6 +4,15 @@
  * One interface per facility; every call that waits returns a Promise.
  */
 
+import type {
+  HistoryPage,
+  HistoryQuery,
+  SignedInResult,
+  WireElement,
+  WireLoginInfo,
+  WireMessage,
+  WireSend,
+} from '../../../protocol/chat-wire.ts';
 import type { LocalKey, RunKey } from '../../../protocol/store.ts';
 
 /** A Screen's page path without extension, such as `wode/login2`. */
@@ -183,21 +192,8 @@ export interface Share {
   system(text: string, options?: SystemShareOptions): Promise<ShareOutcome>;
 }
 
-/** The sign-in record handed to the chat kit, built anew before every sign-in. */
-export interface ChatLoginInfo {
-  sdkAppID: string;
-  identifier: string;
-  identifierNick: string | null;
-  accountType: string;
-  userSig: string | null;
-}
-
-/** What a successful sign-in answers about the signed-in user. */
-export interface ChatSignedIn {
-  identifierNick: string;
-  /** The head picture's address. */
-  headurl: string;
-}
+/** What a successful sign-in answers about the signed-in user: the nickname and the head picture's address. */
+export type ChatSignedIn = Pick<SignedInResult, 'identifierNick' | 'headurl'>;
 
 /** Connection states the kit reports; `reconnected` is the return after a loss. */
 export type ChatConnState = 'connected' | 'disconnected' | 'reconnected';
@@ -241,11 +237,13 @@ export interface ChatGroupTip {
   members?: { userId: string; shutupTime?: number }[];
 }
 
-/** One element of a message, in the order the message holds them. */
+/**
+ * One element of a message, in the order the message holds them: the two the service carries
+ * (a text; an emoticon with its index in the kit's table and its token, such as "[微笑]"), and
+ * those a chat service may deliver besides, which the bubbles show too.
+ */
 export type ChatElement =
-  | { type: 'text'; text: string }
-  /** An emoticon: its index in the kit's table and its token, such as "[微笑]". */
-  | { type: 'face'; index: number; data: string }
+  | WireElement
   | { type: 'image'; imageId: string; small: string; large?: string }
   | { type: 'sound'; url: string; seconds?: number }
   | { type: 'file'; fileId: string; name: string; size: number }
@@ -255,64 +253,41 @@ export type ChatElement =
 
 export type ChatMessageKind = 'common' | 'redpacket' | 'love' | 'tip';
 
-export interface ChatMessage {
-  conversation: ChatConversationRef;
-  /** Whether the signed-in user sent it. */
-  isSend: boolean;
-  /** The service's sequence; -1 on a message not yet sent lets the kit assign it. */
-  seq: number;
-  /** The sender's random number; a repeated one marks a duplicate. */
-  random: number;
-  /** Seconds since 1970. */
-  time: number;
-  fromAccount: string;
-  fromAccountNick: string;
-  kind: ChatMessageKind;
+/**
+ * A message as the kit hands it over: the service's own message, read from the signed-in
+ * account's side with `peerOf`; it was sent by me when `from` is my account.
+ */
+export interface ChatMessage extends Omit<WireMessage, 'elements'> {
   elements: ChatElement[];
+  /** Absent on an ordinary message, as every one-to-one message is. */
+  kind?: ChatMessageKind;
 }
 
-export interface ChatHistoryPage {
-  /** Messages, oldest first. */
-  MsgList: ChatMessage[];
-  /** The cursor of the next older page. */
-  LastMsgTime: number;
-  MsgKey: string;
-  /** 1 when no older page exists. */
-  Complete: number;
-}
-
-export interface ChatHistoryQuery {
-  Peer_Account: string;
-  MaxCnt: number;
-  /** 0 and "" for the latest page. */
-  LastMsgTime: number;
-  MsgKey: string;
-}
-
-/** A refusal or failure of the chat service; `message` is its `ErrorInfo` text. */
+/** A refusal or failure of the chat service, with its code; `message` is its `ErrorInfo` text. */
 export class ChatError extends Error {
   override name = 'ChatError';
   constructor(
-    readonly errorCode: number,
-    errorInfo: string,
+    readonly code: number,
+    info: string,
   ) {
-    super(errorInfo);
+    super(info);
   }
 }
 
 /**
- * The chat kit: each Screen window holds its own instance, signed in by itself. Calls that
- * reach the service return promises that reject with a `ChatError`.
+ * The chat kit: each Screen window holds its own instance, signed in by itself. It speaks the
+ * service's own records (protocol/chat-wire.ts). Calls that reach the service return promises
+ * that reject with a `ChatError`.
  */
 export interface Chat {
   /** Signs this instance in; the handlers then receive new messages and connection changes. */
-  signIn(info: ChatLoginInfo, handlers: ChatHandlers): Promise<ChatSignedIn>;
+  signIn(info: WireLoginInfo, handlers: ChatHandlers): Promise<ChatSignedIn>;
   /** Signs the account out of the service on every instance; resolves once it is signed out. */
   signOutAll(): Promise<void>;
-  /** Sends a one-to-one message; resolves once the service has accepted it (with its sequence). */
-  send(message: ChatMessage): Promise<ChatMessage>;
+  /** Sends a one-to-one message; resolves with it as the service kept it (its id, time and sender) once accepted. */
+  send(message: WireSend): Promise<ChatMessage>;
   /** One page of one-to-one history with a peer. */
-  history(query: ChatHistoryQuery): Promise<ChatHistoryPage>;
+  history(query: HistoryQuery): Promise<HistoryPage>;
   /** On with report: the conversation's messages count as read and the service is told; off: stops counting. */
   setRead(conversation: ChatConversationRef, on: boolean, report: boolean): void;
   /** The conversations this instance holds in this run. */

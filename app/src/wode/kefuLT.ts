@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
+import { peerOf, type HistoryPage, type WireSend } from '../../../protocol/chat-wire.ts';
 import type { ChatHeads } from '../../../protocol/news.ts';
 import { emoticonPanel } from '../chat/emoticon-panel.ts';
 import { limitAlert, splitElements } from '../chat/elements.ts';
@@ -15,13 +16,13 @@ import { pictureOr } from '../frame/plumbing/picture.ts';
 import { text, type Loose } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
 import { getLocal, setLocal } from '../frame/plumbing/store.ts';
-import type { ChatConversationRef, ChatHistoryPage, ChatLoginInfo, ChatMessage } from '../platform/api.ts';
+import type { ChatConversationRef, ChatMessage } from '../platform/api.ts';
 import './kefuLT.css';
 
 /** Messages asked for per page of history. */
 const reqMsgCount = 15;
 
-type Cursor = Pick<ChatHistoryPage, 'LastMsgTime' | 'MsgKey'>;
+type Cursor = Pick<HistoryPage, 'LastMsgTime' | 'MsgKey'>;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : '');
 
@@ -30,8 +31,10 @@ export default async function kefuLT(ctx: ScreenContext<'wode/kefuLT'>): Promise
   const { chat, dialogs, stores } = ctx.platform;
   const selToID = text(ctx.params.selToID);
   let title = '';
-  let session: ChatLoginInfo | null = null;
+  let signedIn = false;
+  /** The peer's conversation, once a message of it has been placed. */
   let selected: ChatConversationRef | null = null;
+  const conversation: ChatConversationRef = { type: 'C2C', id: selToID };
   let cursor: Cursor | null = null;
   let paging = false;
   let loadingOlder = false;
@@ -53,8 +56,8 @@ export default async function kefuLT(ctx: ScreenContext<'wode/kefuLT'>): Promise
 
   const place = (messages: readonly ChatMessage[], older: boolean) => {
     for (const m of messages) {
-      if (m.conversation.id !== selToID) continue;
-      selected = m.conversation;
+      if (peerOf(m, ctx.userId) !== selToID) continue;
+      selected = conversation;
       addMsg(ctx, view, m, older);
     }
     if (selected) chat.setRead(selected, true, true);
@@ -135,24 +138,17 @@ export default async function kefuLT(ctx: ScreenContext<'wode/kefuLT'>): Promise
       return;
     }
     // Without a sign-in nothing can be sent: the text is gone and nothing is shown.
-    if (!session) return;
-    const now = Math.round(Date.now() / 1000);
-    const conversation = chat.addConversation({
-      type: 'C2C',
-      id: selToID,
+    if (!signedIn) return;
+    // The message files under a conversation of its own; the service stamps its sender, nickname and time.
+    chat.addConversation({
+      ...conversation,
       name: selToID,
       headUrl: defaultAvatar,
-      time: now,
+      time: Math.round(Date.now() / 1000),
     });
-    const message: ChatMessage = {
-      conversation: { type: conversation.type, id: conversation.id },
-      isSend: true,
-      seq: -1,
+    const message: WireSend = {
+      to: selToID,
       random: Math.round(Math.random() * 4294967296),
-      time: now,
-      fromAccount: session.identifier,
-      fromAccountNick: session.identifierNick ?? '',
-      kind: 'common',
       elements: splitElements(typed, (token) => chat.emoticonIndex(token)),
     };
     try {
@@ -221,11 +217,11 @@ export default async function kefuLT(ctx: ScreenContext<'wode/kefuLT'>): Promise
     dialogs.closeWaiting();
     return;
   }
-  session = await chatSignIn(
+  signedIn = await chatSignIn(
     ctx,
     chatHandlers({ ctx, currentPeer: () => selToID, view, select: (c) => (selected = c) }),
   );
-  if (session) {
+  if (signedIn) {
     void onSelSess();
     view.enableHeads();
   }

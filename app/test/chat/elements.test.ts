@@ -61,6 +61,6 @@ describe("a message's text", () => {
     ['a picture first has none', [{ type: 'image', imageId: 'i1', small: 's.png' }, t('图')], ''],
     ['no element has none', [], ''],
   ])('%s', (_, elements, text) => {
-    expect(messageText(chatMessage('7', '', 1, { elements }))).toBe(text);
+    expect(messageText({ ...chatMessage('7', '', 1), elements })).toBe(text);
   });
 });

@@ -3,7 +3,7 @@ import { HOSTILE_TEXTS } from '../../../e2e/hostile-texts.ts';
 import { addMsg, createChatView, type ChatView } from '../../src/chat/view.ts';
 import { htmlDecodeByRegExp } from '../../../protocol/entities.ts';
 import type { ChatElement, ChatMessage } from '../../src/platform/api.ts';
-import { FAKE_EMOTICONS, chatMessage, mountScreen, tap, type Mounted } from '../harness/index.ts';
+import { CHAT_USER, FAKE_EMOTICONS, chatMessage, mountScreen, tap, type Mounted } from '../harness/index.ts';
 
 const HEADS = {
   myHeadImg: 'http://jiekou.test/me.png',
@@ -13,7 +13,7 @@ const HEADS = {
 };
 
 async function chatView(): Promise<{ m: Mounted; view: ChatView; scroller: HTMLElement }> {
-  const m = await mountScreen(() => {}, { local: HEADS });
+  const m = await mountScreen(() => {}, { local: { ...HEADS, user_id: CHAT_USER } });
   const scroller = document.createElement('div');
   m.root.append(scroller);
   return { m, view: createChatView(m.ctx, () => scroller), scroller };
@@ -21,8 +21,11 @@ async function chatView(): Promise<{ m: Mounted; view: ChatView; scroller: HTMLE
 
 const bodies = (scroller: HTMLElement) =>
   [...scroller.querySelectorAll('.bubble-body')].map((b) => b.textContent?.trim());
-const msg = (elements: ChatElement[], over: Partial<ChatMessage> = {}) =>
-  chatMessage('7', '', 1700000000, { elements, ...over });
+const msg = (elements: ChatElement[], over: Partial<ChatMessage> = {}): ChatMessage => ({
+  ...chatMessage('7', '', 1700000000),
+  elements,
+  ...over,
+});
 
 describe('placing a message', () => {
   it('a peer text with entity-encoded bold shows the tag literally, and nothing is bold', async () => {
@@ -91,6 +94,7 @@ describe('placing a message', () => {
     ['love', '[群点赞消息]好'],
     ['tip', '[群提示消息]好'],
     ['common', '好'],
+    [undefined, '好'],
     ['other' as ChatMessage['kind'], ''],
   ])('a message of kind %s reads %s', async (kind, shown) => {
     const { m, view, scroller } = await chatView();
@@ -101,7 +105,7 @@ describe('placing a message', () => {
 
   it('own messages sit on the right with the own head picture, the peer on the left with theirs', async () => {
     const { m, view, scroller } = await chatView();
-    addMsg(m.ctx, view, msg([{ type: 'text', text: '我的' }], { isSend: true }), false);
+    addMsg(m.ctx, view, msg([{ type: 'text', text: '我的' }], { from: CHAT_USER, to: '7' }), false);
     addMsg(m.ctx, view, msg([{ type: 'text', text: '你的' }]), false);
     await m.flush();
     const sides = [...scroller.querySelectorAll('.bubble')].map((b) => [

@@ -1,13 +1,18 @@
 import {
+  peerOf,
+  type HistoryPage,
+  type HistoryQuery,
+  type WireLoginInfo,
+  type WireMessage,
+  type WireSend,
+} from '../../../protocol/chat-wire.ts';
+import {
   ChatError,
   type Chat,
   type ChatConversation,
   type ChatConversationRef,
   type ChatConversationType,
   type ChatHandlers,
-  type ChatHistoryPage,
-  type ChatHistoryQuery,
-  type ChatLoginInfo,
   type ChatMessage,
   type ChatSignedIn,
 } from '../../src/platform/api.ts';
@@ -25,7 +30,7 @@ export const FAKE_EMOTICONS: ReadonlyArray<readonly [token: string, url: string]
 /** How the kit answers its first calls, queued before the Screen starts. */
 export interface FakeChatAnswers {
   signIn?: Array<ChatAnswer<ChatSignedIn>>;
-  history?: Array<ChatAnswer<ChatHistoryPage>>;
+  history?: Array<ChatAnswer<HistoryPage>>;
   send?: Array<ChatAnswer<ChatMessage>>;
 }
 
@@ -33,6 +38,9 @@ export interface FakeChatAnswers {
 export const FAKE_LIMITS = { c2c: 1024, group: 2048 } as const;
 
 const key = (type: ChatConversationType, id: string) => `${type}:${id}`;
+
+/** The user the chat tests are signed in as. */
+export const CHAT_USER = '3';
 
 function answered<T>(answer: ChatAnswer<T> | undefined, fallback: () => T): Promise<T> {
   if (answer === 'never') return new Promise<T>(() => {});
@@ -47,13 +55,13 @@ function answered<T>(answer: ChatAnswer<T> | undefined, fallback: () => T): Prom
  * real kit it keeps the conversations of the messages it delivered, loaded or sent.
  */
 export class FakeChat {
-  readonly signIns: Array<{ info: ChatLoginInfo; handlers: ChatHandlers }> = [];
+  readonly signIns: Array<{ info: WireLoginInfo; handlers: ChatHandlers }> = [];
   /** How the next sign-ins are answered, one entry each. */
   readonly signInAnswers: Array<ChatAnswer<ChatSignedIn>> = [];
-  readonly sends: ChatMessage[] = [];
+  readonly sends: WireSend[] = [];
   readonly sendAnswers: Array<ChatAnswer<ChatMessage>> = [];
-  readonly historyQueries: ChatHistoryQuery[] = [];
-  readonly historyAnswers: Array<ChatAnswer<ChatHistoryPage>> = [];
+  readonly historyQueries: HistoryQuery[] = [];
+  readonly historyAnswers: Array<ChatAnswer<HistoryPage>> = [];
   readonly reads: Array<{ conversation: ChatConversationRef; on: boolean; report: boolean }> = [];
   readonly downloads: string[] = [];
   readonly deleted: ChatConversationRef[] = [];
@@ -74,18 +82,19 @@ export class FakeChat {
       signOutAll: () => new Promise<void>((answer) => signOuts.push(answer)),
       send: async (message) => {
         this.sends.push(message);
-        const sent = await answered(this.sendAnswers.shift(), () => ({ ...message, seq: this.sends.length }));
+        const sent = await answered(this.sendAnswers.shift(), () => ({
+          ...message,
+          id: this.sends.length,
+          from: this.me,
+          fromNick: '',
+          time: Math.round(Date.now() / 1000),
+        }));
         hold(sent);
         return sent;
       },
       history: async (query) => {
         this.historyQueries.push({ ...query });
-        const page = await answered(this.historyAnswers.shift(), () => ({
-          MsgList: [],
-          LastMsgTime: 0,
-          MsgKey: '',
-          Complete: 1,
-        }));
+        const page = await answered(this.historyAnswers.shift(), () => historyPage([]));
         for (const m of page.MsgList) hold(m);
         return page;
       },
@@ -112,12 +121,24 @@ export class FakeChat {
     };
   }
 
+  /** The account of the last sign-in. */
+  private get me(): string {
+    return this.signIns.at(-1)?.info.identifier ?? '';
+  }
+
   private hold(m: ChatMessage): void {
-    const { type, id } = m.conversation;
-    const conversation = this.store.get(key(type, id)) ?? { type, id, name: id, headUrl: '', time: 0, messages: [] };
+    const id = peerOf(m, this.me);
+    const conversation = this.store.get(key('C2C', id)) ?? {
+      type: 'C2C',
+      id,
+      name: id,
+      headUrl: '',
+      time: 0,
+      messages: [],
+    };
     conversation.messages.push(m);
     conversation.time = m.time;
-    this.store.set(key(type, id), conversation);
+    this.store.set(key('C2C', id), conversation);
   }
 
   /** The handlers of the last sign-in; a test delivering before any sign-in is wrong. */
@@ -141,23 +162,18 @@ export class FakeChat {
 
 let nextRandom = 1;
 
-/** A one-to-one message for a test: a text of `peer` (or the user's own, `isSend`) at `time`. */
-export function chatMessage(peer: string, text: string, time: number, over: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    conversation: { type: 'C2C', id: peer },
-    isSend: false,
-    seq: nextRandom,
-    random: nextRandom++,
-    time,
-    fromAccount: peer,
-    fromAccountNick: '',
-    kind: 'common',
-    elements: [{ type: 'text', text }],
-    ...over,
-  };
+/** A one-to-one message for a test: a text from `peer` to the test's user at `time`. */
+export function chatMessage(peer: string, text: string, time: number, over: Partial<WireMessage> = {}): WireMessage {
+  const id = nextRandom++;
+  return { id, from: peer, to: CHAT_USER, fromNick: '', time, random: id, elements: [{ type: 'text', text }], ...over };
+}
+
+/** The test's user's own message to `peer`. */
+export function ownMessage(peer: string, text: string, time: number): WireMessage {
+  return chatMessage(peer, text, time, { from: CHAT_USER, to: peer });
 }
 
 /** A history page of these messages (oldest first), with its cursor. */
-export function historyPage(messages: ChatMessage[], cursor = { LastMsgTime: 0, MsgKey: '' }): ChatHistoryPage {
-  return { MsgList: messages, ...cursor, Complete: 0 };
+export function historyPage(messages: WireMessage[], cursor = { LastMsgTime: 0, MsgKey: '' }): HistoryPage {
+  return { MsgList: messages, ...cursor, Complete: messages.length === 0 };
 }

@@ -2,18 +2,18 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { CHAT_DEFAULTS, CHAT_ERROR, CHAT_PATH } from '../../../protocol/chat-wire.ts';
+import {
+  CHAT_DEFAULTS,
+  CHAT_ERROR,
+  CHAT_PATH,
+  type WireLoginInfo,
+  type WireSend,
+} from '../../../protocol/chat-wire.ts';
 import { buildApp } from '../../../server/src/app.ts';
 import { prepareDb } from '../../../server/src/database.ts';
 import { addChatUser, befriend, chatSig } from '../../../server/test/chat-support.ts';
 import { tempDir, testSettings } from '../../../server/test/support.ts';
-import {
-  ChatError,
-  type Chat,
-  type ChatConnState,
-  type ChatLoginInfo,
-  type ChatMessage,
-} from '../../src/platform/api.ts';
+import { ChatError, type Chat, type ChatConnState, type ChatMessage } from '../../src/platform/api.ts';
 import { createChatKit, type TicketStore } from '../../src/platform/client/chat-kit.ts';
 import type { SocketLike } from '../../src/platform/client/chat-kit-link.ts';
 
@@ -59,7 +59,7 @@ function memoryTickets(): TicketStore {
   return { get: () => kept, set: (ticket) => void (kept = ticket) };
 }
 
-const loginInfo = (identifier: number, userSig: string | null): ChatLoginInfo => ({
+const loginInfo = (identifier: number, userSig: string | null): WireLoginInfo => ({
   sdkAppID: CHAT_DEFAULTS.appId,
   identifier: String(identifier),
   identifierNick: null,
@@ -68,15 +68,9 @@ const loginInfo = (identifier: number, userSig: string | null): ChatLoginInfo =>
 });
 
 let random = 1;
-const textMessage = (chat: Chat, to: number, text: string): ChatMessage => ({
-  conversation: chat.addConversation({ type: 'C2C', id: String(to), name: String(to), headUrl: '', time: 0 }),
-  isSend: true,
-  seq: -1,
+const textMessage = (to: number, text: string): WireSend => ({
+  to: String(to),
   random: random++,
-  time: Math.round(Date.now() / 1000),
-  fromAccount: '',
-  fromAccountNick: '',
-  kind: 'common',
   elements: [{ type: 'text', text }],
 });
 
@@ -119,17 +113,22 @@ describe('chat kit against the service', () => {
     service.db.close();
   });
 
-  it('signs in, sends and delivers to the peer and to the sender’s other instance as sent by me', async () => {
+  it('signs in, sends and delivers the service’s message as it is to the peer and to the sender’s other instance', async () => {
     const [a1, a2, b] = [await signedIn(alice), await signedIn(alice), await signedIn(bob)];
-    const sent = await a1.chat.send(textMessage(a1.chat, bob, '<b>你好</b>'));
-    expect(sent).toMatchObject({ isSend: true, conversation: { type: 'C2C', id: String(bob) } });
-    expect(sent.seq).toBeGreaterThan(0);
+    const sent = await a1.chat.send(textMessage(bob, '<b>你好</b>'));
+    expect(sent).toMatchObject({ from: String(alice), to: String(bob), fromNick: '用户kitalice' });
+    expect(sent.id).toBeGreaterThan(0);
     await until(() => b.got.length === 1 && a2.got.length === 1);
-    expect(b.got[0]).toMatchObject({ isSend: false, conversation: { id: String(alice) }, fromAccount: String(alice) });
-    expect(texts(b.got)).toEqual(['<b>你好</b>']);
-    expect(a2.got[0]).toMatchObject({ isSend: true, conversation: { id: String(bob) } });
+    expect(b.got).toEqual([sent]);
+    expect(a2.got).toEqual([sent]);
     expect(a1.got).toEqual([]);
-    expect(b.chat.conversation('C2C', String(alice))?.messages.map((m) => m.seq)).toEqual([sent.seq]);
+    // Each instance files it under the other side of its own account.
+    for (const [kit, peer] of [
+      [a1, bob],
+      [a2, bob],
+      [b, alice],
+    ] as const)
+      expect(kit.chat.conversation('C2C', String(peer))?.messages.map((m) => m.id)).toEqual([sent.id]);
   });
 
   it('answers the sign-in with nickname and head picture and then knows the emoticon table', async () => {
@@ -152,34 +151,34 @@ describe('chat kit against the service', () => {
     const made = kit();
     const userSig = forged ? chatSig({ db: service.db, key: 'another key' }, alice) : null;
     const refused = made.chat.signIn(loginInfo(alice, userSig), made.handlers);
-    await expect(refused).rejects.toMatchObject({ name: 'ChatError', errorCode: CHAT_ERROR.signIn });
-    await expect(made.chat.send(textMessage(made.chat, bob, '不会发出'))).rejects.toBeInstanceOf(ChatError);
+    await expect(refused).rejects.toMatchObject({ name: 'ChatError', code: CHAT_ERROR.signIn });
+    await expect(made.chat.send(textMessage(bob, '不会发出'))).rejects.toBeInstanceOf(ChatError);
   });
 
-  it('refuses element kinds the service does not carry before sending', async () => {
+  it('rejects a message with an element kind the service does not carry', async () => {
     const { chat } = await signedIn(alice);
-    const picture = { ...textMessage(chat, bob, ''), elements: [{ type: 'image' as const, imageId: '1', small: 's' }] };
-    await expect(chat.send(picture)).rejects.toMatchObject({ errorCode: CHAT_ERROR.element });
+    const picture = { ...textMessage(bob, ''), elements: [{ type: 'image', imageId: '1', small: 's' }] };
+    await expect(chat.send(picture as unknown as WireSend)).rejects.toMatchObject({ code: CHAT_ERROR.element });
   });
 
   it('loads history pages into the conversation store, oldest first, until an empty page', async () => {
     const carol = addChatUser(service.db, 'kitcarol');
     befriend(service.db, alice, carol);
     const { chat } = await signedIn(alice);
-    for (const text of ['一', '二', '三']) await chat.send(textMessage(chat, carol, text));
+    for (const text of ['一', '二', '三']) await chat.send(textMessage(carol, text));
     chat.deleteConversation('C2C', String(carol));
     expect(chat.conversation('C2C', String(carol))).toBeNull();
 
     const latest = await chat.history({ Peer_Account: String(carol), MaxCnt: 2, LastMsgTime: 0, MsgKey: '' });
     expect(texts(latest.MsgList)).toEqual(['二', '三']);
-    expect(latest.Complete).toBe(0);
+    expect(latest.Complete).toBe(false);
     const older = await chat.history({ Peer_Account: String(carol), MaxCnt: 2, ...cursor(latest) });
     expect(texts(older.MsgList)).toEqual(['一']);
-    expect(older.Complete).toBe(1);
+    expect(older.Complete).toBe(true);
     expect(texts(chat.conversation('C2C', String(carol))!.messages)).toEqual(['一', '二', '三']);
     await expect(
       chat.history({ Peer_Account: String(carol), MaxCnt: 2, LastMsgTime: 1, MsgKey: '1.forgedforgedforgedforg' }),
-    ).rejects.toMatchObject({ errorCode: CHAT_ERROR.cursor });
+    ).rejects.toMatchObject({ code: CHAT_ERROR.cursor });
   });
 
   it('signs every instance out from a kit that never signed in, through the shared ticket', async () => {
@@ -193,7 +192,7 @@ describe('chat kit against the service', () => {
     // The sign-out reaches the other instance on its own socket, at its own pace.
     await vi.waitUntil(
       async () =>
-        (await d.chat.send(textMessage(d.chat, bob, '已退出')).catch((error: ChatError) => error.errorCode)) ===
+        (await d.chat.send(textMessage(bob, '已退出')).catch((error: ChatError) => error.code)) ===
         CHAT_ERROR.notSignedIn,
       { timeout: 15_000 },
     );
@@ -203,18 +202,18 @@ describe('chat kit against the service', () => {
 
   it('reconnects after the service restarts, with both notices, and loses or repeats no message', async () => {
     const [a, b] = [await signedIn(alice), await signedIn(bob)];
-    await a.chat.send(textMessage(a.chat, bob, '重启之前'));
+    await a.chat.send(textMessage(bob, '重启之前'));
     await until(() => texts(b.got).includes('重启之前'));
 
     await service.stop();
     await until(() => a.notices.includes('disconnected') && b.notices.includes('disconnected'));
     // Sent while the service is away: it goes out once the kit has signed in again.
-    const whileAway = a.chat.send(textMessage(a.chat, bob, '断线时发送'));
+    const whileAway = a.chat.send(textMessage(bob, '断线时发送'));
     await service.start();
 
     await whileAway;
     await until(() => texts(b.got).includes('断线时发送'));
-    await b.chat.send(textMessage(b.chat, alice, '回复'));
+    await b.chat.send(textMessage(alice, '回复'));
     await until(() => texts(a.got).includes('回复'));
     expect(a.notices).toEqual(['disconnected', 'reconnected']);
     expect(b.notices).toEqual(['disconnected', 'reconnected']);
@@ -301,7 +300,7 @@ describe('chat kit on a scripted service', () => {
     await vi.advanceTimersByTimeAsync(1);
     const error = await outcome;
     expect(error).toBeInstanceOf(ChatError);
-    expect(error).toMatchObject({ errorCode: CHAT_ERROR.timeout });
+    expect(error).toMatchObject({ code: CHAT_ERROR.timeout });
   });
 
   it('reopens a lost connection with backoff, signs in first, then resends, and hands no message over twice', async () => {
@@ -317,7 +316,7 @@ describe('chat kit on a scripted service', () => {
 
     sockets[0]!.close();
     expect(notices).toEqual(['disconnected']);
-    const sending = chat.send(textMessage(chat, 2, '断线时写的'));
+    const sending = chat.send(textMessage(2, '断线时写的'));
     await vi.advanceTimersByTimeAsync(499);
     expect(sockets).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -344,7 +343,7 @@ describe('chat kit on a scripted service', () => {
       ok: true,
       result: { kind: 'sent', message: { ...wire(7, '断线时写的'), from: '1', to: '2' } },
     });
-    expect(await sending).toMatchObject({ seq: 7, isSend: true });
+    expect(await sending).toMatchObject({ id: 7, from: '1', to: '2' });
   });
 
   it('keeps each conversation in sequence order and reports reading while auto-read is on', async () => {

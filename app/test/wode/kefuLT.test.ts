@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { HistoryPage, WireMessage } from '../../../protocol/chat-wire.ts';
 import type { ChatHeads } from '../../../protocol/news.ts';
 import defaultAvatar from '../../src/frame/img/avatar.svg';
-import { ChatError, type ChatHistoryPage, type ChatMessage } from '../../src/platform/api.ts';
+import { ChatError } from '../../src/platform/api.ts';
 import kefuLT from '../../src/wode/kefuLT.ts';
 import {
   FAKE_EMOTICONS,
@@ -11,6 +12,7 @@ import {
   chatMessage,
   historyPage,
   mountScreen,
+  ownMessage,
   reply,
   shownNotice,
   tap,
@@ -27,7 +29,7 @@ const headsReply = reply('News/Head_pics', { code: 0, msg: '', data: HEADS });
 const edited = reply('News/EditNewsTime', { code: 0, msg: '' });
 
 /** A run of the peer's messages, `count` of them ending at time `last`, texts "n<i>". */
-const run = (count: number, last: number, peer = '7'): ChatMessage[] =>
+const run = (count: number, last: number, peer = '7'): WireMessage[] =>
   Array.from({ length: count }, (_, i) => chatMessage(peer, `n${last - count + 1 + i}`, last - count + 1 + i));
 const latest = historyPage(run(3, 103), { LastMsgTime: 101, MsgKey: 'k101' });
 
@@ -35,7 +37,7 @@ interface Open {
   peer?: string;
   user?: string;
   heads?: ReplyScript;
-  history?: Array<ChatAnswer<ChatHistoryPage>>;
+  history?: Array<ChatAnswer<HistoryPage>>;
   signIn?: Array<ChatAnswer<{ identifierNick: string; headurl: string }>>;
   local?: Record<string, string>;
 }
@@ -94,7 +96,7 @@ describe('wode/kefuLT: opening', () => {
   });
 
   it('an own message from history sits on the right with the own head picture', async () => {
-    const mine = chatMessage('7', '我说的', 104, { isSend: true, fromAccount: '3' });
+    const mine = ownMessage('7', '我说的', 104);
     const m = await openChat({ history: [historyPage([...run(1, 103), mine])] });
     const last = m.root.querySelectorAll('.bubble')[1] as HTMLElement;
     expect([last.classList.contains('mine'), last.querySelector('img')?.getAttribute('src')]).toEqual([
@@ -105,7 +107,7 @@ describe('wode/kefuLT: opening', () => {
 
   it('head pictures open the page of the user behind them', async () => {
     const m = await openChat({
-      history: [historyPage([chatMessage('7', '你好', 1), chatMessage('7', '我', 2, { isSend: true })])],
+      history: [historyPage([chatMessage('7', '你好', 1), ownMessage('7', '我', 2)])],
     });
     tap(byLabel(m.root, '对方头像'));
     tap(byLabel(m.root, '我的头像'));
@@ -253,13 +255,10 @@ describe('wode/kefuLT: sending', () => {
     const m = await openChat();
     await sendText(m, '好的[微笑][大笑]明天[四个字符]');
     const [sent] = m.platform.chat.sends;
-    expect(sent).toMatchObject({
-      conversation: { type: 'C2C', id: '7' },
-      isSend: true,
-      seq: -1,
-      fromAccount: '3',
-      fromAccountNick: '张伟',
-      kind: 'common',
+    // Only what the service does not stamp itself: the peer, the random number, the elements.
+    expect(sent).toEqual({
+      to: '7',
+      random: expect.any(Number),
       elements: [
         { type: 'text', text: '好的' },
         { type: 'face', index: 0, data: '[微笑]' },

@@ -183,22 +183,22 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
       }
       case 'history': {
         const me = signedIn();
-        const peer = core.accounts.userOf(frame.peer) ?? chatRefuse(CHAT_ERROR.notAllowed, '聊天账号不存在');
-        if (frame.max === 0) chatRefuse(CHAT_ERROR.malformed, MALFORMED);
-        const max = Math.min(frame.max, HISTORY_MAX);
+        const peer = core.accounts.userOf(frame.Peer_Account) ?? chatRefuse(CHAT_ERROR.notAllowed, '聊天账号不存在');
+        if (frame.MaxCnt === 0) chatRefuse(CHAT_ERROR.malformed, MALFORMED);
+        const max = Math.min(frame.MaxCnt, HISTORY_MAX);
         const before =
-          frame.key === ''
+          frame.MsgKey === ''
             ? null
-            : (core.tokens.cursorTarget(me, peer, frame.key) ?? chatRefuse(CHAT_ERROR.cursor, '无效的历史消息位置'));
+            : (core.tokens.cursorTarget(me, peer, frame.MsgKey) ?? chatRefuse(CHAT_ERROR.cursor, '无效的历史消息位置'));
         const rows = pairPage(core.db, me, peer, before, max + 1);
         const page = rows.slice(0, max).reverse();
         const oldest = page[0];
         return {
           kind: 'history',
-          messages: page.map((m) => toWire(core.accounts, m)),
-          lastTime: oldest?.sentAt ?? frame.lastTime,
-          key: oldest ? core.tokens.cursor(me, peer, oldest.id) : frame.key,
-          complete: rows.length <= max,
+          MsgList: page.map((m) => toWire(core.accounts, m)),
+          LastMsgTime: oldest?.sentAt ?? frame.LastMsgTime,
+          MsgKey: oldest ? core.tokens.cursor(me, peer, oldest.id) : frame.MsgKey,
+          Complete: rows.length <= max,
         };
       }
       case 'read': {

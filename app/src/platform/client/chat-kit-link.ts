@@ -162,7 +162,7 @@ export class ChatLink {
       // Refused now (signed out meanwhile, or the signature expired): there is nothing to resume.
       // Lost again before the answer: the next attempt follows as after any loss.
       reject: (error) => {
-        if (error.errorCode !== CHAT_ERROR.offline) this.close();
+        if (error.code !== CHAT_ERROR.offline) this.close();
       },
     });
     socket.send(JSON.stringify({ ...resume, id }));

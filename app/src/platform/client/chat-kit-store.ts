@@ -1,6 +1,6 @@
 import type { ChatConversation, ChatConversationType, ChatMessage } from '../api.ts';
 
-/** The conversations one kit instance holds for the run, each with its messages in sequence order. */
+/** The conversations one kit instance holds for the run, each with its messages in the service's order. */
 export class ConversationStore {
   private readonly byKey = new Map<string, ChatConversation>();
 
@@ -28,14 +28,13 @@ export class ConversationStore {
     return made;
   }
 
-  /** Files a message under its conversation, once, in sequence order; false when it was held already. */
-  file(message: ChatMessage): boolean {
-    const { type, id } = message.conversation;
-    const conversation = this.add({ type, id, name: id, headUrl: '', time: message.time });
+  /** Files a one-to-one message under its peer's conversation, once, in id order; false when it was held already. */
+  file(message: ChatMessage, peer: string): boolean {
+    const conversation = this.add({ type: 'C2C', id: peer, name: peer, headUrl: '', time: message.time });
     const list = conversation.messages;
-    if (list.some((m) => m.seq === message.seq)) return false;
+    if (list.some((m) => m.id === message.id)) return false;
     let at = list.length;
-    while (at > 0 && list[at - 1]!.seq > message.seq) at--;
+    while (at > 0 && list[at - 1]!.id > message.id) at--;
     list.splice(at, 0, message);
     conversation.time = Math.max(conversation.time, message.time);
     return true;

@@ -1,20 +1,13 @@
 import {
   CHAT_ERROR,
   CHAT_LIMITS,
+  peerOf,
   utf8Length,
   type ReplyResult,
-  type WireElement,
+  type WireLoginInfo,
   type WireMessage,
 } from '../../../../protocol/chat-wire.ts';
-import {
-  ChatError,
-  type Chat,
-  type ChatConversationRef,
-  type ChatElement,
-  type ChatHandlers,
-  type ChatLoginInfo,
-  type ChatMessage,
-} from '../api.ts';
+import { ChatError, type Chat, type ChatConversationRef, type ChatHandlers } from '../api.ts';
 import { ChatLink, type Push, type SignInRequest, type SocketFactory } from './chat-kit-link.ts';
 import { ConversationStore } from './chat-kit-store.ts';
 
@@ -48,20 +41,11 @@ function resultOf<K extends ReplyResult['kind']>(result: ReplyResult, kind: K): 
   return result as Extract<ReplyResult, { kind: K }>;
 }
 
-/** The elements the service carries; anything else is refused before it is sent. */
-function toWireElements(elements: readonly ChatElement[]): WireElement[] {
-  return elements.map((e) => {
-    if (e.type === 'text') return { type: 'text', text: e.text };
-    if (e.type === 'face') return { type: 'face', index: e.index, data: e.data };
-    throw new ChatError(CHAT_ERROR.element, '不支持的消息类型');
-  });
-}
-
 /** One kit instance: a Screen window's own connection, conversations and sign-in. */
 export function createChatKit(options: ChatKitOptions): Chat {
   const store = new ConversationStore();
   let me: string | null = null;
-  let login: ChatLoginInfo | null = null;
+  let login: WireLoginInfo | null = null;
   let handlers: ChatHandlers | null = null;
   let emoticons: [string, string][] = [];
   /** The newest message this instance has: after a loss it asks for what came later. */
@@ -71,19 +55,9 @@ export function createChatKit(options: ChatKitOptions): Chat {
   const autoRead = new Set<string>();
   const readKey = (c: ChatConversationRef) => `${c.type}:${c.id}`;
 
-  const toMessage = (m: WireMessage): ChatMessage => {
-    const isSend = m.from === me;
-    return {
-      conversation: { type: 'C2C', id: isSend ? m.to : m.from },
-      isSend,
-      seq: m.id,
-      random: m.random,
-      time: m.time,
-      fromAccount: m.from,
-      fromAccountNick: m.fromNick,
-      kind: 'common',
-      elements: m.elements.map((e) => ({ ...e })),
-    };
+  /** Files a message under its conversation, as this instance's account sees it; signed out, nothing is kept. */
+  const file = (m: WireMessage) => {
+    if (me !== null) store.file(m, peerOf(m, me));
   };
 
   const signedIn = (result: ReplyResult) => {
@@ -101,20 +75,19 @@ export function createChatKit(options: ChatKitOptions): Chat {
     if (fresh.length === 0) return;
     for (const m of fresh) notified.add(m.id);
     newest = Math.max(newest, ...fresh.map((m) => m.id));
-    const batch = fresh.map(toMessage);
-    for (const m of batch) store.file(m);
+    for (const m of fresh) file(m);
     try {
-      handlers?.onMsgNotify(batch);
+      handlers?.onMsgNotify(fresh);
     } finally {
       link.tell({ t: 'ack', upTo: newest });
     }
     const peers = new Set(
-      batch.filter((m) => !m.isSend && autoRead.has(readKey(m.conversation))).map((m) => m.conversation.id),
+      fresh.filter((m) => m.from !== me && autoRead.has(readKey({ type: 'C2C', id: m.from }))).map((m) => m.from),
     );
     for (const peer of peers) report(peer);
   };
 
-  const signInFrame = (info: ChatLoginInfo): SignInRequest => ({
+  const signInFrame = (info: WireLoginInfo): SignInRequest => ({
     t: 'signIn',
     info,
     ...(newest > 0 ? { since: newest } : {}),
@@ -175,28 +148,18 @@ export function createChatKit(options: ChatKitOptions): Chat {
 
     async send(message) {
       requireSignedIn();
-      const elements = toWireElements(message.elements);
-      const result = await link.request(
-        { t: 'send', to: message.conversation.id, random: message.random, elements },
-        true,
-      );
-      const sent = toMessage(resultOf(result, 'sent').message);
-      notified.add(sent.seq);
-      newest = Math.max(newest, sent.seq);
-      store.file(sent);
+      const { message: sent } = resultOf(await link.request({ t: 'send', ...message }, true), 'sent');
+      notified.add(sent.id);
+      newest = Math.max(newest, sent.id);
+      file(sent);
       return sent;
     },
 
     async history(query) {
       requireSignedIn();
-      const result = await link.request(
-        { t: 'history', peer: query.Peer_Account, max: query.MaxCnt, lastTime: query.LastMsgTime, key: query.MsgKey },
-        true,
-      );
-      const page = resultOf(result, 'history');
-      const list = page.messages.map(toMessage);
-      for (const m of list) store.file(m);
-      return { MsgList: list, LastMsgTime: page.lastTime, MsgKey: page.key, Complete: page.complete ? 1 : 0 };
+      const page = resultOf(await link.request({ t: 'history', ...query }, true), 'history');
+      for (const m of page.MsgList) file(m);
+      return page;
     },
 
     setRead(conversation, on, withReport) {
