@@ -3,9 +3,10 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { FriendEntry, NewsIndexReply } from '../../protocol/news.ts';
 import { arrow } from './account/rows.ts';
 import { chatHandlers, type ConversationList, type NewEntry } from './chat/notify.ts';
+import { keepLastText, lastKept } from './chat/preview.ts';
 import { logindS } from './chat/session.ts';
 import type { ScreenContext } from './frame/plumbing/context.ts';
-import { firendTime1, timeToDate } from './frame/plumbing/format.ts';
+import { timeToDate } from './frame/plumbing/format.ts';
 import { iconButton, titleBar } from './frame/widgets/header.ts';
 import { icon, type IconName } from './frame/widgets/icons.ts';
 import defaultAvatar from './frame/img/avatar.svg';
@@ -192,12 +193,11 @@ export default function xiaoxi(ctx: ScreenContext<'xiaoxi'>): void {
     requestDraw();
   };
 
-  /** The stored last message of the entry's peer, where one is stored. */
+  /** The kept last message of the entry's peer, where one is kept. */
   const showStored = (entry: Entry) => {
-    const last = getLocal(stores, `usName${entry.peer}`);
-    const time = getLocal(stores, `usTime${entry.peer}`);
-    if (last) entry.text = last;
-    if (time) entry.time = firendTime1(time);
+    const kept = lastKept(ctx, entry.peer);
+    if (kept.text) entry.text = kept.text;
+    if (kept.time) entry.time = kept.time;
   };
 
   const showFriends = (friends: Loose<FriendEntry>[]) => {
@@ -234,7 +234,7 @@ export default function xiaoxi(ctx: ScreenContext<'xiaoxi'>): void {
       };
     }
     Object.assign(entry, { badge: true, time, text: content });
-    setLocal(stores, `usName${ids}`, content);
+    keepLastText(ctx, ids, content);
     toTop(entry);
     vibrate();
     requestDraw();

@@ -4,9 +4,9 @@ import { firendTime1 } from '../frame/plumbing/format.ts';
 import { fire, showi } from '../frame/plumbing/nav.ts';
 import { text } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
-import { setLocal } from '../frame/plumbing/store.ts';
 import type { ChatConnState, ChatConversationRef, ChatHandlers, ChatMessage } from '../platform/api.ts';
 import { messageText } from './elements.ts';
+import { keepLast } from './preview.ts';
 import { addMsg, type ChatView } from './view.ts';
 
 /** A peer's entry as the new-message handler adds it: who, and the last message. */
@@ -53,21 +53,17 @@ export function onConnNotify(ctx: ScreenContext, state: ChatConnState, message: 
   if (alert !== undefined) void ctx.platform.dialogs.alert(alert + message);
 }
 
-function keepLast(ctx: ScreenContext, peer: string, last: string, time: number): void {
-  setLocal(ctx.platform.stores, `usName${peer}`, last);
-  setLocal(ctx.platform.stores, `usTime${peer}`, String(time));
-}
-
 /**
  * A message of a peer the Screen has no entry for: the peer's profile is asked for, and once it
- * arrives the message is kept as the peer's last and, on the tab, the peer gets an entry. A
- * second message of that peer arriving before the profile updates the entry the first one added.
+ * arrives the message is kept as the peer's last (unless the chat view placed and kept it
+ * already: `placed`) and, on the tab, the peer gets an entry. A second message of that peer
+ * arriving before the profile updates the entry the first one added.
  */
-async function fetchPeer(host: ChatHost, peer: string, last: string, time: number): Promise<void> {
+async function fetchPeer(host: ChatHost, peer: string, last: string, time: number, placed: boolean): Promise<void> {
   const { ctx, list } = host;
   const reply = await ctx.post('News/PersonalHomepage', { f_userid: peer });
   if (!ok(reply)) return;
-  keepLast(ctx, peer, last, time);
+  if (!placed) keepLast(ctx, peer, last, time);
   if (!list) return;
   if (list.has(peer)) list.touch(peer, last, firendTime1(time));
   else
@@ -84,17 +80,18 @@ function onMessage(host: ChatHost, m: ChatMessage): void {
   const { ctx, list } = host;
   const peer = peerOf(m, ctx.userId);
   const last = messageText(m);
+  const current = peer === host.currentPeer();
   if (list && list.size > 0) {
     if (list.has(peer)) {
       keepLast(ctx, peer, last, m.time);
       list.touch(peer, last, firendTime1(m.time));
     }
   } else {
-    void fetchPeer(host, peer, last, m.time);
+    void fetchPeer(host, peer, last, m.time, current && host.view !== undefined);
   }
   showi(ctx);
   fire(ctx, 'opener', 'refresh2', { ids: peer, usTime: firendTime1(m.time), content: last });
-  if (peer === host.currentPeer()) {
+  if (current) {
     host.select?.({ type: 'C2C', id: peer });
     addMsg(ctx, host.view, m, false);
   }

@@ -3,10 +3,11 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { peerOf } from '../../../protocol/chat-wire.ts';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { open } from '../frame/plumbing/nav.ts';
-import { getLocal, setLocal } from '../frame/plumbing/store.ts';
+import { getLocal } from '../frame/plumbing/store.ts';
 import type { ChatMessage } from '../platform/api.ts';
 import { bubbleBody } from './bubble.ts';
 import { messageText } from './elements.ts';
+import { keepLast } from './preview.ts';
 import './view.css';
 
 /** The wait before a new message scrolls the view to the bottom, so that its pictures have loaded. */
@@ -97,9 +98,7 @@ export function createChatView(ctx: ScreenContext, into: () => HTMLElement | und
         bubbles = [bubble, ...bubbles];
       } else {
         bubbles.push(bubble);
-        const peer = peerOf(message, ctx.userId);
-        setLocal(stores, `usName${peer}`, messageText(message));
-        setLocal(stores, `usTime${peer}`, String(message.time));
+        keepLast(ctx, peerOf(message, ctx.userId), messageText(message), message.time);
         ctx.timers.setTimeout(() => {
           if (scroller) scroller.scrollTop = scroller.scrollHeight;
         }, SCROLL_AFTER_MS);

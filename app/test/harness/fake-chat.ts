@@ -87,7 +87,8 @@ export class FakeChat {
           id: this.sends.length,
           from: this.me,
           fromNick: '',
-          time: Math.round(Date.now() / 1000),
+          // Stamped as the service stamps: whole seconds gone by.
+          time: Math.floor(Date.now() / 1000),
         }));
         hold(sent);
         return sent;

@@ -39,6 +39,8 @@ export type DialogRecord =
 
 class MemoryStore<K extends string> implements TextStore<K> {
   readonly data = new Map<string, string>();
+  /** Every write, in order: a value written twice is kept twice. */
+  readonly writes: Array<[key: string, value: string]> = [];
   constructor(initial: Partial<Record<K, string>> = {}) {
     for (const [k, v] of Object.entries(initial)) if (typeof v === 'string') this.data.set(k, v);
   }
@@ -47,6 +49,7 @@ class MemoryStore<K extends string> implements TextStore<K> {
   }
   set(key: K, value: string): void {
     this.data.set(key, value);
+    this.writes.push([key, value]);
   }
 }
 

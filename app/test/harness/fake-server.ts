@@ -50,10 +50,12 @@ export class FakeServer {
     this.holding = true;
   }
 
-  release(): void {
+  /** Lets the held replies go in the order they were asked for, or the newest first: replies that overtake. */
+  release(order: 'asked' | 'newest first' = 'asked'): void {
     this.holding = false;
     const held = this.held;
     this.held = [];
+    if (order === 'newest first') held.reverse();
     for (const go of held) go();
   }
 
