@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { SCREEN_DECLARATIONS } from './app/src/frame/plumbing/screen-map.ts';
 import { CHAT_DEFAULTS, CHAT_PATH } from './protocol/chat-wire.ts';
 import { appShell } from './build/app-shell.ts';
 import { launchCalls } from './build/launch-calls.ts';
@@ -10,21 +11,21 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The browser tests run a build that also holds their probe Screens; the product build never does.
 const probes = process.env.VITE_PROBES === '1';
 /**
- * What the runtime page shares with every Screen page: the message contract, the Screen list, the
- * build settings, how a server call goes out, the store keys. The runtime page must import
- * nothing of `CORE`: that would run the Screens' shared code and apply their styles there too.
+ * What the runtime page shares with every Screen page: the message contract, the Screen list and
+ * the Screens' declarations (with the reply readers they build a call with), the build settings,
+ * how a server call goes out, the store keys. The runtime page must import nothing of `CORE`:
+ * that would run the Screens' shared code and apply their styles there too.
  */
 const SHELL =
-  /app[\\/]src[\\/]platform[\\/](bridge|screens|config|timed-fetch|server-call)\.ts|protocol[\\/](envelope|store)\.ts|vite[\\/]preload-helper/;
+  /app[\\/]src[\\/](platform[\\/](bridge|config|timed-fetch|server-call)|frame[\\/]plumbing[\\/](screen-modules|screen-map|read))\.ts|protocol[\\/](envelope|store)\.ts|vite[\\/]preload-helper/;
 /** Code most Screens run, kept in one chunk: a window instantiates one module instead of a dozen. */
 const CORE =
-  /node_modules[\\/]lit-html|app[\\/]src[\\/](platform[\\/]client|frame[\\/](plumbing[\\/](request|store|read|nav|notice|layout|place)|widgets[\\/](header|pull)|views[\\/]cards))/;
+  /node_modules[\\/]lit-html|app[\\/]src[\\/](platform[\\/]client|frame[\\/](plumbing[\\/](request|store|nav|notice|layout|place)|widgets[\\/](header|pull)|views[\\/]cards))/;
 
 export default defineConfig({
   root: 'app',
   base: './',
-  // Course detail is what a person opens most from the home: spare pages hold its code ahead.
-  plugins: [launchCalls(process.env.JIEKOU ?? ''), launchPreload(['index', 'jigou'], ['jigou/hotDetails']), appShell()],
+  plugins: [launchCalls(process.env.JIEKOU ?? '', SCREEN_DECLARATIONS), launchPreload(SCREEN_DECLARATIONS), appShell()],
   define: {
     __JIEKOU__: JSON.stringify(process.env.JIEKOU ?? ''),
     __APP_VERSION__: JSON.stringify(pkg.version),

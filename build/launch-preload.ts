@@ -1,22 +1,26 @@
 import type { Plugin, Rollup } from 'vite';
 import { SPARE_CODE, SPARE_STYLES } from '../app/src/platform/host/spare-pages.ts';
+import { preloadedScreens, screenFor, type ScreenDeclarations } from '../app/src/platform/screen-declarations.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
 /**
- * Each launch window's page (the launch Screen's and the first tab's) asks for its own Screen's
- * scripts and style sheets as soon as it is parsed, instead of one import after another once its
- * code runs. The runtime page itself fetches none of them ahead: each fetch costs the thread the
- * launch windows need, and an installed app has them in its cache already.
+ * Each launch window's page (the launch Screen's and the first tab's, as the Screens declare
+ * their parts in a launch) asks for its own Screen's scripts and style sheets as soon as it is
+ * parsed, instead of one import after another once its code runs. The runtime page itself
+ * fetches none of them ahead: each fetch costs the thread the launch windows need, and an
+ * installed app has them in its cache already.
  *
- * The runtime page names, in a `meta` (`SPARE_CODE`), the scripts that the Screens most
- * often opened next need beyond the Screen page's own: the runtime has each spare page fetch and
+ * The runtime page names, in a `meta` (`SPARE_CODE`), the scripts that the Screens declared
+ * preloaded need beyond the Screen page's own: the runtime has each spare page fetch and
  * compile them, whole (`COMPILE_WHOLE`), without running them. Their style sheets, named per Screen (`SPARE_STYLES`), a
  * spare page loads without applying them: no style of theirs reaches a window that becomes
  * another Screen.
  */
-export function launchPreload(launchScreens: readonly string[], spareScreens: readonly string[]): Plugin {
+export function launchPreload(declarations: ScreenDeclarations): Plugin {
+  const launchScreens = [screenFor(declarations, 'opens'), screenFor(declarations, 'first')];
+  const spareScreens = preloadedScreens(declarations);
   return {
     name: 'vantry-launch-preload',
     apply: 'build',

@@ -12,6 +12,7 @@ import { pictureOr } from '../frame/plumbing/picture.ts';
 import { isRecord, num, text, type Loose } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
 import { richTextWithPictures } from '../frame/plumbing/rich.ts';
+import { SCREEN_DECLARATIONS } from '../frame/plumbing/screen-map.ts';
 import { emptyShareValues, share, type ShareValues } from '../frame/plumbing/share.ts';
 import { coursePoints, evaluationStars, starRow } from '../frame/widgets/stars.ts';
 import { collapsingTopBar } from '../frame/widgets/top-bar.ts';
@@ -156,8 +157,10 @@ export default async function hotDetails(ctx: ScreenContext<'jigou/hotDetails'>)
   // A booking or a new evaluation makes the course read again, with the user, from scratch.
   onEvent(ctx, 'refresh1', () => shuaxin(ctx));
 
-  if (kcId === '') return;
-  const reply = await ctx.post('Institution/curriculum_detail', { user_id: ctx.userId, curriculum_id: kcId });
+  // The call the runtime sends ahead at the tap that opened this Screen: the same, so it takes that answer.
+  const first = SCREEN_DECLARATIONS['jigou/hotDetails'].callAtOpening(ctx.params, ctx.userId);
+  if (!first) return;
+  const reply = await ctx.post(first.call, first.fields);
   // Without a course record there is nothing to tell the user's relation by: the empty layout stays.
   if (!ok(reply) || !isRecord(reply.data)) return;
   const found = reply.data;

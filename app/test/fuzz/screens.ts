@@ -1,7 +1,7 @@
 import type { ScreenMain } from '../../src/frame/plumbing/context.ts';
 import type { ScreenName } from '../../src/frame/plumbing/screen-map.ts';
 import type { OpeningParams, ScreenId } from '../../src/platform/api.ts';
-import { loadScreen, screenIds } from '../../src/platform/screens.ts';
+import { loadScreen, screenIds } from '../../src/frame/plumbing/screen-modules.ts';
 import type { MountOptions } from '../harness/index.ts';
 
 /** Every Screen of the registry: the ones built later are included as they register. */

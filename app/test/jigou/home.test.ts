@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { USER_KEY } from '../../../protocol/store.ts';
 import type { CallsAhead } from '../../src/frame/plumbing/request.ts';
+import { SCREEN_DECLARATIONS } from '../../src/frame/plumbing/screen-map.ts';
 import jigou from '../../src/jigou.ts';
 import type { GeoFix } from '../../src/platform/api.ts';
 import type { AheadCall } from '../../src/platform/bridge.ts';
@@ -202,6 +203,7 @@ describe('institutions home: the calls of the last launch sent ahead', () => {
       { jiekou: TEST_JIEKOU, fetch: aheadServer.fetch, deadline: { ms: 15_000, clock: window } },
       storage,
       USER_KEY,
+      SCREEN_DECLARATIONS,
     );
     const made: AheadCall[] = [];
     const first = await start({ onCall: (call) => void made.push(call) });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { SCREEN_DECLARATIONS } from '../../src/frame/plumbing/screen-map.ts';
 import { deepLinkOf, withoutDeepLink } from '../../src/platform/host/deep-links.ts';
 
-const linkOf = (query: string) => deepLinkOf(new URLSearchParams(query));
+const linkOf = (query: string) => deepLinkOf(SCREEN_DECLARATIONS, new URLSearchParams(query));
 
 describe('deep links', () => {
   it.each([
@@ -33,6 +34,8 @@ describe('deep links', () => {
   });
 
   it('forgets the link and keeps the rest of the address', () => {
-    expect(withoutDeepLink(new URLSearchParams('geo=none&kc=7&jg=2&os=ios')).toString()).toBe('geo=none&os=ios');
+    expect(withoutDeepLink(SCREEN_DECLARATIONS, new URLSearchParams('geo=none&kc=7&jg=2&os=ios')).toString()).toBe(
+      'geo=none&os=ios',
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { launchCallsScript } from '../../../build/launch-calls.ts';
 import { USER_KEY } from '../../../protocol/store.ts';
+import { SCREEN_DECLARATIONS } from '../../src/frame/plumbing/screen-map.ts';
 import type { AheadCall } from '../../src/platform/bridge.ts';
 import {
   createLaunchCalls,
@@ -34,6 +35,7 @@ function launchCalls(p: ReturnType<typeof phone>, early?: EarlyLaunch | null) {
     { jiekou: 'http://api.test', fetch: p.fetch, deadline: { ms: 1000, clock } },
     p.storage,
     USER_KEY,
+    SCREEN_DECLARATIONS,
     early,
   );
 }
@@ -41,7 +43,7 @@ function launchCalls(p: ReturnType<typeof phone>, early?: EarlyLaunch | null) {
 /** Runs the runtime page's calls script as the build writes it, in a window of the phone. */
 function runFirstScript(p: ReturnType<typeof phone>): EarlyLaunch | null | undefined {
   const win: Record<string, unknown> = { localStorage: p.storage, fetch: p.fetch };
-  new Function('window', launchCallsScript('http://api.test/'))(win);
+  new Function('window', launchCallsScript('http://api.test/', SCREEN_DECLARATIONS))(win);
   return win[EARLY_LAUNCH] as EarlyLaunch | null | undefined;
 }
 
@@ -170,7 +172,13 @@ describe('the runtime page’s calls script', () => {
     );
     const early = runFirstScript(p);
     const deadline = { ms: 1000, clock: { setTimeout: (run: () => void) => (run(), 1), clearTimeout: vi.fn() } };
-    const late = createLaunchCalls({ jiekou: 'http://api.test', fetch: p.fetch, deadline }, p.storage, USER_KEY, early);
+    const late = createLaunchCalls(
+      { jiekou: 'http://api.test', fetch: p.fetch, deadline },
+      p.storage,
+      USER_KEY,
+      SCREEN_DECLARATIONS,
+      early,
+    );
     await expect(late.send('jigou')[0]?.answer).resolves.toBeNull();
     expect(stopped).toBe(true);
   });

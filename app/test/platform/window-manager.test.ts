@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoState, OpeningParams } from '../../src/platform/api.ts';
 import type { AheadCall, HostMessage } from '../../src/platform/bridge.ts';
-import { LAUNCH_RULES } from '../../src/platform/host/launch-rules.ts';
+import { launchRules } from '../../src/platform/host/launch-rules.ts';
 import type { SpareCode } from '../../src/platform/host/spare-pages.ts';
 import { WindowManager } from '../../src/platform/host/window-manager.ts';
 
@@ -32,7 +32,7 @@ function managerOver(markup: string, spareCode: SpareCode = { scripts: [], style
   return new WindowManager({
     spareCode,
     display,
-    rules: LAUNCH_RULES,
+    rules: launchRules('index'),
     hasScreen: (id) => id !== 'missing',
     toast: (text) => void toasts.push(text),
     showWaiting: () => {},

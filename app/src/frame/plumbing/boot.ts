@@ -13,9 +13,9 @@ import {
   requestTimeoutMs,
   servicePhone,
 } from '../../platform/config.ts';
-import { loadScreen } from '../../platform/screens.ts';
 import { createScreenContext, type ScreenContext, type ScreenMain } from './context.ts';
 import { installLayoutUnit } from './layout.ts';
+import { loadScreen } from './screen-modules.ts';
 
 /** Starts the Screen this window was opened for (`screen.html#<ScreenId>`). */
 async function boot(win: Window): Promise<void> {

@@ -1,6 +1,13 @@
 import type { ScreenId } from '../../platform/api.ts';
 import type { ScreenContext } from './context.ts';
-import type { EventMap, EventName, Received, ScreenMap, ScreenName } from './screen-map.ts';
+import {
+  LAUNCH_SCREEN,
+  type EventMap,
+  type EventName,
+  type Received,
+  type ScreenMap,
+  type ScreenName,
+} from './screen-map.ts';
 
 /** The attribute naming a link element's target page, relative to the folder of its Screen. */
 export const LINK_ATTRIBUTE = 'data-url';
@@ -91,8 +98,7 @@ export function reloadTabs(ctx: ScreenContext): void {
   for (const id of TAB_RELOAD_ORDER) reloadScreen(ctx, id);
 }
 
-/** The launch Screen and the function it makes callable for the unread dot. */
-const LAUNCH_SCREEN = 'index' satisfies ScreenName;
+/** The function the launch Screen makes callable for the unread dot. */
 const SHOWI = 'showi';
 
 /** Shows the unread dot on the launch Screen's "消息" entry. */

@@ -4,6 +4,9 @@
  * plain named values; these maps hold the openers and the firing Screens to them.
  */
 
+import type { BuiltCall, ScreenDeclaration } from '../../platform/screen-declarations.ts';
+import { text } from './read.ts';
+
 /** A Screen opened without parameters. */
 export type NoParams = Record<string, never>;
 
@@ -89,6 +92,39 @@ export interface BuiltScreens {
   'xiaoxi/xxjl': NoParams;
   'xiaoxi/zfjl': NoParams;
 }
+
+/** The launch Screen: the tab bar over the tabs, which the runtime opens at start. */
+export const LAUNCH_SCREEN = 'index' satisfies keyof BuiltScreens;
+
+/** A Screen's declaration, with its opening parameters typed by its entry. */
+type DeclarationOf<S extends keyof BuiltScreens> = Omit<ScreenDeclaration, 'callAtOpening' | 'shareLink'> & {
+  callAtOpening?(params: Received<BuiltScreens[S]>, userId: string): BuiltCall | null;
+  shareLink?: { key: string; param: keyof BuiltScreens[S] & string };
+};
+
+/** Course detail's first call: the course, for the user; none without a course. */
+function courseDetailCall(params: Received<BuiltScreens['jigou/hotDetails']>, userId: string) {
+  const kcId = text(params.kcId);
+  return kcId === ''
+    ? null
+    : { call: 'Institution/curriculum_detail' as const, fields: { user_id: userId, curriculum_id: kcId } };
+}
+
+/**
+ * What the runtime may do for a Screen beyond opening it, beside its entry above (see
+ * `ScreenDeclaration`): the runtime page and the build are handed these, and know Screens by
+ * nothing else. A Screen that declares nothing is left out.
+ */
+export const SCREEN_DECLARATIONS = {
+  [LAUNCH_SCREEN]: { launch: 'opens' },
+  jigou: {
+    launch: 'first',
+    launchReads: ['Institution/index', 'Institution/Location', 'Institution/content', 'Institution/carousel'],
+  },
+  // What a person opens most from the home: spare pages hold its code ahead.
+  'jigou/hotDetails': { callAtOpening: courseDetailCall, shareLink: { key: 'kc', param: 'kcId' }, preload: true },
+  'jigou/jgxq': { shareLink: { key: 'jg', param: 'kcId' } },
+} as const satisfies { readonly [S in keyof BuiltScreens]?: DeclarationOf<S> };
 
 /** Screens that built Screens open but that are not built yet: opening one shows 页面不存在. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- empty while every Screen opened is built

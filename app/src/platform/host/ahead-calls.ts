@@ -1,6 +1,6 @@
-import type { CallFields, CallName } from '../../../../protocol/index.ts';
 import type { OpeningParams, ScreenId } from '../api.ts';
 import type { AheadCall } from '../bridge.ts';
+import { declarationOf, type BuiltCall, type ScreenDeclarations } from '../screen-declarations.ts';
 import { formBody, sendCall, type CallLine } from '../server-call.ts';
 import type { FetchedText } from '../timed-fetch.ts';
 
@@ -9,30 +9,28 @@ export interface SentAhead extends AheadCall {
   answer: Promise<FetchedText | null>;
 }
 
-type FirstCall = { [C in CallName]: { call: C; fields: CallFields<C> } }[CallName];
-
 /**
  * The first server call a Screen makes at start, as the Screen builds it from its opening
- * parameters and the user's id; null when it makes none. A Screen named here gets its answer
- * a window's start-up sooner: the call goes out at the tap that opens it.
+ * parameters and the user's id; null when it makes none. A Screen that declares it gets its
+ * answer a window's start-up sooner: the call goes out at the tap that opens it.
  */
-export function firstCallOf(id: ScreenId, params: OpeningParams, userId: string): FirstCall | null {
-  if (id === 'jigou/hotDetails') {
-    const kcId = String(params.kcId ?? '');
-    return kcId === ''
-      ? null
-      : { call: 'Institution/curriculum_detail', fields: { user_id: userId, curriculum_id: kcId } };
-  }
-  return null;
+export function firstCallOf(
+  declarations: ScreenDeclarations,
+  id: ScreenId,
+  params: OpeningParams,
+  userId: string,
+): BuiltCall | null {
+  return declarationOf(declarations, id).callAtOpening?.(params, userId) ?? null;
 }
 
 /** Sends a Screen's first call for it, the same request its own `post` would make; none when it has none. */
 export function createAheadSender(
   line: CallLine,
   userId: () => string,
+  declarations: ScreenDeclarations,
 ): (id: ScreenId, params: OpeningParams) => SentAhead[] {
   return (id, params) => {
-    const first = firstCallOf(id, params, userId());
+    const first = firstCallOf(declarations, id, params, userId());
     if (!first) return [];
     const body = formBody(first.fields);
     return [{ call: first.call, body: body.toString(), answer: sendCall(line, first.call, body) }];

@@ -1,20 +1,11 @@
 import type { CallName } from '../../../../protocol/index.ts';
 import type { ScreenId } from '../api.ts';
 import type { AheadCall } from '../bridge.ts';
+import { declarationOf, type ScreenDeclarations } from '../screen-declarations.ts';
 import { CALL_INIT, callAddress, type CallLine } from '../server-call.ts';
 import { fetchText } from '../timed-fetch.ts';
 import type { SentAhead } from './ahead-calls.ts';
 
-/**
- * Calls that only read: one sent sooner than its Screen would send it, or sent for nothing,
- * changes nothing on the server. Only these are sent ahead at a launch.
- */
-const READS: readonly CallName[] = [
-  'Institution/index',
-  'Institution/Location',
-  'Institution/content',
-  'Institution/carousel',
-];
 /** A Screen that starts with more calls than this has only its first ones sent ahead. */
 const MOST_CALLS = 8;
 /** Where the runtime keeps them: its own key, outside the Screens' stores, which a Screen may clear. */
@@ -52,14 +43,13 @@ export interface KeptCallsSetting {
   addresses: Partial<Record<string, string>>;
 }
 
-/** The addresses of the calls that may be sent ahead at a launch. */
-function readAddresses(jiekou: string): Partial<Record<string, string>> {
-  return Object.fromEntries(READS.map((call) => [call, callAddress(jiekou, call)]));
-}
-
-/** The setting the runtime page's calls script sends the kept calls with. */
-export function keptCallsSetting(jiekou: string, userKey: string): KeptCallsSetting {
-  return { key: LAUNCH_CALLS_KEY, userKey, most: MOST_CALLS, init: CALL_INIT, addresses: readAddresses(jiekou) };
+/**
+ * The setting the kept calls are sent with: `reads`, the calls the launch's Screen declares
+ * may be kept (see `ScreenDeclaration.launchReads`), are the only ones that go out.
+ */
+export function keptCallsSetting(jiekou: string, userKey: string, reads: readonly CallName[]): KeptCallsSetting {
+  const addresses = Object.fromEntries(reads.map((call) => [call, callAddress(jiekou, call)]));
+  return { key: LAUNCH_CALLS_KEY, userKey, most: MOST_CALLS, init: CALL_INIT, addresses };
 }
 
 /**
@@ -117,22 +107,22 @@ export interface LaunchCalls {
 }
 
 /**
- * `early`: what the runtime page's calls script sent, where it ran (it is written into the
- * built page); without it the runtime sends the kept calls itself.
+ * `declarations`: which reads each Screen lets be kept. `early`: what the runtime page's calls
+ * script sent, where it ran (it is written into the built page); without it the runtime sends
+ * the kept calls itself.
  */
 export function createLaunchCalls(
   line: CallLine,
   storage: Pick<Storage, 'getItem' | 'setItem'>,
   userKey: string,
+  declarations: ScreenDeclarations,
   early?: EarlyLaunch | null,
 ): LaunchCalls {
-  const setting = keptCallsSetting(line.jiekou, userKey);
+  const readsOf = (id: ScreenId) => declarationOf(declarations, id).launchReads ?? [];
   return {
     send(id) {
-      const sent =
-        early === undefined
-          ? sendKeptCalls({ localStorage: storage, fetch: line.fetch }, { ...setting, screen: id })
-          : early;
+      const setting = { ...keptCallsSetting(line.jiekou, userKey, readsOf(id)), screen: id };
+      const sent = early === undefined ? sendKeptCalls({ localStorage: storage, fetch: line.fetch }, setting) : early;
       if (!sent || sent.screen !== id) return [];
       return sent.calls.map(({ call, body, response, abort }) => {
         // The call is on its way: the answer is read with the deadline of any other.
@@ -146,14 +136,15 @@ export function createLaunchCalls(
       });
     },
     remember(id, calls) {
+      const kept = readsOf(id);
       const reads: AheadCall[] = [];
       for (const { call, body } of calls) {
         if (reads.length === MOST_CALLS) break;
-        if (READS.includes(call) && !reads.some((r) => r.call === call && r.body === body)) reads.push({ call, body });
+        if (kept.includes(call) && !reads.some((r) => r.call === call && r.body === body)) reads.push({ call, body });
       }
-      const kept = { screen: id, user: storage.getItem(userKey) ?? '', calls: reads };
+      const record = { screen: id, user: storage.getItem(userKey) ?? '', calls: reads };
       try {
-        storage.setItem(LAUNCH_CALLS_KEY, JSON.stringify(kept));
+        storage.setItem(LAUNCH_CALLS_KEY, JSON.stringify(record));
       } catch {
         // A full store only costs the next launch its head start.
       }

@@ -2,7 +2,8 @@ import './runtime.css';
 import { USER_KEY } from '../../../../protocol/store.ts';
 import { EARLY_HELLOS, type EarlyHellos } from '../bridge.ts';
 import { jiekou, requestTimeoutMs, runtimeVersion } from '../config.ts';
-import { hasScreen } from '../screens.ts';
+import type { ScreenId } from '../api.ts';
+import { screenFor, type ScreenDeclarations } from '../screen-declarations.ts';
 import { createAheadSender } from './ahead-calls.ts';
 import { parseDeviceSettings, settingsQuery, type DeviceSettings } from './device-settings.ts';
 import { deepLinkOf, withoutDeepLink } from './deep-links.ts';
@@ -10,7 +11,7 @@ import { createDialerHost, followLink } from './dialer.ts';
 import { DialogHost } from './dialogs.ts';
 import { listen } from './dispatch.ts';
 import { createLaunchCalls, EARLY_LAUNCH, type EarlyLaunch } from './launch-calls.ts';
-import { LAUNCH_RULES, LAUNCH_SCREEN } from './launch-rules.ts';
+import { launchRules } from './launch-rules.ts';
 import { NativeStoreHost } from './native-store.ts';
 import { mountDevicePanel, type DevicePanel } from './panel.ts';
 import { createPaymentHost } from './payment.ts';
@@ -30,13 +31,24 @@ export interface RuntimeHandle {
   preparePicture(blob: Blob): Promise<Blob>;
 }
 
+/**
+ * What the runtime is told of the Screens, by the page that starts it: which have a module, and
+ * what each declares the runtime may do for it.
+ */
+export interface RuntimeScreens {
+  hasScreen(id: ScreenId): boolean;
+  declarations: ScreenDeclarations;
+}
+
 /** The device panel is drawn at the latest this long after start. */
 const PANEL_LATEST_MS = 2000;
 /** A busy phone still gets to its next idle step within this long. */
 const IDLE_LATEST_MS = 500;
 
-function start(win: Window): void {
+/** Starts the phone runtime in its page. */
+export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeScreens): void {
   const doc = win.document;
+  const launchScreen = screenFor(declarations, 'opens');
   const settings = parseDeviceSettings(new URLSearchParams(win.location.search), win.innerWidth);
 
   // The phone is in the page's markup, so that its first Screen pages load alongside this code.
@@ -96,7 +108,7 @@ function start(win: Window): void {
   const userId = () => win.localStorage.getItem(USER_KEY) ?? '';
   const windows = new WindowManager({
     display,
-    rules: LAUNCH_RULES,
+    rules: launchRules(launchScreen),
     hasScreen,
     toast: (text) => dialogs.toast(text),
     showWaiting: () => dialogs.showWaiting(''),
@@ -105,11 +117,12 @@ function start(win: Window): void {
     afterPaint: (run) => win.requestAnimationFrame(() => win.setTimeout(run, 0)),
     whenIdle: (run) => win.requestIdleCallback(() => run(), { timeout: IDLE_LATEST_MS }),
     spareCode: spareCodeOf(doc),
-    sendAhead: createAheadSender(callLine, userId),
+    sendAhead: createAheadSender(callLine, userId, declarations),
     launchCalls: createLaunchCalls(
       callLine,
       win.localStorage,
       USER_KEY,
+      declarations,
       (win as Window & { [EARLY_LAUNCH]?: EarlyLaunch | null })[EARLY_LAUNCH],
     ),
     onLoaded: (id, loads) => {
@@ -181,14 +194,15 @@ function start(win: Window): void {
   // the app opens the home. An installed app that is running already is handed the links opened
   // meanwhile by the launch queue, where the browser offers one.
   const query = new URLSearchParams(win.location.search);
-  const link = deepLinkOf(query);
+  const link = deepLinkOf(declarations, query);
   if (link) {
-    const rest = withoutDeepLink(query).toString();
+    const rest = withoutDeepLink(declarations, query).toString();
     win.history.replaceState(win.history.state, '', `${win.location.pathname}${rest ? `?${rest}` : ''}`);
   }
-  windows.launch(LAUNCH_SCREEN, link);
+  windows.launch(launchScreen, link);
   (win as Window & { launchQueue?: LaunchQueue }).launchQueue?.setConsumer(({ targetURL }) => {
-    const arrived = targetURL && URL.canParse(targetURL) ? deepLinkOf(new URL(targetURL).searchParams) : null;
+    const arrived =
+      targetURL && URL.canParse(targetURL) ? deepLinkOf(declarations, new URL(targetURL).searchParams) : null;
     if (arrived) windows.openLink(arrived);
   });
 }
@@ -197,5 +211,3 @@ function start(win: Window): void {
 interface LaunchQueue {
   setConsumer(consumer: (params: { targetURL?: string }) => void): void;
 }
-
-start(window);

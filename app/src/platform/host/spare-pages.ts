@@ -12,6 +12,19 @@ export interface SpareCode {
   styles: ReadonlyArray<{ screen: ScreenId; href: string }>;
 }
 
+/** The class of every window's frame. */
+export const WINDOW_CLASS = 'screen-window';
+/** Marks the spares that are the launch Screen's first child windows. */
+const LAUNCH_CHILD = 'data-launch-child';
+
+/**
+ * The runtime page's markup for the spare of a launch Screen's first child window (the tab shown
+ * first): its page starts loading with the runtime page, and the launch finds it there.
+ */
+export function launchChildMarkup(id: ScreenId): string {
+  return `<iframe class="${WINDOW_CLASS}" src="screen.html#${id}" ${LAUNCH_CHILD} hidden></iframe>`;
+}
+
 const words = (text: string | null | undefined) => (text ?? '').split(' ').filter(Boolean);
 
 /** What the runtime page's markup names for spare pages to hold ahead; nothing in development. */
@@ -46,12 +59,12 @@ export class SparePages {
     private readonly display: HTMLElement,
     private readonly code: SpareCode = { scripts: [], styles: [] },
   ) {
-    this.frames = [...display.querySelectorAll<HTMLIFrameElement>('iframe.screen-window:not([data-screen])')];
+    this.frames = [...display.querySelectorAll<HTMLIFrameElement>(`iframe.${WINDOW_CLASS}:not([data-screen])`)];
   }
 
-  /** The Screens of the spares the markup marks as the launch Screen's first child windows (`data-launch-child`). */
+  /** The Screens of the spares the markup marks as the launch Screen's first child windows (see `launchChildMarkup`). */
   launchChildren(): ScreenId[] {
-    return this.frames.filter((f) => f.hasAttribute('data-launch-child')).map(spareName);
+    return this.frames.filter((f) => f.hasAttribute(LAUNCH_CHILD)).map(spareName);
   }
 
   /**
@@ -72,7 +85,7 @@ export class SparePages {
   prepare(): void {
     if (this.frames.some((f) => spareName(f) === '')) return;
     const frame = this.display.ownerDocument.createElement('iframe');
-    frame.className = 'screen-window';
+    frame.className = WINDOW_CLASS;
     frame.hidden = true;
     frame.src = 'screen.html';
     if (this.code.scripts.length + this.code.styles.length > 0)

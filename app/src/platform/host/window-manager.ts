@@ -3,7 +3,7 @@ import { TAG, type AheadCall, type DeviceFacts, type HostMessage } from '../brid
 import type { SentAhead } from './ahead-calls.ts';
 import type { DeepLink } from './deep-links.ts';
 import type { LaunchCalls } from './launch-calls.ts';
-import { SparePages, type SpareCode } from './spare-pages.ts';
+import { SparePages, WINDOW_CLASS, type SpareCode } from './spare-pages.ts';
 
 const OPEN_FADE_MS = 200;
 const CLOSE_SLIDE_MS = 200;
@@ -187,7 +187,7 @@ export class WindowManager {
       return true;
     }
     const frame = this.deps.display.ownerDocument.createElement('iframe');
-    frame.className = 'screen-window';
+    frame.className = WINDOW_CLASS;
     frame.dataset.screen = id;
     frame.name = id;
     frame.title = id;

@@ -1,6 +1,6 @@
-import type { ScreenId } from './api.ts';
+import type { ScreenId } from '../../platform/api.ts';
 
-/** A Screen module as the runtime knows it: its default export starts the Screen with what the Screen boot hands it. */
+/** A Screen module: its default export starts the Screen with what the Screen boot hands it. */
 export interface ScreenModule {
   default: (context: never) => unknown;
 }
@@ -9,19 +9,19 @@ type Loader = () => Promise<ScreenModule>;
 
 // Every Screen module, keyed by its file path; each becomes its own chunk, loaded by its window only.
 const product = import.meta.glob<ScreenModule>([
-  '../index.ts',
-  '../jigou.ts',
-  '../faxian.ts',
-  '../xiaoxi.ts',
-  '../geren.ts',
-  '../jigou/**/*.ts',
-  '../faxian/**/*.ts',
-  '../xiaoxi/**/*.ts',
-  '../wode/**/*.ts',
+  '../../index.ts',
+  '../../jigou.ts',
+  '../../faxian.ts',
+  '../../xiaoxi.ts',
+  '../../geren.ts',
+  '../../jigou/**/*.ts',
+  '../../faxian/**/*.ts',
+  '../../xiaoxi/**/*.ts',
+  '../../wode/**/*.ts',
 ]);
 // Probe Screens of the browser tests, present only in their build.
 const probes: Record<string, Loader> =
-  import.meta.env.VITE_PROBES === '1' ? import.meta.glob<ScreenModule>('../../../e2e/probes/**/*.ts') : {};
+  import.meta.env.VITE_PROBES === '1' ? import.meta.glob<ScreenModule>('../../../../e2e/probes/**/*.ts') : {};
 
 function screenIdOf(path: string): ScreenId {
   return path.replace(/^(\.\.\/)+(e2e\/probes\/)?/, '').replace(/\.ts$/, '');
@@ -36,6 +36,7 @@ export function screenIds(): ScreenId[] {
   return [...loaders.keys()];
 }
 
+/** Whether a Screen has a module: the runtime shows 页面不存在 for one that has none. */
 export function hasScreen(id: ScreenId): boolean {
   return loaders.has(id);
 }
