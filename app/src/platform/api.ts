@@ -15,7 +15,7 @@ import type {
 } from '../../../protocol/chat-wire.ts';
 import type { LocalKey, RunKey } from '../../../protocol/store.ts';
 
-/** A Screen's page path without extension, such as `wode/login2`. */
+/** A Screen's page path from the app's root, without extension: the path of its module under `app/src`. */
 export type ScreenId = string;
 
 /** Opening parameters: named texts or numbers, kept by the runtime for the window's whole life. */
