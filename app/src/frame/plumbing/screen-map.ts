@@ -1,7 +1,8 @@
 /**
  * What Screens hand each other, typed the way the server calls are: each Screen's opening
  * parameters by its ScreenId, and each named event's details. The platform carries both as
- * plain named values; these maps hold the openers and the firing Screens to them.
+ * plain named values; these maps hold the openers and the firing Screens to them. Beside the
+ * entries, what the runtime may do for a Screen, as the Screen declares it.
  */
 
 import type { BuiltCall, ScreenDeclaration } from '../../platform/screen-declarations.ts';
