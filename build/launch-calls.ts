@@ -27,7 +27,10 @@ export function launchCallsScript(jiekou: string, declarations: ScreenDeclaratio
   return `window.${EARLY_LAUNCH} = (${sendKeptCalls.toString()})(window, ${JSON.stringify(setting)});`;
 }
 
-/** Writes the frame of the tab the Screens declare shown first, and the calls script, in place of their marks in the runtime page. */
+/**
+ * Writes, in place of their marks in the runtime page, the frame of the tab the Screens declare
+ * shown first and the calls script.
+ */
 export function launchCalls(jiekou: string, declarations: ScreenDeclarations): Plugin {
   return {
     name: 'vantry-launch-calls',

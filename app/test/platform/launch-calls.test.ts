@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { launchCallsScript } from '../../../build/launch-calls.ts';
+import { launchCallsScript, launchCalls as runtimePageLaunch } from '../../../build/launch-calls.ts';
 import { USER_KEY } from '../../../protocol/store.ts';
 import { SCREEN_DECLARATIONS } from '../../src/frame/plumbing/screen-map.ts';
 import type { AheadCall } from '../../src/platform/bridge.ts';
@@ -9,6 +11,7 @@ import {
   LAUNCH_CALLS_KEY,
   type EarlyLaunch,
 } from '../../src/platform/host/launch-calls.ts';
+import { SparePages } from '../../src/platform/host/spare-pages.ts';
 
 const INDEX: AheadCall = { call: 'Institution/index', body: 'user_id=3' };
 const CITY: AheadCall = { call: 'Institution/Location', body: 'city=%E6%9D%AD%E5%B7%9E%E5%B8%82&types=0' };
@@ -181,5 +184,19 @@ describe('the runtime page’s calls script', () => {
     );
     await expect(late.send('jigou')[0]?.answer).resolves.toBeNull();
     expect(stopped).toBe(true);
+  });
+});
+
+describe('the runtime page as the build writes it', () => {
+  it('holds the frame of the tab the Screens declare shown first, where the launch finds it, with the calls script after it', () => {
+    const { transformIndexHtml } = runtimePageLaunch('http://api.test', SCREEN_DECLARATIONS);
+    const write = (transformIndexHtml as { handler: (html: string) => string }).handler;
+    // Inert markup: the test DOM would try, and fail, to load the frames' pages.
+    const page = document.createElement('template');
+    page.innerHTML = write(readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8'));
+    const display = page.content.querySelector<HTMLElement>('.display') as HTMLElement;
+    expect(new SparePages(display).launchChildren()).toEqual(['jigou']);
+    const script = [...page.content.querySelectorAll('script')].find((s) => s.textContent?.includes(EARLY_LAUNCH));
+    expect(display.compareDocumentPosition(script as Node) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });
