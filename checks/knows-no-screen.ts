@@ -1,9 +1,10 @@
 /**
  * The platform knows no Screen: what it does for a Screen comes from that Screen's declaration,
  * and the build reads the same declarations. This check refuses a Screen id, a Screen folder or a
- * server call name written in the platform's sources, the build's plugins or the build config, and
- * an import of the platform's from the rest of the client. The names are read off the Screen map
- * and the call map by the type checker, so the lists grow with the maps.
+ * server call name written in the platform's sources, the runtime page's markup, the build's
+ * plugins or the build config, and, in the platform, an import of the rest of the client. The
+ * names are read off the Screen map and the call map by the type checker, so the lists grow with
+ * the maps.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -16,8 +17,8 @@ const PLATFORM = join(CLIENT, 'platform');
 /** Where the names come from: the Screen map and the call map, each an exported interface. */
 const SCREEN_MAP = { file: join(CLIENT, 'frame', 'plumbing', 'screen-map.ts'), name: 'ScreenMap' };
 const CALL_MAP = { file: join(ROOT, 'protocol', 'calls.ts'), name: 'CallMap' };
-/** What is checked: the platform (names and imports), the build's plugins and config (names). */
-const CHECKED = [PLATFORM, join(ROOT, 'build'), join(ROOT, 'vite.config.ts')];
+/** What is checked: the platform (names and imports), the runtime page's markup, the build's plugins and config (names). */
+const CHECKED = [PLATFORM, join(ROOT, 'app', 'index.html'), join(ROOT, 'build'), join(ROOT, 'vite.config.ts')];
 
 export interface MapSource {
   file: string;
@@ -138,12 +139,11 @@ const TEXT_KINDS = new Set([
 export function findingsIn(file: string, text: string, names: ForbiddenNames): Finding[] {
   const findings: Finding[] = [];
   const lineOf = (pos: number) => text.slice(0, pos).split('\n').length;
-  const report = (pos: number, found: string[]) => {
-    for (const name of found)
-      findings.push({ file, line: lineOf(pos), name, kind: names.calls.has(name) ? 'call' : 'screen' });
+  const report = (line: number, found: string[]) => {
+    for (const name of found) findings.push({ file, line, name, kind: names.calls.has(name) ? 'call' : 'screen' });
   };
   if (!file.endsWith('.ts')) {
-    report(0, namesInText(text, names, true));
+    text.split('\n').forEach((line, at) => report(at + 1, namesInText(line, names, true)));
     return findings;
   }
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.ES2022, true);
@@ -161,11 +161,11 @@ export function findingsIn(file: string, text: string, names: ForbiddenNames): F
         findings.push({ file, line: lineOf(node.getStart()), name: relative(ROOT, imported), kind: 'import' });
       return;
     }
-    if (TEXT_KINDS.has(node.kind)) report(node.getStart(), namesInText(node.getText(), names, true));
+    if (TEXT_KINDS.has(node.kind)) report(lineOf(node.getStart()), namesInText(node.getText(), names, true));
     for (const child of node.getChildren()) visit(child);
   };
   visit(source);
-  for (const [pos, comment] of comments) report(pos, namesInText(comment, names, false));
+  for (const [pos, comment] of comments) report(lineOf(pos), namesInText(comment, names, false));
   return findings.sort((a, b) => a.line - b.line);
 }
 

@@ -80,7 +80,7 @@ describe('the check that the platform knows no Screen', () => {
     expect(found(text)).toEqual([]);
   });
 
-  it('refuses names in the build and in style sheets as well, imports in the platform only', () => {
+  it('refuses names in the build, style sheets and the runtime page’s markup as well, imports in the platform only', () => {
     const build = inRepo('build/example.ts');
     expect(found("launchPreload(['index', 'jigou'], ['jigou/hotDetails']);", build)).toEqual([
       'screen index',
@@ -91,5 +91,7 @@ describe('the check that the platform knows no Screen', () => {
     expect(found('[data-screen="jigou/hotDetails"] { color: red; }', inRepo('app/src/platform/host/x.css'))).toEqual([
       'screen jigou/hotDetails',
     ]);
+    const markup = '<div class="display">\n  <iframe src="screen.html#jigou" hidden></iframe>\n</div>';
+    expect(findingsIn(inRepo('app/index.html'), markup, names)).toMatchObject([{ line: 2, name: 'jigou' }]);
   });
 });
