@@ -93,15 +93,16 @@ export function namesInText(text: string, names: ForbiddenNames, code: boolean):
     const last = segments.length - 1;
     // A Screen's module and style sheet are named by its id.
     if (last >= 0) segments[last] = (segments[last] as string).replace(/\.(ts|css)$/, '');
-    const before = found.length;
+    const inRun: string[] = [];
     for (let from = 0; from < segments.length; from++)
       for (let to = from + 2; to <= segments.length; to++) {
         const name = segments.slice(from, to).join('/');
-        if (names.calls.has(name) || names.screens.has(name)) found.push(name);
+        if (names.calls.has(name) || names.screens.has(name)) inRun.push(name);
       }
-    // The folder of a Screen named in full is not named again.
     const first = segments[0];
-    if (code && found.length === before && first !== undefined && names.screens.has(first)) found.push(first);
+    if (code && first !== undefined && names.screens.has(first)) inRun.push(first);
+    // The folder of a Screen named in full is not named again.
+    found.push(...inRun.filter((name) => !inRun.some((other) => other.startsWith(`${name}/`))));
   }
   return found;
 }

@@ -46,6 +46,7 @@ describe('the check that the platform knows no Screen', () => {
 
   it.each([
     { text: "if (id === 'jigou/hotDetails') return first;", refused: ['screen jigou/hotDetails'] },
+    { text: "reloadScreen('wode/gerenziliao/tk');", refused: ['screen wode/gerenziliao/tk'] },
     { text: "export const LAUNCH_SCREEN = 'index';", refused: ['screen index'] },
     { text: 'frame.src = `screen.html#jigou`;', refused: ['screen jigou'] },
     {
