@@ -1,7 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
-import { closeSessionsOf } from './sessions.ts';
+import { userSessions } from './sessions.ts';
 import { nowSeconds } from '../clock.ts';
 
 /** The answer to a call that needs a logged-in user and got an empty `user_id`. */
@@ -73,5 +73,5 @@ export function createUser(db: Db, user: NewUser): number {
 /** Sets the password and ends every session of the user: whoever held the old one is out. */
 export function setPassword(db: Db, userId: number, passwordHash: string): void {
   queries(db).setPassword.run(passwordHash, userId);
-  closeSessionsOf(db, userId);
+  userSessions.closeAllOf(db, userId);
 }

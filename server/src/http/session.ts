@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { closeSession, openSession, SESSION_SECONDS, sessionUser } from '../accounts/sessions.ts';
+import { userSessions, type SessionTable } from '../accounts/sessions.ts';
 import type { Db } from '../db/open.ts';
 import { refuse } from '../refusal.ts';
 import type { Fields } from './fields.ts';
@@ -9,7 +9,10 @@ export const SESSION_COOKIE = 'vantry_sid';
 
 /** The login bound to the request's cookie. */
 export interface Session {
-  /** The bound user, or null when there is none (no cookie, a forged one, expired or closed). */
+  /**
+   * The bound account (a user; on the console's sessions an operator), or null when there is
+   * none (no cookie, a forged one, expired or closed).
+   */
   readonly userId: number | null;
   /** Binds a new session to `userId`, replacing the request's old one, and sets the cookie. */
   open(userId: number): void;
@@ -21,14 +24,26 @@ export interface SessionStore {
   forRequest(request: FastifyRequest, reply: FastifyReply): Session;
 }
 
+/** Which sessions a cookie carries, and on which paths the browser sends it. */
+export interface SessionKind {
+  table: SessionTable;
+  cookie: string;
+  path: string;
+  sameSite: 'lax' | 'strict';
+}
+
+/** The app users' sessions, sent with every request of the site. */
+export const USER_SESSIONS: SessionKind = { table: userSessions, cookie: SESSION_COOKIE, path: '/', sameSite: 'lax' };
+
 /** Sessions of the database; the cookie carries the token, signed with the session key. */
-export function sessionStore(db: Db): SessionStore {
+export function sessionStore(db: Db, kind: SessionKind = USER_SESSIONS): SessionStore {
+  const { table, cookie, path, sameSite } = kind;
   return {
     forRequest(request, reply) {
-      let token = cookieToken(request);
-      let userId = token === null ? null : sessionUser(db, token);
+      let token = cookieToken(request, cookie);
+      let userId = token === null ? null : table.ownerOf(db, token);
       const end = () => {
-        if (token !== null) closeSession(db, token);
+        if (token !== null) table.close(db, token);
         token = null;
         userId = null;
       };
@@ -38,28 +53,28 @@ export function sessionStore(db: Db): SessionStore {
         },
         open(id) {
           end();
-          token = openSession(db, id);
+          token = table.open(db, id);
           userId = id;
-          reply.setCookie(SESSION_COOKIE, token, {
+          reply.setCookie(cookie, token, {
             signed: true,
             httpOnly: true,
-            sameSite: 'lax',
+            sameSite,
             secure: request.protocol === 'https',
-            path: '/',
-            maxAge: SESSION_SECONDS,
+            path,
+            maxAge: table.seconds,
           });
         },
         close() {
           end();
-          reply.clearCookie(SESSION_COOKIE, { path: '/' });
+          reply.clearCookie(cookie, { path });
         },
       };
     },
   };
 }
 
-function cookieToken(request: FastifyRequest): string | null {
-  const raw = request.cookies[SESSION_COOKIE];
+function cookieToken(request: FastifyRequest, cookie: string): string | null {
+  const raw = request.cookies[cookie];
   if (!raw) return null;
   const unsigned = request.unsignCookie(raw);
   return unsigned.valid && unsigned.value ? unsigned.value : null;
