@@ -1,4 +1,3 @@
-import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CALL_PREFIX } from '../../../protocol/index.ts';
 import type { Db } from '../db/open.ts';
@@ -10,6 +9,7 @@ import type { Limits } from '../limits/index.ts';
 import type { AnyOrderRouteTable, AnyRouteTable, CallContext } from './call.ts';
 import { deviceToken } from './device.ts';
 import type { Fields } from './fields.ts';
+import { answerCall, formFields, takeFormBodies } from './form-calls.ts';
 import { MALFORMED, SERVER_FAULT, UNKNOWN_CALL } from './replies.ts';
 import { flowValues } from './flow.ts';
 import { sessionStore, type Session } from './session.ts';
@@ -50,28 +50,17 @@ export async function api(
   const login = loginGuard(limits.login);
   const accounts = chatAccounts(db, chat);
 
-  app.removeAllContentTypeParsers();
-  await app.register(formbody);
+  await takeFormBodies(app);
 
   // The server's own share of each call, for the bench to set beside the client's.
   app.addHook('onRequest', async (request) => {
     started.set(request, process.hrtime.bigint());
   });
   app.addHook('onSend', async (request, reply) => {
-    // Every call answers for someone: nothing of it is kept by a browser or a cache between.
-    reply.header('cache-control', 'no-store');
     const start = started.get(request);
     if (start !== undefined) {
       reply.header('Server-Timing', `app;dur=${(Number(process.hrtime.bigint() - start) / 1e6).toFixed(2)}`);
     }
-  });
-
-  // Failures before a handler runs: an unsupported content type, an unreadable or oversized body.
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return answer(reply, 400, MALFORMED);
-    request.log.error({ err: error }, '请求处理失败');
-    return answer(reply, 500, SERVER_FAULT);
   });
 
   app.route({
@@ -119,17 +108,12 @@ export async function api(
     const name = callName(request);
     const handler = handlers.get(name);
     if (handler === undefined) return answer(reply, 404, UNKNOWN_CALL);
-    try {
+    return answerCall(request, reply, name, async () => {
       const session = sessions.forRequest(request, reply);
       // A write an account can repeat counts against its rate before it runs.
       if (session.userId !== null) await limits.writes.take(name, session.userId);
-      return answer(reply, 200, await handler(context(request, reply, fields, session)));
-    } catch (error) {
-      if (error instanceof Refusal) return answer(reply, 200, { code: error.code, msg: error.message });
-      // The fields are left out: they may hold passwords.
-      request.log.error({ err: error, call: name }, '接口处理失败');
-      return answer(reply, 500, SERVER_FAULT);
-    }
+      return handler(context(request, reply, fields, session));
+    });
   });
 
   // Registered last, so that it has this plugin's hooks and error handler.
@@ -156,12 +140,4 @@ function callName(request: FastifyRequest): string {
 /** An order text, or a refusal's message; never cached, since each request makes a new order. */
 function text(reply: FastifyReply, status: number, body: string): FastifyReply {
   return reply.code(status).type(TEXT_TYPE).header('cache-control', 'no-store').send(body);
-}
-
-/** The body or query as fields, or null when a field is given twice (or the body is not form fields). */
-function formFields(body: unknown): Fields | null {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object') return null;
-  const entries = Object.entries(body);
-  return entries.every(([, value]) => typeof value === 'string') ? Object.fromEntries(entries) : null;
 }
