@@ -1,61 +1,137 @@
 import { randomInt } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { userByAccountName } from './accounts/users.ts';
-import { decideActivitySignup, pendingActivitySignups } from './activities/signups.ts';
-import { confirmBooking, pendingBookings, type PendingEntry } from './courses/enrolment.ts';
-import { decideRefund, pendingRefunds } from './courses/refunds.ts';
+import { recordAction } from './console/actions.ts';
+import { activitySignupsPage, answerActivitySignup } from './console/activities.ts';
+import { answerBooking, bookingsPage } from './console/bookings.ts';
+import { everyEntry } from './console/lists.ts';
+import { addOperator, disableOperator, isOperatorRole } from './console/operators.ts';
+import { answerRefund, owedPage, payOut, refundsPage } from './console/refunds.ts';
+import { answerReport, reportsPage } from './console/reports.ts';
 import { prepareDb } from './database.ts';
 import type { Db } from './db/open.ts';
 import { chatAccounts } from './im/accounts.ts';
 import { inProcessFanOut } from './im/fan-out.ts';
 import { ChatRefusal, checkMessage, keepAndAnnounce } from './im/messages.ts';
 import { chatSettings } from './im/settings.ts';
+import { Refusal } from './refusal.ts';
 import { loadSettings } from './settings.ts';
 
 /*
- * The institution's side of bookings, refunds and activity sign-ups, for the demo: `npm run admin -- <command>`
- * against the database of `VANTRY_DB` (the server's default when unset).
+ * The marketplace's side from the terminal, `npm run admin -- <command>` against the database of
+ * `VANTRY_DB` (the server's default when unset): what waits, each answer the console gives (the
+ * same functions, recorded as the terminal's), the customer service's text, and the operators.
  */
 
 const USAGE = `用法：
-  npm run admin -- pending                     列出待确认的预约、待处理的退款和待审核的活动报名
-  npm run admin -- confirm-booking <预约编号>    机构确认试听预约
-  npm run admin -- refund <退款编号> accept|refuse  机构同意或拒绝退款
-  npm run admin -- activity <报名编号> approve|refuse  机构通过或拒绝活动报名
-  npm run admin -- chat <用户编号或账户名> <内容>   以在线客服的身份给用户发一条消息`;
+  npm run admin -- pending                          列出待处理的预约、退款、应退款项、活动报名和举报
+  npm run admin -- confirm-booking <预约编号>         确认试听预约
+  npm run admin -- decline-booking <预约编号>         拒绝试听预约
+  npm run admin -- refund <退款编号> accept|refuse     同意或拒绝退款
+  npm run admin -- payout <报名编号>                  标记活动报名的应退款项已退
+  npm run admin -- activity <报名编号> approve|refuse  通过或拒绝活动报名
+  npm run admin -- moment <动态编号> hide|dismiss      隐藏被举报的动态，或驳回举报
+  npm run admin -- chat <用户编号或账户名> <内容>        以在线客服的身份给用户发一条消息
+  npm run admin -- operator add <名字> [operator|support]  新建操作员（运营或客服），打印一次性密码
+  npm run admin -- operator disable <名字>            停用操作员`;
+
+type Result = { ok: boolean; text: string };
 
 function pending(db: Db): string {
-  const lines = (title: string, rows: PendingEntry[]) =>
-    [title, ...(rows.length === 0 ? ['  （无）'] : rows.map((r) => `  ${r.id}  ${r.who}  ${r.course}`))].join('\n');
-  const signups = pendingActivitySignups(db).map(({ id, who, activity }) => ({ id, who, course: activity }));
+  const lines = (title: string, rows: { id: number; account: string; what: string }[]) =>
+    [title, ...(rows.length === 0 ? ['  （无）'] : rows.map((r) => `  ${r.id}  ${r.account}  ${r.what}`))].join('\n');
+  const rows = <R extends { id: number }>(found: { rows: R[] }, who: (r: R) => string, what: (r: R) => string) =>
+    found.rows.map((r) => ({ id: r.id, account: who(r), what: what(r) }));
   return [
-    lines('待确认的预约：', pendingBookings(db)),
-    lines('待处理的退款：', pendingRefunds(db)),
-    lines('待审核的活动报名：', signups),
+    lines(
+      '待确认的预约：',
+      rows(
+        bookingsPage(db, everyEntry('waiting')),
+        (r) => r.account,
+        (r) => r.course,
+      ),
+    ),
+    lines(
+      '待处理的退款：',
+      rows(
+        refundsPage(db, everyEntry('waiting')),
+        (r) => r.account,
+        (r) => r.course,
+      ),
+    ),
+    lines(
+      '待退的活动费用：',
+      rows(
+        owedPage(db, everyEntry('owed')),
+        (r) => r.account,
+        (r) => `${r.activity}  ¥${r.amount}`,
+      ),
+    ),
+    lines(
+      '待审核的活动报名：',
+      rows(
+        activitySignupsPage(db, everyEntry('pending')),
+        (r) => r.account,
+        (r) => r.activity,
+      ),
+    ),
+    lines(
+      '待处理的举报：',
+      rows(
+        reportsPage(db, everyEntry('waiting')),
+        (r) => r.author,
+        (r) => r.content,
+      ),
+    ),
   ].join('\n');
 }
 
 const id = (text: string | undefined) => (text !== undefined && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null);
 
+/** An answer's outcome as the terminal prints it. */
+const told = (done: boolean, yes: string, no: string): Result =>
+  done ? { ok: true, text: yes } : { ok: false, text: no };
+
 /** Runs one command; the answer to print and whether it succeeded. */
-export function runAdmin(db: Db, args: readonly string[]): { ok: boolean; text: string } {
+export function runAdmin(db: Db, args: readonly string[]): Result {
   const [command, first, second] = args;
   if (command === 'pending' && args.length === 1) return { ok: true, text: pending(db) };
+  if (command === 'operator') return operatorCommand(db, args.slice(1));
   const target = id(first);
-  if (command === 'confirm-booking' && target !== null && args.length === 2) {
-    return confirmBooking(db, target)
-      ? { ok: true, text: `预约 ${target} 已确认` }
-      : { ok: false, text: `没有待确认的预约 ${target}` };
+  if (target !== null && args.length === 2) {
+    if (command === 'confirm-booking' || command === 'decline-booking') {
+      const answer = command === 'confirm-booking' ? 'confirm' : 'decline';
+      return told(
+        answerBooking(db, null, target, answer),
+        `预约 ${target} 已${answer === 'confirm' ? '确认' : '拒绝'}`,
+        `没有待确认的预约 ${target}`,
+      );
+    }
+    if (command === 'payout')
+      return told(payOut(db, null, target), `报名 ${target} 的费用已标记退还`, `报名 ${target} 没有待退的费用`);
   }
-  if (command === 'refund' && target !== null && (second === 'accept' || second === 'refuse') && args.length === 3) {
-    return decideRefund(db, target, second === 'accept')
-      ? { ok: true, text: `退款 ${target} 已${second === 'accept' ? '同意' : '拒绝'}` }
-      : { ok: false, text: `没有待处理的退款 ${target}` };
-  }
-  if (command === 'activity' && target !== null && (second === 'approve' || second === 'refuse') && args.length === 3) {
-    return decideActivitySignup(db, target, second === 'approve')
-      ? { ok: true, text: `活动报名 ${target} 已${second === 'approve' ? '通过' : '拒绝'}` }
-      : { ok: false, text: `没有待审核的活动报名 ${target}` };
+  if (target !== null && args.length === 3) {
+    if (command === 'refund' && (second === 'accept' || second === 'refuse')) {
+      return told(
+        answerRefund(db, null, target, second),
+        `退款 ${target} 已${second === 'accept' ? '同意' : '拒绝'}`,
+        `没有待处理的退款 ${target}`,
+      );
+    }
+    if (command === 'activity' && (second === 'approve' || second === 'refuse')) {
+      return told(
+        answerActivitySignup(db, null, target, second),
+        `活动报名 ${target} 已${second === 'approve' ? '通过' : '拒绝'}`,
+        `没有待审核的活动报名 ${target}`,
+      );
+    }
+    if (command === 'moment' && (second === 'hide' || second === 'dismiss')) {
+      return told(
+        answerReport(db, null, target, second),
+        second === 'hide' ? `动态 ${target} 已隐藏` : `动态 ${target} 的举报已驳回`,
+        `动态 ${target} 没有待处理的举报`,
+      );
+    }
   }
   if (command === 'chat' && first !== undefined && second !== undefined && second !== '' && args.length === 3) {
     return chatFromAdmin(db, first, second);
@@ -63,8 +139,28 @@ export function runAdmin(db: Db, args: readonly string[]): { ok: boolean; text: 
   return { ok: false, text: USAGE };
 }
 
+function operatorCommand(db: Db, [action, name, role, ...rest]: readonly string[]): Result {
+  if (name === undefined || rest.length > 0) return { ok: false, text: USAGE };
+  if (action === 'add' && (role === undefined || isOperatorRole(role))) {
+    try {
+      const password = addOperator(db, name, role ?? 'operator');
+      return {
+        ok: true,
+        text: `已新建操作员 ${name}。一次性密码（只显示这一次，首次登录 /console/ 时须改为新密码）：\n${password}`,
+      };
+    } catch (error) {
+      if (error instanceof Refusal) return { ok: false, text: error.message };
+      throw error;
+    }
+  }
+  if (action === 'disable' && role === undefined) {
+    return told(disableOperator(db, name), `操作员 ${name} 已停用`, `没有在用的操作员 ${name}`);
+  }
+  return { ok: false, text: USAGE };
+}
+
 /** A text from the administrator's chat account, kept and announced as the chat service does. */
-function chatFromAdmin(db: Db, user: string, text: string): { ok: boolean; text: string } {
+function chatFromAdmin(db: Db, user: string, text: string): Result {
   const settings = chatSettings(process.env);
   const accounts = chatAccounts(db, settings);
   const admin = accounts.userOf(settings.adminId);
@@ -76,6 +172,7 @@ function chatFromAdmin(db: Db, user: string, text: string): { ok: boolean; text:
     const random = randomInt(0, 2 ** 32);
     const message = checkMessage(room, admin, accounts.chatIdOf(receiver), random, [{ type: 'text', text }]);
     keepAndAnnounce(room, [{ message }]);
+    recordAction(db, null, 'chat.reply', `user:${receiver}`);
     return { ok: true, text: `已发送给用户 ${receiver}` };
   } catch (error) {
     if (error instanceof ChatRefusal) return { ok: false, text: error.message };

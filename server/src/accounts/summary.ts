@@ -1,11 +1,12 @@
 import type { PersonalSummary } from '../../../protocol/index.ts';
 import type { Db } from '../db/open.ts';
 import { statements } from '../db/statements.ts';
+import { BOOKING_DECLINED } from '../courses/relation.ts';
 
 const queries = statements((db) => ({
   summary: db.prepare<[number], PersonalSummary>(
     `SELECT u.fulls_name, u.account_name, u.head_pic, u.pay_points,
-       (SELECT count(*) FROM course_bookings WHERE user_id = u.id) AS kcyy_count,
+       (SELECT count(*) FROM course_bookings WHERE user_id = u.id AND state != ${BOOKING_DECLINED}) AS kcyy_count,
        (SELECT count(*) FROM course_signups WHERE user_id = u.id AND state = 1) AS kcbm_count,
        (SELECT count(*) FROM favourites WHERE user_id = u.id) AS sc_count,
        (SELECT count(*) FROM activity_signups WHERE user_id = u.id AND state IN ('pending', 'approved')) AS hdbm_count

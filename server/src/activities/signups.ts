@@ -110,10 +110,8 @@ const queries = statements((db) => ({
        WHERE t.user_id = s.user_id AND t.activity_id = s.activity_id AND t.state != 'cancelled')
      ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
   ),
-  pending: db.prepare<[], PendingActivitySignup>(
-    `SELECT s.id, u.account_name AS who, a.activity_name AS activity FROM activity_signups s
-     JOIN users u ON u.id = s.user_id JOIN activities a ON a.activity_id = s.activity_id
-     WHERE s.state = 'pending' ORDER BY s.id`,
+  paidOut: db.prepare<[number, number]>(
+    'UPDATE activity_signups SET paid_out_at = ? WHERE id = ? AND refund_due = 1 AND paid_out_at IS NULL',
   ),
 }));
 
@@ -273,17 +271,9 @@ export function myActivities(db: Db, userId: number, page: number): { entries: M
   return { entries, more: found.length > size };
 }
 
-/** A sign-up waiting for the institution's approval, as the institution's side lists it. */
-export interface PendingActivitySignup {
-  id: number;
-  /** The user's account name. */
-  who: string;
-  activity: string;
-}
-
-/** The sign-ups waiting for approval, oldest first. */
-export function pendingActivitySignups(db: Db): PendingActivitySignup[] {
-  return queries(db).pending.all();
+/** The money a sign-up was owed back has been paid out by hand; false when none is owed. */
+export function markPaidOut(db: Db, signupId: number): boolean {
+  return queries(db).paidOut.run(nowSeconds(), signupId).changes === 1;
 }
 
 /** The institution approves or refuses a waiting sign-up; false when there is no such sign-up waiting. */

@@ -5,7 +5,7 @@ import type { Channel } from '../pay/order-text.ts';
 import { createOrder, PaymentRefused, type PaidOrder } from '../pay/orders.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { UNKNOWN_SIGNUP, type Person } from './fields.ts';
-import { bookingState, relationTo, signupRefusal, TAKING_PART } from './relation.ts';
+import { BOOKING_DECLINED, bookingState, relationTo, signupRefusal, TAKING_PART } from './relation.ts';
 import { nowSeconds } from '../clock.ts';
 
 /*
@@ -31,9 +31,13 @@ const COURSE_COLUMNS = `c.curriculum_id, c.type_pic, c.curriculum_name, c.time, 
   (SELECT count(*) FROM course_signups s WHERE s.curriculum_id = c.curriculum_id AND ${TAKING_PART}) AS already_enrolment`;
 
 const queries = statements((db) => ({
+  // A declined booking of the course is the one booked again.
   book: db.prepare<[number, number, number, string, number, string, string]>(
     `INSERT INTO course_bookings (user_id, curriculum_id, state, created_at, user_name, user_sex, user_phone, age)
-     VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, 0, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, curriculum_id) DO UPDATE SET state = 0, created_at = excluded.created_at,
+       user_name = excluded.user_name, user_sex = excluded.user_sex, user_phone = excluded.user_phone, age = excluded.age
+     WHERE course_bookings.state = ${BOOKING_DECLINED}`,
   ),
   updateWaiting: db
     .prepare<SignupForm, number>(
@@ -65,13 +69,11 @@ const queries = statements((db) => ({
     `SELECT b.id AS booking_id, ${COURSE_COLUMNS}, b.state AS class_status
      FROM course_bookings b
        JOIN courses c ON c.curriculum_id = b.curriculum_id JOIN institutions i ON i.institution_id = c.institution_id
-     WHERE b.user_id = ? ORDER BY b.created_at DESC, b.id DESC LIMIT ? OFFSET ?`,
+     WHERE b.user_id = ? AND b.state != ${BOOKING_DECLINED} ORDER BY b.created_at DESC, b.id DESC LIMIT ? OFFSET ?`,
   ),
-  pendingBookings: db.prepare<[], PendingEntry>(
-    `SELECT b.id, u.account_name AS who, c.curriculum_name AS course FROM course_bookings b
-     JOIN users u ON u.id = b.user_id JOIN courses c ON c.curriculum_id = b.curriculum_id WHERE b.state = 0 ORDER BY b.id`,
+  decideBooking: db.prepare<[0 | 1 | typeof BOOKING_DECLINED, number]>(
+    'UPDATE course_bookings SET state = ? WHERE id = ? AND state = 0',
   ),
-  confirmBooking: db.prepare<[number]>('UPDATE course_bookings SET state = 1 WHERE id = ? AND state = 0'),
 }));
 
 /** Books a free trial lesson, waiting for the institution; once per user and course. */
@@ -152,21 +154,10 @@ export function bookedCourses(db: Db, userId: number, page: number): BookedCours
   return queries(db).bookedCourses.all(userId, MY_COURSES_PAGE_SIZE, (page - 1) * MY_COURSES_PAGE_SIZE);
 }
 
-/** The institution confirms a waiting booking; false when there is no such booking waiting. */
-export function confirmBooking(db: Db, bookingId: number): boolean {
-  return queries(db).confirmBooking.run(bookingId).changes === 1;
-}
-
-/** A booking or refund request waiting for the institution, as the institution's side lists it. */
-export interface PendingEntry {
-  id: number;
-  /** The user's account name. */
-  who: string;
-  /** The course's name. */
-  course: string;
-}
-
-/** The bookings waiting for the institution's confirmation, oldest first. */
-export function pendingBookings(db: Db): PendingEntry[] {
-  return queries(db).pendingBookings.all();
+/**
+ * The institution confirms a waiting booking (1) or declines it (2); false when there is no such
+ * booking waiting. A declined booking leaves the user's list, and the user may book again.
+ */
+export function decideBooking(db: Db, bookingId: number, confirm: boolean): boolean {
+  return queries(db).decideBooking.run(confirm ? 1 : BOOKING_DECLINED, bookingId).changes === 1;
 }

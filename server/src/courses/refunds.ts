@@ -5,7 +5,7 @@ import { statements } from '../db/statements.ts';
 import { optionalText, type Fields } from '../http/fields.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { UNKNOWN_SIGNUP } from './fields.ts';
-import { ownSignup, type PendingEntry } from './enrolment.ts';
+import { ownSignup } from './enrolment.ts';
 import { nowSeconds } from '../clock.ts';
 
 /*
@@ -21,11 +21,6 @@ const queries = statements((db) => ({
   ),
   decide: db.prepare<[1 | 3, number, number]>(
     'UPDATE refunds SET state = ?, decided_at = ? WHERE refund_id = ? AND state = 2',
-  ),
-  pending: db.prepare<[], PendingEntry>(
-    `SELECT r.refund_id AS id, u.account_name AS who, c.curriculum_name AS course FROM refunds r
-     JOIN users u ON u.id = r.user_id JOIN course_signups s ON s.id = r.signup_id
-     JOIN courses c ON c.curriculum_id = s.curriculum_id WHERE r.state = 2 ORDER BY r.refund_id`,
   ),
 }));
 
@@ -69,9 +64,4 @@ export function applyRefund(db: Db, userId: number, signupId: number, request: R
 /** The institution's answer to a waiting request: 1 = refunded, 3 = refused. False when none is waiting. */
 export function decideRefund(db: Db, refundId: number, accept: boolean): boolean {
   return queries(db).decide.run(accept ? 1 : 3, nowSeconds(), refundId).changes === 1;
-}
-
-/** The refund requests waiting for the institution's answer, oldest first. */
-export function pendingRefunds(db: Db): PendingEntry[] {
-  return queries(db).pending.all();
 }

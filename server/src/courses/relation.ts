@@ -11,6 +11,9 @@ import { statements } from '../db/statements.ts';
 export const TAKING_PART =
   's.state = 1 AND NOT EXISTS (SELECT 1 FROM refunds r WHERE r.signup_id = s.id AND r.state = 1)';
 
+/** State of a trial booking the institution declined; 0 waits, 1 is confirmed. */
+export const BOOKING_DECLINED = 2;
+
 const queries = statements((db) => ({
   takingPart: db
     .prepare<[number], number>(`SELECT count(*) FROM course_signups s WHERE s.curriculum_id = ? AND ${TAKING_PART}`)
@@ -19,7 +22,9 @@ const queries = statements((db) => ({
     `SELECT 1 FROM course_signups s WHERE s.user_id = ? AND s.curriculum_id = ? AND ${TAKING_PART}`,
   ),
   bookingState: db
-    .prepare<[number, number], 0 | 1>('SELECT state FROM course_bookings WHERE user_id = ? AND curriculum_id = ?')
+    .prepare<[number, number], 0 | 1>(
+      `SELECT state FROM course_bookings WHERE user_id = ? AND curriculum_id = ? AND state != ${BOOKING_DECLINED}`,
+    )
     .pluck(),
   openness: db.prepare<[number], { signup_open: number; capacity: number | null }>(
     'SELECT signup_open, capacity FROM courses WHERE curriculum_id = ?',
@@ -35,7 +40,7 @@ function signedUp(db: Db, userId: number, courseId: number): boolean {
   return queries(db).signedUp.get(userId, courseId) !== undefined;
 }
 
-/** The state of the user's booking of the course, or null when there is none. */
+/** The state of the user's booking of the course, or null when there is none (or it was declined). */
 export function bookingState(db: Db, userId: number, courseId: number): 0 | 1 | null {
   return queries(db).bookingState.get(userId, courseId) ?? null;
 }

@@ -16,8 +16,8 @@ const friendsSql = (a: string, b: string) =>
 export const followsSql = (alias: string) =>
   `(${alias}.id = @viewer OR ${alias}.moments_public = 1 OR ${friendsSql(`${alias}.id`, '@viewer')})`;
 
-/** SQL: whether `@viewer` may see the post `m` of the author row `a`. */
-export const VISIBLE_POST = `(m.user_id = @viewer OR (m.is_gongkai = 1 AND ${followsSql('a')}))`;
+/** SQL: whether `@viewer` may see the post `m` of the author row `a`. A post hidden after a report is seen by no one. */
+export const VISIBLE_POST = `(m.hidden_at IS NULL AND (m.user_id = @viewer OR (m.is_gongkai = 1 AND ${followsSql('a')})))`;
 
 const queries = statements((db) => ({
   visibility: db.prepare<[number], AccountVisibility>('SELECT moments_public FROM users WHERE id = ?').pluck(),

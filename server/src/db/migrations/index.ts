@@ -24,6 +24,8 @@ import { mallSchema } from './016-mall.ts';
 import { profileSchema } from './017-profile.ts';
 import { limitCountersSchema } from './018-limit-counters.ts';
 import { chatCredentialsSchema } from './019-chat-credentials.ts';
+import { operatorsSchema } from './020-operators.ts';
+import { reviewSchema } from './021-review.ts';
 
 export const migrations: readonly Migration[] = [
   foundationSchema,
@@ -45,4 +47,6 @@ export const migrations: readonly Migration[] = [
   profileSchema,
   limitCountersSchema,
   chatCredentialsSchema,
+  operatorsSchema,
+  reviewSchema,
 ];
