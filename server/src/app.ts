@@ -15,6 +15,10 @@ import { paidEffects } from './pay/effects.ts';
 import type { AnyOrderRouteTable, AnyRouteTable } from './http/call.ts';
 import { geocoderRoutes } from './geocoder.ts';
 import { inProcessFanOut } from './im/fan-out.ts';
+import { consoleApi } from './console/api.ts';
+import { consoleDesk } from './console/chats.ts';
+import { consoleRoutes } from './console/routes.ts';
+import { chatAccounts } from './im/accounts.ts';
 import { chatService } from './im/service.ts';
 import { chatSettings, type ChatSettings } from './im/settings.ts';
 import { clientErrorHandler, originGuard } from './http/guard.ts';
@@ -112,7 +116,21 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
     chatFanOut,
   });
   app.register(channelRoutes, { db: database, settings, effects: paidEffects });
-  app.register(chatService, { db: database, settings, chat, limits, fanOut: chatFanOut });
+  app.register(chatService, {
+    db: database,
+    settings,
+    chat,
+    limits,
+    fanOut: chatFanOut,
+    desk: consoleDesk(database),
+  });
+  app.register(consoleApi, {
+    db: database,
+    settings,
+    routes: consoleRoutes,
+    limits,
+    chat: { settings: chat, accounts: chatAccounts(database, chat) },
+  });
 
   app.register(clientRoutes, { files: clientFiles(settings.clientDir) });
   app.register(artRoutes, { db: database });

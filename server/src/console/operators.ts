@@ -13,6 +13,8 @@ import { statements } from '../db/statements.ts';
 import type { SessionKind } from '../http/session.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { nowSeconds } from '../clock.ts';
+import { revokeIdentity } from '../im/credentials.ts';
+import { operatorIdentity } from '../im/desk.ts';
 import { recordAction } from './actions.ts';
 
 /*
@@ -118,12 +120,16 @@ export function addOperator(db: Db, name: string, role: OperatorRole): string {
   return password;
 }
 
-/** Disables an operator and ends their sessions; false when there is no such operator enabled. */
+/**
+ * Disables an operator, ends their sessions and takes back their chat credentials (an open chat
+ * of theirs stops at its next request); false when there is no such operator enabled.
+ */
 export function disableOperator(db: Db, name: string): boolean {
   return db.transaction(() => {
     const row = NAME.test(name) ? queries(db).byName.get(name) : undefined;
     if (!row || queries(db).disable.run(nowSeconds(), row.id).changes !== 1) return false;
     operatorSessions.closeAllOf(db, row.id);
+    revokeIdentity(db, operatorIdentity(row.id));
     recordAction(db, null, 'operator.disable', `operator:${row.name}`);
     return true;
   })();

@@ -1,6 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { CONSOLE_PATH } from '../../../protocol/console.ts';
 import { pagePolicy } from './guard.ts';
 
 /*
@@ -90,13 +91,17 @@ export function clientFiles(root: string): ClientFiles {
 
 const NOT_BUILT = '客户端尚未构建，请先运行 npm run build，再刷新本页。';
 
-/** Serves the client folder at the root of the site, its `index.html` at `/`. */
+/** Serves the client folder at the root of the site: the phone's `index.html` at `/`, the console's at `/console/`. */
 export async function clientRoutes(app: FastifyInstance, { files }: { files: ClientFiles }): Promise<void> {
-  app.get('/', (request, reply) => {
-    if (!files.send(reply, '/index.html', request.headers['if-none-match']))
-      reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
-    return reply;
-  });
+  for (const folder of ['/', CONSOLE_PATH]) {
+    app.get(folder, (request, reply) => {
+      if (!files.send(reply, `${folder}index.html`, request.headers['if-none-match']))
+        reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
+      return reply;
+    });
+  }
+  // The console's page finds its scripts relative to its folder.
+  app.get(CONSOLE_PATH.slice(0, -1), (_request, reply) => reply.redirect(CONSOLE_PATH));
   app.get<{ Params: { '*': string } }>('/*', (request, reply) => {
     let path: string;
     try {

@@ -10,7 +10,8 @@ import {
   type ReplyResult,
   type ServerFrame,
 } from '../../../protocol/chat-wire.ts';
-import { SIGNED_OUT, signInWith } from './credentials.ts';
+import { SIGNED_OUT, signInWith, type Signer } from './credentials.ts';
+import { identityOperator, type OperatorDesk } from './desk.ts';
 import type { Counter } from '../limits/counters.ts';
 import { emoticonTable } from './emoticons.ts';
 import { floodGate } from './flood.ts';
@@ -39,6 +40,7 @@ export interface ChatCore extends MessageRoom {
   /** Messages one identity may send, over all its instances. */
   sends: Counter;
   instances: LiveInstances;
+  desk: OperatorDesk;
 }
 
 /**
@@ -92,6 +94,20 @@ const SIGN_IN_REFUSED = '登录聊天服务失败';
 const MALFORMED = '无法识别的请求';
 const UNAVAILABLE = '服务暂时不可用';
 const TOO_FAST = '发送过于频繁，请稍后再试';
+const DESK_CLOSED = '操作员账号已停用';
+
+/**
+ * The operator a signer is, or null for a user signing in as themself. An operator speaks for
+ * the administrator's account alone, and only while still at the desk; anyone else is refused.
+ */
+function operatorOf(core: ChatCore, signer: Signer): number | null {
+  const operator = identityOperator(signer.identity);
+  if (operator === null) return null;
+  if (signer.userId !== core.accounts.userOf(core.settings.adminId) || !core.desk.active(operator)) {
+    chatRefuse(CHAT_ERROR.signIn, `${SIGN_IN_REFUSED}：${DESK_CLOSED}`);
+  }
+  return operator;
+}
 
 /** One kit instance on one socket: signs in as one account and then speaks for it. */
 export function serveInstance(core: ChatCore, socket: WebSocket): void {
@@ -99,6 +115,8 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
   const gate = floodGate();
   let userId: number | null = null;
   let identity: string | null = null;
+  /** The operator this instance speaks for the account as; null for the account's own. */
+  let operatorId: number | null = null;
   let unsubscribe = () => {};
   let paused = false;
   const unsigned = setTimeout(() => {
@@ -132,6 +150,11 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
   const signedIn = () => userId ?? chatRefuse(CHAT_ERROR.notSignedIn, '请先登录聊天服务');
 
   const handle = (frame: ClientFrame): ReplyResult | null => {
+    // An operator disabled while the console was open speaks for the account no longer.
+    if (frame.t !== 'signIn' && operatorId !== null && !core.desk.active(operatorId)) {
+      live.signOut(DESK_CLOSED);
+      return null;
+    }
     switch (frame.t) {
       case 'signIn': {
         const { info } = frame;
@@ -142,9 +165,11 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
         const signer = info.userSig === null ? null : signInWith(core.db, core.chatSigKey, info.userSig);
         if (account === null || signer?.userId !== account)
           chatRefuse(CHAT_ERROR.signIn, `${SIGN_IN_REFUSED}：签名无效或已过期`);
+        const operator = operatorOf(core, signer);
         leave();
         userId = account;
         identity = signer.identity;
+        operatorId = operator;
         for (const pushedOut of core.instances.add(identity, live)) pushedOut.signOut(SIGNED_IN_ELSEWHERE);
         unsubscribe = core.fanOut.subscribe(account, {
           instanceId,
@@ -169,14 +194,16 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
       }
       case 'send': {
         const message = checkMessage(core, signedIn(), frame.to, frame.random, frame.elements);
+        const speaker = operatorId;
         // Counted per identity, over all its instances and processes: more sockets send no faster.
         core.sends
           .take(identity!)
           .then((taken) => {
             if (!taken.allowed) return refuseFrame(frame, CHAT_ERROR.tooFast, TOO_FAST);
-            return core.writes
-              .keep({ message, except: instanceId })
-              .then((sent) => send({ t: 'reply', id: frame.id, ok: true, result: { kind: 'sent', message: sent } }));
+            return core.writes.keep({ message, except: instanceId }).then((sent) => {
+              if (speaker !== null) core.desk.replied(speaker, message.receiverId);
+              send({ t: 'reply', id: frame.id, ok: true, result: { kind: 'sent', message: sent } });
+            });
           })
           .catch(() => refuseFrame(frame, CHAT_ERROR.malformed, UNAVAILABLE));
         return null;

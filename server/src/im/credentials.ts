@@ -33,6 +33,7 @@ const queries = statements((db) => ({
     'UPDATE chat_credentials SET expires_at = ? WHERE id = ? AND user_id = ? AND expires_at > ? RETURNING identity',
   ),
   revoke: db.prepare<[number]>('DELETE FROM chat_credentials WHERE user_id = ?'),
+  revokeIdentity: db.prepare<[string]>('DELETE FROM chat_credentials WHERE identity = ?'),
 }));
 
 /** The own identity of a user: the user id. */
@@ -65,3 +66,8 @@ export function signOutOfChat(db: Db, fanOut: FanOut, userId: number): void {
 }
 
 export const SIGNED_OUT = '账号已退出登录';
+
+/** Takes back the credentials of one identity alone: an operator leaving the account they spoke for. */
+export function revokeIdentity(db: Db, identity: string): void {
+  queries(db).revokeIdentity.run(identity);
+}

@@ -7,6 +7,7 @@ import { listeningOrigin } from '../http/api.ts';
 import type { Settings } from '../settings.ts';
 import { chatAccounts } from './accounts.ts';
 import { liveInstances, serveInstance, type ChatCore } from './connection.ts';
+import { NO_DESK, type OperatorDesk } from './desk.ts';
 import { emoticonRoutes } from './emoticons.ts';
 import { inProcessFanOut, type FanOut } from './fan-out.ts';
 import { announce, type MessageRoom } from './messages.ts';
@@ -21,6 +22,8 @@ export interface ChatServiceOptions {
   chat: ChatSettings;
   limits: Limits;
   fanOut?: FanOut;
+  /** The operators who may speak for the administrator's account; nobody by default. */
+  desk?: OperatorDesk;
 }
 
 /** A frame this large is no chat request: the socket is closed. */
@@ -48,6 +51,7 @@ export async function chatService(app: FastifyInstance, options: ChatServiceOpti
     writes: writeQueue(room, (error) => app.log.error({ err: error }, '聊天消息保存失败')),
     sends: options.limits.chatSends,
     instances: liveInstances(),
+    desk: options.desk ?? NO_DESK,
   };
   app.get(CHAT_PATH, { websocket: true }, (socket) => serveInstance(core, socket));
   await app.register(emoticonRoutes);
