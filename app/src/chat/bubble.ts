@@ -4,6 +4,7 @@ import { icon } from '../frame/widgets/icons.ts';
 import type { Chat, ChatElement, ChatMessage, ChatMessageKind } from '../platform/api.ts';
 import { fileSize } from './elements.ts';
 import { groupTipText } from './group-tips.ts';
+import './bubble.css';
 
 /** What stands before the elements of a message of each kind; a kind not listed shows an empty body. */
 const KIND_PREFIX: Readonly<Record<ChatMessageKind, string>> = {

@@ -1,6 +1,6 @@
-import type { WireElement } from '../../../protocol/chat-wire.ts';
+import type { WireElement, WireSend } from '../../../protocol/chat-wire.ts';
 import { htmlDecodeByRegExp } from '../../../protocol/entities.ts';
-import type { ChatMessage } from '../platform/api.ts';
+import type { Chat, ChatMessage } from '../platform/api.ts';
 
 /** An emoticon token: "[", one to three characters that are no brackets, "]". */
 const EMOTICON_TOKEN = /\[[^[\]]{1,3}\]/g;
@@ -33,7 +33,7 @@ export function splitElements(text: string, emoticonIndex: (token: string) => nu
  * text, entity-decoded. A message that starts with an emoticon reads as the emoticon's token;
  * one that starts with anything else has no text.
  */
-export function messageText(message: ChatMessage): string {
+export function messageText(message: Pick<ChatMessage, 'elements'>): string {
   const first = message.elements[0];
   if (first?.type === 'text') return htmlDecodeByRegExp(first.text);
   if (first?.type === 'face') return htmlDecodeByRegExp(first.data);
@@ -43,4 +43,23 @@ export function messageText(message: ChatMessage): string {
 /** The alert for a text over the one-to-one limit, naming the limit in Chinese characters (3 bytes each); null within it. */
 export function limitAlert(bytes: number, limit: number): string | null {
   return bytes > limit ? `消息长度超出限制(最多${Math.round(limit / 3)}汉字)` : null;
+}
+
+/**
+ * A typed text as one new one-to-one message to `to`: split into its elements, with a random
+ * number against duplicates; the service stamps its sender, nickname and time.
+ */
+export function textMessage(chat: Chat, to: string, typed: string): WireSend {
+  return {
+    to,
+    random: Math.round(Math.random() * 4294967296),
+    elements: splitElements(typed, (token) => chat.emoticonIndex(token)),
+  };
+}
+
+/** The kit's emoticon table in index order, as far as it has arrived. */
+export function emoticonList(chat: Chat): Array<readonly [token: string, url: string]> {
+  const entries: Array<readonly [string, string]> = [];
+  for (let entry = chat.emoticon(0); entry; entry = chat.emoticon(entries.length)) entries.push(entry);
+  return entries;
 }

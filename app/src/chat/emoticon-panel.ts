@@ -1,19 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { backLayer } from '../frame/plumbing/back-layer.ts';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
+import { emoticonList } from './elements.ts';
 import './emoticon-panel.css';
 
 export interface EmoticonPanel {
   toggle(): void;
   view(): TemplateResult | typeof nothing;
-}
-
-/** The kit's emoticon table in index order, as far as it has arrived. */
-function table(ctx: ScreenContext): Array<readonly [token: string, url: string]> {
-  const entries: Array<readonly [string, string]> = [];
-  for (let entry = ctx.platform.chat.emoticon(0); entry; entry = ctx.platform.chat.emoticon(entries.length))
-    entries.push(entry);
-  return entries;
 }
 
 /**
@@ -27,7 +20,7 @@ export function emoticonPanel(ctx: ScreenContext, chosen: (token: string) => voi
     view: () =>
       layer.shown
         ? html`<div class="emoticon-panel" role="group" aria-label="表情">
-            ${table(ctx).map(
+            ${emoticonList(ctx.platform.chat).map(
               ([token, url]) =>
                 html`<button type="button" class="emoticon" @click=${() => chosen(token)}><img src=${url} alt=${token} /></button>`,
             )}

@@ -22,8 +22,11 @@ export const chatAdminId: string = __CHAT_ADMIN__;
 /** The chat service's own account, which is never a chat peer. */
 export const chatSystemId: string = __CHAT_SYSTEM__;
 
-/** The chat service's WebSocket address: `CHAT_URL` at build time, a path of it taken beside `jiekou`. */
-export const chatUrl: string = new URL(__CHAT_URL__, `${jiekou.replace(/^http/, 'ws')}/`).href;
+/** The chat service's WebSocket address: `CHAT_URL` at build time, a path of it taken beside the server at `base`. */
+export const chatUrlBeside = (base: string): string => new URL(__CHAT_URL__, `${base.replace(/^http/, 'ws')}/`).href;
+
+/** The chat service's address for the app: beside `jiekou`. */
+export const chatUrl: string = chatUrlBeside(jiekou);
 
 /** The web map service's address: baked in by `MAP_URL`, else the origin the client came from. */
 export const mapUrl: string = (__MAP_URL__ || window.location.origin).replace(/\/+$/, '');

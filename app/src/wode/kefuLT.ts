@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
-import { peerOf, type HistoryPage, type WireSend } from '../../../protocol/chat-wire.ts';
+import { peerOf, type HistoryPage } from '../../../protocol/chat-wire.ts';
 import type { ChatHeads } from '../../../protocol/news.ts';
 import { emoticonPanel } from '../chat/emoticon-panel.ts';
-import { limitAlert, splitElements } from '../chat/elements.ts';
+import { limitAlert, textMessage } from '../chat/elements.ts';
 import { chatHandlers } from '../chat/notify.ts';
 import { chatSignIn } from '../chat/session.ts';
 import { addMsg, createChatView } from '../chat/view.ts';
@@ -146,11 +146,7 @@ export default async function kefuLT(ctx: ScreenContext<'wode/kefuLT'>): Promise
       headUrl: defaultAvatar,
       time: Math.round(Date.now() / 1000),
     });
-    const message: WireSend = {
-      to: selToID,
-      random: Math.round(Math.random() * 4294967296),
-      elements: splitElements(typed, (token) => chat.emoticonIndex(token)),
-    };
+    const message = textMessage(chat, selToID, typed);
     try {
       addMsg(ctx, view, await chat.send(message), false);
     } catch {
