@@ -59,6 +59,8 @@ export default defineConfig({
       input: {
         index: fileURLToPath(new URL('./app/index.html', import.meta.url)),
         screen: fileURLToPath(new URL('./app/screen.html', import.meta.url)),
+        // The operators' console, served at /console/; nothing of the phone's loads it.
+        console: fileURLToPath(new URL('./app/console/index.html', import.meta.url)),
       },
     },
   },

@@ -42,7 +42,8 @@ export function appShell(): Plugin {
     apply: 'build',
     enforce: 'post',
     transformIndexHtml(_html, ctx) {
-      if (!ctx.filename.endsWith('index.html')) return [];
+      // The runtime page's own: the console's page is an index.html too.
+      if (ctx.path !== '/index.html') return [];
       return [
         { tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' },
         { tag: 'meta', attrs: { name: 'theme-color', content: THEME }, injectTo: 'head' },

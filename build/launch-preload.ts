@@ -53,7 +53,8 @@ export function launchPreload(declarations: ScreenDeclarations): Plugin {
           // First in the page: an inline script after a style sheet would wait for it.
           return [{ tag: 'script', children: launchCodeScript(launchFiles), injectTo: 'head-prepend' }];
         }
-        if (!ctx.filename.endsWith('index.html')) return [];
+        // The runtime page's own: the console's page is an index.html too.
+        if (ctx.path !== '/index.html') return [];
         const spareCode = beyondPage(spareScreens);
         return [
           {

@@ -263,6 +263,9 @@ export const CONSOLE_ACCESS = {
   actions: 'actions',
 } as const satisfies Record<ConsoleCallName, 'public' | 'session' | 'console' | ConsolePage>;
 
+/** The refusal of a call without an operator's session: the console shows its login. */
+export const NOT_SIGNED_IN = { code: 401, msg: '请先登录' } as const;
+
 /** Entries per page of every console list. */
 export const CONSOLE_PAGE_SIZE = 20;
 

@@ -3,6 +3,7 @@ import {
   CONSOLE_ACCESS,
   CONSOLE_CALL_PREFIX,
   mayOpen,
+  NOT_SIGNED_IN,
   type ConsoleCallName,
   type ConsoleReply,
 } from '../../../protocol/console.ts';
@@ -54,7 +55,6 @@ export type ConsoleHandler<C extends ConsoleCallName> = (
 /** Every console call, answered. */
 export type ConsoleRouteTable = { [C in ConsoleCallName]: ConsoleHandler<C> };
 
-export const NOT_SIGNED_IN = { code: 401, msg: '请先登录' } as const;
 export const MUST_CHANGE_PASSWORD = { code: 403, msg: '请先设置新密码' } as const;
 export const FORBIDDEN = { code: 403, msg: '没有权限' } as const;
 
