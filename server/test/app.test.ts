@@ -19,6 +19,7 @@ describe('files', () => {
     writeFiles(settings.clientDir, {
       'index.html': '<title>runtime</title>',
       'screen.html': '<title>screen</title>',
+      'console/index.html': '<title>console</title>',
       'assets/screen-1.js': 'export {};',
     });
     writeFiles(settings.picsDir, { 'logo.png': 'png bytes' });
@@ -30,6 +31,7 @@ describe('files', () => {
   it.each([
     ['/', '<title>runtime</title>', 'text/html'],
     ['/screen.html', '<title>screen</title>', 'text/html'],
+    ['/console/', '<title>console</title>', 'text/html'],
     ['/assets/screen-1.js', 'export {};', 'javascript'],
     ['/pics/logo.png', 'png bytes', 'image/png'],
     ['/uploads/2024/a.jpg', 'jpg bytes', 'image/jpeg'],
@@ -52,6 +54,11 @@ describe('files', () => {
     const { status, headers } = await server.fetch(path);
     expect(status).toBe(404);
     expect(headers.get('content-type')).toContain('text/plain');
+  });
+
+  it('sends the console’s address without its slash to the console’s folder, where its page finds its files', async () => {
+    const answer = await fetch(`${server.url}/console`, { redirect: 'manual' });
+    expect([answer.status, answer.headers.get('location')]).toEqual([302, '/console/']);
   });
 
   it('lets hashed assets be kept for good and has the pages checked, answering a matching check with 304', async () => {

@@ -8,101 +8,15 @@ import {
   CHAT_LIMITS,
   CHAT_MAX_ELEMENTS,
   CHAT_PATH,
-  type ClientFrame,
-  type ServerFrame,
   type WireElement,
   type WireMessage,
 } from '../../protocol/chat-wire.ts';
 import { INSTANCES_PER_IDENTITY, SIGNED_IN_ELSEWHERE } from '../src/im/connection.ts';
 import { runAdmin } from '../src/admin.ts';
 import { newUsers, quietConsole } from './accounts-support.ts';
-import { addChatUser, befriend, chatSig, type ChatSigner } from './chat-support.ts';
+import { addChatUser, befriend, chatSig, Client, type ChatSigner, type Reply } from './chat-support.ts';
 import { call } from './courses-support.ts';
 import { startServer, tempDir, testSettings, type TestServer } from './support.ts';
-
-type Request = ClientFrame extends infer F ? (F extends { id: number } ? Omit<F, 'id'> : never) : never;
-type Reply = Extract<ServerFrame, { t: 'reply' }>;
-
-/** A kit instance's socket, seen from the test: every frame it received, in order. */
-class Client {
-  readonly frames: ServerFrame[] = [];
-  private waiters: (() => void)[] = [];
-  private nextId = 1;
-  closed = false;
-
-  private constructor(readonly socket: WebSocket) {
-    socket.on('message', (data) => {
-      this.frames.push(JSON.parse(data.toString()) as ServerFrame);
-      this.wake();
-    });
-    socket.on('close', () => {
-      this.closed = true;
-      this.wake();
-    });
-  }
-
-  static async open(server: TestServer): Promise<Client> {
-    const socket = new WebSocket(server.url.replace(/^http/, 'ws') + CHAT_PATH);
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    return new Client(socket);
-  }
-
-  private wake() {
-    for (const waiter of this.waiters.splice(0)) waiter();
-  }
-
-  /** Waits until `test` holds of what arrived. */
-  async until(test: () => boolean): Promise<void> {
-    while (!test()) await new Promise<void>((resolve) => this.waiters.push(resolve));
-  }
-
-  raw(text: string) {
-    this.socket.send(text);
-  }
-
-  post(frame: Request): number {
-    const id = this.nextId++;
-    this.raw(JSON.stringify({ ...frame, id }));
-    return id;
-  }
-
-  async request(frame: Request): Promise<Reply> {
-    const id = this.post(frame);
-    await this.until(() => this.reply(id) !== undefined);
-    return this.reply(id)!;
-  }
-
-  reply(id: number): Reply | undefined {
-    return this.frames.find((f): f is Reply => f.t === 'reply' && f.id === id);
-  }
-
-  /** Every message pushed to this instance, oldest first. */
-  pushed(): WireMessage[] {
-    return this.frames.flatMap((f) => (f.t === 'msgs' ? f.messages : []));
-  }
-
-  async signIn(user: number, key: ChatSigner, extra: { since?: number; userSig?: string | null } = {}) {
-    return this.request({
-      t: 'signIn',
-      info: {
-        sdkAppID: CHAT_DEFAULTS.appId,
-        identifier: String(user),
-        identifierNick: null,
-        accountType: CHAT_DEFAULTS.accountType,
-        userSig: extra.userSig === undefined ? chatSig(key, user) : extra.userSig,
-      },
-      ...(extra.since === undefined ? {} : { since: extra.since }),
-    });
-  }
-
-  async say(to: number | string, text: string, random = Math.floor(Math.random() * 2 ** 32)) {
-    return this.request({ t: 'send', to: String(to), random, elements: [{ type: 'text', text }] });
-  }
-
-  close() {
-    this.socket.close();
-  }
-}
 
 const now = () => Math.floor(Date.now() / 1000);
 const texts = (messages: WireMessage[]) => messages.map((m) => (m.elements[0] as { text: string }).text);

@@ -1,5 +1,14 @@
+import { WebSocket } from 'ws';
+import {
+  CHAT_DEFAULTS,
+  CHAT_PATH,
+  type ClientFrame,
+  type ServerFrame,
+  type WireMessage,
+} from '../../protocol/chat-wire.ts';
 import type { Db } from '../src/db/open.ts';
 import { issueCredential } from '../src/im/credentials.ts';
+import type { TestServer } from './support.ts';
 
 /** A user of the chat tests, with a nickname made from the account name. */
 export function addChatUser(db: Db, name: string, headPic = ''): number {
@@ -32,4 +41,93 @@ export function chatSig({ db, key }: ChatSigner, user: number, expiresAt?: numbe
     db.prepare('UPDATE chat_credentials SET expires_at = ? WHERE id = ?').run(expiresAt, Number(sig.split('.')[1]));
   }
   return sig;
+}
+
+export type Request = ClientFrame extends infer F ? (F extends { id: number } ? Omit<F, 'id'> : never) : never;
+export type Reply = Extract<ServerFrame, { t: 'reply' }>;
+
+/** A kit instance's socket, seen from the test: every frame it received, in order. */
+export class Client {
+  readonly frames: ServerFrame[] = [];
+  private waiters: (() => void)[] = [];
+  private nextId = 1;
+  closed = false;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      this.frames.push(JSON.parse(data.toString()) as ServerFrame);
+      this.wake();
+    });
+    socket.on('close', () => {
+      this.closed = true;
+      this.wake();
+    });
+  }
+
+  static async open(server: TestServer): Promise<Client> {
+    const socket = new WebSocket(server.url.replace(/^http/, 'ws') + CHAT_PATH);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    return new Client(socket);
+  }
+
+  private wake() {
+    for (const waiter of this.waiters.splice(0)) waiter();
+  }
+
+  /** Waits until `test` holds of what arrived. */
+  async until(test: () => boolean): Promise<void> {
+    while (!test()) await new Promise<void>((resolve) => this.waiters.push(resolve));
+  }
+
+  raw(text: string) {
+    this.socket.send(text);
+  }
+
+  post(frame: Request): number {
+    const id = this.nextId++;
+    this.raw(JSON.stringify({ ...frame, id }));
+    return id;
+  }
+
+  async request(frame: Request): Promise<Reply> {
+    const id = this.post(frame);
+    await this.until(() => this.reply(id) !== undefined);
+    return this.reply(id)!;
+  }
+
+  reply(id: number): Reply | undefined {
+    return this.frames.find((f): f is Reply => f.t === 'reply' && f.id === id);
+  }
+
+  /** Every message pushed to this instance, oldest first. */
+  pushed(): WireMessage[] {
+    return this.frames.flatMap((f) => (f.t === 'msgs' ? f.messages : []));
+  }
+
+  async signIn(user: number, key: ChatSigner, extra: { since?: number; userSig?: string | null } = {}) {
+    return this.signInAs(String(user), extra.userSig === undefined ? chatSig(key, user) : extra.userSig, extra.since);
+  }
+
+  /** Signs in as the chat account `identifier` with the credential `userSig`. */
+  async signInAs(identifier: string, userSig: string | null, since?: number) {
+    return this.request({
+      t: 'signIn',
+      info: {
+        sdkAppID: CHAT_DEFAULTS.appId,
+        identifier,
+        identifierNick: null,
+        accountType: CHAT_DEFAULTS.accountType,
+        userSig,
+      },
+      ...(since === undefined ? {} : { since }),
+    });
+  }
+
+  async say(to: number | string, text: string, random = Math.floor(Math.random() * 2 ** 32)) {
+    return this.request({ t: 'send', to: String(to), random, elements: [{ type: 'text', text }] });
+  }
+
+  close() {
+    this.socket.close();
+  }
 }

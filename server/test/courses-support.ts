@@ -55,3 +55,13 @@ export async function signUp(server: TestServer, who: LoggedIn, courseId: number
   if (reply.code !== 0) throw new Error(`sign-up refused: ${reply.msg}`);
   return reply.data.uc_id;
 }
+
+/** A 16-digit card number of `prefix`, zeros, and the check digit the Luhn check wants. */
+export function cardOf(prefix: string): string {
+  const body = prefix.padEnd(15, '0');
+  const sum = [...body].reverse().reduce((total, c, i) => {
+    const d = Number(c) * (i % 2 === 0 ? 2 : 1);
+    return total + (d > 9 ? d - 9 : d);
+  }, 0);
+  return body + ((10 - (sum % 10)) % 10);
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
 import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
-import { call, logInDemo, one, rows } from './courses-support.ts';
+import { call, cardOf, logInDemo, one, rows } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
 
 let server: TestServer;
@@ -20,15 +20,6 @@ beforeEach(() => {
 const signedUp = async (who: LoggedIn, num = 1) => call(server, 'Personal/user_curriculum', { num: String(num) }, who);
 const booked = async (who: LoggedIn, num = 1) => call(server, 'Personal/user_curriculumyy', { num: String(num) }, who);
 
-/** A 16-digit card number of `prefix`, zeros, and the check digit the Luhn check wants. */
-function cardOf(prefix: string): string {
-  const body = prefix.padEnd(15, '0');
-  const sum = [...body].reverse().reduce((total, c, i) => {
-    const d = Number(c) * (i % 2 === 0 ? 2 : 1);
-    return total + (d > 9 ? d - 9 : d);
-  }, 0);
-  return body + ((10 - (sum % 10)) % 10);
-}
 const CARD = cardOf('622202');
 
 /** Zhang's paid sign-up without a refund request, made fresh. */
