@@ -12,6 +12,8 @@ export interface FormSpec {
   heading: string;
   intro?: string;
   fields: readonly FormField[];
+  /** The account a form of passwords alone is for, named to the browser's password keeping. */
+  account?: string;
   submit: string;
   /** What went wrong with the last try; '' for nothing. */
   error: string;
@@ -32,6 +34,11 @@ export function consoleForm(spec: FormSpec): TemplateResult {
     <form class="card" @submit=${submit} aria-busy=${spec.busy ? 'true' : 'false'}>
       <h1>${spec.heading}</h1>
       ${spec.intro ? html`<p>${spec.intro}</p>` : nothing}
+      ${
+        spec.account === undefined
+          ? nothing
+          : html`<input type="text" name="username" autocomplete="username" .value=${spec.account} hidden />`
+      }
       ${spec.fields.map(
         (f) =>
           html`<label

@@ -101,6 +101,7 @@ function view(): TemplateResult {
           { name: 'new_password', label: '新密码', type: 'password', autocomplete: 'new-password' },
           { name: 'repeat', label: '再次输入新密码', type: 'password', autocomplete: 'new-password' },
         ],
+        account: current.operator.name,
         submit: '设置新密码',
         error: current.error,
         busy: current.busy,
