@@ -7,7 +7,7 @@ import { nowSeconds } from '../clock.ts';
 /**
  * The administrator's chat account: a user whose account name is the administrator id, so that
  * the chat service finds it by that id. Nobody logs in as it (its password is random and
- * forgotten); it writes only through `npm run admin -- chat`.
+ * forgotten); the operators speak for it at the console, and `npm run admin -- chat` from the terminal.
  */
 export const chatSeed: SeedStep = {
   name: 'chat',
