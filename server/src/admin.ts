@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { userByAccountName } from './accounts/users.ts';
+import { ANSWERS } from '../../protocol/console.ts';
 import { recordAction } from './console/actions.ts';
 import { activitySignupsPage, answerActivitySignup } from './console/activities.ts';
 import { answerBooking, bookingsPage } from './console/bookings.ts';
@@ -38,105 +39,105 @@ const USAGE = `用法：
 type Result = { ok: boolean; text: string };
 
 function pending(db: Db): string {
-  const lines = (title: string, rows: { id: number; account: string; what: string }[]) =>
-    [title, ...(rows.length === 0 ? ['  （无）'] : rows.map((r) => `  ${r.id}  ${r.account}  ${r.what}`))].join('\n');
-  const rows = <R extends { id: number }>(found: { rows: R[] }, who: (r: R) => string, what: (r: R) => string) =>
-    found.rows.map((r) => ({ id: r.id, account: who(r), what: what(r) }));
+  const lines = <R extends { id: number }>(title: string, rows: R[], line: (r: R) => string) =>
+    [title, ...(rows.length === 0 ? ['  （无）'] : rows.map((r) => `  ${r.id}  ${line(r)}`))].join('\n');
   return [
-    lines(
-      '待确认的预约：',
-      rows(
-        bookingsPage(db, everyEntry('waiting')),
-        (r) => r.account,
-        (r) => r.course,
-      ),
-    ),
-    lines(
-      '待处理的退款：',
-      rows(
-        refundsPage(db, everyEntry('waiting')),
-        (r) => r.account,
-        (r) => r.course,
-      ),
-    ),
+    lines('待确认的预约：', bookingsPage(db, everyEntry('waiting')).rows, (r) => `${r.account}  ${r.course}`),
+    lines('待处理的退款：', refundsPage(db, everyEntry('waiting')).rows, (r) => `${r.account}  ${r.course}`),
     lines(
       '待退的活动费用：',
-      rows(
-        owedPage(db, everyEntry('owed')),
-        (r) => r.account,
-        (r) => `${r.activity}  ¥${r.amount}`,
-      ),
+      owedPage(db, everyEntry('owed')).rows,
+      (r) => `${r.account}  ${r.activity}  ¥${r.amount}`,
     ),
     lines(
       '待审核的活动报名：',
-      rows(
-        activitySignupsPage(db, everyEntry('pending')),
-        (r) => r.account,
-        (r) => r.activity,
-      ),
+      activitySignupsPage(db, everyEntry('pending')).rows,
+      (r) => `${r.account}  ${r.activity}`,
     ),
-    lines(
-      '待处理的举报：',
-      rows(
-        reportsPage(db, everyEntry('waiting')),
-        (r) => r.author,
-        (r) => r.content,
-      ),
-    ),
+    lines('待处理的举报：', reportsPage(db, everyEntry('waiting')).rows, (r) => `${r.author}  ${r.content}`),
   ].join('\n');
 }
 
 const id = (text: string | undefined) => (text !== undefined && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null);
 
+/**
+ * A command answering one entry: the words it takes after the entry's number (none for a
+ * command that is its answer), and the answer given as the terminal's, with what it prints.
+ */
+interface AnswerCommand {
+  words: readonly string[];
+  run(db: Db, id: number, word: string): Result;
+}
+
 /** An answer's outcome as the terminal prints it. */
 const told = (done: boolean, yes: string, no: string): Result =>
   done ? { ok: true, text: yes } : { ok: false, text: no };
 
+function answering<W extends string>(
+  words: readonly W[],
+  give: (db: Db, id: number, word: W) => boolean,
+  done: (id: number, word: W) => string,
+  none: (id: number) => string,
+): AnswerCommand {
+  return { words, run: (db, id, word) => told(give(db, id, word as W), done(id, word as W), none(id)) };
+}
+
+const ANSWER_COMMANDS: Readonly<Record<string, AnswerCommand>> = {
+  'confirm-booking': answering(
+    [],
+    (db, id) => answerBooking(db, null, id, 'confirm'),
+    (id) => `预约 ${id} 已确认`,
+    (id) => `没有待确认的预约 ${id}`,
+  ),
+  'decline-booking': answering(
+    [],
+    (db, id) => answerBooking(db, null, id, 'decline'),
+    (id) => `预约 ${id} 已拒绝`,
+    (id) => `没有待确认的预约 ${id}`,
+  ),
+  payout: answering(
+    [],
+    (db, id) => payOut(db, null, id),
+    (id) => `报名 ${id} 的费用已标记退还`,
+    (id) => `报名 ${id} 没有待退的费用`,
+  ),
+  refund: answering(
+    ANSWERS.refund,
+    (db, id, word) => answerRefund(db, null, id, word),
+    (id, word) => `退款 ${id} 已${word === 'accept' ? '同意' : '拒绝'}`,
+    (id) => `没有待处理的退款 ${id}`,
+  ),
+  activity: answering(
+    ANSWERS.activity,
+    (db, id, word) => answerActivitySignup(db, null, id, word),
+    (id, word) => `活动报名 ${id} 已${word === 'approve' ? '通过' : '拒绝'}`,
+    (id) => `没有待审核的活动报名 ${id}`,
+  ),
+  moment: answering(
+    ANSWERS.report,
+    (db, id, word) => answerReport(db, null, id, word),
+    (id, word) => (word === 'hide' ? `动态 ${id} 已隐藏` : `动态 ${id} 的举报已驳回`),
+    (id) => `动态 ${id} 没有待处理的举报`,
+  ),
+};
+
 /** Runs one command; the answer to print and whether it succeeded. */
 export function runAdmin(db: Db, args: readonly string[]): Result {
-  const [command, first, second] = args;
+  const [command = '', first, second] = args;
   if (command === 'pending' && args.length === 1) return { ok: true, text: pending(db) };
   if (command === 'operator') return operatorCommand(db, args.slice(1));
-  const target = id(first);
-  if (target !== null && args.length === 2) {
-    if (command === 'confirm-booking' || command === 'decline-booking') {
-      const answer = command === 'confirm-booking' ? 'confirm' : 'decline';
-      return told(
-        answerBooking(db, null, target, answer),
-        `预约 ${target} 已${answer === 'confirm' ? '确认' : '拒绝'}`,
-        `没有待确认的预约 ${target}`,
-      );
-    }
-    if (command === 'payout')
-      return told(payOut(db, null, target), `报名 ${target} 的费用已标记退还`, `报名 ${target} 没有待退的费用`);
-  }
-  if (target !== null && args.length === 3) {
-    if (command === 'refund' && (second === 'accept' || second === 'refuse')) {
-      return told(
-        answerRefund(db, null, target, second),
-        `退款 ${target} 已${second === 'accept' ? '同意' : '拒绝'}`,
-        `没有待处理的退款 ${target}`,
-      );
-    }
-    if (command === 'activity' && (second === 'approve' || second === 'refuse')) {
-      return told(
-        answerActivitySignup(db, null, target, second),
-        `活动报名 ${target} 已${second === 'approve' ? '通过' : '拒绝'}`,
-        `没有待审核的活动报名 ${target}`,
-      );
-    }
-    if (command === 'moment' && (second === 'hide' || second === 'dismiss')) {
-      return told(
-        answerReport(db, null, target, second),
-        second === 'hide' ? `动态 ${target} 已隐藏` : `动态 ${target} 的举报已驳回`,
-        `动态 ${target} 没有待处理的举报`,
-      );
-    }
-  }
   if (command === 'chat' && first !== undefined && second !== undefined && second !== '' && args.length === 3) {
     return chatFromAdmin(db, first, second);
   }
-  return { ok: false, text: USAGE };
+  const answer = Object.hasOwn(ANSWER_COMMANDS, command) ? ANSWER_COMMANDS[command]! : null;
+  const target = id(first);
+  if (answer === null || target === null) return { ok: false, text: USAGE };
+  const takesWord = answer.words.length > 0;
+  const word = takesWord ? (second ?? '') : '';
+  if (args.length !== (takesWord ? 3 : 2) || (takesWord && !answer.words.includes(word))) {
+    return { ok: false, text: USAGE };
+  }
+  return answer.run(db, target, word);
 }
 
 function operatorCommand(db: Db, [action, name, role, ...rest]: readonly string[]): Result {

@@ -488,6 +488,25 @@ describe('the answers', () => {
   });
 });
 
+describe('the terminal', () => {
+  it.each([
+    [['refund', '1']],
+    [['refund', '1', 'maybe']],
+    [['refund', 'x', 'accept']],
+    [['confirm-booking', '6', 'confirm']],
+    [['confirm-booking']],
+    [['moment', '1']],
+    [['payout']],
+    [['toString', '1']],
+    [[]],
+  ])('answers %j with its usage and changes nothing', (args) => {
+    const before = one<number>(server, 'SELECT count(*) FROM operator_actions');
+    const { ok, text } = runAdmin(server.db, args);
+    expect([ok, text.split('\n')[0]]).toEqual([false, '用法：']);
+    expect(one(server, 'SELECT count(*) FROM operator_actions')).toBe(before);
+  });
+});
+
 describe('the lists', () => {
   it('filter by institution and state, page by twenty oldest first, and count what waits', async () => {
     const [one1, two] = server.db

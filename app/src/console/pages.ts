@@ -84,6 +84,22 @@ function answerBy<C extends ConsoleCallName>(
   return { label, give: async () => (await host.run(call, fields))?.msg ?? null };
 }
 
+type AnswerCall = 'answerBooking' | 'answerRefund' | 'answerActivitySignup' | 'answerReport';
+
+/** The answers of a row still waiting, each its button's text and its answer; none once it has one. */
+function answersOf<C extends AnswerCall>(
+  host: ConsoleHost,
+  call: C,
+  row: { id: number; state: string },
+  waiting: string,
+  choices: readonly (readonly [label: string, answer: ConsoleFields<C>['answer']])[],
+): RowAnswer[] {
+  if (row.state !== waiting) return [];
+  return choices.map(([label, answer]) =>
+    answerBy(host, label, call, { id: String(row.id), answer } as ConsoleFields<C>),
+  );
+}
+
 /** A page of one or more lists, each loaded when the page is shown. */
 function listPage(title: string, queues: readonly Queue[]): ConsolePageView {
   return {
@@ -102,13 +118,6 @@ const listOf =
 const sexText = (sex: number) => (sex === 2 ? '女' : '男');
 
 export function bookingsPage(host: ConsoleHost): ConsolePageView {
-  const answers = (row: BookingRow) =>
-    row.state === 'waiting'
-      ? [
-          answerBy(host, '确认', 'answerBooking', { id: String(row.id), answer: 'confirm' }),
-          answerBy(host, '拒绝', 'answerBooking', { id: String(row.id), answer: 'decline' }),
-        ]
-      : [];
   return listPage('试听预约', [
     createQueue<BookingRow>(host, {
       heading: '预约列表',
@@ -116,7 +125,11 @@ export function bookingsPage(host: ConsoleHost): ConsolePageView {
       byInstitution: true,
       load: listOf(host, 'bookings'),
       key: (row) => row.id,
-      answers,
+      answers: (row) =>
+        answersOf(host, 'answerBooking', row, 'waiting', [
+          ['确认', 'confirm'],
+          ['拒绝', 'decline'],
+        ]),
       columns: [
         column('编号', (r) => r.id),
         column('用户', (r) => r.account),
@@ -147,12 +160,10 @@ export function refundsPage(host: ConsoleHost): ConsolePageView {
     load: listOf(host, 'refunds'),
     key: (row) => row.id,
     answers: (row) =>
-      row.state === 'waiting'
-        ? [
-            answerBy(host, '同意退款', 'answerRefund', { id: String(row.id), answer: 'accept' }),
-            answerBy(host, '拒绝退款', 'answerRefund', { id: String(row.id), answer: 'refuse' }),
-          ]
-        : [],
+      answersOf(host, 'answerRefund', row, 'waiting', [
+        ['同意退款', 'accept'],
+        ['拒绝退款', 'refuse'],
+      ]),
     columns: [
       column('编号', (r) => r.id),
       column('用户', (r) => r.account),
@@ -205,12 +216,10 @@ export function activitiesPage(host: ConsoleHost): ConsolePageView {
       load: listOf(host, 'activitySignups'),
       key: (row) => row.id,
       answers: (row) =>
-        row.state === 'pending'
-          ? [
-              answerBy(host, '通过', 'answerActivitySignup', { id: String(row.id), answer: 'approve' }),
-              answerBy(host, '拒绝', 'answerActivitySignup', { id: String(row.id), answer: 'refuse' }),
-            ]
-          : [],
+        answersOf(host, 'answerActivitySignup', row, 'pending', [
+          ['通过', 'approve'],
+          ['拒绝', 'refuse'],
+        ]),
       columns: [
         column('编号', (r) => r.id),
         column('用户', (r) => r.account),
@@ -249,12 +258,10 @@ export function reportsPage(host: ConsoleHost): ConsolePageView {
       load: listOf(host, 'reports'),
       key: (row) => row.id,
       answers: (row) =>
-        row.state === 'waiting'
-          ? [
-              answerBy(host, '隐藏动态', 'answerReport', { id: String(row.id), answer: 'hide' }),
-              answerBy(host, '驳回举报', 'answerReport', { id: String(row.id), answer: 'dismiss' }),
-            ]
-          : [],
+        answersOf(host, 'answerReport', row, 'waiting', [
+          ['隐藏动态', 'hide'],
+          ['驳回举报', 'dismiss'],
+        ]),
       columns: [
         column('动态编号', (r) => r.id),
         column('作者', (r) => r.author),

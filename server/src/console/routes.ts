@@ -7,7 +7,9 @@ import { markRead } from '../im/store.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { actionsPage } from './actions.ts';
 import { activitySignupsPage, answerActivitySignup } from './activities.ts';
-import type { ConsoleContext, ConsoleRouteTable } from './api.ts';
+import type { Db } from '../db/open.ts';
+import type { Actor } from './actions.ts';
+import type { ConsoleContext, ConsoleRouteTable, OperatorContext } from './api.ts';
 import { answerBooking, bookingsPage } from './bookings.ts';
 import { conversationsPage } from './chats.ts';
 import { listQuery } from './lists.ts';
@@ -30,6 +32,19 @@ function answerField<K extends AnswerKind>(fields: Fields, kind: K): Answer<K> {
 
 /** An answer's reply: what was done, or why nothing was (another operator may have answered first). */
 const told = (done: boolean, yes: string, no: string) => (done ? { code: 0, msg: yes } : refuse(FIELD_REFUSED, no));
+
+/** The call giving one kind of answer as the operator's: the entry and the answer its fields name, and what it says. */
+function answerRoute<K extends AnswerKind>(
+  kind: K,
+  give: (db: Db, actor: Actor, id: number, answer: Answer<K>) => boolean,
+  done: Record<Answer<K>, string>,
+  none: string,
+) {
+  return ({ db, fields, operator }: OperatorContext) => {
+    const answer = answerField(fields, kind);
+    return told(give(db, operator.id, entryId(fields), answer), done[answer], none);
+  };
+}
 
 /**
  * An operator's attempt as the login limits count it: apart from an app account of the same
@@ -77,47 +92,29 @@ export const consoleRoutes: ConsoleRouteTable = {
   overview: (ctx) => success(consoleOverview(ctx.db, ctx.operator, serviceUser(ctx))),
 
   bookings: ({ db, fields }) => success(bookingsPage(db, listQuery(fields, 'bookings'))),
-  answerBooking: ({ db, fields, operator }) => {
-    const answer = answerField(fields, 'booking');
-    return told(
-      answerBooking(db, operator.id, entryId(fields), answer),
-      answer === 'confirm' ? '预约已确认' : '预约已拒绝',
-      '该预约已处理',
-    );
-  },
+  answerBooking: answerRoute(
+    'booking',
+    answerBooking,
+    { confirm: '预约已确认', decline: '预约已拒绝' },
+    '该预约已处理',
+  ),
 
   refunds: ({ db, fields }) => success(refundsPage(db, listQuery(fields, 'refunds'))),
-  answerRefund: ({ db, fields, operator }) => {
-    const answer = answerField(fields, 'refund');
-    return told(
-      answerRefund(db, operator.id, entryId(fields), answer),
-      answer === 'accept' ? '已同意退款' : '已拒绝退款',
-      '该退款申请已处理',
-    );
-  },
+  answerRefund: answerRoute('refund', answerRefund, { accept: '已同意退款', refuse: '已拒绝退款' }, '该退款申请已处理'),
   owed: ({ db, fields }) => success(owedPage(db, listQuery(fields, 'owed'))),
   payOut: ({ db, fields, operator }) =>
     told(payOut(db, operator.id, entryId(fields)), '已标记为已退款', '该款项已标记或无需退还'),
 
   activitySignups: ({ db, fields }) => success(activitySignupsPage(db, listQuery(fields, 'activities'))),
-  answerActivitySignup: ({ db, fields, operator }) => {
-    const answer = answerField(fields, 'activity');
-    return told(
-      answerActivitySignup(db, operator.id, entryId(fields), answer),
-      answer === 'approve' ? '报名已通过' : '报名已拒绝',
-      '该报名已处理',
-    );
-  },
+  answerActivitySignup: answerRoute(
+    'activity',
+    answerActivitySignup,
+    { approve: '报名已通过', refuse: '报名已拒绝' },
+    '该报名已处理',
+  ),
 
   reports: ({ db, fields }) => success(reportsPage(db, listQuery(fields, 'reports'))),
-  answerReport: ({ db, fields, operator }) => {
-    const answer = answerField(fields, 'report');
-    return told(
-      answerReport(db, operator.id, entryId(fields), answer),
-      answer === 'hide' ? '动态已隐藏' : '举报已驳回',
-      '该举报已处理',
-    );
-  },
+  answerReport: answerRoute('report', answerReport, { hide: '动态已隐藏', dismiss: '举报已驳回' }, '该举报已处理'),
 
   chats: (ctx) => {
     const service = serviceUser(ctx) ?? refuse(FIELD_REFUSED, '没有在线客服账号');
