@@ -17,7 +17,7 @@ export interface BundleRow {
   withImports: number;
 }
 
-/** Gzip bytes of the runtime page, the Screen page and every Screen, from the build's manifest. */
+/** Gzip bytes of the runtime page, the Screen page, every Screen and the console's page, from the build's manifest. */
 export function bundleReport(
   distDir: string,
   launchScreens: readonly string[],
@@ -51,6 +51,8 @@ export function bundleReport(
     row('runtime page', 'index.html'),
     row('Screen page', 'screen.html'),
     ...screens.map((s) => row(s.id, s.key)),
+    // Loaded at /console/ only, never by the app.
+    row('console page', 'console/index.html'),
   ];
 
   // The runtime page, then one Screen page per window (cached after the first) with the launch Screens.
