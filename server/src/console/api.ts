@@ -35,7 +35,7 @@ export interface ConsoleContext {
   /** The operator's session, apart from the app users' ones. */
   session: Session;
   clientAddress: string;
-  /** The same guessing limits as the app's login, kept for the console's. */
+  /** Checks passwords within the app's login limits. */
   login: LoginGuard;
   chat: { settings: ChatSettings; accounts: ChatAccounts };
 }
@@ -55,8 +55,8 @@ export type ConsoleHandler<C extends ConsoleCallName> = (
 /** Every console call, answered. */
 export type ConsoleRouteTable = { [C in ConsoleCallName]: ConsoleHandler<C> };
 
-export const MUST_CHANGE_PASSWORD = { code: 403, msg: '请先设置新密码' } as const;
-export const FORBIDDEN = { code: 403, msg: '没有权限' } as const;
+const MUST_CHANGE_PASSWORD = { code: 403, msg: '请先设置新密码' } as const;
+const FORBIDDEN = { code: 403, msg: '没有权限' } as const;
 
 /** The operator whose session sent the call, allowed to make it; anyone else is refused. */
 function allowedOperator(db: Db, session: Session, call: ConsoleCallName): Operator {

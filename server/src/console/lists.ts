@@ -27,7 +27,7 @@ export interface ListQuery<K extends ListKind = ListKind> {
 
 type Bound = { institution: number | null; state: string | null; limit: number; offset: number };
 
-export interface ListStatements<R> {
+interface ListStatements<R> {
   page(query: ListQuery): ListPage<R>;
 }
 

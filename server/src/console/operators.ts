@@ -24,10 +24,10 @@ import { recordAction } from './actions.ts';
  */
 
 /** A working day at the desk: the console asks for the password again the next morning. */
-export const OPERATOR_SESSION_SECONDS = 12 * 60 * 60;
+const OPERATOR_SESSION_SECONDS = 12 * 60 * 60;
 const SESSIONS_PER_OPERATOR = 5;
 
-export const operatorSessions = sessionTable(
+const operatorSessions = sessionTable(
   { table: 'operator_sessions', owner: 'operator_id' },
   OPERATOR_SESSION_SECONDS,
   SESSIONS_PER_OPERATOR,
