@@ -114,10 +114,13 @@ export class Desk {
     return this.list(heading).locator('tbody tr', { hasText: text });
   }
 
-  /** Gives a row's answer and waits for the status line to tell it, and the list to load again. */
+  /** Gives a row's answer and waits for the status line to tell it, and the list to load again without it. */
   async answer(heading: string, text: string, button: string, told: string): Promise<void> {
-    await this.row(heading, text).getByRole('button', { name: button }).click();
+    const given = this.row(heading, text).getByRole('button', { name: button });
+    await given.click();
     await expect(this.page.getByRole('status')).toHaveText(told);
+    // An answered row waits no more: it takes no answer again.
+    await expect(given).toHaveCount(0);
     await expect(this.list(heading)).toHaveAttribute('aria-busy', 'false');
     await expect(this.list(heading).getByRole('heading', { level: 2 })).toBeFocused();
   }

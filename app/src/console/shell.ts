@@ -46,9 +46,6 @@ export function createShell(operator: OperatorInfo, events: ShellEvents): Shell 
   const heading = createRef<HTMLHeadingElement>();
 
   const tell = (text: string) => {
-    // The same text twice is still news: the line is emptied first so that it is read out again.
-    status = '';
-    events.draw();
     status = text;
     events.draw();
   };
