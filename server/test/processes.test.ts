@@ -6,7 +6,6 @@ import { CALL_PREFIX } from '../../protocol/index.ts';
 import { REPO_ROOT } from '../src/settings.ts';
 import { tempDir } from './support.ts';
 
-const TSX = join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
 const MAIN = join(REPO_ROOT, 'server', 'src', 'main.ts');
 const FLOWS_PER_PROCESS = 20;
 
@@ -17,7 +16,10 @@ afterAll(() => {
 
 /** A server process on `dbFile`, on a free loopback port; resolves with its address once it listens. */
 function startProcess(dbFile: string): Promise<string> {
-  const child = spawn(TSX, [MAIN], {
+  // Node itself with the loader, not the tsx launcher: a signal to the launcher does not reach
+  // the server it starts, which would outlive the test.
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    cwd: REPO_ROOT,
     env: {
       ...process.env,
       VANTRY_DB: dbFile,
@@ -93,6 +95,10 @@ describe('two server processes on one database file', () => {
       expect(made).toBe(2 * FLOWS_PER_PROCESS);
       // Seeded once, though both started on the empty file.
       expect(reader.prepare("SELECT count(*) FROM meta WHERE key = 'seeded'").pluck().get()).toBe(1);
+      // Having hashed passwords, each still ends at SIGTERM: nothing it started keeps it alive.
+      const ended = children.map((child) => new Promise((resolve) => child.once('exit', resolve)));
+      for (const child of children) child.kill('SIGTERM');
+      expect(await Promise.all(ended)).toEqual([0, 0]);
     } finally {
       reader.close();
     }

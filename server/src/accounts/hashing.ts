@@ -55,6 +55,9 @@ function start(): Thread[] {
         listen(thread.worker);
         next(thread);
       });
+      // Idle hashing threads keep no process alive. After the listeners: adding a message
+      // listener takes the thread's reference again.
+      worker.unref();
     };
     listen(thread.worker);
     return thread;
@@ -62,10 +65,7 @@ function start(): Thread[] {
 }
 
 function spawn(): Worker {
-  const worker = new Worker(new URL('./scrypt-worker.js', import.meta.url));
-  // Idle hashing threads keep no process alive.
-  worker.unref();
-  return worker;
+  return new Worker(new URL('./scrypt-worker.js', import.meta.url));
 }
 
 function next(thread: Thread): void {
