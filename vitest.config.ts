@@ -1,5 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
+/** The map service stand-in: the map page's frame loads its geocoder page from the fixture. */
+const TEST_DOM = {
+  enableIframePageLoading: true,
+  fetch: { virtualServers: [{ url: 'http://map.test/', directory: 'app/test/fixtures/map-service' }] },
+};
+
 export default defineConfig({
   define: {
     __JIEKOU__: JSON.stringify('http://jiekou.test'),
@@ -14,7 +20,8 @@ export default defineConfig({
           include: ['app/test/**/*.test.ts'],
           exclude: ['app/test/fuzz/**'],
           environment: 'happy-dom',
-          setupFiles: ['app/test/harness/setup.ts'],
+          environmentOptions: { happyDOM: { settings: TEST_DOM } },
+          setupFiles: ['app/test/harness/quiet-lit.ts', 'app/test/harness/setup.ts'],
         },
       },
       {
@@ -24,7 +31,7 @@ export default defineConfig({
           name: 'fuzz',
           include: ['app/test/fuzz/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['app/test/harness/setup.ts'],
+          setupFiles: ['app/test/harness/quiet-lit.ts', 'app/test/harness/setup.ts'],
           globalSetup: ['app/test/fuzz/figures.ts'],
         },
       },

@@ -7,6 +7,8 @@ import { startServer, type TestServer } from './support.ts';
 let server: TestServer;
 let zhangwei: LoggedIn;
 beforeAll(async () => {
+  // The users the file's set-up registers get their SMS codes too.
+  quietConsole();
   server = await startServer();
   zhangwei = await logInDemo(server, 'zhangwei');
 });

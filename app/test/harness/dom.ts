@@ -1,3 +1,5 @@
+import { expect, vi } from 'vitest';
+
 /** Finding and using elements the way a person would: by what they read and what they are called. */
 
 function visibleText(el: Element): string {
@@ -55,4 +57,14 @@ export function fieldNamed(root: ParentNode, name: string): HTMLInputElement {
   const el = root.querySelector<HTMLInputElement>(`[name="${name}"]`);
   if (!el) throw new Error(`no field is named ${name}`);
   return el;
+}
+
+/**
+ * Resolves once the frame has loaded its page (the test DOM serves the map service from a
+ * fixture). The page is read from disk, so this waits in real time, moving the fake clock on.
+ */
+export async function framePageLoaded(frame: HTMLIFrameElement): Promise<void> {
+  let loaded = false;
+  frame.addEventListener('load', () => (loaded = true), { once: true });
+  await vi.waitFor(() => expect(loaded).toBe(true), { timeout: 4_000 });
 }

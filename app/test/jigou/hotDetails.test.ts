@@ -5,6 +5,7 @@ import {
   FakeServer,
   byLabel,
   byText,
+  framePageLoaded,
   mountScreen,
   queryByText,
   reply,
@@ -237,9 +238,11 @@ describe('course detail, links, map, share and refresh1', () => {
   it('the class address opens the map page inside the Screen; its back control returns', async () => {
     const mm = await openCourse();
     tap(byText(mm.root, '文三路 90 号'));
-    expect(mm.root.querySelector('.map-page iframe')?.getAttribute('src')).toBe(
+    const frame = mm.root.querySelector<HTMLIFrameElement>('.map-page iframe') as HTMLIFrameElement;
+    expect(frame.getAttribute('src')).toBe(
       'http://map.test/geocoder?address=%E6%96%87%E4%B8%89%E8%B7%AF+90+%E5%8F%B7&output=html&src=Vantry%7CVantry',
     );
+    await framePageLoaded(frame);
     tap(byLabel(mm.root.querySelector('.map-page') as Element, '返回'));
     expect(mm.root.querySelector('.map-page')).toBeNull();
     expect(queryByText(mm.root, '钢琴启蒙')).not.toBeNull();

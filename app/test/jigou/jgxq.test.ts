@@ -11,6 +11,7 @@ import {
   FakeServer,
   byLabel,
   byText,
+  framePageLoaded,
   mountScreen,
   queryByText,
   reply,
@@ -253,10 +254,11 @@ describe('institution detail, map, introduction and share', () => {
     const scroller = mm.root.querySelector('.detail-scroll') as HTMLElement;
     scroller.scrollTop = 120;
     tap(mm.root.querySelector('.address') as Element);
-    const frame = mm.root.querySelector<HTMLIFrameElement>('.map-page iframe');
-    expect(frame?.getAttribute('src')).toBe(
+    const frame = mm.root.querySelector<HTMLIFrameElement>('.map-page iframe') as HTMLIFrameElement;
+    expect(frame.getAttribute('src')).toBe(
       'http://map.test/geocoder?address=%E6%9D%AD%E5%B7%9E%E5%B8%82%E8%A5%BF%E6%B9%96%E5%8C%BA%E6%96%87%E4%B8%89%E8%B7%AF+90+%E5%8F%B7&output=html&src=Vantry%7CVantry',
     );
+    await framePageLoaded(frame);
     tap(byLabel(mm.root.querySelector('.map-page') as Element, '返回'));
     expect(mm.root.querySelector('.map-page')).toBeNull();
     expect(scroller.scrollTop).toBe(120);
