@@ -43,6 +43,9 @@ export interface Discount {
 /** The discounts of a card: their uses in `data`, the discounts themselves in display order in `data1`. */
 export type DiscountSet = ReplyEnvelope<DiscountUses[]> & { data1: Discount[] };
 
+/** A package's discounts as its sale shows them, with the package's name and price beside the lists. */
+export type PackageDiscounts = DiscountSet & Pick<CardEntry, 'card_name' | 'card_price'>;
+
 /** `Card/paycardinfo`'s `data`: the package being bought. */
 export interface CardPayment {
   cardid: number;
@@ -61,8 +64,8 @@ export const DISCOUNT_USED_UP = 500;
 export interface CardCalls {
   /** The packages of a promotion activity (`active_id`), cheapest first; `user_id` may be empty. */
   'Card/showcard': CallSpec<{ user_id: string; active_id: string }, ReplyEnvelope<CardEntry[]>>;
-  /** A package's discounts with the uses each bought card gets; `user_id` may be empty. */
-  'Card/nodiscount': CallSpec<{ cardid: string; user_id: string }, DiscountSet>;
+  /** A package's name, price and discounts with the uses each bought card gets; `user_id` may be empty. */
+  'Card/nodiscount': CallSpec<{ cardid: string; user_id: string }, PackageDiscounts>;
   'Card/paycardinfo': CallSpec<{ user_id: string; cardid: string }, ReplyEnvelope<CardPayment>>;
   /**
    * Reports only: code 0 "购买成功" when the channel has paid the user's latest order of the

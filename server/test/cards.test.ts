@@ -64,8 +64,9 @@ describe('the packages of a promotion', () => {
     });
   });
 
-  it('answers a package discounts with their uses in two parallel lists', async () => {
+  it('answers a package discounts with their uses in two parallel lists, the package named and priced beside them', async () => {
     const reply = await call(server, 'Card/nodiscount', { cardid: cardNamed('Vantry499套餐'), user_id: '' });
+    expect(reply).toMatchObject({ code: 0, card_name: 'Vantry499套餐', card_price: '499.00' });
     expect(reply.data.map((d) => d.discount_frequency)).toEqual([5, 1, 2]);
     expect(reply.data1.map((d) => d.discount_id)).toEqual(reply.data.map((d) => d.discount_id));
     expect(reply.data1[0]).toEqual({

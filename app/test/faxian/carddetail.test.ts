@@ -31,6 +31,17 @@ describe('faxian/carddetail', () => {
     expect(first.querySelector('img')?.getAttribute('src')).toBe('http://jiekou.test/pics/art/institution/1.png');
   });
 
+  it('names the package and its price above the discounts, where the reply carries them', async () => {
+    const m = await openPackage({ json: { ...DISCOUNTS, card_name: 'Vantry<i>199</i>套餐', card_price: '199.00' } });
+    const head = m.root.querySelector('.pay-item') as HTMLElement;
+    expect(screenText(head)).toBe('Vantry<i>199</i>套餐¥:199.00');
+    expect(
+      head.compareDocumentPosition(m.root.querySelector('.discount')!) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    const bare = await openPackage();
+    expect(bare.root.querySelector('.pay-item')).toBeNull();
+  });
+
   it('"立即报名" waits for the reply, then opens the purchase with the card and the user', async () => {
     const server = new FakeServer().on('Card/nodiscount', { json: DISCOUNTS });
     server.hold();

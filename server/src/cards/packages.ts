@@ -48,15 +48,15 @@ export function packagePrice(db: Db, cardId: number): { card_name: string; price
   return queries(db).card.get(cardId)!;
 }
 
+/** A known package's name and price, as the package list shows them. */
+export function packageOf(db: Db, cardId: number): Pick<CardEntry, 'card_name' | 'card_price'> {
+  const card = packagePrice(db, cardId);
+  return { card_name: card.card_name, card_price: (card.price_fen / 100).toFixed(2) };
+}
+
 /** A package as its payment shows it. */
 export function packagePayment(db: Db, cardId: number): CardPayment {
-  const card = packagePrice(db, cardId);
-  return {
-    cardid: cardId,
-    is_zhifufangshi: 1,
-    card_name: card.card_name,
-    card_price: (card.price_fen / 100).toFixed(2),
-  };
+  return { cardid: cardId, is_zhifufangshi: 1, ...packageOf(db, cardId) };
 }
 
 /** A package's discounts, in display order. */

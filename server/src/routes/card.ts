@@ -1,7 +1,7 @@
 import { DISCOUNT_USED, DISCOUNT_USED_UP } from '../../../protocol/index.ts';
 import { LOGGED_OUT } from '../accounts/users.ts';
 import { activityField } from '../activities/fields.ts';
-import { cardField, discountsOf, packagePayment, packagesOf, usesOf } from '../cards/packages.ts';
+import { cardField, discountsOf, packageOf, packagePayment, packagesOf, usesOf } from '../cards/packages.ts';
 import {
   cardOrder,
   isLatestCardOrderPaid,
@@ -28,7 +28,11 @@ export const cardRoutes: RouteTable = {
   'Card/nodiscount': (ctx) => {
     requireUser(ctx);
     const cardId = cardField(ctx.db, ctx.fields);
-    return successWith({ data: usesOf(ctx.db, cardId), data1: discountsOf(ctx.db, cardId) });
+    return successWith({
+      ...packageOf(ctx.db, cardId),
+      data: usesOf(ctx.db, cardId),
+      data1: discountsOf(ctx.db, cardId),
+    });
   },
 
   'Card/paycardinfo': (ctx) => {
