@@ -71,6 +71,11 @@ export type CollectedActivity = Pick<
   'activity_id' | 'activity_pic' | 'activity_name' | 'activity_introduce'
 >;
 
+/** `Find/SginupActivity`'s answers beside code 0 (signed up, waiting for approval). */
+export const SIGNUP_PAYMENT_NEEDED = 2;
+/** A free activity without approval: the sign-up is approved at once. */
+export const SIGNUP_APPROVED = 3;
+
 /** How a sign-up pays: 1 = money ("价格支付"), 2 = points ("积分抵扣"), 0 = none chosen (free). */
 export type ActivityPayment = '0' | '1' | '2';
 
@@ -113,7 +118,7 @@ export interface ActivityCalls {
   'Find/DianjiIntegralExchange': CallSpec<{ user_id: string; actvity_integral: string }, ReplyEnvelope>;
   /**
    * Signs up. `ac_age` is the birth date as YYYY-MM-DD. A free activity: code 0 "报名成功"
-   * (the sign-up waits for approval where the activity asks for it, else is approved at once).
+   * where the activity asks for approval, else `SIGNUP_APPROVED` "报名成功" (approved at once).
    * A priced one: code 2 "请支付报名费" with `data.auc_id`, the unpaid sign-up record (made, or
    * updated and reused when the user has one) that the payment settles. The fee kind is the
    * activity's only price kind when it has one, else `is_zhifufangshi` (1 money, 2 points; 0 is

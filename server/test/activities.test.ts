@@ -189,7 +189,7 @@ describe('Find/CollectionActivity and its removal', () => {
 describe('Find/SginupActivity', () => {
   // the activity, the fee chosen on the form, the code answered, the fee kind kept, the detail's to_examine
   const CASES: [string, ActivityFixture, string, number, number, number][] = [
-    ['free, approved at once', { needsApproval: false }, '0', 0, 0, 1],
+    ['free, approved at once', { needsApproval: false }, '0', 3, 0, 1],
     ['free, needs approval', {}, '1', 0, 0, 0],
     ['money only, points chosen', { priceFen: 3000 }, '2', 2, 1, 2],
     ['points only, money chosen', { points: 200 }, '1', 2, 2, 2],

@@ -3,6 +3,7 @@ import type { CardEntry } from '../../../protocol/card.ts';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { collectControl } from '../frame/views/collect.ts';
 import { loadActivity, placesLine, timeLine, type LoadedActivity } from '../frame/views/activity.ts';
+import { priceLine } from '../frame/views/activity-price.ts';
 import { backButton } from '../frame/widgets/header.ts';
 import defaultCover from '../frame/img/cover.svg';
 import { open } from '../frame/plumbing/nav.ts';
@@ -13,15 +14,6 @@ import { collapsingTopBar } from '../frame/widgets/top-bar.ts';
 
 /** The title bar shows once the page is scrolled down by more than this, in whole px. */
 const TOP_BAR_FROM = 21;
-
-/** "免费报名" for a free activity, money and points for one priced both ways, else nothing. */
-function priceLine(detail: LoadedActivity['detail']): string {
-  const money = num(detail.actvity_price);
-  const points = num(detail.actvity_integral);
-  if (money === 0 && points === 0) return '免费报名';
-  if (money !== 0 && points !== 0) return `${text(detail.actvity_price)}元/${text(detail.actvity_integral)}积分`;
-  return '';
-}
 
 /** What the bottom offers: the sign-up button, or a status that cannot be tapped. */
 function bottomState(loaded: LoadedActivity | null): { button: true } | { button: false; status: string } {

@@ -80,8 +80,9 @@ describe('faxian/fxhd: the activity', () => {
 
   it.each<[string, Over, string | null]>([
     ['free', { actvity_price: '0.00', actvity_integral: 0 }, '免费报名'],
-    ['money only', { actvity_integral: 0 }, ''],
-    ['points only', { actvity_price: '0.00' }, ''],
+    ['both ways', {}, '30.00元/200积分'],
+    ['in money only', { actvity_integral: 0 }, '30.00元'],
+    ['in points only', { actvity_price: '0.00' }, '200积分'],
   ])('price line of an activity priced %s', async (_, over, line) => {
     const m = await openActivity(activityReply(over));
     expect(m.root.querySelector('.hd-price')?.textContent).toBe(line);

@@ -73,6 +73,41 @@ describe('faxian/wanshanZL1: loading', () => {
     ]);
   });
 
+  it.each<[string, string, number, Array<[string, string, string]>]>([
+    [
+      'both ways',
+      '30.00',
+      200,
+      [
+        ['价格支付', '30.00元', 'true'],
+        ['积分抵扣', '200积分', 'false'],
+      ],
+    ],
+    ['in money only', '30.00', 0, [['价格支付', '30.00元', 'true']]],
+    ['in points only', '0.00', 200, [['积分抵扣', '200积分', 'true']]],
+  ])(
+    'an activity priced %s offers the ways it is sold, each with its amount, the first chosen',
+    async (_, price, points, ways) => {
+      const m = await openForm(loaded(price, points), POINTS_OK);
+      const shown = [...m.root.querySelectorAll('.signup-fee-way')].map((w) => [
+        w.querySelector('[role="radio"]')?.textContent,
+        w.querySelector('.signup-fee-amount')?.textContent,
+        w.querySelector('[role="radio"]')?.getAttribute('aria-checked'),
+      ]);
+      expect(shown).toEqual(ways);
+    },
+  );
+
+  it('a points-only activity signs up paying in points', async () => {
+    const m = await openForm(
+      loaded('0.00', 200),
+      POINTS_OK,
+      reply('Find/SginupActivity', { code: 2, msg: '请支付报名费', data: { auc_id: 78 } }),
+    );
+    await fillAndSend(m);
+    expect(m.server.callsTo('Find/SginupActivity')[0]?.is_zhifufangshi).toBe('2');
+  });
+
   it('a refused points hint is shown and the fee choice cannot change', async () => {
     const m = await openForm(loaded('30.00', 200), POINTS_SHORT);
     expect(byText(m.root, '当前积分50，积分不足')).toBeTruthy();
@@ -119,6 +154,18 @@ describe('faxian/wanshanZL1: sending', () => {
       { op: 'reload', id: 'faxian/fxhd' },
       { op: 'close', id: null, animate: true },
     ]);
+  });
+
+  it('a free activity approved at once (code 3) says so, reloads the personal tab and the detail, and closes', async () => {
+    const m = await openForm(loaded('0.00', 0), POINTS_SHORT, { json: { code: 3, msg: '报名成功' } });
+    await fillAndSend(m);
+    expect(m.platform.alerts).toEqual(['报名成功']);
+    expect(m.platform.ops.filter((o) => o.op !== 'swipeBack')).toEqual([
+      { op: 'reload', id: 'geren' },
+      { op: 'reload', id: 'faxian/fxhd' },
+      { op: 'close', id: null, animate: true },
+    ]);
+    expect(shownNotice()).toBeNull();
   });
 
   it('code 2 opens the activity payment for the sign-up record, the form staying and nothing reloaded', async () => {

@@ -175,8 +175,8 @@ function payKindOf(activity: ActivityRow, chosen: string): PayKind {
   return refuse(FIELD_REFUSED, '请选择报名费支付方式');
 }
 
-/** The outcome of a sign-up: free and done, or a record waiting for its payment. */
-export type SignupOutcome = { paid: false } | { paid: true; signupId: number };
+/** The outcome of a sign-up: free and done (approved at once or waiting for approval), or a record waiting for its payment. */
+export type SignupOutcome = { paid: false; approved: boolean } | { paid: true; signupId: number };
 
 /**
  * Signs the user up. A free activity's sign-up takes its place at once (waiting for approval
@@ -199,7 +199,7 @@ export function signUpForActivity(
       // A free activity that had a price once may still hold the user's unpaid record.
       if (live !== undefined) queries(db).cancel.run(live.id);
       queries(db).insert.run(...form, state, userId, activityId, nowSeconds());
-      return { paid: false };
+      return { paid: false, approved: state === 'approved' };
     }
     if (live !== undefined) {
       queries(db).updateUnpaid.run(...form, live.id);

@@ -1,3 +1,4 @@
+import { SIGNUP_APPROVED, SIGNUP_PAYMENT_NEEDED } from '../../../protocol/index.ts';
 import { addFavourite, isFavourite } from '../accounts/favourites.ts';
 import { LOGGED_OUT, userById } from '../accounts/users.ts';
 import { collectedActivities, removeCollectedActivity } from '../activities/collection.ts';
@@ -68,9 +69,8 @@ export const findRoutes: RouteTable = {
     const activityId = activityField(ctx.db, ctx.fields);
     const person = personFields(ctx.fields, 'ac_age');
     const outcome = signUpForActivity(ctx.db, userId, activityId, person, optionalText(ctx.fields, 'is_zhifufangshi'));
-    return outcome.paid
-      ? { code: 2, msg: '请支付报名费', data: { auc_id: outcome.signupId } }
-      : { code: 0, msg: '报名成功' };
+    if (outcome.paid) return { code: SIGNUP_PAYMENT_NEEDED, msg: '请支付报名费', data: { auc_id: outcome.signupId } };
+    return outcome.approved ? { code: SIGNUP_APPROVED, msg: '报名成功' } : { code: 0, msg: '报名成功' };
   },
 
   'Find/Payment_index': (ctx) => {

@@ -45,7 +45,9 @@ export interface CourseFormOptions<S extends ScreenName, R extends Reply> {
   refusedLoad: 'ignore' | 'close';
   /** The submit call with the checked entry. */
   send(courseId: string, entry: CourseEntry): Promise<R | null>;
-  /** A non-zero reply that is no refusal for this form: true when it has been dealt with, so its `msg` is not shown. */
+  /** Whether the submit's reply is a success (default: code 0). */
+  success?(reply: R): boolean;
+  /** A reply that is neither a success nor a refusal for this form: true when it has been dealt with, so its `msg` is not shown. */
   handled?(reply: R): boolean;
   /**
    * What follows a success, after the reload of the personal tab. The success's notice with `msg`
@@ -94,7 +96,7 @@ export function courseForm<S extends ScreenName, R extends Reply>(
     if (!valid) return;
     const reply = await options.send(courseId, { user_name: name, user_phone: phone, user_sex: sex, date });
     if (!reply) return;
-    if (!ok(reply)) {
+    if (!(options.success ?? ok)(reply)) {
       if (!options.handled?.(reply)) tsAlert(ctx, text(reply.msg));
       return;
     }
