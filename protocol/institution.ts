@@ -394,9 +394,12 @@ export interface CourseEvaluation {
 export interface EvaluationCalls {
   /** Every evaluation of the course, newest first, with their number beside `data`. Unknown course: code 1. */
   'Institution/appraise': CallSpec<{ curriculum_id: string }, ReplyEnvelope<CourseEvaluation[]> & { count: number }>;
-  /** The course the form evaluates. Unknown course: code 1. */
+  /**
+   * The course the form evaluates. Unknown course: code 1. With a `user_id`, refused as
+   * `PubAppraise` refuses a user who may not evaluate the course (not taking part, or evaluated).
+   */
   'Institution/PubAppraiseIndex': CallSpec<
-    { curriculum_id: string },
+    { curriculum_id: string; user_id?: string },
     ReplyEnvelope<{ curriculum_name: string; type_pic: string }>
   >;
   /**

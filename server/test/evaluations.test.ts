@@ -224,6 +224,26 @@ describe('publishing an evaluation', () => {
     ).toBe(1);
   });
 
+  it('the form load refuses, with the reason, a user who may not evaluate the course', async () => {
+    const courseId = unevaluated();
+    const load = (who?: LoggedIn) =>
+      call(
+        server,
+        'Institution/PubAppraiseIndex',
+        { curriculum_id: String(courseId), ...(who ? {} : { user_id: '' }) },
+        who,
+      );
+    const heading = rows(server, 'SELECT curriculum_name, type_pic FROM courses WHERE curriculum_id = ?', courseId)[0];
+    const taking = await student(courseId);
+    expect(await load(taking)).toEqual({ code: 0, msg: '', data: heading });
+    expect(await publish(taking, courseId, { comment: '很好' })).toMatchObject({ code: 0 });
+    expect(await load(taking)).toEqual({ code: 1, msg: '您已评价过该课程' });
+    expect(await load(await student(courseId, 'none'))).toEqual(NOT_TAKING_PART);
+    expect(await load(await student(courseId, 'refunded'))).toEqual(NOT_TAKING_PART);
+    // Logged out, it only names the course.
+    expect(await load()).toEqual({ code: 0, msg: '', data: heading });
+  });
+
   const scoreRefused = { code: 1, msg: '评分须为1到5星' };
   type Refused = [string, Signup, (me: LoggedIn) => Promise<PublishFields>, object];
   it.each<Refused>([

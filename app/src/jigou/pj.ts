@@ -77,8 +77,14 @@ export default async function pj(ctx: ScreenContext<'jigou/pj'>): Promise<void> 
   draw();
   // No picture is left staged from an earlier form.
   await pictures.clear();
-  const reply = await ctx.post('Institution/PubAppraiseIndex', { curriculum_id: kcId });
-  if (!ok(reply)) return;
+  const reply = await ctx.post('Institution/PubAppraiseIndex', { curriculum_id: kcId, user_id: ctx.userId });
+  if (!reply) return;
+  if (!ok(reply)) {
+    // This user may not evaluate the course (or there is none): the reason outlives the form, which goes.
+    dialogs.toast(text(reply.msg));
+    closeme(ctx);
+    return;
+  }
   course = { name: text(reply.data?.curriculum_name), pic: text(reply.data?.type_pic) };
   draw();
 }

@@ -60,7 +60,7 @@ describe('jigou/pj: the form', () => {
       { id: 'jigou/pj', params: { kcId: '11' }, local: { user_id: '3' }, server },
     );
     expect(m.platform.native.size).toBe(0);
-    expect(server.callsTo('Institution/PubAppraiseIndex')).toEqual([{ curriculum_id: '11' }]);
+    expect(server.callsTo('Institution/PubAppraiseIndex')).toEqual([{ curriculum_id: '11', user_id: '3' }]);
     expect(byText(m.root, '发表评价').tagName).toBe('H1');
     expect(m.root.querySelector('.pj-course-name')?.textContent).toBe('钢琴启蒙');
     expect(byLabel(m.root, '钢琴启蒙').getAttribute('src')).toBe('http://jiekou.test/pics/c11.svg');
@@ -77,6 +77,17 @@ describe('jigou/pj: the form', () => {
     const cover = m.root.querySelector('.pj-course-pic') as HTMLImageElement;
     expect(cover.getAttribute('src')).not.toContain('jiekou.test');
     expect(m.root.querySelector('.pj-course-name')?.textContent).toBe('');
+  });
+
+  it('a refused load, such as a course evaluated before, tells why in a toast and closes the form', async () => {
+    const m = await openForm([SAVED], { json: { code: 1, msg: '您已评价过该课程' } });
+    expect(m.platform.toasts).toEqual(['您已评价过该课程']);
+    expect(m.platform.opsOf('close')).toEqual([{ op: 'close', id: null, animate: true }]);
+  });
+
+  it('a load that fails in transport leaves the form open', async () => {
+    const m = await openForm([SAVED], { network: 'down' });
+    expect([m.platform.toasts, m.platform.opsOf('close')]).toEqual([[], []]);
   });
 
   it('the hint shows in the empty text area until it is tapped, and again when it is left empty', async () => {

@@ -105,6 +105,12 @@ export function evaluationFields(fields: Fields): EvaluationForm {
   return { comment, pictures, institutionScore: score('i_score'), courseScore: score('c_score') };
 }
 
+/** Refuses, with the reason, a user who may not evaluate the course: one not taking part, or one who has. */
+export function requireEvaluationAllowed(db: Db, userId: number, courseId: number): void {
+  if (relationTo(db, userId, courseId) !== 2) refuse(FIELD_REFUSED, NOT_TAKING_PART);
+  if (queries(db).written.get(userId, courseId) !== undefined) refuse(FIELD_REFUSED, '您已评价过该课程');
+}
+
 /**
  * Publishes the user's evaluation of the course with its pictures, all at once, and brings the
  * course's and the institution's averages up to date. Only a user taking part in the course
@@ -113,8 +119,7 @@ export function evaluationFields(fields: Fields): EvaluationForm {
 export function publishEvaluation(db: Db, userId: number, courseId: number, form: EvaluationForm): void {
   const q = queries(db);
   db.transaction(() => {
-    if (relationTo(db, userId, courseId) !== 2) refuse(FIELD_REFUSED, NOT_TAKING_PART);
-    if (q.written.get(userId, courseId) !== undefined) refuse(FIELD_REFUSED, '您已评价过该课程');
+    requireEvaluationAllowed(db, userId, courseId);
     if (!uploadedBy(db, userId, form.pictures)) refuse(FIELD_REFUSED, BAD_PICTURES);
     const now = nowSeconds();
     const id = Number(

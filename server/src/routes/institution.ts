@@ -40,6 +40,7 @@ import {
   evaluationFields,
   institutionEvaluations,
   publishEvaluation,
+  requireEvaluationAllowed,
 } from '../courses/evaluations.ts';
 import { courseField, institutionField, pageEntries, pageField, personFields, signupField } from '../courses/fields.ts';
 import type { Db } from '../db/open.ts';
@@ -206,7 +207,13 @@ export const institutionRoutes: RouteTable = {
     return successWith({ data: list, count: list.length });
   },
 
-  'Institution/PubAppraiseIndex': ({ db, fields }) => success(courseHeading(db, courseField(db, fields))),
+  'Institution/PubAppraiseIndex': (ctx) => {
+    const userId = requireUser(ctx);
+    const courseId = courseField(ctx.db, ctx.fields);
+    // The form opens only for a user who may evaluate the course; without a user it only names the course.
+    if (userId !== null) requireEvaluationAllowed(ctx.db, userId, courseId);
+    return success(courseHeading(ctx.db, courseId));
+  },
 
   'Institution/PubAppraise': (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
