@@ -101,7 +101,9 @@ export interface NewsIndexReply extends ReplyEnvelope {
   /** The latest system message. */
   message: LatestItem<SystemMessage>;
   /** The latest payment, and in `count` the friend requests waiting for an answer. */
-  record: LatestItem<Pick<PaymentRecordItem, 'record_addtime' | 'name' | 'record_price'>> & { count: number };
+  record: LatestItem<
+    Pick<PaymentRecordItem, 'record_addtime' | 'name' | 'is_zffs' | 'record_price' | 'record_integral'>
+  > & { count: number };
 }
 
 /** The page size of the system messages and the payment records. */

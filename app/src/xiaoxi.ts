@@ -7,6 +7,7 @@ import { keepLastText, lastKept } from './chat/preview.ts';
 import { logindS } from './chat/session.ts';
 import type { ScreenContext } from './frame/plumbing/context.ts';
 import { timeToDate } from './frame/plumbing/format.ts';
+import { paymentAmount } from './frame/views/payment-amount.ts';
 import { iconButton, titleBar } from './frame/widgets/header.ts';
 import { icon, type IconName } from './frame/widgets/icons.ts';
 import defaultAvatar from './frame/img/avatar.svg';
@@ -187,7 +188,7 @@ export default function xiaoxi(ctx: ScreenContext<'xiaoxi'>): void {
     if (ok(record))
       Object.assign(payRecord, {
         time: timeToDate(record.data?.record_addtime),
-        text: html`${text(record.data?.name)}<span class="record-price">${text(record.data?.record_price)}元</span>`,
+        text: html`${text(record.data?.name)}<span class="record-price">${paymentAmount(record.data ?? {})}</span>`,
       });
     requests = num(record?.count) === 0 ? '' : text(record?.count);
     requestDraw();

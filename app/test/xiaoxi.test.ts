@@ -32,7 +32,11 @@ const INDEX: NewsIndexReply = {
   code: 0,
   msg: '',
   message: { code: 0, data: { message: '欢迎使用Vantry', send_time: at(9, 5) } },
-  record: { code: 0, data: { name: '钢琴课', record_price: '120.00', record_addtime: at(10, 30) }, count: 2 },
+  record: {
+    code: 0,
+    data: { name: '钢琴课', is_zffs: 2, record_price: '120.00', record_integral: 0, record_addtime: at(10, 30) },
+    count: 2,
+  },
 };
 
 function server(friends: ReplyScript = reply('News/FriendsList', { code: 0, msg: '', data: FRIENDS })): FakeServer {
@@ -95,6 +99,19 @@ describe('xiaoxi: start-up', () => {
     ]);
     expect(m.root.querySelector('.record-price')?.textContent).toBe('120.00元');
     expect(m.root.querySelector('.new-friends-count')?.textContent).toBe('2');
+  });
+
+  it('a latest payment in points previews its points', async () => {
+    const points: NonNullable<NewsIndexReply['record']['data']> = {
+      name: '积分兑换：水杯',
+      is_zffs: 1,
+      record_price: '0.00',
+      record_integral: 500,
+      record_addtime: at(10, 30),
+    };
+    const index = reply('News/NewsIndex', { ...INDEX, record: { code: 0, data: points, count: 0 } });
+    const m = await openTab({ server: server().on('News/NewsIndex', index) });
+    expect(m.root.querySelector('.record-price')?.textContent).toBe('500积分');
   });
 
   it('without latest items hides their entries; a count of 0 shows no number', async () => {

@@ -141,9 +141,22 @@ describe('payment records', () => {
       message: { code: 0, data: { message: '新消息', send_time: 2000 } },
       record: {
         code: 0,
-        data: { record_addtime: expect.any(Number), name: '课程卡', record_price: '199.00' },
+        data: {
+          record_addtime: expect.any(Number),
+          name: '课程卡',
+          is_zffs: 3,
+          record_price: '199.00',
+          record_integral: 0,
+        },
         count: 1,
       },
+    });
+    // A points payment tells its points, which the preview shows instead of 0.00 yuan.
+    recordPayment(server.db, { userId: id(me), kind: 'activity', name: '积分活动', way: 1, amountFen: 0, points: 500 });
+    expect((await call(server, 'News/NewsIndex', {}, me)).record.data).toMatchObject({
+      name: '积分活动',
+      is_zffs: 1,
+      record_integral: 500,
     });
   });
 

@@ -1,19 +1,11 @@
 import { html } from 'lit-html';
-import type { PaymentRecordItem } from '../../../protocol/news.ts';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { timeToDate } from '../frame/plumbing/format.ts';
-import { num, records, text, type Loose } from '../frame/plumbing/read.ts';
+import { records, text } from '../frame/plumbing/read.ts';
+import { paymentAmount } from '../frame/views/payment-amount.ts';
 import { recordsList } from '../frame/views/records-list.ts';
 import { pictureTile } from '../frame/widgets/tile.ts';
 import './zfjl.css';
-
-/** What a payment cost: yuan for a money payment (2, 3), points for a points one (1), else nothing. */
-function amount(item: Loose<PaymentRecordItem>): string {
-  const way = num(item.is_zffs, Number.NaN);
-  if (way === 2 || way === 3) return `${text(item.record_price)}元`;
-  if (way === 1) return `${text(item.record_integral)}积分`;
-  return '';
-}
 
 /** Payment records: the user's payments, a page per pull-up. */
 export default function zfjl(ctx: ScreenContext<'xiaoxi/zfjl'>): void {
@@ -26,7 +18,7 @@ export default function zfjl(ctx: ScreenContext<'xiaoxi/zfjl'>): void {
         <div class="records-body">
           <span class="records-line">
             <span class="records-text">${text(item.name)}</span>
-            <span class="zfjl-amount">${amount(item)}</span>
+            <span class="zfjl-amount">${paymentAmount(item)}</span>
           </span>
           <span class="records-time">${timeToDate(item.record_addtime)}</span>
         </div>`,

@@ -56,7 +56,13 @@ export const newsRoutes: RouteTable = {
       record: payment
         ? {
             code: 0,
-            data: { record_addtime: payment.record_addtime, name: payment.name, record_price: payment.record_price },
+            data: {
+              record_addtime: payment.record_addtime,
+              name: payment.name,
+              is_zffs: payment.is_zffs,
+              record_price: payment.record_price,
+              record_integral: payment.record_integral,
+            },
             count,
           }
         : { ...NONE, count },
