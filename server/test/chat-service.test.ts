@@ -13,6 +13,7 @@ import {
 } from '../../protocol/chat-wire.ts';
 import { INSTANCES_PER_IDENTITY, SIGNED_IN_ELSEWHERE } from '../src/im/connection.ts';
 import { runAdmin } from '../src/admin.ts';
+import { removeFriend } from '../src/friends/relations.ts';
 import { newUsers, quietConsole } from './accounts-support.ts';
 import { addChatUser, befriend, chatSig, Client, type ChatSigner, type Reply } from './chat-support.ts';
 import { call } from './courses-support.ts';
@@ -169,6 +170,27 @@ describe('chat service', () => {
     ])('refuses a message to %s', async (_case, to) => {
       const a = await signedIn(alice);
       expect(await a.say(to(), '你好')).toMatchObject({ ok: false, code: CHAT_ERROR.notAllowed });
+    });
+
+    it('refuses, with the reason, a message to a friend who has ended the friendship since signing in, and keeps none', async () => {
+      const exFriend = addChatUser(server.db, 'chatexfriend');
+      befriend(server.db, alice, exFriend);
+      const [a, d] = [await signedIn(alice), await signedIn(exFriend)];
+      okResult(await a.say(exFriend, '还是朋友'));
+      removeFriend(server.db, exFriend, alice);
+      expect(await a.say(exFriend, '你还在吗')).toEqual({
+        t: 'reply',
+        id: expect.any(Number),
+        ok: false,
+        code: CHAT_ERROR.notAllowed,
+        info: '对方不是你的好友，无法发送消息',
+      });
+      const kept = server.db
+        .prepare<[number], string>('SELECT elements FROM chat_messages WHERE receiver_id = ?')
+        .pluck();
+      expect(kept.all(exFriend).some((e) => e.includes('你还在吗'))).toBe(false);
+      await d.until(() => texts(d.pushed()).includes('还是朋友'));
+      expect(texts(d.pushed())).not.toContain('你还在吗');
     });
 
     it('lets the administrator and anyone write to each other, by the administrator id', async () => {

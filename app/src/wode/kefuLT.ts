@@ -149,8 +149,12 @@ export default async function kefuLT(ctx: ScreenContext<'wode/kefuLT'>): Promise
     const message = textMessage(chat, selToID, typed);
     try {
       addMsg(ctx, view, await chat.send(message), false);
-    } catch {
-      // A send that fails shows nothing.
+    } catch (error) {
+      // Not sent (the peer has ended the friendship, the service is away): the person is told
+      // why, and the text goes back into the input, before anything typed since, to be sent again.
+      field.value = typed + field.value;
+      void dialogs.alert(errorText(error) || '消息发送失败');
+      return;
     }
     emptyInput();
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HistoryPage, WireMessage } from '../../../protocol/chat-wire.ts';
+import { CHAT_ERROR, type HistoryPage, type WireMessage } from '../../../protocol/chat-wire.ts';
 import type { ChatHeads } from '../../../protocol/news.ts';
 import defaultAvatar from '../../src/frame/img/avatar.svg';
 import { ChatError } from '../../src/platform/api.ts';
@@ -300,18 +300,34 @@ describe('wode/kefuLT: sending', () => {
     ]);
   });
 
-  it('a failed send empties the input and places nothing; a refused report alerts its reason', async () => {
+  it('a send the service refuses keeps the typed text, says why and places nothing; a refused report alerts its reason', async () => {
     const m = await mountScreen(kefuLT, {
       id: 'wode/kefuLT',
       params: { selToID: '7' },
       local: { user_id: '3' },
       server: new FakeServer()
         .on('News/Head_pics', headsReply)
-        .on('News/EditNewsTime', { json: { code: 1, msg: '对方不是您的好友' } }),
-      chat: { history: [latest], send: [new ChatError(80001, '发送失败')] },
+        .on('News/EditNewsTime', { json: { code: 1, msg: '未找到该用户' } }),
+      chat: { history: [latest], send: [new ChatError(CHAT_ERROR.notAllowed, '对方不是你的好友，无法发送消息')] },
     });
     await sendText(m, '你好');
-    expect([input(m).value, bodies(m).length, m.platform.alerts]).toEqual(['', 3, ['对方不是您的好友']]);
+    expect([input(m).value, bodies(m).length]).toEqual(['你好', 3]);
+    expect(m.platform.alerts.sort()).toEqual(['对方不是你的好友，无法发送消息', '未找到该用户'].sort());
+  });
+
+  it('a failed send puts the text back before what was typed while it was on its way', async () => {
+    const m = await mountScreen(kefuLT, {
+      id: 'wode/kefuLT',
+      params: { selToID: '7' },
+      local: { user_id: '3' },
+      server: new FakeServer().on('News/Head_pics', headsReply).on('News/EditNewsTime', edited),
+      chat: { history: [latest], send: [new ChatError(CHAT_ERROR.offline, '与聊天服务的连接已断开')] },
+    });
+    input(m).value = '第一句';
+    tap(byText(m.root, '发送'));
+    input(m).value += '第二句';
+    await m.flush();
+    expect([input(m).value, m.platform.alerts]).toEqual(['第一句第二句', ['与聊天服务的连接已断开']]);
   });
 
   it('without a peer it alerts and empties the input', async () => {
