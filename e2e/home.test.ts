@@ -177,6 +177,10 @@ test.describe('full lists', () => {
     );
     await expect(list.locator('.filter-tab')).toHaveText(['艺术培训', '西湖区', '排序']);
     await expect(list.locator('.institution-card').first()).toBeVisible();
+    // The first page is of the district the tab names.
+    await expect
+      .poll(async () => new Set(await list.locator('.institution-card .card-place').allTextContents()))
+      .toEqual(new Set(['西湖区']));
 
     await list.locator('.filter-tab', { hasText: '西湖区' }).click();
     await list.locator('.filter-panel').getByRole('option', { name: '上城区' }).click();
@@ -197,7 +201,7 @@ test.describe('full lists', () => {
       .filter((c) => c.call === 'Keywords/InstitutionKeyword')
       .map((c) => [c.fields.district_id, c.fields.ct_id, c.fields.sortmode]);
     expect(sent).toEqual([
-      ['', '1', ''],
+      ['330106', '1', ''],
       ['330102', '1', '2'],
       ['330102', '4', '2'],
       ['330102', '4', '1'],
@@ -206,6 +210,14 @@ test.describe('full lists', () => {
     await list.locator('.filter-tab', { hasText: '学科辅导' }).click();
     await list.locator('.filter-panel').getByRole('option', { name: '科技编程' }).click();
     await expect(list.getByText('暂无此类机构')).toBeVisible();
+
+    // 全部 goes back to every district of the city.
+    await list.locator('.filter-tab', { hasText: '上城区' }).click();
+    await list.locator('.filter-panel').getByRole('option', { name: '全部' }).click();
+    await expect(list.locator('.filter-tab')).toHaveText(['科技编程', '全部', '按评分']);
+    await expect
+      .poll(() => calls.filter((c) => c.call === 'Keywords/InstitutionKeyword').at(-1)?.fields.district_id)
+      .toBe('');
   });
 
   test('moreHot loads page 1 on opening, page 2 on a pull, and ends with 没有更多课程了', async ({ phone }) => {

@@ -18,6 +18,9 @@ interface Choice {
   name: string;
 }
 
+/** The district panel's first entry: the institutions of every district. */
+const ALL_DISTRICTS: Choice = { value: '', name: '全部' };
+
 const SORTS: readonly Choice[] = [
   { value: '2', name: '按距离' },
   { value: '1', name: '按评分' },
@@ -132,11 +135,14 @@ export default function moreJg(ctx: ScreenContext<'jigou/moreJg'>): void {
     draw();
     const found = await ctx.post('Keywords/LocationDistrict', { city_id: cityId });
     if (!ok(found)) return;
-    districts = records(found.data).map((d) => ({ value: text(d.id), name: text(d.name) }));
-    if (districts.length === 0) return;
+    const ofCity = records(found.data).map((d) => ({ value: text(d.id), name: text(d.name) }));
+    if (ofCity.length === 0) return;
+    districts = [ALL_DISTRICTS, ...ofCity];
+    // The list is of the district the tab names from the start; a tab naming the city lists them all.
+    chosen.district = ofCity.find((d) => d.name === tabText.district) ?? ALL_DISTRICTS;
     listable = true;
     draw();
-    // The first list goes by category only: no district chosen and no sort asked for yet.
+    // No sort is asked for yet: the server orders by distance where it has a position.
     await search('');
   })();
 }

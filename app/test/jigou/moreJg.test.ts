@@ -38,10 +38,10 @@ function listServer(overrides: Record<string, ReplyScript> = {}): FakeServer {
   return server;
 }
 
-async function open(server = listServer()) {
+async function open(server = listServer(), params = PARAMS) {
   m = await mountScreen(moreJg, {
     id: 'jigou/moreJg',
-    params: PARAMS,
+    params,
     local: { user_id: '3', latitude: '30.2592', longitude: '120.1302' },
     server,
   });
@@ -59,16 +59,36 @@ async function choose(mm: Mounted, tab: string, entry: string) {
 }
 
 describe('institution list', () => {
-  it('opens with the first category, the city name and 排序, and asks first by category only', async () => {
+  it('opens with the first category, the home’s district and 排序, and asks first for that district', async () => {
     const mm = await open();
     expect(tabs(mm)).toEqual(['音乐', '西湖区', '排序']);
     expect(mm.server.callsTo('Institution/index')).toEqual([{ user_id: '3' }]);
     expect(mm.server.callsTo('Keywords/LocationDistrict')).toEqual([{ city_id: '3301' }]);
     expect(sent(mm)).toEqual([
-      { city_id: '3301', district_id: '', ct_id: '1', sortmode: '', latitude: '30.2592', longitude: '120.1302' },
+      { city_id: '3301', district_id: '330106', ct_id: '1', sortmode: '', latitude: '30.2592', longitude: '120.1302' },
     ]);
-    expect(cardTitles(mm.root, 'institution')).toEqual(['1||']);
+    expect(cardTitles(mm.root, 'institution')).toEqual(['1|330106|']);
     expect(mm.platform.opsOf('swipeBack')).toHaveLength(1);
+  });
+
+  it('opened with the city’s name, it lists every district, 全部 being the active entry', async () => {
+    const mm = await open(listServer(), { ...PARAMS, cityName: '杭州市' });
+    expect(tabs(mm)).toEqual(['音乐', '杭州市', '排序']);
+    expect(sent(mm).map((f) => f.district_id)).toEqual(['']);
+    tap(byText(mm.root.querySelector('.filter-bar') as Element, '杭州市'));
+    const entries = [...mm.root.querySelectorAll('.filter-entry')];
+    expect(entries.map((e) => [e.textContent, e.getAttribute('aria-selected')])).toEqual([
+      ['全部', 'true'],
+      ['西湖区', 'false'],
+      ['滨江区', 'false'],
+    ]);
+  });
+
+  it('全部 in the district panel goes back to every district', async () => {
+    const mm = await open();
+    await choose(mm, '西湖区', '全部');
+    expect(sent(mm).map((f) => f.district_id)).toEqual(['330106', '']);
+    expect(tabs(mm)).toEqual(['音乐', '全部', '排序']);
   });
 
   it('a tab highlights only itself and opens its panel; the dimmed area closes it', async () => {
@@ -83,9 +103,9 @@ describe('institution list', () => {
 
   it.each<[string, Array<[string, string]>, Record<string, string>, string[]]>([
     [
-      '按评分 before any district',
+      '按评分 in the home’s district',
       [['排序', '按评分']],
-      { district_id: '', ct_id: '1', sortmode: '1' },
+      { district_id: '330106', ct_id: '1', sortmode: '1' },
       ['音乐', '西湖区', '按评分'],
     ],
     [
@@ -103,7 +123,7 @@ describe('institution list', () => {
         ['排序', '按评分'],
         ['按评分', '按距离'],
       ],
-      { district_id: '', ct_id: '1', sortmode: '2' },
+      { district_id: '330106', ct_id: '1', sortmode: '2' },
       ['音乐', '西湖区', '按距离'],
     ],
   ])('choosing %s', async (_, steps, fields, shownTabs) => {
