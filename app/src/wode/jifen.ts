@@ -22,9 +22,11 @@ function priceLine(goods: Goods) {
   return '';
 }
 
-/** The points mall: the shop's banner over a grid of goods, page by page. */
+/** The points mall: the shop's banner and the user's points over a grid of goods, page by page. */
 export default function jifen(ctx: ScreenContext<'wode/jifen'>): void {
   let banner = '';
+  /** The user's points, once the summary has told them. */
+  let balance = '';
   const goods: Goods[] = [];
 
   const item = (g: Goods) => {
@@ -50,10 +52,19 @@ export default function jifen(ctx: ScreenContext<'wode/jifen'>): void {
   const drawContent = () =>
     render(
       html`${banner ? html`<img class="mall-banner" src=${picture(ctx, banner)} alt="商城" />` : ''}
+        ${balance ? html`<p class="mall-balance"><span>我的积分</span>${priceMark('points', balance, '积分')}</p>` : ''}
         <ul class="mall-grid">${goods.map(item)}</ul>`,
       content,
     );
   drawContent();
+
+  const showBalance = async () => {
+    if (ctx.userId === '') return;
+    // A refused summary has no points in it: nothing is shown.
+    balance = text((await ctx.post('Personal/index', { user_id: ctx.userId }))?.pay_points);
+    drawContent();
+  };
+  void showBalance();
 
   pullToRefresh(ctx, scroller, () => relate(ctx));
   pullUpLoader(ctx, scroller, ctx.root.querySelector<HTMLElement>('.mall-footer') as HTMLElement, {

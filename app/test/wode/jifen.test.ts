@@ -40,6 +40,21 @@ describe('wode/jifen: the mall grid', () => {
     expect(footer()).toBe('没有商品了...');
   });
 
+  it('shows the user’s points above the goods; a refused summary or no user shows none', async () => {
+    const mall = () => new FakeServer().on('Agoods/index', page(1, item(1, '点读笔', '199.00', 0)));
+    await mountMall(mall().on('Personal/index', { json: { code: 0, msg: '', pay_points: 1280 } }));
+    expect(m!.server.callsTo('Personal/index')).toEqual([{ user_id: '3' }]);
+    const balance = m!.root.querySelector('.mall-balance') as HTMLElement;
+    expect(screenText(balance)).toBe('我的积分1280积分');
+    expect(
+      balance.compareDocumentPosition(m!.root.querySelector('.mall-grid')!) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    await mountMall(mall().on('Personal/index', { json: { code: 401, msg: '登录已失效，请重新登录' } }));
+    expect(m!.root.querySelector('.mall-balance')).toBeNull();
+    m = await mountScreen(jifen, { id: 'wode/jifen', server: mall() });
+    expect([m.server.callsTo('Personal/index'), m.root.querySelector('.mall-balance')]).toEqual([[], null]);
+  });
+
   it('a pull-up loads the next page with "加载中..." meanwhile, until a page says it is the last', async () => {
     const server = new FakeServer().on(
       'Agoods/index',
