@@ -58,13 +58,15 @@ export interface DeliveryConfirmation {
   user_id: number;
 }
 
-/** One points exchange of the user. */
+/** One completed order of the user: a points exchange, or goods paid in money. */
 export interface ExchangeRecord {
   type_pic: string;
   name: string;
   record_addtime: number;
-  /** The points change, signed: "-300". */
+  /** The points change, signed: "-300"; "0" for goods paid in money. */
   record_integral: string;
+  /** What was paid in money, yuan with two decimals; "0.00" for a points exchange. */
+  record_price: string;
 }
 
 /** What the goods payment shows of the item. */
@@ -83,7 +85,8 @@ export interface AgoodsCalls {
   /** The user's default address; refused (code 1) "请先添加收货地址" when the user has none. */
   'Agoods/ConfirmationMessages': CallSpec<{ user_id: string }, ReplyEnvelope<DeliveryConfirmation>>;
   /**
-   * The user's points exchanges, latest first, `EXCHANGES_PAGE_SIZE` a page, `num` from 1. A page
+   * The user's completed orders (points exchanges and paid money goods), latest first,
+   * `EXCHANGES_PAGE_SIZE` a page, `num` from 1. A page
    * past the last one is refused with code 1 "没有更多记录了" (page 1 without records is code 0 with
    * an empty list).
    */

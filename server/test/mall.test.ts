@@ -142,7 +142,13 @@ describe('exchanging for points', () => {
     expect(points(me)).toBe(700);
     const records = (await call(server, 'Agoods/RecordOfExchange', { num: '1' }, me)).data;
     expect(records).toEqual([
-      { type_pic: '', name: '测试商品', record_addtime: expect.any(Number), record_integral: '-300' },
+      {
+        type_pic: '',
+        name: '测试商品',
+        record_addtime: expect.any(Number),
+        record_integral: '-300',
+        record_price: '0.00',
+      },
     ]);
     expect(payments(me)).toEqual([{ kind: 'goods', way: 1, amount_fen: 0, points: 300 }]);
     expect(await call(server, 'Agoods/RecordOfExchange', { num: '2' }, me)).toEqual({ code: 1, msg: '没有更多记录了' });
@@ -206,6 +212,22 @@ describe('buying for money', () => {
     expect(payments(me)).toEqual([{ kind: 'goods', way: name === 'alipay' ? 2 : 3, amount_fen: 19900, points: 0 }]);
     // a paid order takes no second payment
     expect((await order(call_, query(orderId, me), me)).body).toBe('该订单已支付');
+  });
+
+  it('the exchange records list every completed order: paid money goods beside points exchanges, not an unpaid order', async () => {
+    const me = await shopper(1000);
+    const paidItem = goods(9900, 0);
+    const paid = await newOrder(me, paidItem);
+    await newOrder(me, goods(5000, 0));
+    await exchange(me, goods(0, 300), me.addressId);
+    const text = await order('Agoods/alipay', { order_id: paid, user_id: me.userId }, me);
+    expect((await channel('/pay/alipay/pay', text.body)).status).toBe(200);
+    server.db.prepare('UPDATE goods SET agoods_name = ? WHERE agoods_id = ?').run('付款商品', paidItem);
+    const records = (await call(server, 'Agoods/RecordOfExchange', { num: '1' }, me)).data;
+    expect(records.map(({ name, record_integral, record_price }) => [name, record_integral, record_price])).toEqual([
+      ['付款商品', '0', '99.00'],
+      ['测试商品', '-300', '0.00'],
+    ]);
   });
 
   it('an address that orders and exchanges went to can still be deleted; they keep it', async () => {

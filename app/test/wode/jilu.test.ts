@@ -8,7 +8,13 @@ const page = (...names: string[]) =>
   reply('Agoods/RecordOfExchange', {
     code: 0,
     msg: '',
-    data: names.map((name) => ({ type_pic: '/pics/g.png', name, record_addtime: AT, record_integral: '-300' })),
+    data: names.map((name) => ({
+      type_pic: '/pics/g.png',
+      name,
+      record_addtime: AT,
+      record_integral: '-300',
+      record_price: '0.00',
+    })),
   });
 const END = { json: { code: 1, msg: '没有更多记录了' } };
 
@@ -25,6 +31,14 @@ describe('wode/jilu: the exchange records', () => {
     expect(m!.server.callsTo('Agoods/RecordOfExchange')).toEqual([{ user_id: '3', num: '1' }]);
     expect(screenText(m!.root.querySelector('.jilu-entry')!)).toBe('儿童绘本2026.03.08 14:05 -300');
     expect(m!.root.querySelector('img[alt="儿童绘本"]')?.getAttribute('src')).toBe('http://jiekou.test/pics/g.png');
+  });
+
+  it('goods paid in money show what was paid, points exchanges their points', async () => {
+    const bought = { type_pic: '', name: '点读笔', record_addtime: AT, record_integral: '0', record_price: '199.00' };
+    const exchanged = { ...bought, name: '绘本', record_integral: '-300', record_price: '0.00' };
+    const both = reply('Agoods/RecordOfExchange', { code: 0, msg: '', data: [bought, exchanged] });
+    await mountRecords(new FakeServer().on('Agoods/RecordOfExchange', both, END));
+    expect([...m!.root.querySelectorAll('.jilu-points')].map((p) => p.textContent)).toEqual(['199.00元', '-300']);
   });
 
   it('a pull asks for the next page 300 ms later, ignoring pulls meanwhile; the first refusal ends the list', async () => {
