@@ -9,9 +9,15 @@ export interface DeliveryAddress {
   mobile: string;
   /** The whole address: the region's text, a space, the detail. */
   address: string;
+  /** The region's text and the detail apart, as the form edits them. */
+  city: string;
+  detail: string;
   /** 1 on the user's default address, 0 on the others. */
   is_default: 0 | 1;
 }
+
+/** What the address form sends: the receiver, the number, the region's text (`city`) and the detail (`address`). */
+export type AddressForm = { user_id: string; consignee: string; city: string; mobile: string; address: string };
 
 /*
  * The user's delivery addresses (controller `Setup`). Every call needs the session's user; an
@@ -35,8 +41,10 @@ export interface AddressCalls {
    * (`city`) and the detail (`address`) take at most 50 and 100 characters ("地区过长",
    * "详细地址过长"); a user keeps at most 20 addresses ("最多保存20个地址").
    */
-  'Setup/appendaddress': CallSpec<
-    { user_id: string; consignee: string; city: string; mobile: string; address: string },
-    ReplyEnvelope
-  >;
+  'Setup/appendaddress': CallSpec<AddressForm, ReplyEnvelope>;
+  /**
+   * Changes one of the user's addresses to what the form holds: code 0 "修改成功". Refused as
+   * `appendaddress` refuses the form; the address stays the default, or not, as it was.
+   */
+  'Setup/editaddress': CallSpec<AddressForm & { address_id: string }, ReplyEnvelope>;
 }

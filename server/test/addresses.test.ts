@@ -122,3 +122,46 @@ describe('the default address', () => {
     expect(data.address).toBe('浙江省 杭州市 西湖区 文三路90号东部软件园3号楼');
   });
 });
+
+describe('Setup/editaddress', () => {
+  const edit = (who: LoggedIn, addressId: number, fields: Partial<typeof ENTRY> = {}) =>
+    call(server, 'Setup/editaddress', { ...ENTRY, ...fields, address_id: String(addressId) }, who);
+
+  it('changes the address to the form, keeping which one is the default; the list gives region and detail apart', async () => {
+    const me = await newUser();
+    await add(me);
+    await add(me, { address: '文二路1号' });
+    const [first, second] = await list(me);
+    expect(first).toMatchObject({ city: '浙江省 杭州市 西湖区', detail: '文三路90号', is_default: 1 });
+    const changed = { consignee: '王芳', mobile: '13800000009', city: '北京市 市辖区 朝阳区', address: '建国路88号' };
+    expect(await edit(me, first!.address_id, changed)).toEqual({ code: 0, msg: '修改成功' });
+    expect(await edit(me, second!.address_id, { address: '文二路2号' })).toEqual({ code: 0, msg: '修改成功' });
+    expect(await list(me)).toEqual([
+      {
+        address_id: first!.address_id,
+        consignee: '王芳',
+        mobile: '13800000009',
+        address: '北京市 市辖区 朝阳区 建国路88号',
+        city: '北京市 市辖区 朝阳区',
+        detail: '建国路88号',
+        is_default: 1,
+      },
+      { ...second, address: '浙江省 杭州市 西湖区 文二路2号', detail: '文二路2号' },
+    ]);
+  });
+
+  it("refuses the form's faults as the add call does, and another user's address, changing nothing", async () => {
+    const me = await newUser();
+    await add(me);
+    const before = await list(me);
+    const id = before[0]!.address_id;
+    expect(await edit(me, id, { mobile: '12912345678' })).toEqual({ code: 1, msg: '号码格式错误' });
+    expect(await edit(me, id, { city: '' })).toEqual({ code: 1, msg: '地区不能为空' });
+    expect(await edit(await newUser(), id, { consignee: '王芳' })).toEqual({ code: 1, msg: '未找到该地址' });
+    expect(await call(server, 'Setup/editaddress', { ...ENTRY, address_id: '', user_id: '' })).toEqual({
+      code: 1,
+      msg: '请先登录',
+    });
+    expect(await list(me)).toEqual(before);
+  });
+});

@@ -55,6 +55,9 @@ const queries = statements((db) => ({
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
   remove: db.prepare<[number]>('DELETE FROM addresses WHERE address_id = ?'),
+  update: db.prepare<[string, string, string, string, number]>(
+    'UPDATE addresses SET consignee = ?, mobile = ?, city = ?, address = ? WHERE address_id = ?',
+  ),
 }));
 
 /** The whole address as one line: the region's text, a space, the detail. */
@@ -69,6 +72,8 @@ export function addressesOf(db: Db, userId: number): DeliveryAddress[] {
       consignee: row.consignee,
       mobile: row.mobile,
       address: addressLine(row),
+      city: row.city,
+      detail: row.address,
       is_default: row.is_default,
     }));
 }
@@ -95,7 +100,7 @@ export function defaultAddressText(db: Db, userId: number): string {
   return row ? addressLine(row) : '';
 }
 
-/** The add form's fields, checked in the form's order. */
+/** The address form's fields, checked in the form's order. */
 export function newAddressFields(fields: Fields): NewAddress {
   const consignee = optionalText(fields, 'consignee');
   const mobile = optionalText(fields, 'mobile');
@@ -119,6 +124,14 @@ export function addAddress(db: Db, userId: number, entry: NewAddress): void {
     if (q.count.get(userId)! >= MAX_ADDRESSES) refuse(FIELD_REFUSED, `最多保存${MAX_ADDRESSES}个地址`);
     const first = q.byDefault.get(userId) === undefined;
     q.insert.run(userId, entry.consignee, entry.mobile, entry.city, entry.address, first ? 1 : 0, nowSeconds());
+  })();
+}
+
+/** Changes one of the user's addresses to the form's; whether it is the default stays. */
+export function editAddress(db: Db, userId: number, addressId: number, entry: NewAddress): void {
+  db.transaction(() => {
+    ownAddress(db, userId, addressId);
+    queries(db).update.run(entry.consignee, entry.mobile, entry.city, entry.address, addressId);
   })();
 }
 

@@ -22,6 +22,7 @@ import {
   addressField,
   defaultAddressText,
   deleteAddress,
+  editAddress,
   newAddressFields,
   setDefaultAddress,
 } from '../addresses/addresses.ts';
@@ -117,5 +118,11 @@ export const setupRoutes: RouteTable = {
     const userId = requireUser(ctx, LOGGED_OUT);
     addAddress(ctx.db, userId, newAddressFields(ctx.fields));
     return { code: 0, msg: '添加成功' };
+  },
+
+  'Setup/editaddress': (ctx) => {
+    const userId = requireUser(ctx, LOGGED_OUT);
+    editAddress(ctx.db, userId, addressField(ctx.fields), newAddressFields(ctx.fields));
+    return { code: 0, msg: '修改成功' };
   },
 };

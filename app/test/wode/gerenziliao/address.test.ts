@@ -18,6 +18,8 @@ const HOME = {
   consignee: '张伟',
   mobile: '13800000001',
   address: '浙江省 杭州市 西湖区 文三路90号',
+  city: '浙江省 杭州市 西湖区',
+  detail: '文三路90号',
   is_default: 1 as const,
 };
 const OFFICE = {
@@ -25,6 +27,8 @@ const OFFICE = {
   consignee: '李娜',
   mobile: '13900000002',
   address: '北京市 市辖区 朝阳区 建国路88号',
+  city: '北京市 市辖区 朝阳区',
+  detail: '建国路88号',
   is_default: 0 as const,
 };
 const LIST = reply('Setup/address_index', { code: 0, msg: '', data: [HOME, OFFICE] });
