@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { ActivityEntry } from '../../protocol/find.ts';
 import type { ScreenContext } from './frame/plumbing/context.ts';
 import { topEdgeShown } from './frame/widgets/edge.ts';
-import { firendTime1 } from './frame/plumbing/format.ts';
+import { firendTime } from './frame/plumbing/format.ts';
 import { iconButton } from './frame/widgets/header.ts';
 import offer199 from './frame/img/offer199.svg';
 import offer499 from './frame/img/offer499.svg';
@@ -45,7 +45,7 @@ export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void
   const place = { city: '', district: '' };
 
   const moments = createMomentList(ctx, {
-    time: (seconds) => firendTime1(seconds),
+    time: (seconds) => firendTime(seconds),
     openUser: (userId) => open(ctx, 'faxian/grfaxian', { userId }),
     changed: () => draw(),
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityEntry } from '../../protocol/find.ts';
 import type { Moment } from '../../protocol/friends.ts';
 import faxian from '../src/faxian.ts';
+import { firendTime, firendTime1 } from '../src/frame/plumbing/format.ts';
 import {
   FakeServer,
   byLabel,
@@ -116,6 +117,13 @@ describe('faxian: start', () => {
     tap(tabNamed(m, '活动'));
     expect(panel(m, '活动').hidden).toBe(false);
     expect(panel(m, '朋友圈').hidden).toBe(true);
+  });
+
+  it('a post’s time reads as on its author’s page', async () => {
+    const m = await mountScreen(faxian, { id: 'faxian', local: { user_id: '3' }, geo: FIX, server: feedServer() });
+    const [time] = [...m.root.querySelectorAll('.moment-time')].map((t) => t.textContent);
+    expect(firendTime(1_700_000_000)).not.toBe(firendTime1(1_700_000_000));
+    expect(time).toBe(firendTime(1_700_000_000));
   });
 
   it('logged out: the activities panel with its two fixed promotions; 朋友圈 only tells to log in', async () => {

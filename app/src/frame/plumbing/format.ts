@@ -53,12 +53,23 @@ function localeDate(date: Date, localeText: LocaleText): string {
   return (/^\S*\s/.exec(cut)?.[0] ?? cut).replace(/[\u4e00-\u9fa5]/g, '');
 }
 
-/** 昨天, 前天, n天前 or 上周 for d from one day up to two weeks; undefined beyond. */
-function pastDays(d: number): string | undefined {
-  if (d <= 2 * DAY) return '昨天';
-  if (d <= 3 * DAY) return '前天';
-  if (d <= 7 * DAY) return `${Math.floor(d / DAY)}天前`;
-  if (d <= 14 * DAY) return '上周';
+/** How many local calendar days lie between the time's day and today's (0 = the same day). */
+function daysBefore(date: Date, now: number): number {
+  const today = new Date(now);
+  const dayOf = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round((dayOf(today) - dayOf(date)) / (DAY * 1000));
+}
+
+/**
+ * 昨天, 前天, n天前 or 上周 for a day before today, counted in calendar days as a reader does (a
+ * time of last night is 昨天 the morning after, however few hours ago); undefined beyond two weeks.
+ */
+function pastDays(date: Date, now: number): string | undefined {
+  const days = daysBefore(date, now);
+  if (days <= 1) return '昨天';
+  if (days === 2) return '前天';
+  if (days <= 7) return `${days}天前`;
+  if (days <= 14) return '上周';
   return undefined;
 }
 
@@ -86,15 +97,14 @@ export function firendTime(time: unknown, localeText: LocaleText = phoneLocaleTe
     return minutes === 0 ? '刚刚' : `${minutes}分钟前`;
   }
   if (d <= DAY) return `${Math.floor(d / HOUR)}小时前`;
-  return pastDays(d) ?? localeDate(date, localeText);
+  return pastDays(date, now) ?? localeDate(date, localeText);
 }
 
-/** Relative time of a chat list entry: the clock time within the last day. */
+/** Relative time of a chat list entry: the clock time of a time of today, else the day it was. */
 export function firendTime1(time: unknown, now: number = Date.now()): string {
   const date = toDate(time);
   if (!date) return '';
-  const d = secondsSince(date, now);
-  if (d < 0) return fullDate(date);
-  if (d < DAY) return clock(date);
-  return pastDays(d) ?? fullDate(date);
+  if (secondsSince(date, now) < 0) return fullDate(date);
+  if (daysBefore(date, now) === 0) return clock(date);
+  return pastDays(date, now) ?? fullDate(date);
 }

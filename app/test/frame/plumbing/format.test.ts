@@ -62,21 +62,26 @@ describe('firendTime', () => {
     [3600, '60分钟前'],
     [3601, '1小时前'],
     [86400, '24小时前'],
-    [86401, '昨天'],
-    [172800, '昨天'],
-    [172801, '前天'],
-    [259200, '前天'],
-    [259201, '3天前'],
-    [604800, '7天前'],
-    [604801, '上周'],
-    [1209600, '上周'],
   ])('d = %i gives %s', (d, expected) => {
     expect(firendTime(NOW_S - d, chinese, NOW)).toBe(expected);
     expect(firendTime(String(NOW_S - d), chinese, NOW)).toBe(expected);
   });
 
+  // Beyond a day the days are the calendar's: NOW is 2018-03-20 10:30.
+  it.each<[string, number, string]>([
+    ['yesterday morning, over a day ago', seconds(2018, 3, 19, 9, 0), '昨天'],
+    ['the day before yesterday, late, under two days ago', seconds(2018, 3, 18, 23, 59), '前天'],
+    ['the day before yesterday at midnight', seconds(2018, 3, 18, 0, 0), '前天'],
+    ['three days back, late', seconds(2018, 3, 17, 23, 59), '3天前'],
+    ['seven days back, at midnight', seconds(2018, 3, 13, 0, 0), '7天前'],
+    ['eight days back, late', seconds(2018, 3, 12, 23, 59), '上周'],
+    ['fourteen days back, at midnight', seconds(2018, 3, 6, 0, 0), '上周'],
+  ])('a time of %s gives %s', (_, t, expected) => {
+    expect(firendTime(t, chinese, NOW)).toBe(expected);
+  });
+
   it.each([
-    ['more than two weeks ago', 1209601],
+    ['more than two weeks ago', NOW_S - seconds(2018, 3, 5, 23, 59)],
     ['in the future', -1],
   ])('shows the locale date for a time %s', (_, d) => {
     const asked: number[] = [];
@@ -117,18 +122,18 @@ describe('firendTime', () => {
 });
 
 describe('firendTime1', () => {
-  it.each([
-    [0, null],
-    [86399, null],
-    [86400, '昨天'],
-    [172800, '昨天'],
-    [172801, '前天'],
-    [259201, '3天前'],
-    [604800, '7天前'],
-    [604801, '上周'],
-    [1209600, '上周'],
-  ])('d = %i gives %s (null: the clock time)', (d, expected) => {
-    const t = NOW_S - d;
+  // NOW is 2018-03-20 10:30: the clock time only for a time of that day, else the calendar's day.
+  it.each<[string, number, string | null]>([
+    ['now', NOW_S, null],
+    ['today at midnight', seconds(2018, 3, 20, 0, 0), null],
+    ['yesterday evening, under a day ago', seconds(2018, 3, 19, 20, 49), '昨天'],
+    ['yesterday at midnight', seconds(2018, 3, 19, 0, 0), '昨天'],
+    ['the day before yesterday, late', seconds(2018, 3, 18, 23, 59), '前天'],
+    ['three days back', seconds(2018, 3, 17, 12, 0), '3天前'],
+    ['seven days back', seconds(2018, 3, 13, 0, 0), '7天前'],
+    ['eight days back', seconds(2018, 3, 12, 23, 59), '上周'],
+    ['fourteen days back', seconds(2018, 3, 6, 0, 0), '上周'],
+  ])('a time of %s gives %s (null: the clock time)', (_, t, expected) => {
     expect(firendTime1(t, NOW)).toBe(expected ?? localClock(t));
     expect(firendTime1(String(t), NOW)).toBe(expected ?? localClock(t));
   });
@@ -139,7 +144,7 @@ describe('firendTime1', () => {
   });
 
   it.each([
-    ['more than two weeks ago', 1209601],
+    ['more than two weeks ago', NOW_S - seconds(2018, 3, 5, 23, 59)],
     ['in the future', -60],
   ])('gives the full date for a time %s', (_, d) => {
     expect(firendTime1(NOW_S - d, NOW)).toBe(timeToDate(NOW_S - d));
