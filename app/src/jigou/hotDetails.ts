@@ -14,7 +14,7 @@ import { ok } from '../frame/plumbing/request.ts';
 import { richTextWithPictures } from '../frame/plumbing/rich.ts';
 import { SCREEN_DECLARATIONS } from '../frame/plumbing/screen-map.ts';
 import { emptyShareValues, share, type ShareValues } from '../frame/plumbing/share.ts';
-import { coursePoints, evaluationStars, starRow } from '../frame/widgets/stars.ts';
+import { coursePoints, courseStars, starRow } from '../frame/widgets/stars.ts';
 import { collapsingTopBar } from '../frame/widgets/top-bar.ts';
 import '../frame/views/detail.css';
 import './hotDetails.css';
@@ -95,7 +95,7 @@ export default async function hotDetails(ctx: ScreenContext<'jigou/hotDetails'>)
     const rated = num(score) !== 0;
     return html`<button type="button" class="evaluation-row" @click=${tapEvaluations}>
       <span>评价${NBSP}(${text(course?.number)})</span>
-      ${rated ? html`<span class="row-score">${starRow(evaluationStars(score))}<span class="row-points">${coursePoints(score)}分</span></span>` : ''}
+      ${rated ? html`<span class="row-score">${starRow(courseStars(score))}<span class="row-points">${coursePoints(score)}分</span></span>` : ''}
     </button>`;
   };
 

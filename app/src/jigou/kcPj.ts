@@ -11,7 +11,7 @@ import type { PreviewPicture } from '../frame/widgets/preview-viewer.ts';
 import { pullToRefresh } from '../frame/widgets/pull.ts';
 import { num, records, text, texts, type Loose } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
-import { courseEvaluationStars } from '../frame/widgets/stars.ts';
+import { courseStars } from '../frame/widgets/stars.ts';
 import './kcPj.css';
 
 const NBSP = '\u00a0';
@@ -62,7 +62,7 @@ export default async function kcPj(ctx: ScreenContext<'jigou/kcPj'>): Promise<vo
     evaluationEntry(ctx, {
       avatar: pictureOr(ctx, text(evaluation.head_pic), defaultAvatar),
       name,
-      lit: courseEvaluationStars(evaluation.c_score),
+      lit: courseStars(evaluation.c_score),
       date: dateOf(evaluation.add_time),
       comment: text(evaluation.comment),
       pictures,

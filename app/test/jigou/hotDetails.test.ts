@@ -87,8 +87,9 @@ describe('course detail, loading', () => {
   });
 
   it.each<[string, number | string, number | null, string | null]>([
-    ['3.46', 3.46, 4, '69分'],
-    ['3', 3, 4, '60分'],
+    ['3.46', 3.46, 3, '69分'],
+    ['3', 3, 3, '60分'],
+    ['4.3', 4.3, 4, '86分'],
     ['5', 5, 5, '100分'],
     ['0', 0, null, null],
     ['empty', '', null, null],

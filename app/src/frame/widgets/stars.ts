@@ -37,8 +37,11 @@ export function evaluationStars(score: unknown): number {
   return Number.isNaN(value) ? 0 : Math.min(Math.max(Math.floor(value) + 1, 0), STARS);
 }
 
-/** Stars of a course evaluation: star k, counting from 1, is lit when k ≤ the score (a score of 3.5 lights three). */
-export function courseEvaluationStars(cScore: unknown): number {
+/**
+ * Stars of a course score, an evaluation's or the course's average: star k, counting from 1, is
+ * lit when k ≤ the score (3.5 lights three, an average of 4.3, 86 points, four).
+ */
+export function courseStars(cScore: unknown): number {
   return Math.min(Math.max(Math.floor(num(cScore)), 0), STARS);
 }
 

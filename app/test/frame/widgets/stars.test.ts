@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coursePoints, evaluationStars, institutionRating } from '../../../src/frame/widgets/stars.ts';
+import { coursePoints, courseStars, evaluationStars, institutionRating } from '../../../src/frame/widgets/stars.ts';
 
 describe('institution rating: i_score rounded up lights n stars and reads n × 20 %', () => {
   it.each<[unknown, number, string]>([
@@ -26,6 +26,19 @@ describe('evaluation stars: star k from 0 is lit when k ≤ score', () => {
     [undefined, 0],
   ])('score %j lights %i', (score, lit) => {
     expect(evaluationStars(score)).toBe(lit);
+  });
+});
+
+describe('course stars: star k from 1 is lit when k ≤ the score', () => {
+  it.each<[unknown, number]>([
+    [4.3, 4],
+    [3.5, 3],
+    [5, 5],
+    [7, 5],
+    [0.9, 0],
+    ['', 0],
+  ])('c_score %j lights %i', (score, lit) => {
+    expect(courseStars(score)).toBe(lit);
   });
 });
 
