@@ -14,6 +14,16 @@ export function backButton(ctx: ScreenContext, onBack: () => void = () => closem
   return iconButton('返回', 'back', onBack);
 }
 
+/**
+ * A header's row: the title between the controls at its two ends. The two ends take equal widths,
+ * so the title stays in the middle of the bar beside a wide control such as "添加地址".
+ */
+export function titleRow(start: TemplateResult, title: string, end: TemplateResult): TemplateResult {
+  return html`<span class="header-end">${start}</span>
+    <h1>${title}</h1>
+    <span class="header-end">${end}</span>`;
+}
+
 /** A Screen's title bar: the back control at its left unless `noBack`, and an optional control at its right. */
 export function titleBar(
   ctx: ScreenContext,
@@ -21,8 +31,6 @@ export function titleBar(
   options: { noBack?: boolean; end?: TemplateResult } = {},
 ): TemplateResult {
   return html`<header class="header">
-    ${options.noBack ? html`<span class="icon" aria-hidden="true"></span>` : backButton(ctx)}
-    <h1>${title}</h1>
-    ${options.end ?? html`<span class="icon" aria-hidden="true"></span>`}
+    ${titleRow(options.noBack ? html`` : backButton(ctx), title, options.end ?? html``)}
   </header>`;
 }

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { ScreenContext } from '../plumbing/context.ts';
-import { backButton } from './header.ts';
+import { backButton, titleRow } from './header.ts';
 import './top-bar.css';
 
 export interface TopBar {
@@ -23,7 +23,7 @@ export function collapsingTopBar(ctx: ScreenContext, draw: () => void): TopBar {
   return {
     view: (title, controls) =>
       html`<header class="header detail-top ${shown ? 'shown' : ''}" aria-hidden=${String(!shown)} ${ref(bar)}>
-        ${backButton(ctx)}<h1>${title}</h1>${controls}
+        ${titleRow(backButton(ctx), title, controls)}
       </header>`,
     follow: (scroller, point) =>
       scroller.addEventListener(
