@@ -36,6 +36,48 @@ test.describe('activities', () => {
       .not.toContain(5);
   });
 
+  test('a free sign-up approved at once says 报名成功 and the detail shows 已报名', async ({ phone }) => {
+    await phone.start();
+    await phone.logIn('zhangwei', 'vantry2024');
+    await phone.dismissAlert('登录成功');
+    // Activity 1 of the demo data is free and asks for no approval.
+    const detail = await sendActivitySignup(phone, '1', '2015');
+    await phone.dismissAlert('报名成功');
+    await expect.poll(() => phone.windowIds()).not.toContain('faxian/wanshanZL1');
+    await expect(detail.locator('.hd-status')).toHaveText('已报名');
+  });
+
+  test('each kind of activity shows its price, and its form offers only the ways it is sold, with their amounts', async ({
+    phone,
+  }) => {
+    await phone.start();
+    await phone.logIn('zhangwei', 'vantry2024');
+    await phone.dismissAlert('登录成功');
+    // The demo's activities 1 to 4: free, money only, points only, either.
+    const kinds: [string, string, string[]][] = [
+      ['1', '免费报名', []],
+      ['2', '30.00元', ['价格支付 30.00元']],
+      ['3', '200积分', ['积分抵扣 200积分']],
+      ['4', '50.00元/500积分', ['价格支付 50.00元', '积分抵扣 500积分']],
+    ];
+    for (const [id, price, ways] of kinds) {
+      await openFromHome(phone, 'faxian/fxhd', { kcId: id });
+      const detail = phone.screen('faxian/fxhd');
+      await expect(detail.locator('.hd-price')).toHaveText(price);
+      await detail.getByRole('button', { name: '立即报名' }).click();
+      await phone.waitLoaded('faxian/wanshanZL1');
+      const form = phone.screen('faxian/wanshanZL1');
+      await expect(form.locator('.course-form-lead')).not.toHaveText('您将报名，请填写以下个人资料');
+      await expect(form.locator('.signup-fee-way')).toHaveText(ways.map((w) => w.replace(' ', '')));
+      if (ways.length > 0)
+        await expect(form.getByRole('radio', { checked: true }).last()).toHaveText(ways[0]!.split(' ')[0]!);
+      for (const screen of ['faxian/wanshanZL1', 'faxian/fxhd']) {
+        await phone.page.keyboard.press('Escape');
+        await expect.poll(() => phone.windowIds()).not.toContain(screen);
+      }
+    }
+  });
+
   test('the home carousel’s activity slides open their activities', async ({ phone }) => {
     await phone.start();
     const home = phone.screen('jigou');
