@@ -166,10 +166,18 @@ export interface Geolocation {
 
 export type PhoneOs = 'android' | 'ios';
 
+/**
+ * How asking to install the app ended: the browser's prompt was accepted or dismissed, the app
+ * is installed already (or runs as installed), or the browser offers no prompt here.
+ */
+export type InstallOutcome = 'accepted' | 'dismissed' | 'installed' | 'unavailable';
+
 export interface Device {
   os(): Promise<PhoneOs>;
   /** The runtime's installed version text. */
   version(): Promise<string>;
+  /** Installs the app on the home screen through the browser's own prompt, where it offers one. */
+  install(): Promise<InstallOutcome>;
   /** Vibrates in a pattern of on and off times in ms, where the phone can; elsewhere nothing happens. */
   vibrate(pattern: readonly number[]): void;
 }

@@ -13,6 +13,7 @@ import type {
   CreateOptions,
   EventDetails,
   GeoState,
+  InstallOutcome,
   PayChannel,
   OpenOptions,
   OpeningParams,
@@ -58,6 +59,7 @@ export interface HostMethods {
   'geo.gpsEnabled': [Record<string, never>, boolean];
   'device.os': [Record<string, never>, PhoneOs];
   'device.version': [Record<string, never>, string];
+  'device.install': [Record<string, never>, InstallOutcome];
   'dialer.dial': [{ number: string }, boolean];
   'share.system': [{ text: string; link: string }, ShareOutcome];
   'payment.channels': [Record<string, never>, PayChannel[]];

@@ -5,6 +5,7 @@ import type {
   EventDetails,
   EventHandler,
   GeoFix,
+  InstallOutcome,
   OpeningParams,
   PayChannel,
   PickedPicture,
@@ -62,6 +63,8 @@ export interface FakePlatformOptions {
   run?: Record<string, string>;
   os?: PhoneOs;
   version?: string;
+  /** How a request to install the app ends; the browser offers no prompt by default. */
+  install?: InstallOutcome;
   /** A fix, a failure text, or null for a phone without geolocation. */
   geo?: GeoFix | { fail: string } | null;
   gps?: boolean;
@@ -92,6 +95,8 @@ export class FakePlatform {
   readonly chat: FakeChat;
   /** Every vibration pattern, in order. */
   readonly vibrations: number[][] = [];
+  /** How many times the app's own installation was asked for. */
+  appInstalls = 0;
   /** Every order text handed to a payment channel, with the channel. */
   readonly payments: Array<{ id: string; order: string }> = [];
   /** Channels whose installation was started. */
@@ -214,6 +219,10 @@ export class FakePlatform {
       device: {
         os: async () => this.options.os ?? 'android',
         version: async () => this.options.version ?? '1.0.0',
+        install: async () => {
+          this.appInstalls += 1;
+          return this.options.install ?? 'unavailable';
+        },
         vibrate: (pattern) => void this.vibrations.push([...pattern]),
       },
       dialer: {

@@ -68,6 +68,7 @@ export function createPlatform(conn: Connection, win: Window): Platform {
     device: {
       os: () => conn.call('device.os', {}),
       version: () => conn.call('device.version', {}),
+      install: () => conn.call('device.install', {}),
       // The browser refuses (and complains about) a vibration before the person has touched the page.
       vibrate: (pattern) => {
         if (win.navigator.userActivation?.hasBeenActive) win.navigator.vibrate?.([...pattern]);

@@ -9,6 +9,7 @@ import { parseDeviceSettings, settingsQuery, type DeviceSettings } from './devic
 import { deepLinkOf, withoutDeepLink } from './deep-links.ts';
 import { createDialerHost, followLink } from './dialer.ts';
 import { DialogHost } from './dialogs.ts';
+import { createInstallHost } from './install.ts';
 import { listen } from './dispatch.ts';
 import { createLaunchCalls, EARLY_LAUNCH, type EarlyLaunch } from './launch-calls.ts';
 import { launchRules } from './launch-rules.ts';
@@ -102,6 +103,7 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
     fetch: win.fetch.bind(win),
     deadline,
   });
+  const installer = createInstallHost(win);
   const loadTimes: RuntimeHandle['loadTimes'] = [];
   const callLine = { jiekou, fetch: win.fetch.bind(win), deadline };
   // The user as the Screens' local store holds it.
@@ -157,6 +159,7 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
     'geo.gpsEnabled': () => settings.gps === 'on',
     'device.os': () => settings.os,
     'device.version': () => runtimeVersion,
+    'device.install': () => installer.install(),
     'dialer.dial': (_caller, { number }) => dialer.dial(number),
     'share.system': (_caller, { text, link }) => share.system(text, link),
     'payment.channels': () => payment.channels(),
