@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import shezhiwe from '../../src/wode/shezhiwe.ts';
-import { FakeServer, mountScreen, reply, type Mounted } from '../harness/index.ts';
+import { FakeServer, byText, mountScreen, reply, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const areas = () => ({
@@ -25,6 +25,12 @@ describe('about us, wode/shezhiwe', () => {
     expect(areas().logo).toBe('<img class="logo-pic" alt="Vantry" src="http://jiekou.test/pic/about.png">');
     expect(m.root.querySelector('.about-text b')?.textContent).toBe('Vantry');
     expect(m.root.querySelector('h1')?.textContent).toBe('关于我们');
+  });
+
+  it('下载安装 Vantry opens the install page', async () => {
+    m = await mountScreen(shezhiwe, { id: 'wode/shezhiwe', server: new FakeServer() });
+    byText(m.root, '下载安装 Vantry').click();
+    expect(m.platform.opsOf('open')).toEqual([{ op: 'open', id: 'wode/buy', params: {}, waiting: false }]);
   });
 
   it('an empty logo path shows LOGO', async () => {

@@ -52,6 +52,7 @@ export interface BuiltScreens {
   'jigou/wanshanZL': { kc_Id: string };
   'jigou/wanshanZL2': { kcId1: string };
   'jigou/zhifu1': { uc_id: string };
+  'wode/buy': NoParams;
   'wode/cardbag': NoParams;
   /** An owned card: its package and its `time`, which names the purchase. */
   'wode/detail': { cardid: string; time: string };
