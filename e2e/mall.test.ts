@@ -91,6 +91,43 @@ test.describe('delivery addresses', () => {
   });
 });
 
+test.describe('editing a delivery address', () => {
+  test('编辑 opens the form on the address; saved, the list shows the change and the default stays', async ({
+    phone,
+  }) => {
+    await phone.start();
+    await phone.logIn('zhangwei', 'vantry2024');
+    await phone.dismissAlert('登录成功');
+    await phone.inScreen('geren', () =>
+      window.vantryScreen.platform.windows.open('wode/gerenziliao/address', {}, { waiting: false }),
+    );
+    await phone.waitLoaded('wode/gerenziliao/address');
+    const list = phone.screen('wode/gerenziliao/address');
+    const home = list.locator('.address-item').first();
+    await expect(home).toContainText('【默认地址】');
+    await home.getByRole('button', { name: '编辑' }).click();
+    await phone.waitLoaded('wode/gerenziliao/ress');
+    const form = phone.screen('wode/gerenziliao/ress');
+    await expect(form.locator('h1')).toHaveText('编辑地址');
+    await expect(form.getByPlaceholder('请输入您的名字')).toHaveValue('张伟');
+    const region = form.getByRole('combobox', { name: '地区' });
+    await expect(region).toHaveValue('浙江省 杭州市 西湖区');
+    await region.click();
+    const picker = form.getByRole('dialog', { name: '选择地区' });
+    await expect(picker.getByRole('listbox', { name: '县区' }).getByRole('option', { selected: true })).toHaveText(
+      '西湖区',
+    );
+    await picker.getByRole('listbox', { name: '县区' }).getByRole('option', { name: '滨江区' }).click();
+    await picker.getByRole('button', { name: '确定' }).click();
+    await form.locator('input[name="address"]').fill('江南大道1号');
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => phone.windowIds()).not.toContain('wode/gerenziliao/ress');
+    await expect(list.locator('.address-item')).toHaveCount(2);
+    await expect(home).toContainText('浙江省 杭州市 滨江区 江南大道1号');
+    await expect(home).toContainText('【默认地址】');
+  });
+});
+
 test.describe('points mall', () => {
   test('exchange a points item and buy a money item: the points and the records follow', async ({ phone }) => {
     await phone.start({ pay: 'ok' });

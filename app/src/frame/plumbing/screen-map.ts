@@ -61,7 +61,8 @@ export interface BuiltScreens {
   'wode/gerenziliao/name': NoParams;
   'wode/gerenziliao/phone': NoParams;
   'wode/gerenziliao/phone1': NoParams;
-  'wode/gerenziliao/ress': NoParams;
+  /** The address to edit; none adds a new one. */
+  'wode/gerenziliao/ress': { address_id?: string };
   'wode/gerenziliao/sex': NoParams;
   'wode/gerenziliao/tk': { kcId: string };
   'wode/huodong': NoParams;

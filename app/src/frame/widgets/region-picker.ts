@@ -51,6 +51,19 @@ function picksOfKeys(data: readonly Division[], keys: string): RegionPicks {
   return picks;
 }
 
+/** The keys of a region written as its names ("浙江省 杭州市 西湖区"); an unknown name, and all after it, none. */
+function keysOfNames(data: readonly Division[], names: string): string {
+  const keys: string[] = [];
+  let list: readonly Division[] = data;
+  for (const name of names.split(' ')) {
+    const found = list.find((d) => d.name === name);
+    if (!found) break;
+    keys.push(found.code);
+    list = found.children ?? [];
+  }
+  return keys.join('-');
+}
+
 /** The chosen region: the names in the placeholder's order, and the keys the field holds. */
 function regionChoice(data: readonly Division[], picks: RegionPicks): { text: string; keys: string } {
   const list = levels(data, picks);
@@ -63,6 +76,8 @@ export interface RegionPicker {
   view(): TemplateResult;
   /** The field's text: empty, or the names of the last confirmed region. */
   value(): string;
+  /** Shows a region kept as its names, such as a stored address's; the wheels open on it. */
+  show(names: string): void;
 }
 
 /**
@@ -103,8 +118,15 @@ export function createRegionPicker(ctx: ScreenContext, options: { label: string 
   };
   const wheels = createWheelSet(ctx, container, model, () => draw());
 
+  /** A region shown by its names has its keys found once the divisions are there. */
+  let keysUnknown = false;
+
   const openPicker = async () => {
     if (data.length === 0) data = await loadRegions();
+    if (keysUnknown) {
+      keys = keysOfNames(data, text);
+      keysUnknown = false;
+    }
     picks = picksOfKeys(data, keys);
     sheet.open();
   };
@@ -143,5 +165,13 @@ export function createRegionPicker(ctx: ScreenContext, options: { label: string 
     );
 
   draw();
-  return { view: () => html`${container}`, value: () => text };
+  return {
+    view: () => html`${container}`,
+    value: () => text,
+    show: (names) => {
+      text = names;
+      keysUnknown = true;
+      draw();
+    },
+  };
 }

@@ -14,7 +14,7 @@ const HOLD_MS = 800;
 
 type Address = Loose<DeliveryAddress>;
 
-/** The delivery addresses: a tap makes one the default, a long press offers to delete it. */
+/** The delivery addresses: a tap makes one the default, 编辑 opens it in the form, a long press offers to delete it. */
 export default function address(ctx: ScreenContext<'wode/gerenziliao/address'>): void {
   let addresses: Address[] = [];
   /** By address id: the one address whose "删除" shows. */
@@ -69,6 +69,7 @@ export default function address(ctx: ScreenContext<'wode/gerenziliao/address'>):
         <span class="address-line"><span>${text(a.consignee)}</span><span>${text(a.mobile)}</span></span>
         <span class="address-line">${isDefault(a) ? html`<span class="address-default">【默认地址】</span>` : ''}<span class="address-text">${text(a.address)}</span></span>
       </button>
+      <button type="button" class="address-edit" @click=${() => open(ctx, 'wode/gerenziliao/ress', { address_id: id })}>编辑</button>
       <button type="button" class="address-delete" ?hidden=${!deleting.revealed(id)} @click=${() => void remove(a)}>删除</button>
     </li>`;
   };

@@ -4,15 +4,24 @@ import { field, passes } from '../../frame/plumbing/form.ts';
 import { titleBar } from '../../frame/widgets/header.ts';
 import { closeme, fire } from '../../frame/plumbing/nav.ts';
 import { tsAlert } from '../../frame/plumbing/notice.ts';
-import { text } from '../../frame/plumbing/read.ts';
+import { records, text } from '../../frame/plumbing/read.ts';
 import { createRegionPicker } from '../../frame/widgets/region-picker.ts';
 import { ok } from '../../frame/plumbing/request.ts';
 import { checkMobile, nameCheck } from '../../../../protocol/validate.ts';
 import './ress.css';
 
-/** The form of a new delivery address: receiver, number, region and the detail. */
+/**
+ * The form of a delivery address: receiver, number, region and the detail. Opened with an
+ * `address_id` it edits that address of the user's, starting from what it holds.
+ */
 export default function ress(ctx: ScreenContext<'wode/gerenziliao/ress'>): void {
   const region = createRegionPicker(ctx, { label: '地区' });
+  const editing = text(ctx.params.address_id);
+
+  const send = (entry: { consignee: string; city: string; mobile: string; address: string }) =>
+    editing === ''
+      ? ctx.post('Setup/appendaddress', { user_id: ctx.userId, ...entry })
+      : ctx.post('Setup/editaddress', { user_id: ctx.userId, address_id: editing, ...entry });
 
   const save = async () => {
     const consignee = field(ctx, 'consignee').value;
@@ -28,21 +37,27 @@ export default function ress(ctx: ScreenContext<'wode/gerenziliao/ress'>): void 
       { fails: detail === '', message: '详细地址不能为空' },
     ]);
     if (!valid) return;
-    const reply = await ctx.post('Setup/appendaddress', {
-      user_id: ctx.userId,
-      consignee,
-      city,
-      mobile,
-      address: detail,
-    });
+    const reply = await send({ consignee, city, mobile, address: detail });
     if (!reply) return;
     if (!ok(reply)) {
       tsAlert(ctx, text(reply.msg));
       return;
     }
-    tsAlert(ctx, '添加成功');
+    tsAlert(ctx, editing === '' ? '添加成功' : '修改成功');
     fire(ctx, 'opener', 'refresh');
     closeme(ctx);
+  };
+
+  /** The address being edited, as the list holds it; one no longer there leaves the form empty. */
+  const fill = async () => {
+    const reply = await ctx.post('Setup/address_index', { user_id: ctx.userId });
+    if (!ok(reply)) return;
+    const kept = records(reply.data).find((a) => text(a.address_id) === editing);
+    if (!kept) return;
+    field(ctx, 'consignee').value = text(kept.consignee);
+    field(ctx, 'mobile').value = text(kept.mobile);
+    field(ctx, 'address').value = text(kept.detail);
+    region.show(text(kept.city));
   };
 
   const row = (label: string, name: string, placeholder: string, inputmode: 'tel' | 'text') =>
@@ -52,7 +67,7 @@ export default function ress(ctx: ScreenContext<'wode/gerenziliao/ress'>): void 
     </label>`;
 
   render(
-    html`${titleBar(ctx, '地址', {
+    html`${titleBar(ctx, editing === '' ? '地址' : '编辑地址', {
       end: html`<button type="button" class="text-control" @click=${() => void save()}>保存</button>`,
     })}
       <div class="ress">
@@ -62,4 +77,5 @@ export default function ress(ctx: ScreenContext<'wode/gerenziliao/ress'>): void 
       </div>`,
     ctx.root,
   );
+  if (editing !== '') void fill();
 }

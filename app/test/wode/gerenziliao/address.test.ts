@@ -63,7 +63,7 @@ describe('wode/gerenziliao/address: the list and the default', () => {
   it('lists the addresses in reply order, the default marked, each "删除" hidden', async () => {
     await mountList();
     expect(m!.server.callsTo('Setup/address_index')).toEqual([{ user_id: '3' }]);
-    expect(screenText(item('张伟'))).toBe('张伟13800000001 【默认地址】浙江省 杭州市 西湖区 文三路90号 删除');
+    expect(screenText(item('张伟'))).toBe('张伟13800000001 【默认地址】浙江省 杭州市 西湖区 文三路90号 编辑 删除');
     expect(screenText(m!.root).indexOf('张伟')).toBeLessThan(screenText(m!.root).indexOf('李娜'));
     expect(screenText(item('李娜'))).not.toContain('【默认地址】');
     expect([deleteButton('张伟').hidden, deleteButton('李娜').hidden]).toEqual([true, true]);
@@ -91,6 +91,18 @@ describe('wode/gerenziliao/address: the list and the default', () => {
     expect(m!.platform.opsOf('open')).toEqual([
       { op: 'open', id: 'wode/gerenziliao/ress', params: {}, waiting: false },
     ]);
+    m!.platform.deliver('refresh');
+    await m!.flush();
+    expect(m!.server.callsTo('Setup/address_index')).toHaveLength(2);
+  });
+
+  it('编辑 opens the form on that address, leaving the default as it is; its refresh loads the list again', async () => {
+    await mountList();
+    tap(item('李娜').querySelector('.address-edit') as HTMLElement);
+    expect(m!.platform.opsOf('open')).toEqual([
+      { op: 'open', id: 'wode/gerenziliao/ress', params: { address_id: '2' }, waiting: false },
+    ]);
+    expect(m!.server.callsTo('Setup/saveDefaultAddress')).toEqual([]);
     m!.platform.deliver('refresh');
     await m!.flush();
     expect(m!.server.callsTo('Setup/address_index')).toHaveLength(2);

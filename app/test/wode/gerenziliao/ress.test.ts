@@ -91,3 +91,88 @@ describe('wode/gerenziliao/ress: saving', () => {
     expect([fieldNamed(m!.root, 'consignee').value, m!.platform.ops]).toEqual(['张伟', []]);
   });
 });
+
+describe('wode/gerenziliao/ress: editing an address', () => {
+  const LIST = {
+    json: {
+      code: 0,
+      msg: '',
+      data: [
+        {
+          address_id: 1,
+          consignee: '李娜',
+          mobile: '13900000002',
+          address: '北京市 市辖区 朝阳区 建国路88号',
+          city: '北京市 市辖区 朝阳区',
+          detail: '建国路88号',
+          is_default: 0,
+        },
+        {
+          address_id: 2,
+          consignee: '张伟',
+          mobile: '13800000001',
+          address: '浙江省 杭州市 西湖区 文三路90号',
+          city: '浙江省 杭州市 西湖区',
+          detail: '文三路90号',
+          is_default: 1,
+        },
+      ],
+    },
+  };
+
+  async function mountEdit(id: string, server = new FakeServer().on('Setup/address_index', LIST)) {
+    vi.spyOn(wheelLayout, 'rowHeight').mockReturnValue(30);
+    m = await mountScreen(ress, {
+      id: 'wode/gerenziliao/ress',
+      params: { address_id: id },
+      local: { user_id: '3' },
+      server,
+    });
+    return m;
+  }
+
+  it('starts from what the address holds, its region on the wheels too', async () => {
+    await mountEdit('2');
+    expect(m!.root.querySelector('h1')?.textContent).toBe('编辑地址');
+    expect(m!.server.callsTo('Setup/address_index')).toEqual([{ user_id: '3' }]);
+    const shown = ['consignee', 'mobile', 'address'].map((name) => fieldNamed(m!.root, name).value);
+    const regionField = byLabel(m!.root, '地区') as HTMLInputElement;
+    expect([...shown, regionField.value]).toEqual(['张伟', '13800000001', '文三路90号', '浙江省 杭州市 西湖区']);
+    tap(byLabel(m!.root, '地区'));
+    await vi.waitFor(() => expect(m!.root.querySelector('[role="dialog"]')).not.toBeNull());
+    await m!.flush();
+    const picked = ['省份', '城市', '县区'].map(
+      (wheel) => byLabel(m!.root, wheel).querySelector('[aria-selected="true"]')?.textContent,
+    );
+    expect(picked).toEqual(['浙江省', '杭州市', '西湖区']);
+  });
+
+  it('saves through Setup/editaddress with the address, tells the list and closes', async () => {
+    await mountEdit(
+      '2',
+      new FakeServer().on('Setup/address_index', LIST).on('Setup/editaddress', { json: { code: 0, msg: '修改成功' } }),
+    );
+    await save({ consignee: '王芳', address: '文三路91号' });
+    expect(m!.server.callsTo('Setup/editaddress')).toEqual([
+      {
+        user_id: '3',
+        address_id: '2',
+        consignee: '王芳',
+        city: '浙江省 杭州市 西湖区',
+        mobile: '13800000001',
+        address: '文三路91号',
+      },
+    ]);
+    expect(m!.server.callsTo('Setup/appendaddress')).toEqual([]);
+    expect(shownNotice()).toBe('修改成功');
+    expect(m!.platform.ops).toEqual([
+      { op: 'fire', target: 'opener', name: 'refresh', details: {} },
+      { op: 'close', id: null, animate: true },
+    ]);
+  });
+
+  it('an address no longer in the list leaves the form empty', async () => {
+    await mountEdit('9');
+    expect(['consignee', 'mobile', 'address'].map((name) => fieldNamed(m!.root, name).value)).toEqual(['', '', '']);
+  });
+});
