@@ -65,14 +65,22 @@ test.describe('accessibility of every built Screen', () => {
       test.setTimeout(180_000);
       await phone.start();
       await phone.logIn('zhangwei', 'vantry2024');
+      // Up, the alert would be the top layer, which the back key closes before any Screen.
+      await phone.dismissAlert('登录成功');
       const found: Record<string, string[]> = {};
       if (group === 0) found['tabs'] = await findings(phone);
       for (const id of screens) {
         // A form for a course the demo user cannot sign up for again says so and closes.
         if (!(await openScreen(phone, id))) continue;
         found[id] = await findings(phone, id);
-        await phone.page.keyboard.press('Escape');
-        await expect.poll(async () => (await phone.windowIds()).includes(id)).toBe(false);
+        // The back key closes a runtime dialog first (the chat's own notices among them), then the Screen.
+        await expect
+          .poll(async () => {
+            if (!(await phone.windowIds()).includes(id)) return false;
+            await phone.page.keyboard.press('Escape');
+            return true;
+          })
+          .toBe(false);
       }
       const all = Object.entries(found).flatMap(([id, list]) => list.map((f) => `${id}: ${f}`));
       console.log(

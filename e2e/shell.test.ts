@@ -232,6 +232,54 @@ test.describe('windows and messages between Screens', () => {
     expect(await phone.page.evaluate(() => window.vantryRuntime.waitingShown())).toBe(false);
   });
 
+  test('a runtime dialog is the top layer: the back key closes it, never the Screen under it', async ({ phone }) => {
+    await phone.tapIn('probe/opener', '打开目标');
+    await phone.waitLoaded('probe/target');
+    const dialog = phone.page.locator('.dlg-backdrop');
+    type Answers = { answers?: unknown[] };
+    // Each keeps the dialog's answer in the Screen's window.
+    const dialogs: Array<[() => unknown, () => Promise<unknown>]> = [
+      [
+        () => {
+          const keep = (a: unknown) => ((window as Answers).answers ??= []).push(a);
+          void window.vantryScreen.platform.dialogs.alert('删除成功').then(() => keep('ok'));
+        },
+        () => phone.page.keyboard.press('Escape'),
+      ],
+      [
+        () => {
+          const keep = (a: unknown) => ((window as Answers).answers ??= []).push(a);
+          void window.vantryScreen.platform.dialogs
+            .confirm({ message: '是否删除动态？', buttons: ['是', '否'] })
+            .then(keep);
+        },
+        () => phone.page.goBack(),
+      ],
+      [
+        () => {
+          const keep = (a: unknown) => ((window as Answers).answers ??= []).push(a);
+          void window.vantryScreen.platform.dialogs.actionSheet({ buttons: ['拍照', '相册选取'] }).then(keep);
+        },
+        () => phone.page.keyboard.press('Escape'),
+      ],
+    ];
+    for (const [show, press] of dialogs) {
+      await phone.inScreen('probe/target', show);
+      await expect(dialog).toBeVisible();
+      await press();
+      await expect(dialog).toHaveCount(0);
+      await phone.settled();
+      expect(await phone.windowIds()).toContain('probe/target');
+    }
+    const answers = await phone.page
+      .frameLocator('iframe[data-screen="probe/target"]')
+      .locator('body')
+      .evaluate(() => (window as { answers?: unknown[] }).answers);
+    expect(answers).toEqual(['ok', -1, -1]);
+    await phone.page.keyboard.press('Escape');
+    await expect.poll(() => phone.windowIds()).not.toContain('probe/target');
+  });
+
   test('the back key, the browser back and a rightward swipe close the front Screen, never a tab', async ({
     phone,
   }) => {

@@ -52,4 +52,33 @@ describe('native dialogs', () => {
     dialogs.closeWaiting();
     expect(dialogs.waitingShown).toBe(false);
   });
+
+  describe('the back key', () => {
+    it.each<[string, () => Promise<unknown>, unknown]>([
+      ['an alert, as its one button', () => dialogs.alert('删除成功', {}), undefined],
+      ['a confirm, answering no button', () => dialogs.confirm({ message: '是否取消', buttons: ['是', '否'] }), -1],
+      ['an action sheet, answering no button', () => dialogs.actionSheet({ buttons: ['拍照', '相册选取'] }), -1],
+    ])('closes %s', async (_, show, answer) => {
+      const shown = show();
+      const dialog = layer.querySelector('[role="alertdialog"], [role="dialog"]');
+      expect(document.activeElement).toBe(dialog);
+      expect(dialogs.back()).toBe(true);
+      await expect(shown).resolves.toBe(answer);
+      expect(layer.querySelector('.dlg-backdrop')).toBeNull();
+    });
+
+    it('closes the dialog opened last first, and reaches nothing once none is open', async () => {
+      const first = dialogs.alert('删除成功', {});
+      const second = dialogs.confirm({ message: '是否删除动态？' });
+      expect(dialogs.back()).toBe(true);
+      await expect(second).resolves.toBe(-1);
+      expect(byText(layer, '删除成功')).toBeTruthy();
+      tap(byText(layer, '确定'));
+      await expect(first).resolves.toBeUndefined();
+      expect(dialogs.back()).toBe(false);
+      dialogs.showWaiting('加载中...');
+      dialogs.toast('收藏成功');
+      expect(dialogs.back()).toBe(false);
+    });
+  });
 });

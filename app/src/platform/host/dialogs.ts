@@ -14,12 +14,21 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-/** The native dialogs, drawn in their own layer over the whole phone, above every window. */
+/** What a dialog answers when the back key closes it: an alert its one button, the others no button (-1). */
+const NO_BUTTON = -1;
+
+/**
+ * The native dialogs, drawn in their own layer over the whole phone, above every window. An
+ * open dialog is the phone's top layer: the back key closes it, the last opened first, and
+ * reaches no window while one is open.
+ */
 export class DialogHost {
   private readonly doc: Document;
   private readonly waiting: HTMLElement;
   private readonly toastBox: HTMLElement;
   private toastTimer: number | undefined;
+  /** How each open dialog closes by the back key, the last opened last. */
+  private readonly open: Array<() => void> = [];
 
   constructor(private readonly layer: HTMLElement) {
     this.doc = layer.ownerDocument;
@@ -55,59 +64,88 @@ export class DialogHost {
   }
 
   alert(message: string, options: AlertOptions): Promise<void> {
-    return this.modal(options.title, message, [options.button || '确定']).then(() => undefined);
+    return this.modal(options.title, message, [options.button || '确定'], 0).then(() => undefined);
   }
 
   confirm(options: ConfirmOptions): Promise<number> {
-    return this.modal(options.title, options.message, options.buttons ?? ['取消', '确定']);
+    return this.modal(options.title, options.message, options.buttons ?? ['取消', '确定'], NO_BUTTON);
   }
 
   actionSheet(options: ActionSheetOptions): Promise<number> {
-    return new Promise((resolve) => {
-      const backdrop = el(this.doc, 'div', 'dlg-backdrop');
-      const sheet = el(this.doc, 'div', 'dlg-sheet');
-      sheet.setAttribute('role', 'dialog');
-      sheet.setAttribute('aria-modal', 'true');
-      if (options.title) sheet.append(el(this.doc, 'div', 'dlg-sheet-title', options.title));
-      const finish = (index: number) => {
-        backdrop.remove();
-        resolve(index);
-      };
+    const sheet = el(this.doc, 'div', 'dlg-sheet');
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-modal', 'true');
+    if (options.title) sheet.append(el(this.doc, 'div', 'dlg-sheet-title', options.title));
+    return this.show(sheet, (finish) => {
       options.buttons.forEach((label, index) => {
         const button = el(this.doc, 'button', 'dlg-sheet-button', label);
         button.addEventListener('click', () => finish(index));
         sheet.append(button);
       });
       const cancel = el(this.doc, 'button', 'dlg-sheet-cancel', options.cancel || '取消');
-      cancel.addEventListener('click', () => finish(-1));
+      cancel.addEventListener('click', () => finish(NO_BUTTON));
       sheet.append(cancel);
-      backdrop.addEventListener('click', (e) => e.target === backdrop && finish(-1));
-      backdrop.append(sheet);
-      this.layer.append(backdrop);
+      return { onBackdrop: NO_BUTTON, onBack: NO_BUTTON };
     });
   }
 
-  private modal(title: string | undefined, message: string, buttons: readonly string[]): Promise<number> {
-    return new Promise((resolve) => {
-      const backdrop = el(this.doc, 'div', 'dlg-backdrop');
-      const box = el(this.doc, 'div', 'dlg-box');
-      box.setAttribute('role', 'alertdialog');
-      box.setAttribute('aria-modal', 'true');
-      box.setAttribute('aria-label', title || message);
-      if (title) box.append(el(this.doc, 'div', 'dlg-title', title));
-      box.append(el(this.doc, 'div', 'dlg-message', message));
+  /** The back key: closes the dialog opened last and answers true; false when none is open. */
+  back(): boolean {
+    const close = this.open.at(-1);
+    close?.();
+    return close !== undefined;
+  }
+
+  private modal(
+    title: string | undefined,
+    message: string,
+    buttons: readonly string[],
+    onBack: number,
+  ): Promise<number> {
+    const box = el(this.doc, 'div', 'dlg-box');
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    box.setAttribute('aria-label', title || message);
+    if (title) box.append(el(this.doc, 'div', 'dlg-title', title));
+    box.append(el(this.doc, 'div', 'dlg-message', message));
+    return this.show(box, (finish) => {
       const row = el(this.doc, 'div', 'dlg-buttons');
       buttons.forEach((label, index) => {
         const button = el(this.doc, 'button', 'dlg-button', label);
-        button.addEventListener('click', () => {
-          backdrop.remove();
-          resolve(index);
-        });
+        button.addEventListener('click', () => finish(index));
         row.append(button);
       });
       box.append(row);
-      backdrop.append(box);
+      return { onBack };
+    });
+  }
+
+  /**
+   * Shows a dialog over a dimmed backdrop until `finish` answers it. The dialog takes the focus,
+   * so that the keys a person presses, the back key among them, reach it and not the window
+   * under it.
+   */
+  private show(
+    dialog: HTMLElement,
+    build: (finish: (index: number) => void) => { onBack: number; onBackdrop?: number },
+  ): Promise<number> {
+    return new Promise((resolve) => {
+      const backdrop = el(this.doc, 'div', 'dlg-backdrop');
+      const finish = (index: number) => {
+        if (!backdrop.isConnected) return;
+        backdrop.remove();
+        this.open.splice(this.open.indexOf(closeByBack), 1);
+        resolve(index);
+      };
+      const { onBack, onBackdrop } = build(finish);
+      const closeByBack = () => finish(onBack);
+      if (onBackdrop !== undefined)
+        backdrop.addEventListener('click', (e) => e.target === backdrop && finish(onBackdrop));
+      backdrop.append(dialog);
       this.layer.append(backdrop);
+      this.open.push(closeByBack);
+      dialog.tabIndex = -1;
+      dialog.focus({ preventScroll: true });
     });
   }
 }

@@ -133,6 +133,11 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
     },
   });
 
+  // A dialog of the runtime lies over every window: the back key closes it before anything else.
+  const back = () => {
+    if (!dialogs.back()) windows.back();
+  };
+
   listen(win, windows, {
     'windows.create': (caller, { id, options }) => void windows.create(caller.self, id, options),
     'windows.open': (caller, { id, params, options }) => windows.open(caller.id, id, params, options.waiting === true),
@@ -142,7 +147,7 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
     'windows.reload': (caller, { id }) => windows.reload(id ?? caller.self),
     'windows.fire': (caller, { target, name, details }) => windows.fire(caller, target, name, details),
     'windows.run': (_caller, { target, name, args }) => windows.run(target, name, args),
-    'windows.back': () => windows.back(),
+    'windows.back': () => back(),
     'windows.holdBack': (caller, { held }) => windows.holdBack(caller.self, held),
     'windows.loaded': (caller, { calls }) => windows.loaded(caller.self, calls),
     'dialogs.showWaiting': (_caller, { text }) => dialogs.showWaiting(text),
@@ -177,10 +182,10 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
 
   // The phone's back key: Escape here (Screens forward their own), and the browser's back,
   // which never leaves the app: a guard entry is put back after each use.
-  win.addEventListener('keydown', (e) => e.key === 'Escape' && windows.back());
+  win.addEventListener('keydown', (e) => e.key === 'Escape' && back());
   win.history.pushState({ vantry: 'guard' }, '');
   win.addEventListener('popstate', () => {
-    windows.back();
+    back();
     win.history.pushState({ vantry: 'guard' }, '');
   });
 
