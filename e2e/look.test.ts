@@ -76,6 +76,25 @@ test.describe('the look at 375 × 740', () => {
     await dialog.getByRole('button', { name: '否' }).click();
   });
 
+  test('the picture viewer of a tab Screen covers the whole phone, the tab bar too', async ({ phone }) => {
+    await loggedIn(phone);
+    await phone.showTab('发现');
+    const discover = phone.screen('faxian');
+    await discover.locator('.moment-picture').first().click();
+    const viewer = discover.locator('[role="dialog"][aria-label="图片预览"]');
+    await expect(viewer).toBeVisible();
+    const tab = phone.page.locator('iframe[data-screen="faxian"]');
+    // At the tab bar's place the phone shows the tab's window, which holds the viewer.
+    const onTabBar = () =>
+      phone.page.evaluate(() => (document.elementFromPoint(187, 720) as HTMLElement | null)?.dataset.screen);
+    await expect.poll(onTabBar).toBe('faxian');
+    expect((await viewer.boundingBox())!.height).toBeCloseTo(740, 0);
+    await phone.page.keyboard.press('Escape');
+    await expect(viewer).toHaveCount(0);
+    await expect.poll(onTabBar).toBe('index');
+    expect((await tab.boundingBox())!.height).toBeLessThan(740);
+  });
+
   test('the home carousel’s slides are cards on a white strip', async ({ phone }) => {
     await phone.start({ frame: 'full' });
     const home = phone.screen('jigou');

@@ -85,6 +85,11 @@ export interface Windows {
   holdBack(onBack: () => void): () => void;
   /** The back key pressed in this window: its top layer closes, or else the front Screen. */
   pressBack(): void;
+  /**
+   * While `full`, this window fills the whole display, over the launch Screen's tab bar too:
+   * for a layer that covers the whole phone, such as the picture viewer of a tab Screen.
+   */
+  fillDisplay(full: boolean): void;
 }
 
 export type DialogButtons = readonly string[];

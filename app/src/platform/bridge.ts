@@ -40,6 +40,8 @@ export interface HostMethods {
   'windows.back': [Record<string, never>, void];
   /** Whether the Screen holds the back key for a layer of its own (see `Windows.holdBack`). */
   'windows.holdBack': [{ held: boolean }, void];
+  /** The Screen's window fills the display while a layer of it covers the whole phone (see `Windows.fillDisplay`). */
+  'windows.fill': [{ full: boolean }, void];
   /**
    * The Screen has built itself; ends a waiting indicator its opener asked for. It names the
    * server calls it made while it started, in order (see `LaunchCalls`).

@@ -95,6 +95,8 @@ export class FakePlatform {
   readonly chat: FakeChat;
   /** Every vibration pattern, in order. */
   readonly vibrations: number[][] = [];
+  /** Each time the window asked to fill the display (true) or to go back to its place (false). */
+  readonly fills: boolean[] = [];
   /** How many times the app's own installation was asked for. */
   appInstalls = 0;
   /** Every order text handed to a payment channel, with the channel. */
@@ -175,6 +177,7 @@ export class FakePlatform {
         expose: (name, fn) => void this.exposed.set(name, fn),
         enableSwipeBack: () => record({ op: 'swipeBack' }),
         holdBack: (onBack) => this.backHolds.hold(onBack),
+        fillDisplay: (full) => void this.fills.push(full),
         pressBack: () => {
           if (!this.backHolds.back()) record({ op: 'back' });
         },

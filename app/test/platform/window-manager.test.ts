@@ -114,6 +114,16 @@ describe('the window manager', () => {
     expect(frameOf('geren')?.getAttribute('src')).toBe('screen.html#geren');
   });
 
+  it('a tab fills the display while a layer of its Screen covers the phone, then goes back above the bar', () => {
+    manager.create(null, 'index', {});
+    manager.create('index', 'faxian', { child: true, placement: { top: 0, bottom: 52 } });
+    const tab = frameOf('faxian') as HTMLIFrameElement;
+    manager.fill('faxian', true);
+    expect([tab.style.top, tab.style.height]).toEqual(['0px', 'calc(100% - 0px)']);
+    manager.fill('faxian', false);
+    expect([tab.style.top, tab.style.height]).toEqual(['0px', 'calc(100% - 52px)']);
+  });
+
   it('starts hidden windows at the latest 1.5 s after they were created', () => {
     manager.create(null, 'index', {});
     manager.create('index', 'faxian', { hidden: true, child: true });

@@ -10,13 +10,14 @@ export interface PreviewPicture {
 
 /**
  * Opens the full-screen viewer over `doc` at picture `start`. `closing` runs once as it starts
- * to close, however it was closed; the returned function closes it from outside (the back key).
+ * to close, however it was closed, and `gone` once it has faded out; the returned function
+ * closes it from outside (the back key).
  */
 export function openViewer(
   doc: Document,
   pictures: readonly PreviewPicture[],
   start: number,
-  closing: () => void,
+  { closing, gone }: { closing: () => void; gone: () => void },
 ): () => void {
   const view = doc.defaultView ?? window;
   const viewer = new PhotoSwipe({
@@ -52,6 +53,7 @@ export function openViewer(
     slide.resize();
   });
   viewer.on('close', closing);
+  viewer.on('destroy', gone);
   viewer.init();
   const element = viewer.element as HTMLElement;
   element.setAttribute('aria-label', '图片预览');

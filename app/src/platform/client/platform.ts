@@ -39,6 +39,7 @@ export function createPlatform(conn: Connection, win: Window): Platform {
         watchSwipeBack(win, pressBack);
       },
       holdBack: (onBack) => backHolds.hold(onBack),
+      fillDisplay: (full) => conn.send('windows.fill', { full }),
       pressBack,
     },
     dialogs: {

@@ -149,6 +149,7 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
     'windows.run': (_caller, { target, name, args }) => windows.run(target, name, args),
     'windows.back': () => back(),
     'windows.holdBack': (caller, { held }) => windows.holdBack(caller.self, held),
+    'windows.fill': (caller, { full }) => windows.fill(caller.self, full),
     'windows.loaded': (caller, { calls }) => windows.loaded(caller.self, calls),
     'dialogs.showWaiting': (_caller, { text }) => dialogs.showWaiting(text),
     'dialogs.closeWaiting': () => dialogs.closeWaiting(),

@@ -1,4 +1,12 @@
-import type { CloseOptions, CreateOptions, EventDetails, OpeningParams, ScreenId, ShowOptions } from '../api.ts';
+import type {
+  CloseOptions,
+  CreateOptions,
+  EventDetails,
+  OpeningParams,
+  ScreenId,
+  ShowOptions,
+  WindowPlacement,
+} from '../api.ts';
 import { TAG, type AheadCall, type DeviceFacts, type HostMessage } from '../bridge.ts';
 import type { SentAhead } from './ahead-calls.ts';
 import type { DeepLink } from './deep-links.ts';
@@ -17,6 +25,8 @@ interface WindowRecord {
   /** Set for child windows: they live inside their parent and close with it. */
   parent: ScreenId | null;
   frame: HTMLIFrameElement;
+  /** Where it sits in the display, unless it fills the display for a layer of its Screen. */
+  placement: WindowPlacement;
   visible: boolean;
   /** Its page has been asked for. */
   started: boolean;
@@ -177,7 +187,7 @@ export class WindowManager {
       // At most one window per Screen: bring it back with the new parameters (and placement).
       existing.opener = caller;
       if (options.child && caller) existing.parent = caller;
-      if (options.placement) place(existing.frame, options.placement);
+      if (options.placement) place(existing.frame, (existing.placement = options.placement));
       this.restack();
       if (!sameParams(existing.params, params)) {
         existing.params = params;
@@ -191,13 +201,15 @@ export class WindowManager {
     frame.dataset.screen = id;
     frame.name = id;
     frame.title = id;
-    place(frame, options.placement ?? {});
+    const placement = options.placement ?? {};
+    place(frame, placement);
     const w: WindowRecord = {
       id,
       params,
       opener: caller,
       parent: options.child && caller ? caller : null,
       frame,
+      placement,
       visible: false,
       started: false,
       loaded: false,
@@ -349,6 +361,12 @@ export class WindowManager {
 
   run(target: ScreenId, name: string, args: EventDetails): void {
     this.deliver(target, { tag: TAG, kind: 'run', name, args });
+  }
+
+  /** A window fills the whole display while its Screen shows a layer over the whole phone, then goes back to its place. */
+  fill(id: ScreenId | null, full: boolean): void {
+    const w = id === null ? undefined : this.windows.get(id);
+    if (w) place(w.frame, full ? {} : w.placement);
   }
 
   /** Whether a window's Screen holds the back key for a layer of its own. */

@@ -85,6 +85,22 @@ describe('the picture viewer', () => {
     expect(m.platform.opsOf('back')).toHaveLength(1);
   });
 
+  it('fills the whole display while open, over a tab Screen’s bar, and gives it back once faded out', async () => {
+    const [m, viewer] = await openOver();
+    expect(m.platform.fills).toEqual([true]);
+    m.ctx.platform.windows.pressBack();
+    expect(m.platform.fills).toEqual([true]);
+    expect(await viewerGone(m, viewer)).toBe(true);
+    expect(m.platform.fills).toEqual([true, false]);
+  });
+
+  it('an opening cancelled before the viewer’s code arrives gives the display back at once', async () => {
+    const m = await mountScreen(() => {});
+    previewPictures(m.ctx, GROUP, 0);
+    m.ctx.platform.windows.pressBack();
+    expect(m.platform.fills).toEqual([true, false]);
+  });
+
   it('leaves Escape to the back key, and keeps its swipes from the window’s back swipe', async () => {
     const [m, viewer] = await openOver();
     const pressed: EventTarget[] = [];
