@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { expect, test } from './harness.ts';
 import { CLIENT_DIR } from './server.ts';
 import { SPARE_CODE } from '../app/src/platform/host/spare-pages.ts';
-import { EARLY_LAUNCH } from '../app/src/platform/host/launch-calls.ts';
+import { EARLY_LAUNCH, LAUNCH_CALLS_KEY } from '../app/src/platform/host/launch-calls.ts';
+import { USER_KEY } from '../protocol/store.ts';
 
 const TABS = ['jigou', 'faxian', 'xiaoxi', 'geren'];
 
@@ -95,6 +96,36 @@ test.describe('launch and tabs', () => {
       EARLY_LAUNCH,
     );
     expect(early).toBe(5);
+  });
+
+  test('a login while the home starts: its reads are kept for the user it made them for, and the next launch sends none for the new user', async ({
+    phone,
+  }) => {
+    // The home's content waits until a login has been written to the store.
+    let release = () => {};
+    const held = new Promise<void>((go) => (release = go));
+    await phone.page.route('**/index.php/Mobile/Institution/content', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await phone.page.goto(phone.server.url);
+    await expect
+      .poll(() => phone.page.evaluate(() => document.querySelector('iframe[data-screen="jigou"]') !== null))
+      .toBe(true);
+    await phone.page.evaluate((key) => localStorage.setItem(key, '1'), USER_KEY);
+    release();
+    await phone.waitLoaded('jigou');
+    const kept = await phone.page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), LAUNCH_CALLS_KEY);
+    expect(kept).toMatchObject({ screen: 'jigou', user: '' });
+    await phone.page.unroute('**/index.php/Mobile/Institution/content');
+
+    const sent: string[] = [];
+    phone.page.on('request', (request) => {
+      if (request.frame() === phone.page.mainFrame() && request.url().includes('/index.php/Mobile/'))
+        sent.push(request.url());
+    });
+    await phone.start();
+    expect(sent).toEqual([]);
   });
 
   test('tab switching keeps exactly one entry active and brings its Screen to the front', async ({ phone }) => {

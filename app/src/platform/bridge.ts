@@ -44,9 +44,10 @@ export interface HostMethods {
   'windows.fill': [{ full: boolean }, void];
   /**
    * The Screen has built itself; ends a waiting indicator its opener asked for. It names the
-   * server calls it made while it started, in order (see `LaunchCalls`).
+   * server calls it made while it started, in order, and the user it read at its load, for whom
+   * it made them (see `LaunchCalls`).
    */
-  'windows.loaded': [{ calls: AheadCall[] }, void];
+  'windows.loaded': [{ calls: AheadCall[]; user: string }, void];
   'dialogs.showWaiting': [{ text: string }, void];
   'dialogs.closeWaiting': [Record<string, never>, void];
   'dialogs.toast': [{ text: string }, void];

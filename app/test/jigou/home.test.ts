@@ -208,7 +208,7 @@ describe('institutions home: the calls of the last launch sent ahead', () => {
     const made: AheadCall[] = [];
     const first = await start({ onCall: (call) => void made.push(call) });
     const drawn = { institutions: cardTitles(first.root, 'institution'), courses: cardTitles(first.root, 'course') };
-    memory.remember('jigou', made);
+    memory.remember('jigou', made, first.ctx.userId);
     first.unmount();
 
     const sent = memory.send('jigou');

@@ -56,7 +56,7 @@ const sentOf = (fetch: ReturnType<typeof phone>['fetch']) =>
 describe('the calls the first tab made at the last launch', () => {
   it('are sent again, all at once and as made, at the next launch of that Screen, their answers handed over', async () => {
     const p = phone();
-    launchCalls(p).remember('jigou', [INDEX, CITY]);
+    launchCalls(p).remember('jigou', [INDEX, CITY], '3');
     const sent = launchCalls(p).send('jigou');
     expect(sent.map(({ call, body }) => ({ call, body }))).toEqual([INDEX, CITY]);
     await expect(Promise.all(sent.map((s) => s.answer))).resolves.toEqual([
@@ -72,12 +72,27 @@ describe('the calls the first tab made at the last launch', () => {
   it('keep only reads, each once, at most eight', () => {
     const p = phone();
     const places = Array.from({ length: 10 }, (_, i) => ({ call: 'Institution/Location' as const, body: `city=${i}` }));
-    launchCalls(p).remember('jigou', [FAVOURITE, INDEX, INDEX, ...places]);
+    launchCalls(p).remember('jigou', [FAVOURITE, INDEX, INDEX, ...places], '3');
     expect(
       launchCalls(p)
         .send('jigou')
         .map((s) => s.body),
     ).toEqual([INDEX.body, ...places.slice(0, 7).map((c) => c.body)]);
+  });
+
+  it('are kept with the user the Screen made them for, not one who logged in while it started', () => {
+    const p = phone('');
+    const loggedOutReads: AheadCall[] = [{ call: 'Institution/index', body: 'user_id=' }, CITY];
+    // The home read no user at its load; a login stored one before the home had built itself.
+    p.login('3');
+    launchCalls(p).remember('jigou', loggedOutReads, '');
+    expect(launchCalls(p).send('jigou')).toEqual([]);
+    p.login('');
+    expect(
+      launchCalls(p)
+        .send('jigou')
+        .map((s) => s.body),
+    ).toEqual(loggedOutReads.map((c) => c.body));
   });
 
   it.each([
@@ -86,7 +101,7 @@ describe('the calls the first tab made at the last launch', () => {
     { case: 'a user logged out since', screen: 'jigou', user: '' },
   ])('are not sent for $case', ({ screen, user }) => {
     const p = phone();
-    launchCalls(p).remember('jigou', [INDEX]);
+    launchCalls(p).remember('jigou', [INDEX], '3');
     p.login(user);
     expect(launchCalls(p).send(screen)).toEqual([]);
     expect(p.fetch).not.toHaveBeenCalled();
@@ -122,7 +137,7 @@ describe('the calls the first tab made at the last launch', () => {
     p.storage.setItem.mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    expect(() => launchCalls(p).remember('jigou', [INDEX])).not.toThrow();
+    expect(() => launchCalls(p).remember('jigou', [INDEX], '3')).not.toThrow();
     expect(launchCalls(p).send('jigou')).toEqual([]);
   });
 });
@@ -130,7 +145,7 @@ describe('the calls the first tab made at the last launch', () => {
 describe('the runtime page’s calls script', () => {
   it('sends the kept calls before the runtime runs, which takes their answers and sends nothing itself', async () => {
     const p = phone();
-    launchCalls(p).remember('jigou', [INDEX, CITY]);
+    launchCalls(p).remember('jigou', [INDEX, CITY], '3');
     const early = runFirstScript(p);
     expect(sentOf(p.fetch)).toEqual([
       ['http://api.test/index.php/Mobile/Institution/index', 'POST', 'include', INDEX.body],
@@ -146,7 +161,7 @@ describe('the runtime page’s calls script', () => {
 
   it('leaves nothing to send when it found nothing for this user, and the runtime sends nothing either', () => {
     const p = phone();
-    launchCalls(p).remember('jigou', [INDEX]);
+    launchCalls(p).remember('jigou', [INDEX], '3');
     p.login('4');
     const early = runFirstScript(p);
     expect(early).toBeNull();
@@ -156,13 +171,13 @@ describe('the runtime page’s calls script', () => {
 
   it('sent for another Screen than the launch opens: nothing is handed over', () => {
     const p = phone();
-    launchCalls(p).remember('jigou', [INDEX]);
+    launchCalls(p).remember('jigou', [INDEX], '3');
     expect(launchCalls(p, runFirstScript(p)).send('geren')).toEqual([]);
   });
 
   it('an answer that does not come in time is given up, and its request stopped', async () => {
     const p = phone();
-    launchCalls(p).remember('jigou', [INDEX]);
+    launchCalls(p).remember('jigou', [INDEX], '3');
     let stopped = false;
     p.fetch.mockImplementation(
       (_url, init) =>

@@ -20,7 +20,7 @@ let sentAhead: Array<{ id: string; params: OpeningParams }>;
 /** The calls remembered from the last launch, what was sent of them, and what this launch remembered. */
 let launchAhead: AheadCall[];
 let sentAtLaunch: Array<{ id: string; call: AheadCall }>;
-let remembered: Array<{ id: string; calls: AheadCall[] }>;
+let remembered: Array<{ id: string; calls: AheadCall[]; user: string }>;
 /** How long the server takes to answer each call sent at launch, in ms. */
 let answerDelays: Record<string, number>;
 const paint = () => painted.splice(0).forEach((run) => run());
@@ -56,7 +56,7 @@ function managerOver(markup: string, spareCode: SpareCode = { scripts: [], style
             answer: new Promise((done) => setTimeout(() => done(answer), answerDelays[call.call] ?? 0)),
           };
         }),
-      remember: (id, calls) => void remembered.push({ id, calls: [...calls] }),
+      remember: (id, calls, user) => void remembered.push({ id, calls: [...calls], user }),
     },
   });
 }
@@ -383,8 +383,9 @@ describe('the window manager', () => {
         expect.objectContaining({ call: CITY, answer: { status: 200, text: CITY.body } }),
       ]);
 
-      manager.loaded('jigou', [CITY, INDEX]);
-      expect(remembered).toEqual([{ id: 'jigou', calls: [CITY, INDEX] }]);
+      // Made for nobody logged in, whoever the store names by now.
+      manager.loaded('jigou', [CITY, INDEX], '');
+      expect(remembered).toEqual([{ id: 'jigou', calls: [CITY, INDEX], user: '' }]);
       paint();
       // Later loads, of the tab or of other windows, are no launch.
       manager.loaded('index', [INDEX]);

@@ -64,7 +64,7 @@ async function boot(win: Window): Promise<void> {
   } finally {
     const calls = startUpCalls;
     startUpCalls = null;
-    screenWindow.loaded(calls);
+    screenWindow.loaded(calls, ctx.userId);
   }
 }
 

@@ -12,9 +12,10 @@ export interface ScreenWindow {
   ready: Promise<InitInfo>;
   /**
    * Tells the runtime the Screen has built itself, or failed half-way (its opener's waiting
-   * indicator must go either way), with the server calls it made meanwhile.
+   * indicator must go either way), with the server calls it made meanwhile for `user`, the
+   * user it read at its load.
    */
-  loaded(calls: AheadCall[]): void;
+  loaded(calls: AheadCall[], user: string): void;
   /** Takes the answer to a call the runtime sent ahead for this window (see `InitInfo.ahead`). */
   takeAhead(call: AheadCall): Promise<FetchedText | null>;
 }
@@ -29,7 +30,7 @@ export function connectScreenWindow(win: Window): ScreenWindow {
   return {
     platform,
     ready: conn.ready,
-    loaded: (calls) => conn.send('windows.loaded', { calls }),
+    loaded: (calls, user) => conn.send('windows.loaded', { calls, user }),
     takeAhead: (call) => conn.answerTo(call),
   };
 }

@@ -102,8 +102,12 @@ export function sendKeptCalls(
 export interface LaunchCalls {
   /** The reads the Screen made at the last launch, on their way, if it was this Screen for this user. */
   send(id: ScreenId): SentAhead[];
-  /** Keeps the reads the Screen made while it started at this launch, for the next one. */
-  remember(id: ScreenId, calls: readonly AheadCall[]): void;
+  /**
+   * Keeps the reads the Screen made while it started at this launch, for the next one, with
+   * `user`, the user the Screen made them for (it read it at its load; a login during the start
+   * may have stored another since).
+   */
+  remember(id: ScreenId, calls: readonly AheadCall[], user: string): void;
 }
 
 /**
@@ -135,14 +139,14 @@ export function createLaunchCalls(
         return { call, body, answer: fetchText(taken, callAddress(line.jiekou, call), {}, line.deadline) };
       });
     },
-    remember(id, calls) {
+    remember(id, calls, user) {
       const kept = readsOf(id);
       const reads: AheadCall[] = [];
       for (const { call, body } of calls) {
         if (reads.length === MOST_CALLS) break;
         if (kept.includes(call) && !reads.some((r) => r.call === call && r.body === body)) reads.push({ call, body });
       }
-      const record = { screen: id, user: storage.getItem(userKey) ?? '', calls: reads };
+      const record = { screen: id, user, calls: reads };
       try {
         storage.setItem(LAUNCH_CALLS_KEY, JSON.stringify(record));
       } catch {

@@ -150,7 +150,7 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
     'windows.back': () => back(),
     'windows.holdBack': (caller, { held }) => windows.holdBack(caller.self, held),
     'windows.fill': (caller, { full }) => windows.fill(caller.self, full),
-    'windows.loaded': (caller, { calls }) => windows.loaded(caller.self, calls),
+    'windows.loaded': (caller, { calls, user }) => windows.loaded(caller.self, calls, user),
     'dialogs.showWaiting': (_caller, { text }) => dialogs.showWaiting(text),
     'dialogs.closeWaiting': () => dialogs.closeWaiting(),
     'dialogs.toast': (_caller, { text }) => dialogs.toast(text),

@@ -156,8 +156,8 @@ export class WindowManager {
     if (w) this.init(w);
   }
 
-  /** A window's Screen has built itself, with these calls made meanwhile. */
-  loaded(id: ScreenId | null, calls: readonly AheadCall[] = []): void {
+  /** A window's Screen has built itself, with these calls made meanwhile for `user`, the user it read at load. */
+  loaded(id: ScreenId | null, calls: readonly AheadCall[] = [], user = ''): void {
     const w = id === null ? undefined : this.windows.get(id);
     if (!w) return;
     w.loaded = true;
@@ -168,7 +168,7 @@ export class WindowManager {
     }
     this.deps.onLoaded?.(w.id, w.loads);
     if (w.id === this.home && this.launchWaiting !== null) {
-      this.deps.launchCalls?.remember(w.id, calls);
+      this.deps.launchCalls?.remember(w.id, calls, user);
       this.deps.afterPaint(() => this.startLaunchScreen());
     } else if (this.launchWaiting === null && [...this.windows.values()].every((x) => !x.visible || x.loaded)) {
       // What the shown windows have just built reaches the screen first.
