@@ -29,16 +29,21 @@ async function toPayment(phone: Phone, mall: FrameLocator, name: string): Promis
   return pay;
 }
 
+/** Logs zhangwei in and opens his delivery addresses from the personal tab. */
+async function openAddressList(phone: Phone): Promise<FrameLocator> {
+  await phone.start();
+  await phone.logIn('zhangwei', 'vantry2024');
+  await phone.dismissAlert('登录成功');
+  await phone.inScreen('geren', () =>
+    window.vantryScreen.platform.windows.open('wode/gerenziliao/address', {}, { waiting: false }),
+  );
+  await phone.waitLoaded('wode/gerenziliao/address');
+  return phone.screen('wode/gerenziliao/address');
+}
+
 test.describe('delivery addresses', () => {
   test('add two addresses, make the second the default, delete the default: the list reloads', async ({ phone }) => {
-    await phone.start();
-    await phone.logIn('zhangwei', 'vantry2024');
-    await phone.dismissAlert('登录成功');
-    await phone.inScreen('geren', () =>
-      window.vantryScreen.platform.windows.open('wode/gerenziliao/address', {}, { waiting: false }),
-    );
-    await phone.waitLoaded('wode/gerenziliao/address');
-    const list = phone.screen('wode/gerenziliao/address');
+    const list = await openAddressList(phone);
     const items = list.locator('.address-item');
     await expect(items).toHaveCount(2);
 
@@ -95,14 +100,7 @@ test.describe('editing a delivery address', () => {
   test('编辑 opens the form on the address; saved, the list shows the change and the default stays', async ({
     phone,
   }) => {
-    await phone.start();
-    await phone.logIn('zhangwei', 'vantry2024');
-    await phone.dismissAlert('登录成功');
-    await phone.inScreen('geren', () =>
-      window.vantryScreen.platform.windows.open('wode/gerenziliao/address', {}, { waiting: false }),
-    );
-    await phone.waitLoaded('wode/gerenziliao/address');
-    const list = phone.screen('wode/gerenziliao/address');
+    const list = await openAddressList(phone);
     const home = list.locator('.address-item').first();
     await expect(home).toContainText('【默认地址】');
     await home.getByRole('button', { name: '编辑' }).click();
