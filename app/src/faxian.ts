@@ -3,7 +3,6 @@ import type { ActivityEntry } from '../../protocol/find.ts';
 import type { ScreenContext } from './frame/plumbing/context.ts';
 import { topEdgeShown } from './frame/widgets/edge.ts';
 import { firendTime } from './frame/plumbing/format.ts';
-import { loadActivity } from './frame/views/activity.ts';
 import { iconButton } from './frame/widgets/header.ts';
 import offer199 from './frame/img/offer199.svg';
 import offer499 from './frame/img/offer499.svg';
@@ -31,7 +30,6 @@ const OFFERS = [
   { price: '199', name: 'Vantry199套餐', pic: offer199, kcId: '1' },
   { price: '499', name: 'Vantry499套餐', pic: offer499, kcId: '2' },
 ] as const;
-/** A promotion's title until the activity it opens has told its own name. */
 const OFFER_TITLE = '2018Vantry最新优惠活动';
 
 /**
@@ -44,8 +42,6 @@ export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void
   let tab = loggedIn ? MOMENTS : ACTIVITIES;
   let profile = NO_PROFILE;
   let activities: Loose<ActivityEntry>[] = [];
-  /** Each promotion is named after the activity it opens, once that has been read. */
-  const offerTitles = new Map<string, string>();
   const place = { city: '', district: '' };
 
   const moments = createMomentList(ctx, {
@@ -76,7 +72,7 @@ export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void
     html`<button type="button" class="card activity-card" @click=${() => open(ctx, 'faxian/fxhd', { kcId: o.kcId }, true)}>
       <img class="card-pic" src=${o.pic} alt=${o.name} />
       <span class="card-body">
-        <span class="card-title">${offerTitles.get(o.kcId) || OFFER_TITLE}</span>
+        <span class="card-title">${OFFER_TITLE}</span>
         <span class="card-line card-price">价格：${o.price}</span>
         <span class="card-line">${o.name}</span>
       </span>
@@ -199,15 +195,5 @@ export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void
     await Promise.all([momentPages.next(), nextActivities()]);
   };
 
-  const nameOffers = () =>
-    Promise.all(
-      OFFERS.map(async ({ kcId }) => {
-        const found = await loadActivity(ctx, kcId);
-        if (!found) return;
-        offerTitles.set(kcId, text(found.detail.activity_name));
-        draw();
-      }),
-    );
-
-  await Promise.all([header(), lists(), nameOffers()]);
+  await Promise.all([header(), lists()]);
 }

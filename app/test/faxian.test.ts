@@ -142,22 +142,6 @@ describe('faxian: start', () => {
     expect(m.platform.opsOf('open').every((o) => o.id === 'faxian/fxhd')).toBe(true);
   });
 
-  it('each promotion is named after the activity it opens, once that has been read', async () => {
-    const named: ReplyScript = (f) =>
-      f.activity_id === '1'
-        ? { json: { code: 0, msg: '', data: { activity_name: 'Vantry 暑期体验周' }, bmzt: 1, to_examine: 2 } }
-        : { json: { code: 1, msg: '未找到该活动' } };
-    const m = await openFeed({ userId: '', server: feedServer().on('Find/activity_detail', named) });
-    expect(
-      m.server
-        .callsTo('Find/activity_detail')
-        .map((f) => f.activity_id)
-        .sort(),
-    ).toEqual(['1', '2']);
-    const titles = [...panel(m, '活动').querySelectorAll('.card-title')].slice(0, 2).map((t) => t.textContent);
-    expect(titles).toEqual(['Vantry 暑期体验周', '2018Vantry最新优惠活动']);
-  });
-
   it('keeps the user it read at load: a logout written to the store later changes nothing', async () => {
     const m = await openFeed();
     m.platform.local.set('user_id', '');
@@ -178,9 +162,7 @@ describe('faxian: start', () => {
     expect(m.server.callsTo('Friends/dynamic_list')).toEqual([]);
     expect(m.server.callsTo('Find/activity')).toEqual([]);
     await drag(m);
-    // The promotions' names need no position.
-    const calls = m.server.calls.map((c) => c.call).filter((c) => c !== 'Find/activity_detail');
-    expect(calls).toEqual(['Friends/personal']);
+    expect(m.server.calls.map((c) => c.call)).toEqual(['Friends/personal']);
   });
 
   it('the top bar, my avatar and an author’s avatar open their Screens; refresh1 reloads', async () => {
