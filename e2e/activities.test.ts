@@ -95,6 +95,6 @@ test.describe('activities', () => {
       await phone.page.keyboard.press('Escape');
       await expect.poll(() => phone.windowIds()).not.toContain('faxian/fxhd');
     }
-    expect(opened.sort()).toEqual(['Vantry 暑期体验周', '西湖亲子写生日']);
+    expect(opened.sort()).toEqual(['2018Vantry最新优惠活动：Vantry199套餐', '2018Vantry最新优惠活动：Vantry499套餐']);
   });
 });

@@ -105,7 +105,7 @@ test.describe('the look at 375 × 740', () => {
     expect(slide!.x + slide!.width).toBeLessThan(strip!.x + strip!.width);
   });
 
-  test('the promotions are named after the activities they open; the interest groups have pictures of their own', async ({
+  test('the promotions open the activities their titles name; the interest groups have pictures of their own', async ({
     phone,
   }) => {
     await loggedIn(phone);
@@ -113,11 +113,14 @@ test.describe('the look at 375 × 740', () => {
     const discover = phone.screen('faxian');
     await discover.getByRole('tab', { name: '活动' }).click();
     const titles = discover.locator('.fx-activities .card-title');
-    await expect(titles.nth(0)).toHaveText('Vantry 暑期体验周');
-    await expect(titles.nth(1)).toHaveText('西湖亲子写生日');
+    // Both fixed entries read the promotion's title, told apart by their packages.
+    await expect(titles.nth(0)).toHaveText('2018Vantry最新优惠活动');
+    await expect(titles.nth(1)).toHaveText('2018Vantry最新优惠活动');
     await titles.nth(1).click();
     await phone.waitLoaded('faxian/fxhd');
-    await expect(phone.screen('faxian/fxhd').locator('.detail-name')).toHaveText('西湖亲子写生日');
+    await expect(phone.screen('faxian/fxhd').locator('.detail-name')).toHaveText(
+      '2018Vantry最新优惠活动：Vantry499套餐',
+    );
 
     await openFromHome(phone, 'wode/login7', {});
     const icons = phone.screen('wode/login7').locator('img.interest-icon');

@@ -36,7 +36,7 @@ describe('Find/activity', () => {
     expect(entry).toEqual({
       activity_id: 2,
       activity_pic: '/pics/art/activity/2.png',
-      activity_name: '西湖亲子写生日',
+      activity_name: '2018Vantry最新优惠活动：Vantry499套餐',
       activity_number: 40,
       activity_introduce: expect.any(String),
     });

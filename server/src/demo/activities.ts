@@ -38,7 +38,7 @@ const SIGNUPS: readonly [activityId: number, state: 'pending' | 'approved'][] = 
 const ACTIVITIES: readonly DemoActivity[] = [
   {
     id: 1,
-    name: 'Vantry 暑期体验周',
+    name: '2018Vantry最新优惠活动：Vantry199套餐',
     places: 200,
     introduce: '合作机构的热门课程免费试听一周，报名即可预约。',
     startsInDays: 10,
@@ -50,7 +50,7 @@ const ACTIVITIES: readonly DemoActivity[] = [
   },
   {
     id: 2,
-    name: '西湖亲子写生日',
+    name: '2018Vantry最新优惠活动：Vantry499套餐',
     places: 40,
     introduce: '美术老师带队，在西湖边和孩子一起完成一幅风景写生。',
     place: ['杭州市', '西湖区'],

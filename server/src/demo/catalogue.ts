@@ -646,12 +646,12 @@ const SLIDES: { city: string | null; target: SlideTarget; title: string }[] = [
     target: { course: 'Scratch 少儿编程', of: '小码农编程学院' },
     title: '小码农编程 Scratch 试听开放中',
   },
-  { city: '杭州市', target: { activity: 2 }, title: '西湖亲子写生日 报名开启' },
+  { city: '杭州市', target: { activity: 2 }, title: 'Vantry499套餐 优惠报名开启' },
   { city: '上海市', target: { institution: '浦江钢琴艺术中心' }, title: '浦江钢琴艺术中心 新学期音乐会' },
   { city: '上海市', target: { course: '雅思 6.5 分冲刺', of: '徐汇外语培训中心' }, title: '雅思 6.5 分冲刺 名师小班' },
   { city: '北京市', target: { institution: '中关村少儿编程' }, title: '中关村少儿编程 开放日' },
   { city: '北京市', target: { activity: 3 }, title: '少儿编程挑战赛 北京站' },
-  { city: null, target: { activity: 1 }, title: 'Vantry 暑期体验周 好课免费试听' },
+  { city: null, target: { activity: 1 }, title: 'Vantry199套餐 好课免费试听' },
 ];
 
 /** A course's score, spread deterministically over 3.6 to 4.9 in tenths. */

@@ -4,7 +4,7 @@ import type { SeedStep } from './seed-step.ts';
 
 /** The activities each demo user has collected, by activity name (institutions come with the accounts). */
 export const DEMO_ACTIVITY_FAVOURITES: Readonly<Record<string, readonly string[]>> = {
-  zhangwei: ['西湖亲子写生日', '少儿钢琴公开课'],
+  zhangwei: ['2018Vantry最新优惠活动：Vantry499套餐', '少儿钢琴公开课'],
 };
 
 /** Collected activities of the demo users, on the rows of the accounts and activities seeds. */

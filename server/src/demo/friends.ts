@@ -20,7 +20,7 @@ const SYSTEM_MESSAGES: readonly string[] = [
   '您的实名信息已审核通过。',
   '您获得了100积分，可在积分商城兑换礼品。',
   '您收藏的机构发布了新的课程。',
-  '“西湖亲子写生日”活动报名已开始。',
+  '“2018Vantry最新优惠活动：Vantry499套餐”活动报名已开始。',
   '您的课程评价已发布，感谢您的反馈。',
   '系统将于本周六凌晨2:00进行维护，届时暂停服务一小时。',
   '您的退款申请已提交，请耐心等待审核。',
@@ -39,7 +39,7 @@ interface DemoPayment {
 
 const PAYMENTS: readonly DemoPayment[] = [
   { kind: 'course', name: '钢琴考级提高班', way: 2, amountFen: 128_000 },
-  { kind: 'activity', name: '西湖亲子写生日', way: 3, amountFen: 9_900 },
+  { kind: 'activity', name: '2018Vantry最新优惠活动：Vantry499套餐', way: 3, amountFen: 9_900 },
   { kind: 'goods', name: '儿童绘本套装', way: 1, points: 800 },
   { kind: 'card', name: '199元课程卡', way: 2, amountFen: 19_900 },
   { kind: 'course', name: '少儿创意绘画', way: 3, amountFen: 68_000 },
