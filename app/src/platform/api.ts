@@ -69,6 +69,8 @@ export interface Windows {
   reload(id?: ScreenId): void;
   /** Deliver a named event to another window; `opener` means the caller's opener. */
   fire(target: ScreenId | 'opener', name: string, details?: EventDetails): void;
+  /** Deliver a named event, as `fire` does, to every open window but the caller's own. */
+  broadcast(name: string, details?: EventDetails): void;
   /** Run a function another window has made callable by name. */
   run(target: ScreenId, name: string, args?: EventDetails): void;
   /** Register the handler for a named event fired at this window. */
@@ -185,6 +187,14 @@ export interface Device {
   install(): Promise<InstallOutcome>;
   /** Vibrates in a pattern of on and off times in ms, where the phone can; elsewhere nothing happens. */
   vibrate(pattern: readonly number[]): void;
+}
+
+/** The phone's connection to the network, as far as the phone knows it. */
+export interface Network {
+  /** False while the phone knows it has no connection. */
+  online(): boolean;
+  /** Runs `handler` each time the connection comes back after a loss. */
+  onReturn(handler: () => void): void;
 }
 
 export interface Dialer {
@@ -379,6 +389,7 @@ export interface Platform {
   stores: Stores;
   geo: Geolocation;
   device: Device;
+  network: Network;
   dialer: Dialer;
   share: Share;
   chat: Chat;

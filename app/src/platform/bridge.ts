@@ -35,6 +35,7 @@ export interface HostMethods {
   'windows.close': [{ id?: ScreenId; options: CloseOptions }, void];
   'windows.reload': [{ id?: ScreenId }, void];
   'windows.fire': [{ target: ScreenId | 'opener'; name: string; details: EventDetails }, void];
+  'windows.broadcast': [{ name: string; details: EventDetails }, void];
   'windows.run': [{ target: ScreenId; name: string; args: EventDetails }, void];
   /** The back key pressed inside a Screen's window that holds no layer. */
   'windows.back': [Record<string, never>, void];

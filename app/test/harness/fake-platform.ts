@@ -27,6 +27,7 @@ export type WindowOp =
   | { op: 'close'; id: ScreenId | null; animate: boolean }
   | { op: 'reload'; id: ScreenId | null }
   | { op: 'fire'; target: ScreenId | 'opener'; name: string; details: EventDetails }
+  | { op: 'broadcast'; name: string; details: EventDetails }
   | { op: 'run'; target: ScreenId; name: string; args: EventDetails }
   | { op: 'swipeBack' }
   /** The back key reached the runtime: no layer of the Screen held it. */
@@ -113,6 +114,9 @@ export class FakePlatform {
   readonly uploads: Array<{ url: string; fields: Record<string, string>; files: UploadFile[] }> = [];
   /** How the next uploads are answered, one entry each; one without an entry is a 200 with no paths. */
   readonly uploadAnswers: Array<{ status: number; body: string }> = [];
+  /** Whether the phone knows it has a connection (see `connectionLost`). */
+  online = true;
+  private readonly returns: Array<() => void> = [];
   /** Whether the Screen holds the back key for a layer of its own, as the runtime is told. */
   backHeld = false;
   private readonly backHolds = new BackHolds((held) => (this.backHeld = held));
@@ -138,6 +142,17 @@ export class FakePlatform {
   /** Delivers a named event to the Screen, as another window firing at it would. */
   deliver(name: string, details: EventDetails = {}): void {
     this.handlers.get(name)?.(details);
+  }
+
+  /** The phone learns it has lost its connection (the test's server decides how calls then fail). */
+  connectionLost(): void {
+    this.online = false;
+  }
+
+  /** The connection comes back, as the phone tells every window. */
+  connectionBack(): void {
+    this.online = true;
+    for (const handler of this.returns) handler();
   }
 
   /** Runs a function the Screen exposed by name. */
@@ -172,6 +187,7 @@ export class FakePlatform {
         close: (id, o = {}) => record({ op: 'close', id: id ?? null, animate: !!o.animate }),
         reload: (id) => record({ op: 'reload', id: id ?? null }),
         fire: (target, name, details = {}) => record({ op: 'fire', target, name, details }),
+        broadcast: (name, details = {}) => record({ op: 'broadcast', name, details }),
         run: (target, name, args = {}) => record({ op: 'run', target, name, args }),
         onEvent: (name, handler) => void this.handlers.set(name, handler),
         expose: (name, fn) => void this.exposed.set(name, fn),
@@ -227,6 +243,10 @@ export class FakePlatform {
           return this.options.install ?? 'unavailable';
         },
         vibrate: (pattern) => void this.vibrations.push([...pattern]),
+      },
+      network: {
+        online: () => this.online,
+        onReturn: (handler) => void this.returns.push(handler),
       },
       dialer: {
         dial: async (number) => {

@@ -215,6 +215,31 @@ describe('the window manager', () => {
     expect(events()).toEqual(['refresh2', 'refresh2', 'refresh1']);
   });
 
+  it('broadcasts to every open window but the sender, later, holding it for a window that is starting', () => {
+    manager.create(null, 'index', {});
+    manager.open('index', 'first', {}, false);
+    manager.open('first', 'second', {}, false);
+    manager.open('second', 'sender', {}, false);
+    const pages = Object.fromEntries(
+      ['index', 'first', 'second', 'sender'].map((id) => [id, pageIn(frameOf(id), { postMessage: vi.fn() })]),
+    );
+    for (const id of ['index', 'first', 'sender']) manager.loaded(id);
+    const sender = manager.callerOf(pages.sender as unknown as Window);
+    manager.broadcast(sender!, 'changed', { what: 'x' });
+    const heard = () =>
+      Object.entries(pages).flatMap(([id, page]) =>
+        sentOf(page, 'event').map((m) => [id, m.kind === 'event' && m.details]),
+      );
+    expect(heard()).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(heard()).toEqual([
+      ['index', { what: 'x' }],
+      ['first', { what: 'x' }],
+    ]);
+    manager.loaded('second');
+    expect(heard()).toContainEqual(['second', { what: 'x' }]);
+  });
+
   describe('links', () => {
     const course = { id: 'jigou/hotDetails', params: { kcId: '12' } };
     const launched = () => {

@@ -6,6 +6,8 @@ import { getLocal } from './store.ts';
 
 /** The timers a Screen owns; they die with its window. */
 export interface Timers {
+  /** The time in ms on the clock every window of the phone shares. */
+  now(): number;
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(handle: number | undefined): void;
   setInterval(fn: () => void, ms: number): number;
@@ -53,6 +55,8 @@ export interface ScreenContext<S extends ScreenName = ScreenName> {
   /** The payment-order request, a GET answered with raw text. */
   getOrder: GetOrder;
   timers: Timers;
+  /** When the Screen started (`timers.now()`), before it sent anything: what changed earlier, it reads afresh. */
+  startedAt: number;
   root: HTMLElement;
 }
 
@@ -72,7 +76,7 @@ export interface ScreenStart {
   /** How long a server call may go unanswered before it counts as a transport failure. */
   requestTimeoutMs: number;
   /** The page whose timers the Screen owns. */
-  clock: Pick<Window, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
+  clock: Pick<Window, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'performance'>;
   /** Calls the runtime sent at the opening: the Screen's `post` takes their answers. */
   ahead?: CallsAhead;
   /** Told of each call the Screen's `post` makes. */
@@ -83,6 +87,8 @@ export interface ScreenStart {
 export function createScreenContext<S extends ScreenName = ScreenName>(start: ScreenStart): ScreenContext<S> {
   const { jiekou, fetch, clock, platform } = start;
   const deadline = { ms: start.requestTimeoutMs, clock };
+  // Time origin and offset together read one clock across the windows of the page.
+  const now = () => clock.performance.timeOrigin + clock.performance.now();
   return {
     // The runtime starts only Screens that have a module, and every module names itself in the map.
     id: start.id as S,
@@ -101,11 +107,13 @@ export function createScreenContext<S extends ScreenName = ScreenName>(start: Sc
     }),
     getOrder: createGetOrder({ jiekou, fetch, deadline }),
     timers: {
+      now,
       setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
       clearTimeout: (h) => clock.clearTimeout(h),
       setInterval: (fn, ms) => clock.setInterval(fn, ms),
       clearInterval: (h) => clock.clearInterval(h),
     },
+    startedAt: now(),
     root: start.root,
   };
 }

@@ -1,4 +1,5 @@
 import type { ScreenId } from '../../platform/api.ts';
+import { oncePerChange, startingAgain } from './changes.ts';
 import type { ScreenContext } from './context.ts';
 import {
   LAUNCH_SCREEN,
@@ -53,6 +54,7 @@ export function closeScreen(ctx: ScreenContext, id: ScreenName): void {
 
 /** Reloads the current Screen from scratch, keeping its opening parameters. */
 export function shuaxin(ctx: ScreenContext): void {
+  startingAgain(ctx);
   ctx.platform.windows.reload();
 }
 
@@ -74,13 +76,20 @@ export function fire<E extends EventName>(
   ctx.platform.windows.fire(target, name, details ?? {});
 }
 
-/** Handles a named event fired at this Screen; its details arrive as the sender put them. */
+/**
+ * Handles a named event fired at this Screen; its details arrive as the sender put them. An
+ * event that goes with a change (see `announce`) is handled once, and not at all when the change
+ * is older than the Screen or the Screen has started again for it already.
+ */
 export function onEvent<E extends EventName>(
   ctx: ScreenContext,
   name: E,
   handler: (details: Received<EventMap[E]>) => void,
 ): void {
-  ctx.platform.windows.onEvent(name, handler);
+  const once = oncePerChange(ctx);
+  ctx.platform.windows.onEvent(name, (details) => {
+    if (once(details.change)) handler(details);
+  });
 }
 
 /** The four tab Screens, in tab-bar order. */

@@ -7,6 +7,7 @@
 
 import type { BuiltCall, ScreenDeclaration } from '../../platform/screen-declarations.ts';
 import { text } from './read.ts';
+import type { Change } from './changes.ts';
 
 /** A Screen opened without parameters. */
 export type NoParams = Record<string, never>;
@@ -137,14 +138,17 @@ export interface ScreenMap extends BuiltScreens, UnbuiltScreens {}
 
 export type ScreenName = keyof ScreenMap;
 
+/** The data change an event goes with, where it goes with one (see `announce`). */
+type WithChange = { change?: Change };
+
 /** The named events a Screen fires at another, usually its opener, with their details. */
 export interface EventMap {
   /** Something the receiver shows has changed: a choice in the city picker, a saved booking. */
-  refresh1: NoParams;
-  /** From the chat layer the arrived message (peer id, formatted time, text); from the evaluation form none. */
-  refresh2: { ids?: string; usTime?: string; content?: string };
+  refresh1: WithChange;
+  /** From the chat layer the arrived message (peer id, formatted time, text); from the evaluation form its change. */
+  refresh2: { ids?: string; usTime?: string; content?: string } & WithChange;
   /** An address was added; at the goods detail, the default address may have changed. */
-  refresh: NoParams;
+  refresh: WithChange;
 }
 
 export type EventName = keyof EventMap;

@@ -30,6 +30,7 @@ export function createPlatform(conn: Connection, win: Window): Platform {
       close: (id, options = {}) => conn.send('windows.close', id === undefined ? { options } : { id, options }),
       reload: (id) => conn.send('windows.reload', id === undefined ? {} : { id }),
       fire: (target, name, details = {}) => conn.send('windows.fire', { target, name, details }),
+      broadcast: (name, details = {}) => conn.send('windows.broadcast', { name, details }),
       run: (target, name, args = {}) => conn.send('windows.run', { target, name, args }),
       onEvent: (name, handler) => void handlers.set(name, handler),
       expose: (name, fn) => void exposed.set(name, fn),
@@ -74,6 +75,10 @@ export function createPlatform(conn: Connection, win: Window): Platform {
       vibrate: (pattern) => {
         if (win.navigator.userActivation?.hasBeenActive) win.navigator.vibrate?.([...pattern]);
       },
+    },
+    network: {
+      online: () => win.navigator.onLine,
+      onReturn: (handler) => win.addEventListener('online', () => handler()),
     },
     dialer: {
       dial: (number) => conn.call('dialer.dial', { number }),

@@ -146,6 +146,7 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
     'windows.close': (caller, { id, options }) => windows.close(id ?? caller.self, options),
     'windows.reload': (caller, { id }) => windows.reload(id ?? caller.self),
     'windows.fire': (caller, { target, name, details }) => windows.fire(caller, target, name, details),
+    'windows.broadcast': (caller, { name, details }) => windows.broadcast(caller, name, details),
     'windows.run': (_caller, { target, name, args }) => windows.run(target, name, args),
     'windows.back': () => back(),
     'windows.holdBack': (caller, { held }) => windows.holdBack(caller.self, held),

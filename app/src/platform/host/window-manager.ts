@@ -352,6 +352,12 @@ export class WindowManager {
     if (id) this.deliver(id, { tag: TAG, kind: 'event', name, details });
   }
 
+  /** Delivers an event to every open window but the caller's own, each as `fire` would. */
+  broadcast(caller: Caller, name: string, details: EventDetails): void {
+    for (const id of this.windows.keys())
+      if (id !== caller.self) this.deliver(id, { tag: TAG, kind: 'event', name, details });
+  }
+
   /** The device facts have changed: every window is told. */
   deviceChanged(): void {
     const device = this.deps.deviceFacts();
