@@ -3,10 +3,11 @@ import type { CourseDetail } from '../../../protocol/institution.ts';
 import { backLayer } from '../frame/plumbing/back-layer.ts';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { htmlDecodeByRegExp } from '../../../protocol/entities.ts';
-import { backButton, iconButton } from '../frame/widgets/header.ts';
+import { backButton, iconButton, titleBar } from '../frame/widgets/header.ts';
 import defaultCover from '../frame/img/cover.svg';
 import { mapPage } from '../frame/views/map.ts';
 import { onEvent, open, shuaxin } from '../frame/plumbing/nav.ts';
+import { about, reloadOn } from '../frame/plumbing/notices.ts';
 import { tsAlert } from '../frame/plumbing/notice.ts';
 import { pictureOr } from '../frame/plumbing/picture.ts';
 import { isRecord, num, text, type Loose } from '../frame/plumbing/read.ts';
@@ -15,6 +16,7 @@ import { richTextWithPictures } from '../frame/plumbing/rich.ts';
 import { SCREEN_DECLARATIONS } from '../frame/plumbing/screen-map.ts';
 import { emptyShareValues, share, type ShareValues } from '../frame/plumbing/share.ts';
 import { coursePoints, courseStars, starRow } from '../frame/widgets/stars.ts';
+import { loadFailed, stateView, type LoadState } from '../frame/widgets/state.ts';
 import { collapsingTopBar } from '../frame/widgets/top-bar.ts';
 import '../frame/views/detail.css';
 import './hotDetails.css';
@@ -45,6 +47,8 @@ export default async function hotDetails(ctx: ScreenContext<'jigou/hotDetails'>)
 
   /** The course of the last load; the controls below the header react only once it is there. */
   let course: Loose<CourseDetail> | null = null;
+  /** Why there is no course to show, once the load has ended without one. */
+  let failed: LoadState | null = null;
   let shareValues: ShareValues = emptyShareValues();
   const topBar = collapsingTopBar(ctx, () => draw());
   const bookingSheet = backLayer(ctx, () => draw());
@@ -114,6 +118,11 @@ export default async function hotDetails(ctx: ScreenContext<'jigou/hotDetails'>)
   </div>`;
 
   const draw = () => {
+    if (failed) {
+      // Nothing to book, sign up for or share: only the way back, and the retry of a failed load.
+      render(html`${titleBar(ctx, '课程详情')}${stateView(ctx, failed)}`, ctx.root);
+      return;
+    }
     const name = text(course?.curriculum_name);
     const pic = text(course?.type_pic);
     const shareButton = iconButton('分享', 'share', () => void share(ctx, shareValues));
@@ -151,18 +160,35 @@ export default async function hotDetails(ctx: ScreenContext<'jigou/hotDetails'>)
     );
   };
 
+  /** Shows why no course came instead of the course's empty layout. */
+  const without = (state: LoadState) => {
+    failed = state;
+    draw();
+  };
+
   draw();
   topBar.follow(ctx.root.querySelector<HTMLElement>('.detail-scroll') as HTMLElement, () => topBar.height());
 
   // A booking or a new evaluation makes the course read again, with the user, from scratch.
   onEvent(ctx, 'refresh1', () => shuaxin(ctx));
+  reloadOn(ctx, { courseSignups: about('course', kcId), evaluations: about('course', kcId) });
 
   // The call the runtime sends ahead at the tap that opened this Screen: the same, so it takes that answer.
   const first = SCREEN_DECLARATIONS['jigou/hotDetails'].callAtOpening(ctx.params, ctx.userId);
-  if (!first) return;
+  if (!first) {
+    without('missing');
+    return;
+  }
   const reply = await ctx.post(first.call, first.fields);
-  // Without a course record there is nothing to tell the user's relation by: the empty layout stays.
-  if (!ok(reply) || !isRecord(reply.data)) return;
+  if (!reply) {
+    without(loadFailed(ctx));
+    return;
+  }
+  // A refusal or a reply without a course record: there is no such course to show.
+  if (!ok(reply) || !isRecord(reply.data)) {
+    without('missing');
+    return;
+  }
   const found = reply.data;
   course = found;
   shareValues = {

@@ -71,6 +71,8 @@ export interface FakePlatformOptions {
   gps?: boolean;
   /** How the chat kit answers its first sign-ins, history pages and sends. */
   chat?: FakeChatAnswers;
+  /** False: the phone knows from the start that it has no connection. */
+  online?: boolean;
 }
 
 /**
@@ -115,7 +117,7 @@ export class FakePlatform {
   /** How the next uploads are answered, one entry each; one without an entry is a 200 with no paths. */
   readonly uploadAnswers: Array<{ status: number; body: string }> = [];
   /** Whether the phone knows it has a connection (see `connectionLost`). */
-  online = true;
+  online: boolean;
   private readonly returns: Array<() => void> = [];
   /** Whether the Screen holds the back key for a layer of its own, as the runtime is told. */
   backHeld = false;
@@ -127,6 +129,7 @@ export class FakePlatform {
 
   constructor(private readonly options: FakePlatformOptions = {}) {
     this.answers.push(...(options.answers ?? []));
+    this.online = options.online ?? true;
     this.chat = new FakeChat(this.chatSignOuts, options.chat);
     this.local = new MemoryStore(options.local);
     this.run = new MemoryStore(options.run);

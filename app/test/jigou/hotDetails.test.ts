@@ -11,9 +11,11 @@ import {
   reply,
   shownNotice,
   tap,
+  hearChange,
   type Mounted,
   type ReplyScript,
 } from '../harness/index.ts';
+import type { Notices } from '../../src/frame/plumbing/notices.ts';
 
 let m: Mounted | undefined;
 const NBSP = '\u00a0';
@@ -101,25 +103,66 @@ describe('course detail, loading', () => {
     expect(row.querySelector('.row-points')?.textContent ?? null).toBe(points);
   });
 
-  it.each<[string, ReplyScript, Record<string, string>, number]>([
-    ['without kcId', courseReply(), {}, 0],
-    ['refused', { json: { code: 1, msg: '未找到该课程' } }, { kcId: '11' }, 1],
-    ['failed', { network: 'down' }, { kcId: '11' }, 1],
-    ['with data null', { json: { code: 0, msg: '', data: null } }, { kcId: '11' }, 1],
-    ['with a list for the course', { json: { code: 0, msg: '', data: [COURSE] } }, { kcId: '11' }, 1],
-  ])('%s it keeps the empty layout, and only back and share react', async (_, script, params, calls) => {
-    const mm = await openCourse(script, { params });
-    expect(mm.server.calls).toHaveLength(calls);
-    expect(evaluationRow(mm).textContent?.trim()).toBe(`评价${NBSP}()`);
-    expect(bar(mm)).toEqual(['免费预约试听', '立即报名']);
-    expect(byLabel(mm.root, '课程封面').getAttribute('src')).not.toContain('jiekou.test');
+  it('while the course is on its way, the empty layout shows and its controls wait', async () => {
+    const server = new FakeServer().on('Institution/curriculum_detail', courseReply());
+    server.hold();
+    m = await mountScreen(hotDetails, {
+      id: 'jigou/hotDetails',
+      params: { kcId: '11' },
+      local: { user_id: '3' },
+      server,
+    });
+    expect(evaluationRow(m).textContent?.trim()).toBe(`评价${NBSP}()`);
+    expect(bar(m)).toEqual(['免费预约试听', '立即报名']);
     for (const control of [
-      ...mm.root.querySelectorAll('.course-bar button, .evaluation-row, .institution-line, .address'),
+      ...m.root.querySelectorAll('.course-bar button, .evaluation-row, .institution-line, .address'),
     ])
       tap(control);
-    expect([opened(mm), shownNotice(), mm.root.querySelector('[role="dialog"]')]).toEqual([[], null, null]);
-    tap(byLabel(mm.root, '返回'));
-    expect(mm.platform.opsOf('close')).toHaveLength(1);
+    expect([opened(m), shownNotice(), m.root.querySelector('[role="dialog"]')]).toEqual([[], null, null]);
+    tap(byLabel(m.root, '返回'));
+    expect(m.platform.opsOf('close')).toHaveLength(1);
+  });
+
+  it.each<[string, ReplyScript, Record<string, string>, number, string]>([
+    ['without kcId', courseReply(), {}, 0, '内容不存在'],
+    ['refused (no such course)', { json: { code: 1, msg: '未找到该课程' } }, { kcId: '99999' }, 1, '内容不存在'],
+    ['with data null', { json: { code: 0, msg: '', data: null } }, { kcId: '11' }, 1, '内容不存在'],
+    ['with a list for the course', { json: { code: 0, msg: '', data: [COURSE] } }, { kcId: '11' }, 1, '内容不存在'],
+    ['failed', { network: 'down' }, { kcId: '11' }, 1, '加载失败，请稍后重试'],
+  ])(
+    '%s it says so, offers nothing to book, sign up for or share, and back still closes it',
+    async (_, script, params, calls, said) => {
+      const mm = await openCourse(script, { params });
+      expect(mm.server.calls).toHaveLength(calls);
+      expect(mm.root.querySelector('[role="status"]')?.textContent).toContain(said);
+      expect(mm.root.querySelectorAll('.course-bar, .evaluation-row, .institution-line, .address')).toHaveLength(0);
+      expect(queryByText(mm.root, '立即报名')).toBeNull();
+      expect(mm.root.querySelector('[aria-label="分享"]')).toBeNull();
+      tap(byLabel(mm.root, '返回'));
+      expect(mm.platform.opsOf('close')).toHaveLength(1);
+    },
+  );
+
+  it('started offline, it says the network is unavailable and loads again by itself once the connection returns', async () => {
+    const server = new FakeServer().on('Institution/curriculum_detail', { network: 'down' });
+    m = await mountScreen(hotDetails, { id: 'jigou/hotDetails', params: { kcId: '11' }, online: false, server });
+    const state = m.root.querySelector('[role="status"]') as HTMLElement;
+    expect([state.querySelector('p')?.textContent, byText(state, '重试').tagName]).toEqual([
+      '网络不可用，请检查网络连接',
+      'BUTTON',
+    ]);
+    expect(m.platform.opsOf('reload')).toEqual([]);
+    m.platform.connectionBack();
+    expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
+  });
+
+  it('重试 loads it again from scratch; a course that came does not load again when the connection returns', async () => {
+    const failed = await openCourse({ network: 'down' });
+    tap(byText(failed.root, '重试'));
+    expect(failed.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
+    const shown = await openCourse();
+    shown.platform.connectionBack();
+    expect(shown.platform.opsOf('reload')).toEqual([]);
   });
 });
 
@@ -265,5 +308,24 @@ describe('course detail, links, map, share and refresh1', () => {
     const mm = await openCourse();
     mm.platform.deliver('refresh1');
     expect(mm.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
+  });
+
+  it.each<[string, Notices, number]>([
+    ['a sign-up or booking of this course', { courseSignups: { course: '11' } }, 1],
+    ['a course paid for without naming it', { courseSignups: {} }, 1],
+    ['a new evaluation of this course', { evaluations: { course: '11' } }, 1],
+    ['a sign-up of another course', { courseSignups: { course: '12' } }, 0],
+    ['a change of the points', { points: {} }, 0],
+  ])('after %s in another window it reloads %i time(s)', async (_, notices, reloads) => {
+    const mm = await openCourse();
+    hearChange(mm, notices);
+    expect(mm.platform.opsOf('reload')).toHaveLength(reloads);
+  });
+
+  it('a booking told both by refresh1 from the form and by its notice reloads it once', async () => {
+    const mm = await openCourse();
+    const change = hearChange(mm, { courseSignups: { course: '11' } });
+    mm.platform.deliver('refresh1', { change });
+    expect(mm.platform.opsOf('reload')).toHaveLength(1);
   });
 });

@@ -47,6 +47,14 @@ export type Notices = { [N in NoticeName]?: NoticeMap[N] };
  */
 export type Follows = { [N in NoticeName]?: true | ((details: Received<NoticeMap[N]>) => boolean) };
 
+/** A follow that takes the notices about the one item a reader shows, and those that name no item. */
+export function about<K extends string>(
+  key: K,
+  id: string,
+): (details: { readonly [k in K]?: string | number }) => boolean {
+  return (details) => details[key] === undefined || String(details[key]) === id;
+}
+
 /** Notices travel as events of their own names, which no Screen's event shares. */
 export const NOTICE_PREFIX = 'notice.';
 const wireName = (name: NoticeName) => `${NOTICE_PREFIX}${name}`;
