@@ -5,12 +5,14 @@ import { mountCarousel, type Slide } from './frame/widgets/carousel.ts';
 import type { ScreenContext } from './frame/plumbing/context.ts';
 import { icon } from './frame/widgets/icons.ts';
 import { inUrl, onEvent, open, relate } from './frame/plumbing/nav.ts';
+import { reloadOn } from './frame/plumbing/notices.ts';
 import { picture } from './frame/plumbing/picture.ts';
 import { locatePhone, placeId, placeName, placeValue } from './frame/plumbing/place.ts';
 import { pullToRefresh } from './frame/widgets/pull.ts';
 import { num, records, text, type Loose } from './frame/plumbing/read.ts';
 import { ok } from './frame/plumbing/request.ts';
 import { getLocal, getRun, setLocal, setRun } from './frame/plumbing/store.ts';
+import { loadFailed, stateView, type LoadState } from './frame/widgets/state.ts';
 import './jigou.css';
 
 /** What each carousel type opens, by `carousel_type`; other types are left out. */
@@ -46,6 +48,14 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
   let active: string | undefined;
   let institutions: Loose<InstitutionSummary>[] | null = null;
   let courses: Loose<CourseSummary>[] | null = null;
+  /** The place or the lists got no answer before any list was shown: the lists' space says so. */
+  let failed: LoadState | null = null;
+  /** A call of the first load got no answer; once the lists are shown, a failure keeps them, silently. */
+  const noAnswer = () => {
+    if (institutions !== null || failed) return;
+    failed = loadFailed(ctx);
+    draw();
+  };
 
   const openMore = (id: MoreList) =>
     open(ctx, id, { cityId: label.id, cityName: label.text, parent_id_3: active ?? '' }, true);
@@ -88,7 +98,8 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
           </button>
         </header>
         <div class="home-scroll">
-          <nav class="category-strip" aria-label="课程分类">
+          ${failed ? stateView(ctx, failed) : ''}
+          <nav class="category-strip" aria-label="课程分类" ?hidden=${failed !== null}>
             ${categories.map((c) => {
               const ctId = text(c.ct_id);
               const iconPath = text(c.class_img);
@@ -98,9 +109,9 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
               </button>`;
             })}
           </nav>
-          <div class="carousel-host"></div>
-          ${section('institutions', '优质机构', 'jigou/moreJg', institutions, '暂无此类机构', (i) => InstitutionCard(ctx, i))}
-          ${section('courses', '热门课程', 'jigou/moreHot', courses, '暂无此类课程', (c) => CourseCard(ctx, c))}
+          <div class="carousel-host" ?hidden=${failed !== null}></div>
+          ${failed ? '' : section('institutions', '优质机构', 'jigou/moreJg', institutions, '暂无此类机构', (i) => InstitutionCard(ctx, i))}
+          ${failed ? '' : section('courses', '热门课程', 'jigou/moreHot', courses, '暂无此类课程', (c) => CourseCard(ctx, c))}
         </div>`,
       ctx.root,
     );
@@ -114,7 +125,10 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
       ct_id: ctId ?? '',
       user_id: ctx.userId,
     });
-    if (reply === null) return;
+    if (reply === null) {
+      noAnswer();
+      return;
+    }
     institutions = records(reply.institution);
     courses = records(reply.curriculum);
     draw();
@@ -162,6 +176,7 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
       return;
     }
     const found = await ctx.post('Institution/Location', { city, district, types: '0' });
+    if (found === null) noAnswer();
     if (!ok(found)) return;
     const cityId = text(found.data?.id);
     writePlace('bdCity', placeValue(city, cityId));
@@ -175,6 +190,7 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
     } else {
       // The city goes along: several cities have a district of the same name.
       const inCity = await ctx.post('Institution/Location', { city: district, types: '1', city_id: cityId });
+      if (inCity === null) noAnswer();
       if (!ok(inCity)) return;
       writePlace('bdCityqu', placeValue(district, text(inCity.data?.id1)));
     }
@@ -195,6 +211,7 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
     label.text = placeName(getRun(stores, 'bdCityqu')) || city;
     draw();
     const found = await ctx.post('Institution/Location', { city, types: '0' });
+    if (found === null) noAnswer();
     if (!ok(found)) return;
     label.id = placeId(bdCity);
     draw();
@@ -212,6 +229,8 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
   }
 
   onEvent(ctx, 'refresh1', () => void refresh1());
+  // The categories are the user's interests.
+  reloadOn(ctx, { interests: true });
   const locate = async () => {
     if (await geo.available()) await getMyCity();
     else {

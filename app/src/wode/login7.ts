@@ -2,10 +2,11 @@ import { html, render } from 'lit-html';
 import { interestPicker } from '../account/interests.ts';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { titleBar } from '../frame/widgets/header.ts';
-import { closeme, reloadScreen } from '../frame/plumbing/nav.ts';
+import { closeme } from '../frame/plumbing/nav.ts';
+import { announce } from '../frame/plumbing/notices.ts';
 import { ok } from '../frame/plumbing/request.ts';
 
-/** The interest types of the settings: edits the stored set and reloads the institutions home. */
+/** The interest types of the settings: edits the stored set, which the institutions home follows. */
 export default function login7(ctx: ScreenContext<'wode/login7'>): void {
   let saving = false;
 
@@ -20,7 +21,7 @@ export default function login7(ctx: ScreenContext<'wode/login7'>): void {
     saving = false;
     if (!reply || !ok(reply)) return;
     closeme(ctx);
-    reloadScreen(ctx, 'jigou');
+    announce(ctx, { interests: {} });
   };
 
   const draw = () =>

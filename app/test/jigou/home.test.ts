@@ -11,6 +11,7 @@ import {
   FakeServer,
   byLabel,
   byText,
+  hearChange,
   mountScreen,
   queryByText,
   TEST_JIEKOU,
@@ -314,9 +315,43 @@ describe('institutions home: lists', () => {
   });
 });
 
+describe('institutions home: started without a connection', () => {
+  const offline = (call: string) => homeServer({ [call]: { network: 'down' } });
+
+  it.each([['Institution/Location'], ['Institution/content']])(
+    'when %s gets no answer it says the network is unavailable, and loads again by itself when the connection returns',
+    async (call) => {
+      m = await mountScreen(jigou, {
+        id: 'jigou',
+        geo: HANGZHOU_FIX,
+        local: { user_id: '3' },
+        online: false,
+        server: offline(call),
+      });
+      const state = m.root.querySelector('.home-scroll [role="status"]') as HTMLElement;
+      expect(state.textContent).toContain('网络不可用，请检查网络连接');
+      expect(m.root.querySelectorAll('.home-section')).toHaveLength(0);
+      expect(m.platform.opsOf('reload')).toEqual([]);
+      m.platform.connectionBack();
+      expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
+    },
+  );
+
+  it('重试 loads it again; a category list that fails alone leaves the lists', async () => {
+    const failed = await start({ server: offline('Institution/Location') });
+    tap(byText(failed.root, '重试'));
+    expect(failed.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
+    const shown = await start({ server: offline('Institution/index') });
+    expect(cardTitles(shown.root, 'course')).toEqual(['课程']);
+    expect(shown.root.querySelector('[role="status"]')).toBeNull();
+    shown.platform.connectionBack();
+    expect(shown.platform.opsOf('reload')).toEqual([]);
+  });
+});
+
 describe('institutions home: bad input never breaks it', () => {
   it.each<[string, Parameters<typeof start>[0], string[]]>([
-    ['content reply null', { server: homeServer({ 'Institution/content': { json: null } }) }, ['优质机构', '热门课程']],
+    ['content reply null', { server: homeServer({ 'Institution/content': { json: null } }) }, ['加载失败，请稍后重试']],
     [
       'content reply a list',
       { server: homeServer({ 'Institution/content': { json: [1, 2] } }) },
@@ -343,7 +378,11 @@ describe('institutions home: bad input never breaks it', () => {
       { server: homeServer({ 'Institution/Location': { json: { code: 0, msg: '', data: [] } } }) },
       ['西湖区'],
     ],
-    ['location reply null', { server: homeServer({ 'Institution/Location': { json: null } }) }, ['西湖区']],
+    [
+      'location reply null',
+      { server: homeServer({ 'Institution/Location': { json: null } }) },
+      ['西湖区', '加载失败，请稍后重试'],
+    ],
   ])('%s', async (_, options, visible) => {
     const mm = await start(options);
     for (const t of visible) expect(screenText(mm.root)).toContain(t);
@@ -459,6 +498,16 @@ describe('institutions home: refresh1 from the picker', () => {
     mm.platform.deliver('refresh1');
     await mm.flush();
     expect(mm.platform.toasts).toEqual(['未获取定位信息', '未获取定位信息']);
+  });
+});
+
+describe('institutions home: what other windows change', () => {
+  it('new interest types saved in the settings reload it; other changes leave it', async () => {
+    const mm = await start();
+    hearChange(mm, { points: {}, favourites: {} });
+    expect(mm.platform.opsOf('reload')).toEqual([]);
+    hearChange(mm, { interests: {} });
+    expect(mm.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import login7 from '../../src/wode/login7.ts';
-import { byLabel, byText, mountScreen, reply, tap, type Mounted } from '../harness/index.ts';
+import { announced, byLabel, byText, mountScreen, reply, tap, type Mounted } from '../harness/index.ts';
 import { chip, chips, interestServer } from '../fixtures/interests.ts';
 
 let m: Mounted | undefined;
@@ -17,16 +17,14 @@ describe('interest types from the settings, wode/login7', () => {
     expect(m.platform.ops).toEqual([{ op: 'close', id: null, animate: true }]);
   });
 
-  it('确定 saves a fresh collection in screen order, closes and reloads jigou', async () => {
+  it('确定 saves a fresh collection in screen order, closes and tells of the new interests', async () => {
     m = await mountScreen(login7, { id: 'wode/login7', local: { user_id: '5' }, server: saving() });
     tap(chip(m.root, '英语', '少儿英语'));
     tap(byText(m.root, '确定'));
     await m.flush();
     expect(m.server.callsTo('Users/interest')).toEqual([{ parent3_row: '101,102,201', user_id: '5' }]);
-    expect(m.platform.ops).toEqual([
-      { op: 'close', id: null, animate: true },
-      { op: 'reload', id: 'jigou' },
-    ]);
+    expect(m.platform.opsOf('close')).toEqual([{ op: 'close', id: null, animate: true }]);
+    expect(announced(m.platform)).toEqual([{ interests: {} }]);
   });
 
   it('重选 unselects everything without sending; 确定 then sends an empty set', async () => {
