@@ -6,6 +6,7 @@ import { titleBar } from './frame/widgets/header.ts';
 import { icon, type IconName } from './frame/widgets/icons.ts';
 import defaultAvatar from './frame/img/avatar.svg';
 import { onEvent, open, relate, shuaxin } from './frame/plumbing/nav.ts';
+import { reloadOn } from './frame/plumbing/notices.ts';
 import { tsAlert } from './frame/plumbing/notice.ts';
 import { previewPicture } from './frame/widgets/preview.ts';
 import { picture, pictureOr } from './frame/plumbing/picture.ts';
@@ -125,6 +126,9 @@ export default function geren(ctx: ScreenContext<'geren'>): void {
   const scroller = ctx.root.querySelector<HTMLElement>('.geren-scroll');
   if (scroller) pullToRefresh(ctx, scroller, () => relate(ctx));
   onEvent(ctx, 'refresh1', () => shuaxin(ctx));
+  // Its counts, name and avatar follow every change made in another window.
+  if (loggedIn)
+    reloadOn(ctx, { courseSignups: true, points: true, favourites: true, activitySignups: true, profile: true });
 
   if (loggedIn) {
     // Read without looking at `code`: a refusal simply has none of the fields.

@@ -5,6 +5,7 @@ import {
   byLabel,
   byText,
   FakeServer,
+  hearChange,
   mountScreen,
   queryByText,
   reply,
@@ -12,6 +13,7 @@ import {
   tap,
   type Mounted,
 } from './harness/index.ts';
+import type { Notices } from '../src/frame/plumbing/notices.ts';
 import { fingerTap, shownViewer, viewerGone } from './harness/viewer.ts';
 
 let m: Mounted | undefined;
@@ -198,6 +200,28 @@ describe('personal centre, in both states', () => {
       { op: 'open', id: 'wode/shezhi', params: {}, waiting: false },
       { op: 'reload', id: null },
     ]);
+  });
+
+  it.each<[string, Notices]>([
+    ['a course booked, signed up for, paid or refunded', { courseSignups: { course: '11' } }],
+    ['points spent or given back', { points: {} }],
+    ['a favourite added or removed', { favourites: {} }],
+    ['an activity signed up for or cancelled', { activitySignups: { activity: '3' } }],
+    ['a new name or avatar', { profile: {} }],
+  ])('logged in, it reloads once after %s in another window', async (_, notices) => {
+    m = await mountScreen(geren, { id: 'geren', local: { user_id: '7' }, server: centre() });
+    const change = hearChange(m, notices);
+    // The favourites Screen fires refresh1 with the same change: one reload all the same.
+    m.platform.deliver('refresh1', { change });
+    expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
+  });
+
+  it('follows no notice logged out, nor one about data it does not show', async () => {
+    m = await mountScreen(geren, { id: 'geren', server: centre() });
+    hearChange(m, { points: {}, profile: {} });
+    const loggedIn = await mountScreen(geren, { id: 'geren', local: { user_id: '7' }, server: centre() });
+    hearChange(loggedIn, { friends: {}, addresses: {}, moments: {}, orders: {} });
+    expect([m.platform.opsOf('reload'), loggedIn.platform.opsOf('reload')]).toEqual([[], []]);
   });
 
   it('pulling the content down reloads the Screen', async () => {

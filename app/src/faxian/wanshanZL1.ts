@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { SIGNUP_APPROVED, SIGNUP_PAYMENT_NEEDED, type ActivityPayment } from '../../../protocol/find.ts';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { courseForm } from '../frame/views/course-form.ts';
-import { closeme, open, reloadScreen } from '../frame/plumbing/nav.ts';
+import { closeme, open } from '../frame/plumbing/nav.ts';
 import { num, text } from '../frame/plumbing/read.ts';
 import { activityPrices } from '../frame/views/activity-price.ts';
 import { ok } from '../frame/plumbing/request.ts';
@@ -96,9 +96,9 @@ export default function wanshanZL1(ctx: ScreenContext<'faxian/wanshanZL1'>): voi
       open(ctx, 'faxian/zhifu2', { uc_id: text(reply.data?.auc_id) }, true);
       return true;
     },
+    changes: (activity) => ({ activitySignups: { activity } }),
     succeeded: (reply) => {
       void ctx.platform.dialogs.alert(ok(reply) ? '报名审核中' : '报名成功');
-      reloadScreen(ctx, 'faxian/fxhd');
       closeme(ctx);
     },
   });

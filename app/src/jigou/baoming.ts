@@ -8,12 +8,15 @@ import { open } from '../frame/plumbing/nav.ts';
 import { pictureOr } from '../frame/plumbing/picture.ts';
 import { num, records, text, type Loose } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
+import { about, reloadOn } from '../frame/plumbing/notices.ts';
+import { stateAfter, stateView, type LoadState } from '../frame/widgets/state.ts';
 import './baoming.css';
 
 /** The users signed up for a course; a row opens the user's moments unless they are closed. */
 export default async function baoming(ctx: ScreenContext<'jigou/baoming'>): Promise<void> {
   const kcId = text(ctx.params.kcId);
   let rows: Loose<SignedUpUser>[] = [];
+  let state: LoadState | null = 'loading';
 
   const tapRow = (row: Loose<SignedUpUser>) => {
     if (num(row.is_gk) === 1) ctx.platform.dialogs.toast('不可查看');
@@ -24,6 +27,7 @@ export default async function baoming(ctx: ScreenContext<'jigou/baoming'>): Prom
     render(
       html`${titleBar(ctx, `已报名\u00a0\u00a0(${text(ctx.params.num)})`)}
         <div class="signed-list">
+          ${state ? stateView(ctx, state) : ''}
           ${rows.map((row) => {
             const name = text(row.user_name);
             return html`<button type="button" class="signed-row" @click=${() => tapRow(row)}>
@@ -40,9 +44,14 @@ export default async function baoming(ctx: ScreenContext<'jigou/baoming'>): Prom
     );
 
   draw();
-  if (kcId === '') return;
+  if (kcId === '') {
+    state = 'missing';
+    draw();
+    return;
+  }
+  reloadOn(ctx, { courseSignups: about('course', kcId) });
   const reply = await ctx.post('Institution/AlreadySignup', { curriculum_id: kcId });
-  if (!ok(reply)) return;
-  rows = records(reply.data);
+  if (ok(reply)) rows = records(reply.data);
+  state = stateAfter(ctx, reply, rows.length > 0);
   draw();
 }

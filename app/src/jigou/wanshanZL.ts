@@ -22,9 +22,10 @@ export default function wanshanZL(ctx: ScreenContext<'jigou/wanshanZL'>): void {
         user_phone: entry.user_phone,
         age: entry.date,
       }),
-    succeeded: () => {
+    changes: (course) => ({ courseSignups: { course } }),
+    succeeded: (_reply, change) => {
       ctx.platform.dialogs.toast('预约成功，等待机构审核通过');
-      fire(ctx, 'opener', 'refresh1');
+      fire(ctx, 'opener', 'refresh1', { change });
       closeme(ctx);
     },
   });

@@ -24,6 +24,7 @@ export default function wanshanZL2(ctx: ScreenContext<'jigou/wanshanZL2'>): void
         user_phone: entry.user_phone,
         u_age: entry.date,
       }),
+    changes: (course) => ({ courseSignups: { course } }),
     // The form stays beneath the payment, which closes it once paid.
     succeeded: (reply) => {
       tsAlert(ctx, text(reply.msg));

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { loadOnFingerMove } from '../frame/widgets/finger-paging.ts';
 import { titleBar } from '../frame/widgets/header.ts';
 import { open } from '../frame/plumbing/nav.ts';
+import { reloadOn } from '../frame/plumbing/notices.ts';
 import { createPagedList, pagedCall } from '../frame/widgets/paged-list.ts';
 import { createTabPager } from '../frame/widgets/pager.ts';
 import { num, records, text, type Loose } from '../frame/plumbing/read.ts';
@@ -90,6 +91,8 @@ export default function kecheng(ctx: ScreenContext<'wode/kecheng'>): void {
     );
 
   draw();
+  // A booking, sign-up, payment or refund request starts both pages again from page 1.
+  reloadOn(ctx, { courseSignups: true });
   [signedUp, booked].forEach(({ courses, list }, index) => {
     const page = pager.page(index);
     if (page) {

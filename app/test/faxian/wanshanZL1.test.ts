@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import wanshanZL1 from '../../src/faxian/wanshanZL1.ts';
 import { fillCourseForm } from '../fixtures/course-form.ts';
 import {
+  announced,
   FakeServer,
   allByText,
   byLabel,
@@ -132,7 +133,7 @@ describe('faxian/wanshanZL1: loading', () => {
 });
 
 describe('faxian/wanshanZL1: sending', () => {
-  it('a free activity hides the fee row and sends is_zhifufangshi 0; code 0 alerts, reloads the personal tab and the detail, and closes', async () => {
+  it('a free activity hides the fee row and sends is_zhifufangshi 0; code 0 alerts, tells of the sign-up and closes', async () => {
     const m = await openForm(loaded('0.00', 0), POINTS_SHORT, { json: { code: 0, msg: '报名成功' } });
     expect(queryByText(m.root, '报名费选择')).toBeNull();
     tap(byText(m.root, '女'));
@@ -149,26 +150,24 @@ describe('faxian/wanshanZL1: sending', () => {
       },
     ]);
     expect(m.platform.alerts).toEqual(['报名审核中']);
-    expect(m.platform.ops.filter((o) => o.op !== 'swipeBack')).toEqual([
-      { op: 'reload', id: 'geren' },
-      { op: 'reload', id: 'faxian/fxhd' },
+    expect(announced(m.platform)).toEqual([{ activitySignups: { activity: '5' } }]);
+    expect(m.platform.ops.filter((o) => o.op !== 'swipeBack' && o.op !== 'broadcast')).toEqual([
       { op: 'close', id: null, animate: true },
     ]);
   });
 
-  it('a free activity approved at once (code 3) says so, reloads the personal tab and the detail, and closes', async () => {
+  it('a free activity approved at once (code 3) says so, tells of the sign-up, and closes', async () => {
     const m = await openForm(loaded('0.00', 0), POINTS_SHORT, { json: { code: 3, msg: '报名成功' } });
     await fillAndSend(m);
     expect(m.platform.alerts).toEqual(['报名成功']);
-    expect(m.platform.ops.filter((o) => o.op !== 'swipeBack')).toEqual([
-      { op: 'reload', id: 'geren' },
-      { op: 'reload', id: 'faxian/fxhd' },
+    expect(announced(m.platform)).toEqual([{ activitySignups: { activity: '5' } }]);
+    expect(m.platform.ops.filter((o) => o.op !== 'swipeBack' && o.op !== 'broadcast')).toEqual([
       { op: 'close', id: null, animate: true },
     ]);
     expect(shownNotice()).toBeNull();
   });
 
-  it('code 2 opens the activity payment for the sign-up record, the form staying and nothing reloaded', async () => {
+  it('code 2 opens the activity payment for the sign-up record, the form staying and nothing told yet', async () => {
     const m = await openForm(
       loaded('30.00', 200),
       POINTS_OK,

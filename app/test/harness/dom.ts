@@ -68,3 +68,8 @@ export async function framePageLoaded(frame: HTMLIFrameElement): Promise<void> {
   frame.addEventListener('load', () => (loaded = true), { once: true });
   await vi.waitFor(() => expect(loaded).toBe(true), { timeout: 4_000 });
 }
+
+/** The text of the first-load state the Screen shows in place of its data, or null when it shows none. */
+export function shownState(root: ParentNode): string | null {
+  return root.querySelector('.load-state .load-state-text')?.textContent ?? null;
+}

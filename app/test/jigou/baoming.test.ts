@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { SignedUpUser } from '../../../protocol/institution.ts';
 import baoming from '../../src/jigou/baoming.ts';
-import { FakeServer, byText, mountScreen, reply, tap, type Mounted, type ReplyScript } from '../harness/index.ts';
+import {
+  FakeServer,
+  byText,
+  hearChange,
+  mountScreen,
+  reply,
+  shownState,
+  tap,
+  type Mounted,
+  type ReplyScript,
+} from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const user = (id: number, name: string, is_gk: 0 | 1 = 0): SignedUpUser => ({
@@ -52,18 +62,29 @@ describe('signed-up list', () => {
     expect(mm.platform.toasts).toEqual(['不可查看']);
   });
 
-  it('without kcId it asks for nothing', async () => {
+  it('without kcId it asks for nothing and says there is no such course', async () => {
     const mm = await openList(listReply(), { num: '0' });
     expect(mm.server.calls).toEqual([]);
     expect(mm.root.querySelector('h1')?.textContent).toBe('已报名\u00a0\u00a0(0)');
+    expect(shownState(mm.root)).toBe('内容不存在');
   });
 
-  it.each<[string, ReplyScript]>([
-    ['a refusal', { json: { code: 1, msg: '未找到该课程' } }],
-    ['a failure', { network: 'down' }],
-    ['an object for the list', { json: { code: 0, msg: '', data: { 0: user(21, '李雷') } } }],
-  ])('%s leaves the list empty', async (_, script) => {
+  it.each<[string, ReplyScript, string]>([
+    ['a refusal', { json: { code: 1, msg: '未找到该课程' } }, '内容不存在'],
+    ['a failure', { network: 'down' }, '加载失败，请稍后重试'],
+    ['an empty list', listReply(), '暂无内容'],
+    ['an object for the list', { json: { code: 0, msg: '', data: { 0: user(21, '李雷') } } }, '暂无内容'],
+  ])('%s shows no row and says why', async (_, script, said) => {
     const mm = await openList(script);
-    expect(rows(mm)).toEqual([]);
+    expect([rows(mm), shownState(mm.root)]).toEqual([[], said]);
+  });
+
+  it('shows no state beside its rows, and follows the sign-ups of its course made elsewhere', async () => {
+    const mm = await openList();
+    expect(shownState(mm.root)).toBeNull();
+    hearChange(mm, { courseSignups: { course: '12' } });
+    expect(mm.platform.opsOf('reload')).toEqual([]);
+    hearChange(mm, { courseSignups: { course: '11' } });
+    expect(mm.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
   });
 });

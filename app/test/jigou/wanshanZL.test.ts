@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import wanshanZL from '../../src/jigou/wanshanZL.ts';
 import { fillCourseForm } from '../fixtures/course-form.ts';
 import {
+  lastChange,
+  announced,
   byText,
   fieldNamed,
   FakeServer,
@@ -112,7 +114,7 @@ describe('jigou/wanshanZL: sending', () => {
     ]);
   });
 
-  it('a booking tells the person, makes course detail and the personal tab reload, and closes the form', async () => {
+  it('a booking tells the person, tells the other windows of the course’s new booking, fires refresh1 with that change at course detail and closes the form', async () => {
     await mountBooking(
       new FakeServer()
         .on('Institution/currOnlineSubscribe_index', LOADED)
@@ -123,9 +125,9 @@ describe('jigou/wanshanZL: sending', () => {
     // The toast outlives the closing form; a notice in it would never be read.
     expect(m!.platform.toasts).toEqual(['预约成功，等待机构审核通过']);
     expect(shownNotice()).toBeNull();
-    expect(m!.platform.ops.filter((o) => o.op !== 'swipeBack')).toEqual([
-      { op: 'reload', id: 'geren' },
-      { op: 'fire', target: 'opener', name: 'refresh1', details: {} },
+    expect(announced(m!.platform)).toEqual([{ courseSignups: { course: '12' } }]);
+    expect(m!.platform.ops.filter((o) => o.op !== 'swipeBack' && o.op !== 'broadcast')).toEqual([
+      { op: 'fire', target: 'opener', name: 'refresh1', details: { change: lastChange(m!.platform) } },
       { op: 'close', id: null, animate: true },
     ]);
   });

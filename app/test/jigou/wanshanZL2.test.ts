@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import wanshanZL2 from '../../src/jigou/wanshanZL2.ts';
 import { fillCourseForm } from '../fixtures/course-form.ts';
 import {
+  announced,
   allByText,
   byText,
   fieldNamed,
@@ -72,7 +73,7 @@ describe('jigou/wanshanZL2: sending', () => {
     await submit();
   };
 
-  it('sends the date as u_age with the chosen sex; a success shows msg, reloads the personal tab and opens the payment for uc_id, the form staying', async () => {
+  it('sends the date as u_age with the chosen sex; a success shows msg, tells of the new sign-up and opens the payment for uc_id, the form staying', async () => {
     await filled(reply('Institution/SignupImmediately', { code: 0, msg: '报名信息已保存', data: { uc_id: 41 } }));
     expect(m!.server.callsTo('Institution/SignupImmediately')).toEqual([
       {
@@ -85,8 +86,8 @@ describe('jigou/wanshanZL2: sending', () => {
       },
     ]);
     expect(shownNotice()).toBe('报名信息已保存');
-    expect(m!.platform.ops.filter((o) => o.op !== 'swipeBack')).toEqual([
-      { op: 'reload', id: 'geren' },
+    expect(announced(m!.platform)).toEqual([{ courseSignups: { course: '12' } }]);
+    expect(m!.platform.ops.filter((o) => o.op !== 'swipeBack' && o.op !== 'broadcast')).toEqual([
       { op: 'open', id: 'jigou/zhifu1', params: { uc_id: '41' }, waiting: true },
     ]);
   });

@@ -4,6 +4,7 @@ import kecheng from '../../src/wode/kecheng.ts';
 import {
   byText,
   FakeServer,
+  hearChange,
   mountScreen,
   queryByText,
   reply,
@@ -179,5 +180,15 @@ describe('wode/kecheng: tabs', () => {
     expect(byText(m!.root, '预约课程').getAttribute('aria-selected')).toBe('true');
     expect([page('报名课程').scrollTop, page('预约课程').scrollTop]).toEqual([0, 0]);
     expect(m!.platform.opsOf('swipeBack')).toEqual([]);
+  });
+});
+
+describe('wode/kecheng: what other windows change', () => {
+  it('a booking, sign-up, payment or refund request made elsewhere starts it again; other changes leave it', async () => {
+    await mountCourses([signedUpPage(signedUp())]);
+    hearChange(m!, { points: {}, favourites: {} });
+    expect(m!.platform.opsOf('reload')).toEqual([]);
+    hearChange(m!, { courseSignups: {} });
+    expect(m!.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
   });
 });

@@ -6,7 +6,9 @@ import type { ScreenMap, ScreenName } from '../plumbing/screen-map.ts';
 import { createDateWheel } from '../widgets/date-wheel.ts';
 import { field, passes } from '../plumbing/form.ts';
 import { titleBar } from '../widgets/header.ts';
-import { closeme, reloadScreen } from '../plumbing/nav.ts';
+import { closeme } from '../plumbing/nav.ts';
+import { announce, type Notices } from '../plumbing/notices.ts';
+import type { Change } from '../plumbing/changes.ts';
 import { tsAlert } from '../plumbing/notice.ts';
 import { rec, text, type Loose } from '../plumbing/read.ts';
 import { ok } from '../plumbing/request.ts';
@@ -49,11 +51,14 @@ export interface CourseFormOptions<S extends ScreenName, R extends Reply> {
   success?(reply: R): boolean;
   /** A reply that is neither a success nor a refusal for this form: true when it has been dealt with, so its `msg` is not shown. */
   handled?(reply: R): boolean;
+  /** What an accepted entry changed, told to the other windows. */
+  changes(courseId: string): Notices;
   /**
-   * What follows a success, after the reload of the personal tab. The success's notice with `msg`
-   * is shown only by a form that stays: a closing form's notice would never be read.
+   * What follows a success, once its change has been told (the Part's events carry `change`).
+   * The success's notice with `msg` is shown only by a form that stays: a closing form's notice
+   * would never be read.
    */
-  succeeded(reply: R): void;
+  succeeded(reply: R, change: Change): void;
 }
 
 const SEXES: ReadonlyArray<{ value: Sex; label: string }> = [
@@ -100,8 +105,7 @@ export function courseForm<S extends ScreenName, R extends Reply>(
       if (!options.handled?.(reply)) tsAlert(ctx, text(reply.msg));
       return;
     }
-    reloadScreen(ctx, 'geren');
-    options.succeeded(reply);
+    options.succeeded(reply, announce(ctx, options.changes(courseId)));
   };
 
   const chooseSex = (value: Sex) => {

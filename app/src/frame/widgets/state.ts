@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../plumbing/context.ts';
 import { shuaxin } from '../plumbing/nav.ts';
+import { ok } from '../plumbing/request.ts';
 import './state.css';
 
 /**
@@ -33,6 +34,22 @@ export function loadFailed(ctx: ScreenContext): LoadState {
     ctx.platform.network.onReturn(() => shuaxin(ctx));
   }
   return 'failed';
+}
+
+/**
+ * The state a first load leaves, by its reply (null: no answer came) and whether the reply gave
+ * something to show: none when it did; failed; `refused` (by default, what was asked for does
+ * not exist) on a refusal; empty when it was answered with nothing.
+ */
+export function stateAfter(
+  ctx: ScreenContext,
+  reply: { readonly code?: unknown } | null,
+  shows: boolean,
+  refused: LoadState = 'missing',
+): LoadState | null {
+  if (reply === null) return loadFailed(ctx);
+  if (!ok(reply)) return refused;
+  return shows ? null : 'empty';
 }
 
 /** The view of a state, filling the space the data would fill; the failed one offers the retry. */

@@ -3,7 +3,8 @@ import { lookupBankCard } from '../../../../protocol/bank-card.ts';
 import type { ScreenContext } from '../../frame/plumbing/context.ts';
 import { field, passes } from '../../frame/plumbing/form.ts';
 import { titleBar } from '../../frame/widgets/header.ts';
-import { closeme, reloadScreen } from '../../frame/plumbing/nav.ts';
+import { closeme } from '../../frame/plumbing/nav.ts';
+import { announce } from '../../frame/plumbing/notices.ts';
 import { text } from '../../frame/plumbing/read.ts';
 import { ok } from '../../frame/plumbing/request.ts';
 import { checkMobile } from '../../../../protocol/validate.ts';
@@ -45,7 +46,8 @@ export default function tk(ctx: ScreenContext<'wode/gerenziliao/tk'>): void {
       dialogs.toast(text(reply.msg));
       return;
     }
-    reloadScreen(ctx, 'wode/kecheng');
+    // The course's refund state changes wherever the user's courses are shown.
+    announce(ctx, { courseSignups: {} });
     dialogs.toast(text(reply.msg));
     closeme(ctx);
   };

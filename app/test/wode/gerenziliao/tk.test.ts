@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { lookupBankCard } from '../../../../protocol/bank-card.ts';
 import tk from '../../../src/wode/gerenziliao/tk.ts';
 import {
+  announced,
   byText,
   fieldNamed,
   FakeServer,
@@ -63,7 +64,7 @@ describe('wode/gerenziliao/tk: the checks, in order, each as a toast', () => {
 });
 
 describe('wode/gerenziliao/tk: sending', () => {
-  it('sends the request for the sign-up kcId; success reloads my courses, shows msg and closes', async () => {
+  it('sends the request for the sign-up kcId; success tells of the changed sign-ups, shows msg and closes', async () => {
     await mountRefund(
       new FakeServer().on(
         'Personal/applyRefund',
@@ -84,10 +85,8 @@ describe('wode/gerenziliao/tk: sending', () => {
       },
     ]);
     expect(m!.platform.toasts).toEqual(['退款申请已提交']);
-    expect(m!.platform.ops).toEqual([
-      { op: 'reload', id: 'wode/kecheng' },
-      { op: 'close', id: null, animate: true },
-    ]);
+    expect(announced(m!.platform)).toEqual([{ courseSignups: {} }]);
+    expect(m!.platform.opsOf('close')).toEqual([{ op: 'close', id: null, animate: true }]);
   });
 
   it('a refusal shows its msg; the fields keep their text and nothing reloads', async () => {
