@@ -4,6 +4,7 @@ import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { topEdgeShown } from '../frame/widgets/edge.ts';
 import { titleBar } from '../frame/widgets/header.ts';
 import { open } from '../frame/plumbing/nav.ts';
+import { announce, reloadOn } from '../frame/plumbing/notices.ts';
 import { tsAlert } from '../frame/plumbing/notice.ts';
 import { createPagedList, pagedCall } from '../frame/widgets/paged-list.ts';
 import { num, records, text, type Loose } from '../frame/plumbing/read.ts';
@@ -39,6 +40,8 @@ export default function huodong(ctx: ScreenContext<'wode/huodong'>): void {
     if (!ok(reply)) return;
     cancelled.add(entry);
     draw();
+    // A sign-up paid in points gives them back.
+    announce(ctx, { activitySignups: { activity: text(entry.activity_id) }, points: {} });
   };
 
   const badge = (entry: Loose<MyActivity>) => {
@@ -68,6 +71,7 @@ export default function huodong(ctx: ScreenContext<'wode/huodong'>): void {
 
   draw();
   if (ctx.userId === '') return;
+  reloadOn(ctx, { activitySignups: true });
 
   const pages = createPagedList({
     load: pagedCall({

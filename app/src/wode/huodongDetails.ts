@@ -5,6 +5,7 @@ import { backButton } from '../frame/widgets/header.ts';
 import defaultCover from '../frame/img/cover.svg';
 import { pictureOr } from '../frame/plumbing/picture.ts';
 import { num, text } from '../frame/plumbing/read.ts';
+import { about, reloadOn } from '../frame/plumbing/notices.ts';
 
 /** Where the activity stands at `now` (whole seconds): its last second still counts as running. */
 function phase(detail: LoadedActivity['detail'], now: number): string {
@@ -50,7 +51,10 @@ export default async function huodongDetails(ctx: ScreenContext<'wode/huodongDet
   };
 
   draw();
-  const found = await loadActivity(ctx, text(ctx.params.uid));
+  const activityId = text(ctx.params.uid);
+  // Its places line counts the sign-ups.
+  reloadOn(ctx, { activitySignups: about('activity', activityId) });
+  const found = await loadActivity(ctx, activityId);
   if (!found) return;
   loaded = found;
   draw();

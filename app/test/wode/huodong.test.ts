@@ -3,7 +3,9 @@ import type { MyActivity } from '../../../protocol/personal.ts';
 import huodong from '../../src/wode/huodong.ts';
 import {
   FakeServer,
+  announced,
   byText,
+  hearChange,
   mountScreen,
   reply,
   shownNotice,
@@ -146,6 +148,8 @@ describe('wode/huodong: cancelling', () => {
     await m.flush();
     expect(server.callsTo('Personal/cancelactivity')).toEqual([{ user_id: '3', activity_id: '3' }]);
     expect(badges(m)[2]).toEqual(['正在取消', 'hd-badge-blue']);
+    // The sign-up counts and the points (given back for a points sign-up) change elsewhere too.
+    expect(announced(m.platform)).toEqual([{ activitySignups: { activity: '3' }, points: {} }]);
     m.platform.answer(1);
     tap(badge());
     await m.flush();
@@ -160,6 +164,16 @@ describe('wode/huodong: cancelling', () => {
     tap(m.root.querySelector('.hd-badge') as HTMLElement);
     await m.flush();
     expect(badges(m)[0]).toEqual(['审核中', 'hd-badge-plain']);
-    expect([shownNotice(), m.platform.toasts]).toEqual([null, []]);
+    expect([shownNotice(), m.platform.toasts, announced(m.platform)]).toEqual([null, [], []]);
+  });
+});
+
+describe('wode/huodong: what other windows change', () => {
+  it('a sign-up made, paid or cancelled elsewhere starts the list again; other changes leave it', async () => {
+    const m = await openList(new FakeServer().on('Personal/myactivity', page(0, entry(1, 0, '审核中'))));
+    hearChange(m, { courseSignups: {}, favourites: {} });
+    expect(m.platform.opsOf('reload')).toEqual([]);
+    hearChange(m, { activitySignups: { activity: '9' }, points: {} });
+    expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
   });
 });

@@ -4,6 +4,7 @@ import huodongDetails from '../../src/wode/huodongDetails.ts';
 import {
   FakeServer,
   byLabel,
+  hearChange,
   mountScreen,
   reply,
   screenText,
@@ -76,5 +77,13 @@ describe('wode/huodongDetails', () => {
   it('a refused load leaves the view empty, without a bottom bar', async () => {
     const m = await openView({ json: { code: 1, msg: '未找到该活动' } });
     expect([m.root.querySelector('.detail-name')?.textContent, bar(m)]).toEqual(['', null]);
+  });
+
+  it('reloads after a sign-up of this activity made, paid or cancelled in another window, and for no other', async () => {
+    const m = await openView(loaded);
+    hearChange(m, { activitySignups: { activity: '6' } });
+    expect(m.platform.opsOf('reload')).toEqual([]);
+    hearChange(m, { activitySignups: { activity: '5' } });
+    expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
   });
 });
