@@ -9,6 +9,7 @@ import offer499 from './frame/img/offer499.svg';
 import { createMomentList } from './frame/views/moment-card.ts';
 import { momentsHeader, momentsProfile, NO_PROFILE } from './frame/views/moments-header.ts';
 import { onEvent, open, relate, shuaxin } from './frame/plumbing/nav.ts';
+import { reloadOn } from './frame/plumbing/notices.ts';
 import { tsAlert } from './frame/plumbing/notice.ts';
 import { createPagedList, pagedCall, type PagedList } from './frame/widgets/paged-list.ts';
 import { createPictureChange } from './frame/views/picture-change.ts';
@@ -61,8 +62,10 @@ export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void
   };
 
   /** The cover's picture sequence: the upload starts as soon as the picture is staged. */
-  const changeCover = createPictureChange(ctx, (paths) =>
-    ctx.post('Friends/bj_pic', { user_id: ctx.userId, bj_pic: paths }),
+  const changeCover = createPictureChange(
+    ctx,
+    (paths) => ctx.post('Friends/bj_pic', { user_id: ctx.userId, bj_pic: paths }),
+    { moments: {} },
   );
 
   const activity = (entry: Loose<ActivityEntry>) =>
@@ -123,6 +126,8 @@ export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void
     if (tab === MOMENTS) relate(ctx);
   });
   onEvent(ctx, 'refresh1', () => shuaxin(ctx));
+  // The posts and the header (the user's name, avatar and cover) follow what other windows change.
+  reloadOn(ctx, { moments: true, profile: true });
 
   const momentPages = createPagedList({
     load: pagedCall({

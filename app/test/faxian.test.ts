@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityEntry } from '../../protocol/find.ts';
 import type { Moment } from '../../protocol/friends.ts';
+import type { Notices } from '../src/frame/plumbing/notices.ts';
 import faxian from '../src/faxian.ts';
 import { firendTime, firendTime1 } from '../src/frame/plumbing/format.ts';
 import {
+  announced,
+  hearChange,
   FakeServer,
   byLabel,
   byText,
@@ -180,6 +183,16 @@ describe('faxian: start', () => {
     m.platform.deliver('refresh1');
     expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
   });
+
+  it.each<[string, Notices]>([
+    ['a moment posted, liked, commented or deleted', { moments: {} }],
+    ['a new name or avatar', { profile: {} }],
+  ])('reloads once after %s in another window, also told as refresh1 by the posting Screen', async (_, notices) => {
+    const m = await openFeed();
+    const change = hearChange(m, notices);
+    m.platform.deliver('refresh1', { change });
+    expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
+  });
 });
 
 describe('faxian: paging', () => {
@@ -240,6 +253,7 @@ describe('faxian: the cover', () => {
     expect(m.platform.waiting).toBe(false);
     expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
     expect(m.platform.alerts).toEqual(['修改成功']);
+    expect(announced(m.platform)).toEqual([{ moments: {} }]);
   });
 
   it.each<[string, ReplyScript | null, string[]]>([

@@ -3,7 +3,8 @@ import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { titleBar } from '../frame/widgets/header.ts';
 import { hintedText } from '../frame/widgets/hinted-text.ts';
 import { icon } from '../frame/widgets/icons.ts';
-import { closeme, fire, reloadScreen } from '../frame/plumbing/nav.ts';
+import { closeme, fire } from '../frame/plumbing/nav.ts';
+import { announce } from '../frame/plumbing/notices.ts';
 import { picturePublish } from '../frame/views/picture-publish.ts';
 import { createPictureForm } from '../frame/views/pictures.ts';
 import { locatePhone } from '../frame/plumbing/place.ts';
@@ -89,9 +90,10 @@ export default async function fxfabu(ctx: ScreenContext<'faxian/fxfabu'>): Promi
     save: (fields, paths) => ctx.post('Friends/release_dynamic', { use_id: ctx.userId, d_images: paths, ...fields }),
     saved: () => {
       words.clear();
-      reloadScreen(ctx, 'faxian');
+      const change = announce(ctx, { moments: {} });
       void dialogs.alert('发表成功');
-      fire(ctx, 'opener', 'refresh1');
+      // The opener hears the post twice, as refresh1 and as the notice: it reloads once.
+      fire(ctx, 'opener', 'refresh1', { change });
       closeme(ctx);
     },
   });

@@ -5,6 +5,7 @@ import { titleBar } from '../frame/widgets/header.ts';
 import { createMomentList } from '../frame/views/moment-card.ts';
 import { momentsHeader, momentsProfile, NO_PROFILE } from '../frame/views/moments-header.ts';
 import { onEvent, open, relate, shuaxin } from '../frame/plumbing/nav.ts';
+import { reloadOn } from '../frame/plumbing/notices.ts';
 import { pagedCall } from '../frame/widgets/paged-list.ts';
 import { pullToRefresh, pullUpLoader } from '../frame/widgets/pull.ts';
 import { records, text } from '../frame/plumbing/read.ts';
@@ -48,6 +49,8 @@ export default async function grfaxian(ctx: ScreenContext<'faxian/grfaxian'>): P
   const scroller = ctx.root.querySelector('.grfx-scroll') as HTMLElement;
   pullToRefresh(ctx, scroller, () => relate(ctx));
   onEvent(ctx, 'refresh1', () => shuaxin(ctx));
+  // Posts, likes and comments made elsewhere, and on one's own page one's new name, avatar or cover.
+  reloadOn(ctx, own ? { moments: true, profile: true } : { moments: true });
   pullUpLoader(ctx, scroller, ctx.root.querySelector('.grfx-footer') as HTMLElement, {
     endText: '没有更多动态了',
     load: pagedCall({

@@ -5,11 +5,13 @@ import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { titleBar } from '../frame/widgets/header.ts';
 import defaultAvatar from '../frame/img/avatar.svg';
 import { open } from '../frame/plumbing/nav.ts';
+import { reloadOn } from '../frame/plumbing/notices.ts';
 import { createPictureChange } from '../frame/views/picture-change.ts';
 import { pictureOr } from '../frame/plumbing/picture.ts';
-import { num, rec, text, type Loose } from '../frame/plumbing/read.ts';
+import { isRecord, num, text, type Loose } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
 import type { ScreenName } from '../frame/plumbing/screen-map.ts';
+import { loadFailed, stateView, type LoadState } from '../frame/widgets/state.ts';
 import './shezhiziliao.css';
 
 const SEXES: Readonly<Record<number, string>> = { 1: '男', 2: '女' };
@@ -17,8 +19,12 @@ const SEXES: Readonly<Record<number, string>> = { 1: '男', 2: '女' };
 /** The profile: avatar, name, bound number, age, sex and default address, each leading to its editing Screen. */
 export default async function shezhiziliao(ctx: ScreenContext<'wode/shezhiziliao'>): Promise<void> {
   let profile: Loose<PersonalData> | null = null;
-  const changeAvatar = createPictureChange(ctx, (paths) =>
-    ctx.post('Setup/head_pic', { user_id: ctx.userId, head_pic: paths }),
+  /** Why no profile came, once the load has ended without one. */
+  let failed: LoadState | null = null;
+  const changeAvatar = createPictureChange(
+    ctx,
+    (paths) => ctx.post('Setup/head_pic', { user_id: ctx.userId, head_pic: paths }),
+    { profile: {} },
   );
 
   /** A row that opens its Screen once the profile has arrived. */
@@ -37,7 +43,8 @@ export default async function shezhiziliao(ctx: ScreenContext<'wode/shezhiziliao
     const age = text(p?.age);
     render(
       html`${titleBar(ctx, '个人资料')}
-        <div class="rows">
+        ${failed ? stateView(ctx, failed) : ''}
+        <div class="rows" ?hidden=${failed !== null}>
           <button type="button" class="row ziliao-avatar-row" @click=${() => void changeAvatar()}>
             <span class="row-label">头像</span>
             <span class="row-value"><img class="ziliao-avatar" src=${pictureOr(ctx, text(p?.head_pic), defaultAvatar)} alt="头像" /></span>
@@ -56,8 +63,11 @@ export default async function shezhiziliao(ctx: ScreenContext<'wode/shezhiziliao
   };
 
   draw();
+  // An editing Screen's save, and a new default address, come back as notices.
+  reloadOn(ctx, { profile: true, addresses: true });
   const reply = await ctx.post('Setup/personal_data', { user_id: ctx.userId });
-  if (!ok(reply)) return;
-  profile = rec(reply.data);
+  if (ok(reply) && isRecord(reply.data)) profile = reply.data;
+  // A refused profile is no less a failure to show it: the rows would stand there empty.
+  failed = reply === null ? loadFailed(ctx) : profile ? null : 'failed';
   draw();
 }

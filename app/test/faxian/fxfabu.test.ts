@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import fxfabu from '../../src/faxian/fxfabu.ts';
 import type { GeoFix, PickedPicture } from '../../src/platform/api.ts';
 import {
+  announced,
+  lastChange,
   FakeServer,
   byLabel,
   byText,
@@ -169,7 +171,7 @@ describe('faxian/fxfabu: publishing', () => {
     ]);
   });
 
-  it('a published moment clears the form, reloads the feed, says 发表成功, tells the opener and closes, in that order', async () => {
+  it('a published moment clears the form, tells of the new post, says 发表成功, fires refresh1 with that change and closes, in that order', async () => {
     const m = await openForm();
     await addPictures(m, pic(1), pic(2));
     m.platform.uploadAnswers.push({ status: 200, body: '{"code":0,"msg":"","paths":["/up/a.jpg","/up/b.jpg"]}' });
@@ -178,10 +180,12 @@ describe('faxian/fxfabu: publishing', () => {
     expect(m.platform.uploads[0]?.files.map((f) => f.name)).toEqual(['_doc/pics/p1.jpg', '_doc/pics/p2.jpg']);
     expect(saves(m)[0]?.d_images).toBe('/up/a.jpg,/up/b.jpg');
     expect([m.platform.native.size, thumbnails(m), textArea(m).value, m.platform.waiting]).toEqual([0, 0, '', false]);
-    expect(m.platform.ops.filter((o) => ['reload', 'fire', 'close'].includes(o.op))).toEqual([
-      { op: 'reload', id: 'faxian' },
-      { op: 'fire', target: 'opener', name: 'refresh1', details: {} },
-      { op: 'close', id: null, animate: true },
+    expect(announced(m.platform)).toEqual([{ moments: {} }]);
+    expect(
+      m.platform.ops.filter((o) => ['reload', 'broadcast', 'fire', 'close'].includes(o.op)).map((o) => o.op),
+    ).toEqual(['broadcast', 'fire', 'close']);
+    expect(m.platform.opsOf('fire')).toEqual([
+      { op: 'fire', target: 'opener', name: 'refresh1', details: { change: lastChange(m.platform) } },
     ]);
     expect(m.platform.alerts).toEqual(['发表成功']);
   });

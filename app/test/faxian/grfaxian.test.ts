@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Moment } from '../../../protocol/friends.ts';
+import type { Notices } from '../../src/frame/plumbing/notices.ts';
 import grfaxian from '../../src/faxian/grfaxian.ts';
 import { firendTime, firendTime1 } from '../../src/frame/plumbing/format.ts';
 import {
   FakeServer,
   byLabel,
   byText,
+  hearChange,
   mountScreen,
   queryByText,
   reply,
@@ -93,6 +95,26 @@ describe('faxian/grfaxian: whose moments', () => {
     });
     expect(m.root.querySelector('.moments-cover img')?.getAttribute('src')).not.toContain('jiekou.test');
     expect(queryByText(m.root, '发布')).toBeNull();
+  });
+});
+
+describe('faxian/grfaxian: what other windows change', () => {
+  it.each<[string, string, Notices, number]>([
+    ['another user’s page', '5', { moments: {} }, 1],
+    ['another user’s page', '5', { profile: {} }, 0],
+    ['the own page', ME, { profile: {} }, 1],
+    ['the own page', ME, { favourites: {} }, 0],
+  ])('%s reloads for %j: %i time(s)', async (_, userId, notices, reloads) => {
+    const m = await openMoments(userId);
+    hearChange(m, notices);
+    expect(m.platform.opsOf('reload')).toHaveLength(reloads);
+  });
+
+  it('a post from the posting Screen, told as refresh1 and as a notice, reloads it once', async () => {
+    const m = await openMoments(ME, [page(0)], '小明');
+    const change = hearChange(m, { moments: {} });
+    m.platform.deliver('refresh1', { change });
+    expect(m.platform.opsOf('reload')).toHaveLength(1);
   });
 });
 

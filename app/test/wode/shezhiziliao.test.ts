@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { PersonalData } from '../../../protocol/personal.ts';
 import shezhiziliao from '../../src/wode/shezhiziliao.ts';
+import type { Notices } from '../../src/frame/plumbing/notices.ts';
 import {
+  announced,
   byLabel,
   byText,
   FakeServer,
+  hearChange,
   mountScreen,
+  shownState,
   reply,
   tap,
   type Mounted,
@@ -80,14 +84,34 @@ describe('wode/shezhiziliao: the rows', () => {
     expect(m.platform.opsOf('open')).toEqual([{ op: 'open', id, params: {}, waiting: false }]);
   });
 
+  it('while the profile is on its way its rows are there, and none opens anything', async () => {
+    const server = new FakeServer();
+    server.hold();
+    const m = await openProfile(profileReply(), server);
+    for (const label of ['姓名', '手机号', '年龄', '性别', '收货地址']) tap(rowOf(m, label));
+    expect([m.platform.opsOf('open'), value(m, '手机号'), shownState(m.root)]).toEqual([[], '', null]);
+  });
+
   it.each<[string, ReplyScript]>([
     ['refused', { json: { code: 1, msg: '请先登录' } }],
     ['lost', { network: 'down' }],
-  ])('before a profile arrived (%s) no row opens anything', async (_, script) => {
+    ['answered without a profile', { json: { code: 0, msg: '', data: null } }],
+  ])('a profile %s: it says loading failed, with 重试, instead of empty rows', async (_, script) => {
     const m = await openProfile(script);
-    for (const label of ['姓名', '手机号', '年龄', '性别', '收货地址']) tap(rowOf(m, label));
-    expect(m.platform.opsOf('open')).toEqual([]);
-    expect(value(m, '手机号')).toBe('');
+    expect(shownState(m.root)).toBe('加载失败，请稍后重试');
+    expect((m.root.querySelector('.rows') as HTMLElement).hidden).toBe(true);
+    tap(byText(m.root, '重试'));
+    expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
+  });
+
+  it.each<[string, Notices, number]>([
+    ['a name, age, sex or number saved', { profile: {} }, 1],
+    ['another default address', { addresses: {} }, 1],
+    ['a favourite', { favourites: {} }, 0],
+  ])('%s in another window reloads it %i time(s)', async (_, notices, reloads) => {
+    const m = await openProfile();
+    hearChange(m, notices);
+    expect(m.platform.opsOf('reload')).toHaveLength(reloads);
   });
 });
 
@@ -115,7 +139,7 @@ describe('wode/shezhiziliao: the avatar', () => {
     return m;
   }
 
-  it('uploads the picked picture at once, saves its path, reloads the profile and tells 修改成功', async () => {
+  it('uploads the picked picture at once, saves its path, tells of the new profile, reloads and tells 修改成功', async () => {
     const m = await changeAvatar(reply('Setup/head_pic', { code: 0, msg: '修改成功' }));
     expect(m.platform.dialogs[0]).toEqual({
       kind: 'actionSheet',
@@ -132,6 +156,7 @@ describe('wode/shezhiziliao: the avatar', () => {
     expect([m.platform.native.size, m.platform.waiting]).toEqual([0, false]);
     expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
     expect(m.platform.alerts).toEqual(['修改成功']);
+    expect(announced(m.platform)).toEqual([{ profile: {} }]);
   });
 
   it.each<[string, ReplyScript, string]>([

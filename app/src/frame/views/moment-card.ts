@@ -10,6 +10,7 @@ import { picture, pictureOr } from '../plumbing/picture.ts';
 import { previewPictures } from '../widgets/preview.ts';
 import { records, text, type Loose } from '../plumbing/read.ts';
 import { ok } from '../plumbing/request.ts';
+import { announce } from '../plumbing/notices.ts';
 import { getLocal } from '../plumbing/store.ts';
 import './moment-card.css';
 
@@ -135,6 +136,7 @@ export function createMomentList(ctx: ScreenContext, options: MomentListOptions)
         ? post.likers.filter((l) => l.id !== me)
         : [{ id: me, name: myName }, ...post.likers];
       options.changed();
+      announce(ctx, { moments: {} });
     } finally {
       liking = false;
     }
@@ -172,6 +174,7 @@ export function createMomentList(ctx: ScreenContext, options: MomentListOptions)
     sent += 1;
     to.post.comments = [...to.post.comments, newRow(reply.data, `new${sent}`)];
     bar.close();
+    announce(ctx, { moments: {} });
   };
 
   const remove = async (post: Shown) => {
@@ -181,6 +184,7 @@ export function createMomentList(ctx: ScreenContext, options: MomentListOptions)
     if (!ok(reply)) return;
     shown = shown.filter((p) => p !== post);
     options.changed();
+    announce(ctx, { moments: {} });
   };
 
   const preview = (post: Shown, start: number) =>

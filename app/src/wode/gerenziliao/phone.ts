@@ -1,8 +1,7 @@
 import { html, render } from 'lit-html';
 import { checkMobile, maMobile } from '../../../../protocol/validate.ts';
 import type { ScreenContext } from '../../frame/plumbing/context.ts';
-import '../../frame/views/edit-form.css';
-import { closeme, reloadScreen } from '../../frame/plumbing/nav.ts';
+import { profileEdited } from '../../frame/views/edit-form.ts';
 import { field, passes } from '../../frame/plumbing/form.ts';
 import { titleBar } from '../../frame/widgets/header.ts';
 import { createPhoneCode } from '../../frame/views/phone-code.ts';
@@ -43,9 +42,7 @@ export default function phone(ctx: ScreenContext<'wode/gerenziliao/phone'>): voi
       dialogs.toast(text(reply.msg));
       return;
     }
-    dialogs.toast('绑定成功');
-    closeme(ctx);
-    reloadScreen(ctx, 'wode/shezhiziliao');
+    profileEdited(ctx, '绑定成功');
   };
 
   const draw = () =>

@@ -1,8 +1,7 @@
 import { html, render } from 'lit-html';
 import { maMobile } from '../../../../protocol/validate.ts';
 import type { ScreenContext } from '../../frame/plumbing/context.ts';
-import '../../frame/views/edit-form.css';
-import { closeme, reloadScreen } from '../../frame/plumbing/nav.ts';
+import { profileEdited } from '../../frame/views/edit-form.ts';
 import { field, passes } from '../../frame/plumbing/form.ts';
 import { titleBar } from '../../frame/widgets/header.ts';
 import { tsAlert } from '../../frame/plumbing/notice.ts';
@@ -13,7 +12,6 @@ import './phone.css';
 
 /** Unbinds the account's phone number, proved by an SMS code sent to it. */
 export default async function phone1(ctx: ScreenContext<'wode/gerenziliao/phone1'>): Promise<void> {
-  const { dialogs } = ctx.platform;
   let bound = '';
   const code = createPhoneCode(ctx, {
     checks: (mobile) => [{ fails: mobile === '', message: '手机号码不能为空' }],
@@ -41,9 +39,7 @@ export default async function phone1(ctx: ScreenContext<'wode/gerenziliao/phone1
       tsAlert(ctx, text(reply.msg));
       return;
     }
-    dialogs.toast('解绑成功');
-    closeme(ctx);
-    reloadScreen(ctx, 'wode/shezhiziliao');
+    profileEdited(ctx, '解绑成功');
   };
 
   const draw = () =>

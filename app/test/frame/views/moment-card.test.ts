@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Moment } from '../../../../protocol/friends.ts';
 import { createMomentList } from '../../../src/frame/views/moment-card.ts';
 import {
+  announced,
   FakeServer,
   byLabel,
   byText,
@@ -154,6 +155,8 @@ describe('likes', () => {
       { user_id: ME, dynamic_id: '7' },
       { user_id: ME, dynamic_id: '7' },
     ]);
+    // The other windows that show the post are told, once per like.
+    expect(announced(m.platform)).toEqual([{ moments: {} }, { moments: {} }]);
   });
 
   it('sends one like at a time for the whole list, and a refused one changes nothing', async () => {
@@ -167,6 +170,7 @@ describe('likes', () => {
     server.release();
     await m.flush();
     expect(card(m, 1).querySelector('.moment-likes')).toBeNull();
+    expect(announced(m.platform)).toEqual([]);
     // The refusal frees the switch.
     tap(card(m, 1).querySelector('.moment-like') as Element);
     await m.flush();
@@ -202,6 +206,7 @@ describe('comments and the comment target', () => {
     expect(card(m, 1).querySelector('.moment-comment-text')?.textContent).toBe('<i>赞</i>');
     expect(input(m)).toBeNull();
     expect(m.platform.backHeld).toBe(false);
+    expect(announced(m.platform)).toEqual([{ moments: {} }]);
   });
 
   it('a tapped comment row darkens, and another user’s row makes its post the target, answering that user', async () => {
@@ -284,12 +289,13 @@ describe('deleting my post', () => {
     ]);
     expect(server.callsTo('Friends/DeleteDynamic')).toEqual([]);
     await remove(0);
-    expect(cards(m)).toHaveLength(2);
+    expect([cards(m).length, announced(m.platform)]).toEqual([2, []]);
     await remove(0);
     expect(server.callsTo('Friends/DeleteDynamic')).toEqual([
       { user_id: ME, dynamic_id: '7' },
       { user_id: ME, dynamic_id: '7' },
     ]);
     expect(cards(m).map((c) => c.querySelector('.moment-name')?.textContent)).toEqual(['小红']);
+    expect(announced(m.platform)).toEqual([{ moments: {} }]);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { wheelLayout } from '../../../src/frame/widgets/wheel.ts';
 import age from '../../../src/wode/gerenziliao/age.ts';
 import {
+  announced,
   byLabel,
   byText,
   FakeServer,
@@ -41,7 +42,7 @@ const save = async (m: Mounted) => {
 };
 
 describe('wode/gerenziliao/age', () => {
-  it('shows the stored birthday with the wheels preset to it; 保存 sends it, tells data, reloads and closes', async () => {
+  it('shows the stored birthday with the wheels preset to it; 保存 sends it, tells data, tells of the new profile and closes', async () => {
     const m = await openAge(stored('2000-05-20'));
     expect(m.server.callsTo('Setup/birthday')).toEqual([{ user_id: '3' }]);
     expect(field(m).value).toBe('2000-05-20');
@@ -49,10 +50,8 @@ describe('wode/gerenziliao/age', () => {
     await save(m);
     expect(m.server.callsTo('Setup/modify_birthday')).toEqual([{ user_id: '3', birthday: '2000-05-20' }]);
     expect(m.platform.toasts).toEqual(['修改成功']);
-    expect(m.platform.ops).toEqual([
-      { op: 'reload', id: 'wode/shezhiziliao' },
-      { op: 'close', id: null, animate: true },
-    ]);
+    expect(m.platform.opsOf('close')).toEqual([{ op: 'close', id: null, animate: true }]);
+    expect(announced(m.platform)).toEqual([{ profile: {} }]);
   });
 
   it('a date confirmed on the wheels is what goes', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import name from '../../../src/wode/gerenziliao/name.ts';
 import {
+  announced,
   byLabel,
   byText,
   FakeServer,
@@ -34,17 +35,15 @@ const saveAs = async (m: Mounted, value: string) => {
 };
 
 describe('wode/gerenziliao/name', () => {
-  it('shows the stored name with its hint, saves the new one, tells msg, reloads the profile and closes', async () => {
+  it('shows the stored name with its hint, saves the new one, tells msg, tells of the new profile and closes', async () => {
     const m = await openName();
     expect(m.server.callsTo('Setup/fullname_index')).toEqual([{ user_id: '3' }]);
     expect([input(m).value, input(m).placeholder]).toEqual(['张伟', '请输入你的真实姓名']);
     await saveAs(m, '王小明');
     expect(m.server.callsTo('Setup/modify_fullname')).toEqual([{ user_id: '3', fulls_name: '王小明' }]);
     expect(m.platform.toasts).toEqual(['修改成功']);
-    expect(m.platform.ops).toEqual([
-      { op: 'reload', id: 'wode/shezhiziliao' },
-      { op: 'close', id: null, animate: true },
-    ]);
+    expect(m.platform.opsOf('close')).toEqual([{ op: 'close', id: null, animate: true }]);
+    expect(announced(m.platform)).toEqual([{ profile: {} }]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import phone from '../../../src/wode/gerenziliao/phone.ts';
 import {
+  announced,
   byText,
   FakeServer,
   fieldNamed,
@@ -87,7 +88,7 @@ describe('wode/gerenziliao/phone: binding', () => {
     expect([m.server.callsTo('Setup/saveBroundPhone'), shownNotice()]).toEqual([[], null]);
   });
 
-  it('binds the number the last code went to, once, tells 绑定成功, closes and reloads the profile', async () => {
+  it('binds the number the last code went to, once, tells 绑定成功, closes and tells of the new profile', async () => {
     const m = await openBind([sent, sent]);
     await requestCode(m, '13912345678');
     await m.advance(60_000);
@@ -99,10 +100,8 @@ describe('wode/gerenziliao/phone: binding', () => {
       { mobile: '13912345679', code: '654321', user_id: '3' },
     ]);
     expect(m.platform.toasts).toEqual(['绑定成功']);
-    expect(m.platform.ops).toEqual([
-      { op: 'close', id: null, animate: true },
-      { op: 'reload', id: 'wode/shezhiziliao' },
-    ]);
+    expect(m.platform.opsOf('close')).toEqual([{ op: 'close', id: null, animate: true }]);
+    expect(announced(m.platform)).toEqual([{ profile: {} }]);
   });
 
   it.each<[string, string, string, string, [string, string]]>([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import phone1 from '../../../src/wode/gerenziliao/phone1.ts';
 import {
+  announced,
   byText,
   FakeServer,
   fieldNamed,
@@ -42,7 +43,7 @@ const unbindWith = async (m: Mounted, smsCode: string) => {
 };
 
 describe('wode/gerenziliao/phone1', () => {
-  it('shows the bound number read-only, sends the code to it, unbinds, tells 解绑成功, closes and reloads the profile', async () => {
+  it('shows the bound number read-only, sends the code to it, unbinds, tells 解绑成功, closes and tells of the new profile', async () => {
     const m = await openUnbind();
     expect(m.server.callsTo('Setup/getBroundPhone')).toEqual([{ user_id: '3' }]);
     const number = fieldNamed(m.root, 'mobile');
@@ -58,10 +59,8 @@ describe('wode/gerenziliao/phone1', () => {
       { mobile: '13800000001', code: '123456', user_id: '3' },
     ]);
     expect(m.platform.toasts).toEqual(['解绑成功']);
-    expect(m.platform.ops).toEqual([
-      { op: 'close', id: null, animate: true },
-      { op: 'reload', id: 'wode/shezhiziliao' },
-    ]);
+    expect(m.platform.opsOf('close')).toEqual([{ op: 'close', id: null, animate: true }]);
+    expect(announced(m.platform)).toEqual([{ profile: {} }]);
   });
 
   it('without a number the request shows 手机号码不能为空, sends nothing, and the countdown still runs', async () => {

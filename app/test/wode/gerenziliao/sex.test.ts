@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import sex from '../../../src/wode/gerenziliao/sex.ts';
-import { byText, FakeServer, mountScreen, reply, tap, type Mounted, type ReplyScript } from '../../harness/index.ts';
+import {
+  announced,
+  byText,
+  FakeServer,
+  mountScreen,
+  reply,
+  tap,
+  type Mounted,
+  type ReplyScript,
+} from '../../harness/index.ts';
 
 const stored = (value: unknown) => reply('Setup/sex_index', { code: 0, msg: '', sex: { sex: value as 1 } });
 
@@ -32,17 +41,15 @@ describe('wode/gerenziliao/sex', () => {
     expect(ticked(m)).toEqual(shown);
   });
 
-  it('a tap ticks that choice and unticks the other; 保存 sends it, tells msg, reloads the profile and closes', async () => {
+  it('a tap ticks that choice and unticks the other; 保存 sends it, tells msg, tells of the new profile and closes', async () => {
     const m = await openSex(stored(1));
     choose(m, '女');
     expect(ticked(m)).toEqual(['女']);
     await save(m);
     expect(m.server.callsTo('Setup/modify_sex')).toEqual([{ user_id: '3', sex: '2' }]);
     expect(m.platform.toasts).toEqual(['修改成功']);
-    expect(m.platform.ops).toEqual([
-      { op: 'reload', id: 'wode/shezhiziliao' },
-      { op: 'close', id: null, animate: true },
-    ]);
+    expect(m.platform.opsOf('close')).toEqual([{ op: 'close', id: null, animate: true }]);
+    expect(announced(m.platform)).toEqual([{ profile: {} }]);
   });
 
   it('with neither ticked 保存 sends an empty sex; the refusal shows nothing and the Screen stays', async () => {
