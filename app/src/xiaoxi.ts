@@ -12,11 +12,13 @@ import { iconButton, titleBar } from './frame/widgets/header.ts';
 import { icon, type IconName } from './frame/widgets/icons.ts';
 import defaultAvatar from './frame/img/avatar.svg';
 import { onEvent, open } from './frame/plumbing/nav.ts';
+import { reloadOn } from './frame/plumbing/notices.ts';
 import { tsAlert } from './frame/plumbing/notice.ts';
 import { pictureOr } from './frame/plumbing/picture.ts';
 import { num, records, text, type Loose } from './frame/plumbing/read.ts';
 import { ok } from './frame/plumbing/request.ts';
 import { getLocal, setLocal } from './frame/plumbing/store.ts';
+import { stateAfter, stateView, type LoadState } from './frame/widgets/state.ts';
 import './xiaoxi.css';
 
 /** What a new message or a report from a chat window makes the phone do. */
@@ -59,6 +61,8 @@ export default function xiaoxi(ctx: ScreenContext<'xiaoxi'>): void {
   const payRecord: RecordLine = { shown: false, time: '', text: NO_RECORD };
   const newsRecord: RecordLine = { shown: false, time: '', text: NO_RECORD };
   let drawPending = false;
+  /** How the friend list's load ended, while the list holds no entry to show instead. */
+  let listState: LoadState | null = 'loading';
 
   const entryOf = (peer: string) => entries.find((e) => e.peer === peer);
   const toTop = (entry: Entry) => (entries = [entry, ...entries.filter((e) => e !== entry)]);
@@ -164,7 +168,9 @@ export default function xiaoxi(ctx: ScreenContext<'xiaoxi'>): void {
             <span class="new-friends-label">新朋友</span><span class="new-friends-count">${requests}</span>${arrow}
           </button>
           ${recordView(payRecord, '支付记录', 'pay', 'xiaoxi/zfjl')} ${recordView(newsRecord, '消息记录', 'record', 'xiaoxi/xxjl')}
-          <div class="conversations">${repeat(entries, (e) => e.peer, entryView)}</div>
+          <div class="conversations">
+            ${listState && entries.length === 0 ? stateView(ctx, listState) : ''}${repeat(entries, (e) => e.peer, entryView)}
+          </div>
         </div>`,
       ctx.root,
     );
@@ -257,7 +263,12 @@ export default function xiaoxi(ctx: ScreenContext<'xiaoxi'>): void {
   });
   onEvent(ctx, 'refresh1', refresh1);
   onEvent(ctx, 'refresh2', (d) => void refresh2(text(d.ids), text(d.usTime), text(d.content)));
+  // A friend added, accepted, refused or removed on this phone changes the list and the requests' count.
+  reloadOn(ctx, { friends: true });
   void ctx.post('News/FriendsList', { user_id: ctx.userId }).then((reply) => {
-    if (ok(reply)) showFriends(records(reply.data));
+    const friends = ok(reply) ? records(reply.data) : [];
+    // Refused, the list stays empty as an empty one does.
+    listState = stateAfter(ctx, reply, friends.length > 0, 'empty');
+    showFriends(friends);
   });
 }

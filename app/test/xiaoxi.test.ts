@@ -2,16 +2,19 @@ import { describe, expect, it } from 'vitest';
 import type { FriendEntry, NewsIndexReply } from '../../protocol/news.ts';
 import defaultAvatar from '../src/frame/img/avatar.svg';
 import { ChatError } from '../src/platform/api.ts';
+import type { Notices } from '../src/frame/plumbing/notices.ts';
 import xiaoxi from '../src/xiaoxi.ts';
 import {
   FakeServer,
   byLabel,
   byText,
   chatMessage,
+  hearChange,
   mountScreen,
   reply,
   screenText,
   shownNotice,
+  shownState,
   tap,
   typeInto,
   type Mounted,
@@ -133,9 +136,39 @@ describe('xiaoxi: start-up', () => {
     ['refused', { json: { code: 1, msg: '服务器错误' } }],
     ['empty', { json: { code: 0, msg: '', data: [] } }],
     ['not a list', { json: { code: 0, msg: '', data: { user_id: 7 } } }],
-  ])('a %s friend list leaves the conversations empty', async (_, script) => {
+  ])('a %s friend list leaves the conversations empty and says there is none', async (_, script) => {
     const m = await openTab({ server: server(script) });
-    expect(entries(m)).toEqual([]);
+    expect([entries(m), shownState(m.root)]).toEqual([[], '暂无内容']);
+  });
+
+  it('a friend list that got no answer says so, with 重试, and loads again when the connection returns', async () => {
+    const m = await openTab({ server: server({ network: 'down' }) });
+    expect([entries(m), shownState(m.root)]).toEqual([[], '加载失败，请稍后重试']);
+    m.platform.connectionBack();
+    expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
+  });
+
+  it('a friend list with entries shows no state; one arriving by chat takes the empty state’s place', async () => {
+    const listed = await openTab();
+    expect(shownState(listed.root)).toBeNull();
+    const empty = await openTab({
+      server: server(reply('News/FriendsList', { code: 0, msg: '', data: [] })).on(
+        'News/PersonalHomepage',
+        reply('News/PersonalHomepage', { code: 0, msg: '', data: { fulls_name: '李娜', head_pic: '' } as never }),
+      ),
+    });
+    empty.platform.deliver('refresh2', { ids: '7', usTime: '10:30', content: '你好' });
+    await empty.flush();
+    expect([entries(empty).map((e) => e.name), shownState(empty.root)]).toEqual([['李娜'], null]);
+  });
+
+  it.each<[string, Notices, number]>([
+    ['a friend added, accepted, refused or removed', { friends: { user: '7' } }, 1],
+    ['a favourite', { favourites: {} }, 0],
+  ])('%s on this phone reloads the tab %i time(s)', async (_, notices, reloads) => {
+    const m = await openTab();
+    hearChange(m, notices);
+    expect(m.platform.opsOf('reload')).toHaveLength(reloads);
   });
 
   it('logged out: no sign-in, no records, and every entry asks for a login', async () => {

@@ -6,12 +6,14 @@ import { backButton } from '../frame/widgets/header.ts';
 import { icon } from '../frame/widgets/icons.ts';
 import defaultAvatar from '../frame/img/avatar.svg';
 import defaultCover from '../frame/img/cover.svg';
-import { closeScreen, open, reloadScreen, shuaxin } from '../frame/plumbing/nav.ts';
+import { closeScreen, open, shuaxin } from '../frame/plumbing/nav.ts';
+import { about, announce, reloadOn } from '../frame/plumbing/notices.ts';
 import { tsAlert } from '../frame/plumbing/notice.ts';
 import { pictureOr } from '../frame/plumbing/picture.ts';
 import { previewPicture } from '../frame/widgets/preview.ts';
 import { num, text, type Loose } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
+import { loadFailed, stateView, type LoadState } from '../frame/widgets/state.ts';
 import './haoyou.css';
 
 const LOGGED_OUT = '您还没有登录，请登录';
@@ -30,7 +32,8 @@ const isRelation = (value: number): value is FriendRelation => Object.hasOwn(ACT
 
 /**
  * A user's page: cover, head picture, name and phone, and the actions that fit the viewer's
- * relation to that user. A change of the relation reloads the messages tab, whose list follows.
+ * relation to that user. A change of the relation is told to the other windows: the messages
+ * tab's list and the new friends follow it.
  */
 export default async function haoyou(ctx: ScreenContext<'xiaoxi/haoyou'>): Promise<void> {
   ctx.platform.windows.enableSwipeBack();
@@ -38,6 +41,8 @@ export default async function haoyou(ctx: ScreenContext<'xiaoxi/haoyou'>): Promi
   const own = ctx.userId !== '' && ctx.userId === pageUser;
   let profile: Loose<PublicProfile> | null = null;
   let relation = Number.NaN;
+  /** The page got no answer: it says so below the cover. */
+  let failed: LoadState | null = null;
   /** Add, accept and refuse share it: while one of them is on its way, taps on the three are ignored. */
   let asking = false;
 
@@ -59,7 +64,7 @@ export default async function haoyou(ctx: ScreenContext<'xiaoxi/haoyou'>): Promi
       }
       relation = after;
       draw();
-      reloadScreen(ctx, 'xiaoxi');
+      announce(ctx, { friends: { user: pageUser } });
     } finally {
       // Whatever the outcome, also without an answer: the buttons must not stay dead.
       asking = false;
@@ -91,7 +96,7 @@ export default async function haoyou(ctx: ScreenContext<'xiaoxi/haoyou'>): Promi
     void ctx.platform.dialogs.alert('删除成功');
     // Whoever opened it, no chat with a former friend stays open.
     closeScreen(ctx, 'wode/kefuLT');
-    reloadScreen(ctx, 'xiaoxi');
+    announce(ctx, { friends: { user: pageUser } });
     shuaxin(ctx);
   };
 
@@ -132,7 +137,8 @@ export default async function haoyou(ctx: ScreenContext<'xiaoxi/haoyou'>): Promi
             <img src=${avatar()} alt="" />
           </button>
         </div>
-        <ul class="hy-rows">
+        ${failed ? stateView(ctx, failed) : ''}
+        <ul class="hy-rows" ?hidden=${failed !== null}>
           <li class="hy-row">${icon('person', 'hy-symbol')}<span>${name}</span></li>
           <li class="hy-row">${icon('phone', 'hy-symbol')}<span>${text(profile?.mobile)}</span></li>
         </ul>
@@ -142,9 +148,15 @@ export default async function haoyou(ctx: ScreenContext<'xiaoxi/haoyou'>): Promi
   };
 
   draw();
+  reloadOn(ctx, { friends: about('user', pageUser) });
   const reply = await ctx.post('News/PersonalHomepage', { f_userid: pageUser, user_id: ctx.userId });
+  if (!reply) {
+    failed = loadFailed(ctx);
+    draw();
+    return;
+  }
   if (!ok(reply)) {
-    if (reply) tsAlert(ctx, text(reply.msg));
+    tsAlert(ctx, text(reply.msg));
     return;
   }
   profile = reply.data ?? {};

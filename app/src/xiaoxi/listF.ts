@@ -4,10 +4,12 @@ import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { timeToDate } from '../frame/plumbing/format.ts';
 import { titleBar } from '../frame/widgets/header.ts';
 import defaultAvatar from '../frame/img/avatar.svg';
-import { open, reloadScreen } from '../frame/plumbing/nav.ts';
+import { open } from '../frame/plumbing/nav.ts';
+import { announce, reloadOn } from '../frame/plumbing/notices.ts';
 import { pictureOr } from '../frame/plumbing/picture.ts';
 import { num, records, text, type Loose } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
+import { stateAfter, stateView, type LoadState } from '../frame/widgets/state.ts';
 import './listF.css';
 
 const LOG_IN_FIRST = '请登录后重试';
@@ -18,6 +20,7 @@ const ANSWERED: Readonly<Record<number, string>> = { 1: '已接受', 2: '已拒�
 /** New friends: the friend requests the user has received, each accepted from here or opened. */
 export default async function listF(ctx: ScreenContext<'xiaoxi/listF'>): Promise<void> {
   let requests: Loose<FriendRequest>[] = [];
+  let shown: LoadState | null = 'loading';
   const accepted = new Set<Loose<FriendRequest>>();
   /** Requests whose acceptance is on its way: a second tap meanwhile is ignored. */
   const accepting = new Set<Loose<FriendRequest>>();
@@ -48,7 +51,7 @@ export default async function listF(ctx: ScreenContext<'xiaoxi/listF'>): Promise
       ctx.platform.dialogs.toast('添加成功');
       accepted.add(request);
       draw();
-      reloadScreen(ctx, 'xiaoxi');
+      announce(ctx, { friends: { user: text(request.fa_user_id) } });
     } finally {
       accepting.delete(request);
     }
@@ -81,6 +84,7 @@ export default async function listF(ctx: ScreenContext<'xiaoxi/listF'>): Promise
   const draw = () =>
     render(
       html`${titleBar(ctx, '新朋友')}
+        ${shown ? stateView(ctx, shown) : ''}
         <ul class="listf-rows">
           ${requests.map(row)}
         </ul>`,
@@ -88,8 +92,11 @@ export default async function listF(ctx: ScreenContext<'xiaoxi/listF'>): Promise
     );
 
   draw();
+  // A request answered on a friend page, or one sent to this user from this phone.
+  reloadOn(ctx, { friends: true });
   const reply = await ctx.post('News/myApplylist', { user_id: ctx.userId });
-  if (!ok(reply)) return;
-  requests = records(reply.data);
+  if (ok(reply)) requests = records(reply.data);
+  // Refused or answered with none, there is no request to show.
+  shown = stateAfter(ctx, reply, requests.length > 0, 'empty');
   draw();
 }

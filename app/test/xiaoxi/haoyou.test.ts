@@ -3,13 +3,16 @@ import type { FriendRelation, PublicProfile } from '../../../protocol/news.ts';
 import haoyou from '../../src/xiaoxi/haoyou.ts';
 import {
   FakeServer,
+  announced,
   byLabel,
   byText,
+  hearChange,
   mountScreen,
   queryByText,
   reply,
   screenText,
   shownNotice,
+  shownState,
   tap,
   type Mounted,
   type ReplyScript,
@@ -91,7 +94,22 @@ describe('xiaoxi/haoyou: the page', () => {
   it('a refused profile shows its msg and no action at all', async () => {
     const m = await open(refused('未找到该用户'));
     expect(shownNotice()).toBe('未找到该用户');
-    expect(shownActions(m)).toEqual([]);
+    expect([shownActions(m), shownState(m.root)]).toEqual([[], null]);
+  });
+
+  it('a profile that got no answer says so, with 重试, and no action; it loads again when the connection returns', async () => {
+    const m = await open({ network: 'down' });
+    expect([shownActions(m), shownState(m.root), shownNotice()]).toEqual([[], '加载失败，请稍后重试', null]);
+    m.platform.connectionBack();
+    expect(reloads(m)).toEqual([null]);
+  });
+
+  it('reloads when the relation to this user changes in another window, and for no other user', async () => {
+    const m = await open(1);
+    hearChange(m, { friends: { user: '9' } });
+    expect(reloads(m)).toEqual([]);
+    hearChange(m, { friends: { user: THEM } });
+    expect(reloads(m)).toEqual([null]);
   });
 });
 
@@ -101,14 +119,14 @@ describe('xiaoxi/haoyou: add, accept, refuse', () => {
     ['接受', 3, 'News/Agreefriend', { f_userid: THEM, user_id: ME, fa_state: '1' }, ['删除好友', '发送消息']],
     ['拒绝', 3, 'News/Agreefriend', { f_userid: THEM, user_id: ME, fa_state: '2' }, ['加为好友']],
   ])(
-    '%s sends its request, then shows the new relation and reloads the messages tab',
+    '%s sends its request, then shows the new relation and tells the other windows of it',
     async (label, friend, call, fields, after) => {
       const m = await open(friend, { server: new FakeServer().on(call, done()) });
       tap(byText(m.root, label));
       await m.flush();
       expect(m.server.callsTo(call)).toEqual([fields]);
       expect(shownActions(m)).toEqual(after);
-      expect(reloads(m)).toEqual(['xiaoxi']);
+      expect([announced(m.platform), reloads(m)]).toEqual([[{ friends: { user: THEM } }], []]);
       expect(m.server.callsTo('News/PersonalHomepage')).toHaveLength(1);
     },
   );
@@ -119,7 +137,7 @@ describe('xiaoxi/haoyou: add, accept, refuse', () => {
     await m.flush();
     expect(shownNotice()).toBe('对方已经是您的好友');
     expect(shownActions(m)).toEqual(['加为好友']);
-    expect(reloads(m)).toEqual([]);
+    expect([announced(m.platform), reloads(m)]).toEqual([[], []]);
   });
 
   it('two quick taps send one request; accept and refuse share the mark', async () => {
@@ -166,7 +184,7 @@ describe('xiaoxi/haoyou: message and delete', () => {
     expect(m.platform.local.get('selToID')).toBeNull();
   });
 
-  it('删除好友 confirmed: deletes, closes the chat window at once, reloads the messages tab and this page', async () => {
+  it('删除好友 confirmed: deletes, closes the chat window at once, tells of the ended friendship and reloads this page', async () => {
     const m = await open(0, { server: new FakeServer().on('News/DelectFriend', done('删除成功')) });
     m.platform.answer(1);
     tap(byText(m.root, '删除好友'));
@@ -179,9 +197,9 @@ describe('xiaoxi/haoyou: message and delete', () => {
     expect(m.platform.alerts).toEqual(['删除成功']);
     expect(m.platform.ops.filter((o) => o.op === 'close' || o.op === 'reload')).toEqual([
       { op: 'close', id: 'wode/kefuLT', animate: false },
-      { op: 'reload', id: 'xiaoxi' },
       { op: 'reload', id: null },
     ]);
+    expect(announced(m.platform)).toEqual([{ friends: { user: THEM } }]);
   });
 
   it.each([

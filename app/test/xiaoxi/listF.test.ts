@@ -4,11 +4,14 @@ import { timeToDate } from '../../src/frame/plumbing/format.ts';
 import listF from '../../src/xiaoxi/listF.ts';
 import {
   FakeServer,
+  announced,
   byText,
+  hearChange,
   mountScreen,
   queryByText,
   reply,
   screenText,
+  shownState,
   tap,
   type Mounted,
   type ReplyScript,
@@ -46,15 +49,25 @@ describe('xiaoxi/listF: new friends', () => {
     expect(m.root.querySelector('b')).toBeNull();
   });
 
-  it.each([
-    ['a refusal', reply('News/myApplylist', { code: 1, msg: '请先登录' })],
-    ['an empty list', reply('News/myApplylist', { code: 0, msg: '', data: [] })],
-  ])('%s leaves the Screen empty', async (_case, list) => {
+  it.each<[string, ReplyScript, string]>([
+    ['a refusal', reply('News/myApplylist', { code: 1, msg: '请先登录' }), '暂无内容'],
+    ['an empty list', reply('News/myApplylist', { code: 0, msg: '', data: [] }), '暂无内容'],
+    ['no answer', { network: 'down' }, '加载失败，请稍后重试'],
+  ])('%s shows no row and says why', async (_case, list, said) => {
     const m = await open([], '3', list);
-    expect(rowTexts(m)).toEqual([]);
+    expect([rowTexts(m), shownState(m.root)]).toEqual([[], said]);
   });
 
-  it('接受 accepts: the toast, the label 已接受, the messages tab reloaded; a second tap meanwhile is ignored', async () => {
+  it('a relation changed on a friend page, here or in another window, reloads it', async () => {
+    const m = await open();
+    expect(shownState(m.root)).toBeNull();
+    hearChange(m, { points: {} });
+    expect(m.platform.opsOf('reload')).toEqual([]);
+    hearChange(m, { friends: { user: '5' } });
+    expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
+  });
+
+  it('接受 accepts: the toast, the label 已接受, the new friend told to the other windows; a second tap meanwhile is ignored', async () => {
     const m = await open([{ json: { code: 0, msg: '添加成功' } }]);
     m.server.hold();
     tap(byText(m.root, '接受'));
@@ -66,7 +79,7 @@ describe('xiaoxi/listF: new friends', () => {
     expect(m.platform.toasts).toEqual(['添加成功']);
     expect(queryByText(m.root, '接受')).toBeNull();
     expect(rowTexts(m)[0]).toContain('已接受');
-    expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: 'xiaoxi' }]);
+    expect([announced(m.platform), m.platform.opsOf('reload')]).toEqual([[{ friends: { user: '5' } }], []]);
   });
 
   it('a refused accept shows its msg in a toast and keeps the button', async () => {
@@ -75,7 +88,7 @@ describe('xiaoxi/listF: new friends', () => {
     await m.flush();
     expect(m.platform.toasts).toEqual(['没有待处理的好友申请']);
     expect(byText(m.root, '接受')).toBeTruthy();
-    expect(m.platform.opsOf('reload')).toEqual([]);
+    expect(announced(m.platform)).toEqual([]);
   });
 
   it('a tap on a row opens the asker’s page with the waiting indicator', async () => {

@@ -18,8 +18,8 @@ export interface NoticeMap {
   courseSignups: { course?: string };
   /** The collected institutions and activities. */
   favourites: NoParams;
-  /** Friends and friend requests. */
-  friends: NoParams;
+  /** Friends and friend requests, with the other user of the relation that changed. */
+  friends: { user?: string };
   /** The user's own profile: name, avatar, age, sex, bound phone. */
   profile: NoParams;
   /** The delivery addresses and which is the default. */
