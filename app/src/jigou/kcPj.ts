@@ -6,12 +6,14 @@ import { dateOf } from '../frame/plumbing/format.ts';
 import { titleBar } from '../frame/widgets/header.ts';
 import defaultAvatar from '../frame/img/avatar.svg';
 import { fire, onEvent, open, relate, shuaxin } from '../frame/plumbing/nav.ts';
+import { about, reloadOn } from '../frame/plumbing/notices.ts';
 import { picture, pictureOr } from '../frame/plumbing/picture.ts';
 import type { PreviewPicture } from '../frame/widgets/preview-viewer.ts';
 import { pullToRefresh } from '../frame/widgets/pull.ts';
 import { num, records, text, texts, type Loose } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
 import { courseStars } from '../frame/widgets/stars.ts';
+import { loadFailed, stateView, type LoadState } from '../frame/widgets/state.ts';
 import './kcPj.css';
 
 const NBSP = '\u00a0';
@@ -52,6 +54,8 @@ export default async function kcPj(ctx: ScreenContext<'jigou/kcPj'>): Promise<vo
   let count = 0;
   /** Null until the list has been answered: only an answered empty list reads 暂无评论. */
   let shown: Shown[] | null = null;
+  /** The list got no answer: it says so where the evaluations go. */
+  let failed: LoadState | null = null;
 
   const writeOne = () => {
     if (mayEvaluate) open(ctx, 'jigou/pj', { kcId }, true);
@@ -74,7 +78,7 @@ export default async function kcPj(ctx: ScreenContext<'jigou/kcPj'>): Promise<vo
     render(
       html`${titleBar(ctx, `评价${NBSP}${NBSP}(${count})`)}
         <div class="kcpj-scroll">
-          ${shown?.length === 0 ? html`<p class="kcpj-empty">暂无评论</p>` : (shown ?? []).map(entry)}
+          ${failed ? stateView(ctx, failed) : shown?.length === 0 ? html`<p class="kcpj-empty">暂无评论</p>` : (shown ?? []).map(entry)}
         </div>
         <footer class="kcpj-bar"><button type="button" @click=${writeOne}>你也评价一番吧</button></footer>`,
       ctx.root,
@@ -82,14 +86,20 @@ export default async function kcPj(ctx: ScreenContext<'jigou/kcPj'>): Promise<vo
 
   draw();
   pullToRefresh(ctx, ctx.root.querySelector('.kcpj-scroll') as HTMLElement, () => relate(ctx));
-  // A new evaluation: course detail is told before this page reloads, which ends it.
-  onEvent(ctx, 'refresh2', () => {
-    fire(ctx, 'opener', 'refresh1');
+  // A new evaluation: course detail is told, with the evaluation's change, before this page reloads, which ends it.
+  onEvent(ctx, 'refresh2', ({ change }) => {
+    fire(ctx, 'opener', 'refresh1', change === undefined ? {} : { change: text(change) });
     shuaxin(ctx);
   });
+  reloadOn(ctx, { evaluations: about('course', kcId) });
 
   if (kcId === '') return;
   const reply = await ctx.post('Institution/appraise', { curriculum_id: kcId });
+  if (!reply) {
+    failed = loadFailed(ctx);
+    draw();
+    return;
+  }
   if (!ok(reply)) return;
   count = num(reply.count);
   shown = withGroups(ctx, records(reply.data));

@@ -2,7 +2,8 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { titleBar } from '../frame/widgets/header.ts';
 import defaultCover from '../frame/img/cover.svg';
-import { closeme, fire, reloadScreen } from '../frame/plumbing/nav.ts';
+import { closeme, fire } from '../frame/plumbing/nav.ts';
+import { announce } from '../frame/plumbing/notices.ts';
 import { pictureOr } from '../frame/plumbing/picture.ts';
 import { hintedText } from '../frame/widgets/hinted-text.ts';
 import { picturePublish } from '../frame/views/picture-publish.ts';
@@ -67,9 +68,10 @@ export default async function pj(ctx: ScreenContext<'jigou/pj'>): Promise<void> 
     save: (fields, paths) =>
       ctx.post('Institution/PubAppraise', { curriculum_id: kcId, user_id: ctx.userId, upload_pic: paths, ...fields }),
     saved: () => {
-      reloadScreen(ctx, 'jigou/kcPj');
+      // The list hears it as refresh2 and as the notice, and course detail through the list: each reloads once.
+      const change = announce(ctx, { evaluations: { course: kcId } });
       void dialogs.alert('评价成功');
-      fire(ctx, 'opener', 'refresh2');
+      fire(ctx, 'opener', 'refresh2', { change });
       closeme(ctx);
     },
   });

@@ -27,14 +27,18 @@ let heard = 0;
 
 /**
  * Another window tells of a change: the Screen hears each notice as the runtime delivers it.
- * `before` makes it a change made before the Screen started. Returns the change, for the
- * events that go with it.
+ * `before` makes it a change made before the Screen started; `change` tells of one heard
+ * already another way. Returns the change, for the events that go with it.
  */
-export function hearChange(m: Mounted, notices: Notices, { before = false } = {}): Change {
+export function hearChange(
+  m: Mounted,
+  notices: Notices,
+  { before = false, change: given }: { before?: boolean; change?: Change } = {},
+): Change {
   heard += 1;
   // The fake clock may not have moved since the Screen started: a change after it is a little later.
   const at = before ? m.ctx.startedAt - 1 : Math.max(m.ctx.timers.now(), m.ctx.startedAt) + 1;
-  const change = `${at}:heard${heard}`;
+  const change = given ?? `${at}:heard${heard}`;
   for (const [name, details] of Object.entries(notices))
     m.platform.deliver(`${NOTICE_PREFIX}${name}`, { ...(details as EventDetails), [CHANGE]: change });
   return change;

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { CourseEvaluation } from '../../../protocol/institution.ts';
 import kcPj from '../../src/jigou/kcPj.ts';
 import {
+  hearChange,
+  shownState,
   FakeServer,
   byLabel,
   byText,
@@ -79,18 +81,27 @@ describe('jigou/kcPj: the list', () => {
     expect(queryByText(m.root, '暂无评论')).toBeNull();
   });
 
-  it.each<[string, ReplyScript, boolean]>([
-    ['an empty list without a count', reply('Institution/appraise', { code: 0, msg: '', data: [] } as never), true],
-    ['an empty list with count 0', listReply([], 0), true],
-    ['a refusal', { json: { code: 1, msg: '未找到该课程' } }, false],
-    ['a transport failure', { network: 'down' }, false],
-  ])('%s: the title counts 0; only an answered empty list reads 暂无评论', async (_, script, empty) => {
-    const m = await openList(script);
-    expect(title(m)).toBe(`评价${NBSP}${NBSP}(0)`);
-    expect(entries(m)).toEqual([]);
-    expect(queryByText(m.root, '暂无评论') !== null).toBe(empty);
-    expect(m.platform.dialogs).toEqual([]);
-  });
+  it.each<[string, ReplyScript, boolean, string | null]>([
+    [
+      'an empty list without a count',
+      reply('Institution/appraise', { code: 0, msg: '', data: [] } as never),
+      true,
+      null,
+    ],
+    ['an empty list with count 0', listReply([], 0), true, null],
+    ['a refusal', { json: { code: 1, msg: '未找到该课程' } }, false, null],
+    ['a transport failure', { network: 'down' }, false, '加载失败，请稍后重试'],
+  ])(
+    '%s: the title counts 0; only an answered empty list reads 暂无评论, only no answer says it failed',
+    async (_, script, empty, state) => {
+      const m = await openList(script);
+      expect(title(m)).toBe(`评价${NBSP}${NBSP}(0)`);
+      expect(entries(m)).toEqual([]);
+      expect(queryByText(m.root, '暂无评论') !== null).toBe(empty);
+      expect(shownState(m.root)).toBe(state);
+      expect(m.platform.dialogs).toEqual([]);
+    },
+  );
 
   it.each<[unknown, number]>([
     [4, 4],
@@ -165,6 +176,30 @@ describe('jigou/kcPj: 你也评价一番吧, reloads', () => {
       { op: 'fire', target: 'opener', name: 'refresh1', details: {} },
       { op: 'reload', id: null },
     ]);
+  });
+
+  it('an evaluation heard as refresh2 and as its notice reloads the list once and hands its change to course detail', async () => {
+    const fromForm = await openList();
+    const change = hearChange(fromForm, { evaluations: { course: '11' } });
+    fromForm.platform.deliver('refresh2', { change });
+    // The notice came first: course detail has its own.
+    expect(fromForm.platform.ops.filter((o) => o.op === 'fire' || o.op === 'reload')).toEqual([
+      { op: 'reload', id: null },
+    ]);
+    const eventFirst = await openList();
+    const later = hearChange(eventFirst, {});
+    eventFirst.platform.deliver('refresh2', { change: later });
+    hearChange(eventFirst, { evaluations: { course: '11' } }, { change: later });
+    expect(eventFirst.platform.ops.filter((o) => o.op === 'fire' || o.op === 'reload')).toEqual([
+      { op: 'fire', target: 'opener', name: 'refresh1', details: { change: later } },
+      { op: 'reload', id: null },
+    ]);
+  });
+
+  it('an evaluation of another course leaves it', async () => {
+    const m = await openList();
+    hearChange(m, { evaluations: { course: '12' } });
+    expect(m.platform.opsOf('reload')).toEqual([]);
   });
 
   it('pulling the list down by 100 px reloads it; a shorter pull does not', async () => {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import pj from '../../src/jigou/pj.ts';
 import type { PickedPicture } from '../../src/platform/api.ts';
 import {
+  announced,
+  lastChange,
   FakeServer,
   byLabel,
   byText,
@@ -162,7 +164,7 @@ describe('jigou/pj: publishing', () => {
     ]);
   });
 
-  it('a saved evaluation clears the form, reloads the list, tells the opener and closes, in that order', async () => {
+  it('a saved evaluation clears the form, tells of the new evaluation, fires refresh2 with that change and closes, in that order', async () => {
     const m = await openForm();
     await addPictures(m, pic(1));
     typeInto(textArea(m), '很好');
@@ -170,9 +172,10 @@ describe('jigou/pj: publishing', () => {
     expect(m.platform.native.size).toBe(0);
     expect(thumbnails(m)).toBe(0);
     expect(m.platform.alerts).toEqual(['评价成功']);
-    expect(m.platform.ops.filter((o) => ['reload', 'fire', 'close'].includes(o.op))).toEqual([
-      { op: 'reload', id: 'jigou/kcPj' },
-      { op: 'fire', target: 'opener', name: 'refresh2', details: {} },
+    expect(announced(m.platform)).toEqual([{ evaluations: { course: '11' } }]);
+    expect(m.platform.ops.filter((o) => ['reload', 'broadcast', 'fire', 'close'].includes(o.op))).toEqual([
+      expect.objectContaining({ op: 'broadcast' }),
+      { op: 'fire', target: 'opener', name: 'refresh2', details: { change: lastChange(m.platform) } },
       { op: 'close', id: null, animate: true },
     ]);
     expect(m.platform.waiting).toBe(false);
