@@ -32,7 +32,8 @@ export default function buypackage(ctx: ScreenContext<'faxian/buypackage'>): voi
           card_name: text(card?.card_name),
           card_price: text(card?.card_price),
         }),
-      paid: { alert: '购买成功' },
+      // The card joins the card bag, and its payment the records.
+      paid: { alert: '购买成功', changes: { cards: {}, orders: {} } },
     },
   });
 }

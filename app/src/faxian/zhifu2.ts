@@ -10,12 +10,14 @@ import { paymentScreen } from '../frame/views/payment-screen.ts';
 /** `is_zhifufangshi` of a sign-up paid in points, with no channel. */
 const POINTS_MODE = 2;
 
-/** The form closes and the Screens showing the sign-up read it again. */
+/** The form closes; the sign-up and the payment record change wherever they are shown. */
 const SIGNED_UP: PaidEffects = {
   alert: '报名成功',
   closes: ['faxian/wanshanZL1'],
-  reloads: ['geren', 'xiaoxi', 'faxian/fxhd'],
+  changes: { activitySignups: {}, orders: {} },
 };
+/** Paid in points: the points left change too. */
+const SIGNED_UP_IN_POINTS: PaidEffects = { ...SIGNED_UP, changes: { ...SIGNED_UP.changes, points: {} } };
 
 /** The activity payment of a sign-up record: in money through a channel, or in points. */
 export default function zhifu2(ctx: ScreenContext<'faxian/zhifu2'>): void {
@@ -52,7 +54,7 @@ export default function zhifu2(ctx: ScreenContext<'faxian/zhifu2'>): void {
     points: {
       active: pointsMode,
       send: () => ctx.post('Find/IntegralPayment', { auc_id: aucId, user_id: ctx.userId }),
-      paid: SIGNED_UP,
+      paid: SIGNED_UP_IN_POINTS,
     },
   });
 }

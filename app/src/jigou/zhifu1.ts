@@ -32,8 +32,8 @@ export default function zhifu1(ctx: ScreenContext<'jigou/zhifu1'>): void {
         chosen === 'alipay'
           ? ctx.post('Institution/Payment_Signup', { uc_id: ucId, user_id: userId, is_zffs: '2' })
           : null,
-      // Course detail, where open beneath, shows the course as signed up now.
-      paid: { alert: '购买成功', closes: ['jigou/wanshanZL2'], reloads: ['geren', 'jigou/hotDetails'] },
+      // Course detail, where open beneath, shows the course as signed up now; the payment records list it.
+      paid: { alert: '购买成功', closes: ['jigou/wanshanZL2'], changes: { courseSignups: {}, orders: {} } },
     },
   });
 }

@@ -10,10 +10,10 @@ import { paymentScreen } from '../frame/views/payment-screen.ts';
 import '../frame/views/goods-price.css';
 import './zhifu.css';
 
-/** Paid through a channel: the goods detail closes and the messages tab reads the payment records again. */
-const BOUGHT: PaidEffects = { alert: '购买成功', closes: ['wode/jifenshop'], reloads: ['xiaoxi'] };
-/** Paid in points: the personal tab shows the points left, too. */
-const EXCHANGED: PaidEffects = { alert: '购买成功', closes: ['wode/jifenshop'], reloads: ['geren', 'xiaoxi'] };
+/** Paid through a channel: the goods detail closes and the order joins the payment and exchange records. */
+const BOUGHT: PaidEffects = { alert: '购买成功', closes: ['wode/jifenshop'], changes: { orders: {} } };
+/** Paid in points: the points left change too. */
+const EXCHANGED: PaidEffects = { ...BOUGHT, changes: { orders: {}, points: {} } };
 
 /** The goods payment: an order made as the item loads, paid through a channel or in points. */
 export default function zhifu(ctx: ScreenContext<'wode/zhifu'>): void {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import buypackage from '../../src/faxian/buypackage.ts';
 import {
+  windowOps,
+  announced,
   byText,
   FakeServer,
   mountScreen,
@@ -80,16 +82,20 @@ describe('faxian/buypackage: paying', () => {
   it.each([
     ['alipay', '支付宝', { call: 'card/alipay', fields: { cardid: '1', user_id: '3', types: '3' } }, '1'],
     ['wxpay', '微信', { call: 'card/wechatPay', fields: { cardid: '1' } }, '2'],
-  ])('"%s": orders, pays, confirms with card/card_buy and closes itself alone', async (id, row, request, payment) => {
-    await mountPurchase();
-    tap(byText(m!.root, row));
-    await pay();
-    expect(orderCalls()).toEqual([{ ...request, method: 'GET' }]);
-    expect(m!.platform.payments).toEqual([{ id, order: ORDER }]);
-    expect(m!.server.callsTo('card/card_buy')).toEqual([confirmation(payment)]);
-    expect(m!.platform.alerts).toEqual(['购买成功']);
-    expect(m!.platform.ops).toEqual([{ op: 'close', id: null, animate: true }]);
-  });
+  ])(
+    '"%s": orders, pays, confirms with card/card_buy, tells of the card and closes itself alone',
+    async (id, row, request, payment) => {
+      await mountPurchase();
+      tap(byText(m!.root, row));
+      await pay();
+      expect(orderCalls()).toEqual([{ ...request, method: 'GET' }]);
+      expect(m!.platform.payments).toEqual([{ id, order: ORDER }]);
+      expect(m!.server.callsTo('card/card_buy')).toEqual([confirmation(payment)]);
+      expect(m!.platform.alerts).toEqual(['购买成功']);
+      expect(windowOps(m!.platform)).toEqual([{ op: 'close', id: null, animate: true }]);
+      expect(announced(m!.platform)).toEqual([{ cards: {}, orders: {} }]);
+    },
+  );
 
   it('a confirmation with a non-zero code still succeeds; one that never answers does not', async () => {
     await mountPurchase(cardServer().on('card/card_buy', { json: { code: 1, msg: '尚未收到支付结果' } }));

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ActivityDetail } from '../../../protocol/find.ts';
 import fxhd from '../../src/faxian/fxhd.ts';
 import {
+  announced,
   FakeServer,
   byLabel,
   byText,
@@ -135,7 +136,7 @@ describe('faxian/fxhd: collecting', () => {
   it.each<[string, number, string]>([
     ['collected now', 0, '收藏成功'],
     ['collected before', 1, '您已收藏该活动'],
-  ])('either button: %s, both show it, msg as a toast, the personal tab reloads', async (_, code, msg) => {
+  ])('either button: %s, both show it, msg as a toast, the new favourite told', async (_, code, msg) => {
     const server = new FakeServer().on('Find/CollectionActivity', { json: { code, msg } });
     const m = await openActivity(activityReply(), '3', server);
     expect(collectLabels(m)).toEqual(['收藏', '收藏']);
@@ -144,7 +145,7 @@ describe('faxian/fxhd: collecting', () => {
     expect(m.server.callsTo('Find/CollectionActivity')).toEqual([{ user_id: '3', activity_id: '5' }]);
     expect(collectLabels(m)).toEqual(['已收藏', '已收藏']);
     expect(m.platform.toasts).toEqual([msg]);
-    expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: 'geren' }]);
+    expect(announced(m.platform)).toEqual([{ favourites: {} }]);
   });
 
   it('logged out, the refusal is told and nothing looks collected', async () => {
@@ -154,7 +155,7 @@ describe('faxian/fxhd: collecting', () => {
     await m.flush();
     expect(m.platform.toasts).toEqual(['请先登录']);
     expect(collectLabels(m)).toEqual(['收藏', '收藏']);
-    expect(m.platform.opsOf('reload')).toEqual([]);
+    expect(announced(m.platform)).toEqual([]);
   });
 
   it('the title bar shows only once the page is scrolled down by more than 20 px', async () => {

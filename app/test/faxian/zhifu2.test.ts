@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ActivitySignupPayment } from '../../../protocol/find.ts';
 import zhifu2 from '../../src/faxian/zhifu2.ts';
 import {
+  windowOps,
+  announced,
   byText,
   FakeServer,
   mountScreen,
@@ -57,13 +59,15 @@ const pay = async () => {
   await m!.flush();
 };
 const orderCalls = () => m!.server.calls.filter((c) => c.method === 'GET');
-const SUCCESS_OPS = [
+const CLOSED = [
   { op: 'close', id: 'faxian/wanshanZL1', animate: false },
-  { op: 'reload', id: 'geren' },
-  { op: 'reload', id: 'xiaoxi' },
-  { op: 'reload', id: 'faxian/fxhd' },
   { op: 'close', id: null, animate: true },
 ];
+/** Paid: the form closes, the sign-up and its payment are told to every window, and the Screen closes. */
+const SUCCESS = [CLOSED, [{ activitySignups: {}, orders: {} }]];
+/** Paid in points: the points left are told too. */
+const SUCCESS_IN_POINTS = [CLOSED, [{ activitySignups: {}, orders: {}, points: {} }]];
+const paid = () => [windowOps(m!.platform), announced(m!.platform)];
 
 describe('faxian/zhifu2: what is paid for', () => {
   it('money: shows the sign-up, markup as text, with the price due and on the button', async () => {
@@ -111,7 +115,7 @@ describe('faxian/zhifu2: paying with points', () => {
     expect(orderCalls()).toEqual([]);
     expect(m!.platform.payments).toEqual([]);
     expect(m!.platform.alerts).toEqual(['报名成功']);
-    expect(m!.platform.ops).toEqual(SUCCESS_OPS);
+    expect(paid()).toEqual(SUCCESS_IN_POINTS);
   });
 
   it('a refusal is alerted with its msg and the Screen stays', async () => {
@@ -135,7 +139,7 @@ describe('faxian/zhifu2: paying through a channel', () => {
     expect(m!.platform.payments).toEqual([{ id: 'alipay', order: ORDER }]);
     expect(m!.server.callsTo('Find/AlipayAfterPayment')).toEqual([{ auc_id: '77', user_id: '3', is_zffs: '2' }]);
     expect(m!.platform.alerts).toEqual(['报名成功']);
-    expect(m!.platform.ops).toEqual(SUCCESS_OPS);
+    expect(paid()).toEqual(SUCCESS);
   });
 
   it('"wxpay": orders with types 2 and succeeds without a confirmation', async () => {
@@ -146,7 +150,7 @@ describe('faxian/zhifu2: paying through a channel', () => {
       { call: 'Payments/wechatPay', method: 'GET', fields: { order_id: '77', user_id: '3', types: '2' } },
     ]);
     expect(m!.server.callsTo('Find/AlipayAfterPayment')).toEqual([]);
-    expect(m!.platform.ops).toEqual(SUCCESS_OPS);
+    expect(paid()).toEqual(SUCCESS);
   });
 
   it('the button works before the load answers, through the channel', async () => {
@@ -176,6 +180,6 @@ describe('faxian/zhifu2: paying through a channel', () => {
     expect(m!.platform.ops).toEqual([]);
     await pay();
     expect(m!.platform.payments.map((p) => p.order)).toEqual(['first', 'second']);
-    expect(m!.platform.ops).toEqual(SUCCESS_OPS);
+    expect(paid()).toEqual(SUCCESS);
   });
 });

@@ -43,3 +43,8 @@ export function hearChange(
     m.platform.deliver(`${NOTICE_PREFIX}${name}`, { ...(details as EventDetails), [CHANGE]: change });
   return change;
 }
+
+/** What the Screen asked of the window manager, leaving out the notices (see `announced`). */
+export function windowOps(platform: FakePlatform): FakePlatform['ops'] {
+  return platform.ops.filter((o) => o.op !== 'broadcast');
+}

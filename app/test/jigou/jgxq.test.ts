@@ -8,6 +8,7 @@ import type {
 import jgxq from '../../src/jigou/jgxq.ts';
 import { course } from '../fixtures/institutions.ts';
 import {
+  announced,
   FakeServer,
   byLabel,
   byText,
@@ -190,27 +191,27 @@ describe('institution detail, collecting', () => {
     expect(mm.root.querySelector('[aria-label="收藏"]')).toBeNull();
   });
 
-  it('a collect sends one call per tap; success shows msg, marks both controls and reloads the personal tab', async () => {
+  it('a collect sends one call per tap; success shows msg, marks both controls and tells of the new favourite', async () => {
     const mm = await openDetail(detailServer({ 'Institution/collection': { json: { code: 0, msg: '收藏成功' } } }));
     tap(byLabel(mm.root, '收藏'));
     await mm.flush();
     expect(mm.server.callsTo('Institution/collection')).toEqual([{ institution_id: '7', user_id: '3' }]);
     expect(shownNotice()).toBe('收藏成功');
     expect(mm.root.querySelectorAll('[aria-label="已收藏"]')).toHaveLength(2);
-    expect(mm.platform.opsOf('reload')).toEqual([{ op: 'reload', id: 'geren' }]);
+    expect(announced(mm.platform)).toEqual([{ favourites: {} }]);
   });
 
   it.each<[string, ReplyScript, string | null]>([
     ['refused when logged out', refusal('请先登录'), '请先登录'],
     ['failed in transport', { network: 'down' }, null],
-  ])('a collect %s leaves the mark and reloads nothing', async (_, script, notice) => {
+  ])('a collect %s leaves the mark and tells of no change', async (_, script, notice) => {
     const mm = await openDetail(detailServer({ 'Institution/collection': script }), { kcId: '7' }, {});
     tap(byLabel(mm.root, '收藏'));
     await mm.flush();
     expect(mm.server.callsTo('Institution/collection')).toEqual([{ institution_id: '7', user_id: '' }]);
     expect(shownNotice()).toBe(notice);
     expect(mm.root.querySelectorAll('[aria-label="收藏"]')).toHaveLength(2);
-    expect(mm.platform.opsOf('reload')).toEqual([]);
+    expect(announced(mm.platform)).toEqual([]);
   });
 });
 

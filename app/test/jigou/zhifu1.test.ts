@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import zhifu1 from '../../src/jigou/zhifu1.ts';
 import {
+  windowOps,
+  announced,
   byText,
   FakeServer,
   mountScreen,
@@ -55,12 +57,15 @@ const pay = async () => {
 const checked = () =>
   [...m!.root.querySelectorAll('[role="radio"][aria-checked="true"]')].map((el) => el.textContent?.trim());
 const orderCalls = () => m!.server.calls.filter((c) => c.method === 'GET');
-const SUCCESS_OPS = [
-  { op: 'close', id: 'jigou/wanshanZL2', animate: false },
-  { op: 'reload', id: 'geren' },
-  { op: 'reload', id: 'jigou/hotDetails' },
-  { op: 'close', id: null, animate: true },
+/** Paid: the form closes, the sign-up and its payment are told to every window, and the Screen closes. */
+const SUCCESS = [
+  [
+    { op: 'close', id: 'jigou/wanshanZL2', animate: false },
+    { op: 'close', id: null, animate: true },
+  ],
+  [{ courseSignups: {}, orders: {} }],
 ];
+const paid = () => [windowOps(m!.platform), announced(m!.platform)];
 
 describe('jigou/zhifu1: what is paid for', () => {
   it('shows the sign-up record and only then enables "支付￥" with the money', async () => {
@@ -135,7 +140,7 @@ describe('jigou/zhifu1: paying', () => {
       expect(m!.platform.payments).toEqual([{ id: 'alipay', order: ORDER }]);
       expect(m!.server.callsTo('Institution/Payment_Signup')).toEqual([{ uc_id: '41', user_id: '3', is_zffs: '2' }]);
       expect(m!.platform.alerts).toEqual(['购买成功']);
-      expect(m!.platform.ops).toEqual(SUCCESS_OPS);
+      expect(paid()).toEqual(SUCCESS);
     },
   );
 
@@ -149,7 +154,7 @@ describe('jigou/zhifu1: paying', () => {
     expect(m!.platform.payments).toEqual([{ id: 'wxpay', order: ORDER }]);
     expect(m!.server.callsTo('Institution/Payment_Signup')).toEqual([]);
     expect(m!.platform.alerts).toEqual(['购买成功']);
-    expect(m!.platform.ops).toEqual(SUCCESS_OPS);
+    expect(paid()).toEqual(SUCCESS);
   });
 
   it('two quick taps send one order request', async () => {
@@ -172,7 +177,7 @@ describe('jigou/zhifu1: paying', () => {
     await pay();
     expect(orderCalls()).toHaveLength(2);
     expect(m!.platform.payments.map((p) => p.order)).toEqual(['first', 'second']);
-    expect(m!.platform.ops).toEqual(SUCCESS_OPS);
+    expect(paid()).toEqual(SUCCESS);
   });
 
   it('an order the server refuses shows "请填写充值金额" and reaches no channel', async () => {

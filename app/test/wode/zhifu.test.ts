@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import zhifu from '../../src/wode/zhifu.ts';
 import {
+  windowOps,
+  announced,
   byText,
   FakeServer,
   mountScreen,
@@ -42,11 +44,13 @@ const pay = async () => {
   await m!.flush();
 };
 const orderCalls = () => m!.server.calls.filter((c) => c.method === 'GET');
-const BOUGHT_OPS = [
+const CLOSED = [
   { op: 'close', id: 'wode/jifenshop', animate: false },
-  { op: 'reload', id: 'xiaoxi' },
   { op: 'close', id: null, animate: true },
 ];
+/** Bought: the detail closes, the order is told to every window, and the Screen closes. */
+const BOUGHT = [CLOSED, [{ orders: {} }]];
+const paid = () => [windowOps(m!.platform), announced(m!.platform)];
 
 describe('wode/zhifu: loading and the order', () => {
   it.each([
@@ -95,18 +99,13 @@ describe('wode/zhifu: loading and the order', () => {
 });
 
 describe('wode/zhifu: paying', () => {
-  it('points: pays with Agoods/IntegralPayment and closes the detail, reloading the personal and messages tabs', async () => {
+  it('points: pays with Agoods/IntegralPayment and closes the detail, telling of the order and the points left', async () => {
     await mountPayment(payServer(POINTS));
     await pay();
     expect(m!.server.callsTo('Agoods/IntegralPayment')).toEqual([{ user_id: '3', address_id: '5', agoods_id: '9' }]);
     expect(orderCalls()).toEqual([]);
     expect(m!.platform.alerts).toEqual(['购买成功']);
-    expect(m!.platform.ops).toEqual([
-      { op: 'close', id: 'wode/jifenshop', animate: false },
-      { op: 'reload', id: 'geren' },
-      { op: 'reload', id: 'xiaoxi' },
-      { op: 'close', id: null, animate: true },
-    ]);
+    expect(paid()).toEqual([CLOSED, [{ orders: {}, points: {} }]]);
   });
 
   it('points: a refusal is an alert with its msg, and the Screen stays', async () => {
@@ -129,7 +128,7 @@ describe('wode/zhifu: paying', () => {
     expect(orderCalls()).toEqual([{ call: 'Agoods/alipay', method: 'GET', fields: { order_id: '77', user_id: '3' } }]);
     expect(m!.platform.payments).toEqual([{ id: 'alipay', order: ORDER }]);
     expect(m!.server.callsTo('Agoods/AfterPayment')).toEqual([{ agoods_id: '9', order_id: '77', user_id: '3' }]);
-    expect([m!.platform.alerts, m!.platform.ops]).toEqual([['购买成功'], BOUGHT_OPS]);
+    expect([m!.platform.alerts, paid()]).toEqual([['购买成功'], BOUGHT]);
   });
 
   it('"wxpay": orders with types 0 and sends no confirmation', async () => {
@@ -140,7 +139,7 @@ describe('wode/zhifu: paying', () => {
       { call: 'Payments/wechatPay', method: 'GET', fields: { order_id: '77', user_id: '3', types: '0' } },
     ]);
     expect(m!.server.callsTo('Agoods/AfterPayment')).toEqual([]);
-    expect(m!.platform.ops).toEqual(BOUGHT_OPS);
+    expect(paid()).toEqual(BOUGHT);
   });
 
   it('money: a missing value makes the button do nothing', async () => {

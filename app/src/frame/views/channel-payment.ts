@@ -1,6 +1,7 @@
 import type { PayChannel } from '../../platform/api.ts';
 import type { ScreenContext } from '../plumbing/context.ts';
-import { closeme, closeScreen, reloadScreen } from '../plumbing/nav.ts';
+import { closeme, closeScreen } from '../plumbing/nav.ts';
+import { announce, type Notices } from '../plumbing/notices.ts';
 import type { OrderRequest } from '../plumbing/request.ts';
 import type { ScreenName } from '../plumbing/screen-map.ts';
 import { getLocal } from '../plumbing/store.ts';
@@ -90,18 +91,19 @@ export function createChannelPayment(ctx: ScreenContext, steps: ChannelPaymentSt
   };
 }
 
-/** What a payment Screen does once paid: its alert, the Screens it closes and those it reloads. */
+/** What a payment Screen does once paid: its alert, the form Screens it closes, and what the payment changed. */
 export interface PaidEffects {
   alert: string;
   closes?: readonly ScreenName[];
-  reloads?: readonly ScreenName[];
+  /** Told to every window, whose Screens showing that data read it again. */
+  changes: Notices;
 }
 
-/** Shows the alert, closes and reloads the Screens named, then closes the payment Screen itself. */
+/** Shows the alert, closes the Screens named, tells what changed, then closes the payment Screen itself. */
 export function paymentSucceeded(ctx: ScreenContext, effects: PaidEffects): void {
-  // Not awaited: the Screens close and reload while the alert shows.
+  // Not awaited: the Screens close and follow the change while the alert shows.
   void ctx.platform.dialogs.alert(effects.alert);
   for (const id of effects.closes ?? []) closeScreen(ctx, id);
-  for (const id of effects.reloads ?? []) reloadScreen(ctx, id);
+  announce(ctx, effects.changes);
   closeme(ctx);
 }

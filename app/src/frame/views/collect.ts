@@ -1,6 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../plumbing/context.ts';
-import { reloadScreen } from '../plumbing/nav.ts';
+import { announce } from '../plumbing/notices.ts';
 import { tell, type MessageKind } from '../plumbing/notice.ts';
 import { text } from '../plumbing/read.ts';
 import { ok } from '../plumbing/request.ts';
@@ -29,8 +29,8 @@ export interface Collect {
 
 /**
  * Collecting from a detail Screen: a tap on a control sends the call and tells its `msg`; once
- * collected, the controls show it and the personal tab reads its counts again. There is no
- * un-collect here: favourites removes what was collected.
+ * collected, the controls show it and every window is told of the new favourite (the personal
+ * tab's count, the favourites). There is no un-collect here: favourites removes what was collected.
  */
 export function collectControl(ctx: ScreenContext, options: CollectOptions): Collect {
   let collected = false;
@@ -43,7 +43,7 @@ export function collectControl(ctx: ScreenContext, options: CollectOptions): Col
     if (!taken) return;
     collected = true;
     options.changed();
-    reloadScreen(ctx, 'geren');
+    announce(ctx, { favourites: {} });
   };
 
   return {
