@@ -39,7 +39,7 @@ export default async function grfaxian(ctx: ScreenContext<'faxian/grfaxian'>): P
         <div class="grfx-scroll">
           ${momentsHeader(ctx, profile, { avatarLabel: '头像', openAvatar: () => openUser(userId) })}
           <div class="grfx-list">${moments.view()}</div>
-          <p class="grfx-footer"></p>
+          <div class="grfx-footer"></div>
         </div>
         ${moments.commentBar()}`,
       ctx.root,

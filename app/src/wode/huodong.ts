@@ -6,7 +6,7 @@ import { titleBar } from '../frame/widgets/header.ts';
 import { open } from '../frame/plumbing/nav.ts';
 import { announce, reloadOn } from '../frame/plumbing/notices.ts';
 import { tsAlert } from '../frame/plumbing/notice.ts';
-import { createPagedList, pagedCall } from '../frame/widgets/paged-list.ts';
+import { createPagedList, pagedCall, pagedState } from '../frame/widgets/paged-list.ts';
 import { num, records, text, type Loose } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
 import { ActivityCard } from '../frame/views/cards.ts';
@@ -62,18 +62,8 @@ export default function huodong(ctx: ScreenContext<'wode/huodong'>): void {
       ${badge(entry)}
     </div>`;
 
-  const draw = () =>
-    render(
-      html`${titleBar(ctx, '我的活动')}
-        <div class="hd-list">${entries.map(row)}</div>`,
-      ctx.root,
-    );
-
-  draw();
-  if (ctx.userId === '') return;
-  reloadOn(ctx, { activitySignups: true });
-
   const pages = createPagedList({
+    changed: () => draw(),
     load: pagedCall({
       request: (page) => ctx.post('Personal/myactivity', { user_id: ctx.userId, num: page }),
       entries: (reply) => records(reply.data),
@@ -85,6 +75,19 @@ export default function huodong(ctx: ScreenContext<'wode/huodong'>): void {
       refused: (msg) => tsAlert(ctx, msg),
     }),
   });
+
+  // The state stands before the list: the paging tests the list's last entry.
+  const draw = () =>
+    render(
+      html`${titleBar(ctx, '我的活动')}${pagedState(ctx, pages, entries.length)}
+        <div class="hd-list">${entries.map(row)}</div>`,
+      ctx.root,
+    );
+
+  draw();
+  if (ctx.userId === '') return;
+  reloadOn(ctx, { activitySignups: true });
+
   const scroller = ctx.root.querySelector('.hd-list') as HTMLElement;
   const dragged = () => {
     if (topEdgeShown(scroller, scroller.lastElementChild, PAGING_MARGIN)) void pages.next();

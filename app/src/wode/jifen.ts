@@ -44,7 +44,7 @@ export default function jifen(ctx: ScreenContext<'wode/jifen'>): void {
     html`${titleBar(ctx, '商城', {
       end: html`<button type="button" class="text-control" data-url="jilu" @click=${(e: Event) => inUrl(ctx, e.currentTarget as Element)}>兑换记录</button>`,
     })}
-      <div class="mall-scroll"><div class="mall-content"></div><p class="mall-footer"></p></div>`,
+      <div class="mall-scroll"><div class="mall-content"></div><div class="mall-footer"></div></div>`,
     ctx.root,
   );
   const scroller = ctx.root.querySelector<HTMLElement>('.mall-scroll') as HTMLElement;

@@ -6,7 +6,7 @@ import { loadOnFingerMove } from '../frame/widgets/finger-paging.ts';
 import { titleBar } from '../frame/widgets/header.ts';
 import { open } from '../frame/plumbing/nav.ts';
 import { reloadOn } from '../frame/plumbing/notices.ts';
-import { createPagedList, pagedCall } from '../frame/widgets/paged-list.ts';
+import { createPagedList, pagedCall, pagedState } from '../frame/widgets/paged-list.ts';
 import { createTabPager } from '../frame/widgets/pager.ts';
 import { num, records, text, type Loose } from '../frame/plumbing/read.ts';
 import { pictureTile } from '../frame/widgets/tile.ts';
@@ -83,8 +83,8 @@ export default function kecheng(ctx: ScreenContext<'wode/kecheng'>): void {
       html`${titleBar(ctx, '我的课程')}
         <div class="kecheng">
           ${pager.view([
-            html`${signedUp.courses.map((c) => entry(c, signedUpState(c), refundControl(c)))}`,
-            html`${booked.courses.map((c) => entry(c, bookedState(c)))}`,
+            html`${pagedState(ctx, signedUp.list, signedUp.courses.length)}${signedUp.courses.map((c) => entry(c, signedUpState(c), refundControl(c)))}`,
+            html`${pagedState(ctx, booked.list, booked.courses.length)}${booked.courses.map((c) => entry(c, bookedState(c)))}`,
           ])}
         </div>`,
       ctx.root,

@@ -8,8 +8,9 @@ import { loadOnFingerMove } from '../frame/widgets/finger-paging.ts';
 import { titleBar } from '../frame/widgets/header.ts';
 import { holdToReveal } from '../frame/widgets/hold.ts';
 import { fire, open } from '../frame/plumbing/nav.ts';
+import { announce, reloadOn } from '../frame/plumbing/notices.ts';
 import { tsAlert } from '../frame/plumbing/notice.ts';
-import { createPagedList, pagedCall } from '../frame/widgets/paged-list.ts';
+import { createPagedList, pagedCall, pagedState } from '../frame/widgets/paged-list.ts';
 import { createTabPager } from '../frame/widgets/pager.ts';
 import { records, text, type Loose } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
@@ -38,6 +39,7 @@ export default function shoucang(ctx: ScreenContext<'wode/shoucang'>): void {
     const items: Loose<E>[] = [];
     const reveal = holdToReveal<Loose<E>>(ctx, { ms: HOLD_MS, repeat: true, slop: MOVE_SLOP, changed: () => draw() });
     const list = createPagedList({
+      changed: () => draw(),
       load: pagedCall({
         request: kind.request,
         entries: (reply) => records(reply.data),
@@ -63,11 +65,13 @@ export default function shoucang(ctx: ScreenContext<'wode/shoucang'>): void {
       items.splice(items.indexOf(item), 1);
       reveal.hide(item);
       draw();
-      fire(ctx, 'opener', 'refresh1');
+      // The personal tab hears it as refresh1 and as the notice: it reloads once.
+      fire(ctx, 'opener', 'refresh1', { change: announce(ctx, { favourites: {} }) });
     };
 
     const view = () =>
       html`<div class="sc-list sc-${kind.name}">
+        ${pagedState(ctx, list, items.length)}
         ${items.map(
           (item) => html`<div
             class="sc-item ${reveal.revealed(item) ? 'revealed' : ''} ${reveal.pressed(item) ? 'pressed' : ''}"
@@ -125,6 +129,8 @@ export default function shoucang(ctx: ScreenContext<'wode/shoucang'>): void {
 
   draw();
   if (ctx.userId === '') return;
+  // Collected on a detail Screen: both lists start again.
+  reloadOn(ctx, { favourites: true });
   collections.forEach(({ kind, items, list }, index) => {
     const page = pager.page(index);
     if (page) {

@@ -35,7 +35,7 @@ async function pullUp(mm: Mounted, distance = 60) {
   await mm.flush();
 }
 
-const footer = (mm: Mounted) => mm.root.querySelector('.pull-up')?.textContent ?? '';
+const footer = (mm: Mounted) => mm.root.querySelector('.pull-up')?.textContent?.replace(/\s+/g, '') ?? '';
 const asked = (mm: Mounted) => mm.server.callsTo('Institution/load_curriculum').map((f) => f.num);
 
 describe('hot-course list', () => {
@@ -82,9 +82,9 @@ describe('hot-course list', () => {
     ],
     ['a refused page with status 1 ends the list', page(1, 1, 1), '没有更多课程了', ['1']],
     [
-      'after a transport failure the list keeps loading and asks for nothing',
+      'a first page without an answer says the list failed, with 重试, and asks for nothing',
       { network: 'down' },
-      '正在加载...',
+      '加载失败，请稍后重试重试',
       ['1'],
     ],
   ])('%s', async (_, first, shown, pages) => {

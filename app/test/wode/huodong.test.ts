@@ -7,6 +7,7 @@ import {
   byText,
   hearChange,
   mountScreen,
+  shownState,
   reply,
   shownNotice,
   tap,
@@ -165,6 +166,21 @@ describe('wode/huodong: cancelling', () => {
     await m.flush();
     expect(badges(m)[0]).toEqual(['审核中', 'hd-badge-plain']);
     expect([shownNotice(), m.platform.toasts, announced(m.platform)]).toEqual([null, [], []]);
+  });
+});
+
+describe('wode/huodong: without sign-ups', () => {
+  it.each<[string, ReplyScript, string | null]>([
+    ['an empty first page', page(0), '暂无内容'],
+    ['a first page without an answer', { network: 'down' }, '加载失败，请稍后重试'],
+  ])('%s says so', async (_, first, said) => {
+    const m = await openList(new FakeServer().on('Personal/myactivity', first));
+    expect(shownState(m.root)).toBe(said);
+  });
+
+  it('logged out it asks for nothing and says nothing', async () => {
+    const m = await openList(new FakeServer(), '');
+    expect([m.server.calls, shownState(m.root)]).toEqual([[], null]);
   });
 });
 

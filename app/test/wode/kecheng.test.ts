@@ -6,6 +6,7 @@ import {
   FakeServer,
   hearChange,
   mountScreen,
+  shownState,
   queryByText,
   reply,
   tap,
@@ -180,6 +181,17 @@ describe('wode/kecheng: tabs', () => {
     expect(byText(m!.root, '预约课程').getAttribute('aria-selected')).toBe('true');
     expect([page('报名课程').scrollTop, page('预约课程').scrollTop]).toEqual([0, 0]);
     expect(m!.platform.opsOf('swipeBack')).toEqual([]);
+  });
+});
+
+describe('wode/kecheng: a page without courses', () => {
+  it.each<[string, ReplyScript, string]>([
+    ['an empty first page', signedUpPage(), '暂无内容'],
+    ['a refused first page', END, '暂无内容'],
+    ['a first page without an answer', { network: 'down' }, '加载失败，请稍后重试'],
+  ])('%s says so on that page only', async (_, first, said) => {
+    await mountCourses([first], [bookedPage(booked())]);
+    expect([shownState(page('报名课程')), shownState(page('预约课程'))]).toEqual([said, null]);
   });
 });
 

@@ -3,6 +3,10 @@ import type { CollectedActivity } from '../../../protocol/find.ts';
 import type { CollectedInstitution } from '../../../protocol/personal.ts';
 import shoucang from '../../src/wode/shoucang.ts';
 import {
+  shownState,
+  hearChange,
+  lastChange,
+  announced,
   byText,
   FakeServer,
   mountScreen,
@@ -127,6 +131,27 @@ describe('wode/shoucang: loading', () => {
     expect(asked('Personal/my_collection')).toEqual(['1']);
   });
 
+  it.each<[string, ReplyScript, string]>([
+    ['an empty first page', institutionsPage(), '暂无内容'],
+    ['a first page without an answer', { network: 'down' }, '加载失败，请稍后重试'],
+  ])('%s says so on its page, the other page showing its items', async (_, first, said) => {
+    await mountFavourites([first]);
+    expect([shownState(page('机构')), shownState(page('活动')), items('活动')]).toEqual([
+      said,
+      null,
+      expect.any(Array),
+    ]);
+    expect(items('活动')).toHaveLength(1);
+  });
+
+  it('a favourite collected on a detail Screen in another window starts both lists again', async () => {
+    await mountFavourites();
+    hearChange(m!, { points: {} });
+    expect(m!.platform.opsOf('reload')).toEqual([]);
+    hearChange(m!, { favourites: {} });
+    expect(m!.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
+  });
+
   it('a tab tap makes exactly that tab active and scrolls both pages to the top', async () => {
     await mountFavourites();
     const active = () => [...m!.root.querySelectorAll('[role="tab"][aria-selected="true"]')].map((t) => t.textContent);
@@ -198,7 +223,7 @@ describe('wode/shoucang: removing', () => {
     ['机构', 'Personal/delcollection', { user_id: '3', institution_id_list: '1' }],
     ['活动', 'Find/CancelCollectionActivity', { user_id: '3', activity_id: '5' }],
   ])(
-    'on %s, 是 sends %s; success tells 取消成功, removes the item and fires refresh1 at the opener',
+    'on %s, 是 sends %s; success tells 取消成功, removes the item, tells of it and fires refresh1 with that change at the opener',
     async (label, call, fields) => {
       const server = new FakeServer().on(call, { json: { code: 0, msg: '取消成功' } });
       await mountFavourites(undefined, undefined, server);
@@ -211,7 +236,10 @@ describe('wode/shoucang: removing', () => {
       expect(m!.server.callsTo(call)).toEqual([fields]);
       expect(m!.platform.toasts).toEqual(['取消成功']);
       expect(items(label)).toEqual([]);
-      expect(m!.platform.opsOf('fire')).toEqual([{ op: 'fire', target: 'opener', name: 'refresh1', details: {} }]);
+      expect(announced(m!.platform)).toEqual([{ favourites: {} }]);
+      expect(m!.platform.opsOf('fire')).toEqual([
+        { op: 'fire', target: 'opener', name: 'refresh1', details: { change: lastChange(m!.platform) } },
+      ]);
       expect(m!.platform.opsOf('open')).toEqual([]);
     },
   );
@@ -223,7 +251,7 @@ describe('wode/shoucang: removing', () => {
     await remove(await reveal('机构'));
     expect(m!.platform.toasts).toEqual(['取消失败']);
     expect(items('机构')).toHaveLength(1);
-    expect(m!.platform.opsOf('fire')).toEqual([]);
+    expect([m!.platform.opsOf('fire'), announced(m!.platform)]).toEqual([[], []]);
   });
 
   it.each([

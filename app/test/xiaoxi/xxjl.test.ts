@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SystemMessage } from '../../../protocol/news.ts';
 import { timeToDate } from '../../src/frame/plumbing/format.ts';
 import xxjl from '../../src/xiaoxi/xxjl.ts';
-import { FakeServer, mountScreen, reply, type Mounted, type ReplyScript } from '../harness/index.ts';
+import { FakeServer, mountScreen, reply, shownState, type Mounted, type ReplyScript } from '../harness/index.ts';
 
 const SENT = 1_700_000_000;
 const messages = (...texts: string[]): SystemMessage[] => texts.map((message, i) => ({ message, send_time: SENT + i }));
@@ -65,13 +65,13 @@ describe('xiaoxi/xxjl: message records', () => {
     expect(footer(m)).toBe('没有更多数据了');
   });
 
-  it('a refused page with status 1 ends the list; no answer leaves it loading and asks nothing more', async () => {
+  it('a refused page with status 1 ends the list; a first page without an answer says so and asks nothing more', async () => {
     const ended = await open([page(1, [], 1)]);
     expect(footer(ended)).toBe('没有更多数据了');
     ended.unmount();
 
     const m = await open([{ network: 'down' }]);
-    expect(footer(m)).toBe('正在加载...');
+    expect(shownState(m.root)).toBe('加载失败，请稍后重试');
     await pullUp(m);
     expect(asked(m)).toHaveLength(1);
   });

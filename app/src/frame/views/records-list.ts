@@ -35,7 +35,7 @@ export function recordsList<R extends PageReply, E>(ctx: ScreenContext, list: Re
   scroller.className = 'list-scroll';
   const rows = doc.createElement('ul');
   rows.className = 'records-rows';
-  const footer = doc.createElement('p');
+  const footer = doc.createElement('div');
   scroller.append(rows, footer);
   ctx.root.append(scroller);
 

@@ -1,5 +1,8 @@
+import type { TemplateResult } from 'lit-html';
+import type { ScreenContext } from '../plumbing/context.ts';
 import { num, text } from '../plumbing/read.ts';
 import { ok } from '../plumbing/request.ts';
+import { loadFailed, stateView } from './state.ts';
 
 const LOADING_TEXT = '正在加载...';
 
@@ -77,6 +80,8 @@ export interface PagedList {
   next(): Promise<void>;
   /** What a loader under the list shows now: the loading text, the end text, or nothing. */
   footer(): string;
+  /** Whether the first page has been answered, or got no answer (the list is stuck before any page). */
+  first(): 'waiting' | 'answered' | 'failed';
 }
 
 /**
@@ -106,5 +111,20 @@ export function createPagedList(options: PagedListOptions): PagedList {
       if (state === 'idle') return '';
       return state === 'end' ? (options.endText ?? '') : (options.loadingText ?? LOADING_TEXT);
     },
+    first: () => {
+      if (asked === 0 || (asked === 1 && state === 'loading')) return 'waiting';
+      return asked === 1 && state === 'stuck' ? 'failed' : 'answered';
+    },
   };
+}
+
+/**
+ * What a paged list shows in place of its entries while it shows none: that its first page got
+ * no answer, or, once that page was answered and no loader says anything, that there is none.
+ */
+export function pagedState(ctx: ScreenContext, list: PagedList, shown: number): TemplateResult | '' {
+  if (shown > 0) return '';
+  const first = list.first();
+  if (first === 'failed') return stateView(ctx, loadFailed(ctx));
+  return first === 'answered' && list.footer() === '' ? stateView(ctx, 'empty') : '';
 }

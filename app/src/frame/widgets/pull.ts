@@ -1,6 +1,8 @@
 import type { ScreenContext } from '../plumbing/context.ts';
 import { clickSwallower } from './drag.ts';
+import { render } from 'lit-html';
 import { createPagedList, type PagedListOptions } from './paged-list.ts';
+import { loadFailed, stateView } from './state.ts';
 import './pull.css';
 
 /** How far the content must be pulled down, in px, to ask for a refresh. */
@@ -131,11 +133,12 @@ export interface PullUpOptions extends Pick<PagedListOptions, 'load' | 'loadingT
 /**
  * Pull-up loading at the end of `scroller`. `footer` shows the paged list's loader text: the
  * loading text while a page loads, the end text after the last page, from when on pulls start
- * nothing. After a 'stuck' load the loader keeps its loading text and asks for nothing more.
+ * nothing. After a 'stuck' load the loader keeps its loading text and asks for nothing more,
+ * except when the first page got no answer: then the footer says the list failed, with a retry.
  * `start` loads one page by itself, for the lists that load their first page on opening.
  */
 export function pullUpLoader(
-  _ctx: ScreenContext,
+  ctx: ScreenContext,
   scroller: HTMLElement,
   footer: HTMLElement,
   options: PullUpOptions,
@@ -146,7 +149,12 @@ export function pullUpLoader(
   const list = createPagedList({
     ...options,
     changed: () => {
-      footer.textContent = list.footer();
+      if (list.first() === 'failed') {
+        // The state says it itself, in place of the loading text; the list asks for nothing more.
+        footer.removeAttribute('role');
+        footer.replaceChildren();
+        render(stateView(ctx, loadFailed(ctx)), footer);
+      } else footer.textContent = list.footer();
     },
   });
   const load = () => void list.next();

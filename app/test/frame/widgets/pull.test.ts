@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pullToRefresh, pullUpLoader, type PullUpOptions } from '../../../src/frame/widgets/pull.ts';
-import { mountScreen, type Mounted } from '../../harness/index.ts';
+import { byText, mountScreen, tap, type Mounted } from '../../harness/index.ts';
 
 let m: Mounted | undefined;
 type Input = 'mouse' | 'touch';
@@ -97,19 +97,37 @@ describe('pullUpLoader', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, 'end' | 'stuck' | Error, string]>([
-    ['"end" shows the end text', 'end', '没有更多了'],
-    ['"stuck" keeps the loading text', 'stuck', '加载中'],
-    ['a load that fails keeps the loading text', new Error('boom'), '加载中'],
-  ])('%s and no pull loads again', async (_, outcome, shown) => {
-    const { mm, scroller, footer, load, pull } = await loader([outcome], { loadingText: '加载中' });
+  it.each<[string, Array<'more' | 'end' | 'stuck' | Error>, string]>([
+    ['"end" shows the end text', ['end'], '没有更多了'],
+    ['"stuck" after a page keeps the loading text', ['more', 'stuck'], '加载中'],
+    ['a load that fails after a page keeps the loading text', ['more', new Error('boom')], '加载中'],
+    ['"stuck" at the first page says it failed, with a retry', ['stuck'], '加载失败，请稍后重试重试'],
+    ['a first load that fails says so too', [new Error('boom')], '加载失败，请稍后重试重试'],
+  ])('%s and no pull loads again', async (_, outcomes, shown) => {
+    const { mm, scroller, footer, load, pull } = await loader([...outcomes], { loadingText: '加载中' });
     pull.start();
     await mm.flush();
-    expect(footer.textContent).toBe(shown);
+    if (outcomes.length > 1) {
+      drag(scroller, -80);
+      await mm.flush();
+    }
+    expect(footer.textContent?.replace(/\s+/g, '')).toBe(shown);
     drag(scroller, -80);
     scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }));
     await mm.flush();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(outcomes.length);
+  });
+
+  it('a first page that failed loads the Screen again at 重试 and when the connection returns', async () => {
+    const { mm, footer, pull } = await loader(['stuck']);
+    pull.start();
+    await mm.flush();
+    tap(byText(footer, '重试'));
+    mm.platform.connectionBack();
+    expect(mm.platform.opsOf('reload')).toEqual([
+      { op: 'reload', id: null },
+      { op: 'reload', id: null },
+    ]);
   });
 
   it('pulls only count at the end of the list; the wheel turning on past the end pulls too', async () => {
