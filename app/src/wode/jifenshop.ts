@@ -6,9 +6,11 @@ import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { goodsMode } from '../frame/views/goods-price.ts';
 import { titleBar } from '../frame/widgets/header.ts';
 import { onEvent, open } from '../frame/plumbing/nav.ts';
+import { onNotices, reloadOn } from '../frame/plumbing/notices.ts';
 import { picture } from '../frame/plumbing/picture.ts';
 import { num, rec, text, texts, type Loose } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
+import { loadFailed, stateView, type LoadState } from '../frame/widgets/state.ts';
 import './jifenshop.css';
 
 type Detail = Loose<GoodsDetail>;
@@ -33,6 +35,8 @@ export default function jifenshop(ctx: ScreenContext<'wode/jifenshop'>): void {
   ctx.platform.windows.enableSwipeBack();
   const agoodsId = text(ctx.params.agoods_id);
   let detail: Detail | null = null;
+  /** The detail got no answer: it says so where the goods go; the confirmation may still be opened. */
+  let failed: LoadState | null = null;
   /** The confirmation data of the latest request; null until it was accepted. */
   let confirmation: Confirmation | null = null;
   const panel = backLayer(ctx, () => draw());
@@ -98,6 +102,7 @@ export default function jifenshop(ctx: ScreenContext<'wode/jifenshop'>): void {
     render(
       html`${titleBar(ctx, '商城')}
         <div class="shop-scroll">
+          ${failed ? stateView(ctx, failed) : nothing}
           <div class="shop-carousel"></div>
           ${detail ? infoView(detail) : nothing}
         </div>
@@ -107,6 +112,11 @@ export default function jifenshop(ctx: ScreenContext<'wode/jifenshop'>): void {
 
   const load = async () => {
     const reply = await ctx.post('Agoods/agoods_detail', { user_id: ctx.userId, agoods_id: agoodsId });
+    if (!reply) {
+      failed = loadFailed(ctx);
+      draw();
+      return;
+    }
     if (!ok(reply)) return;
     detail = rec(reply.data);
     draw();
@@ -122,5 +132,11 @@ export default function jifenshop(ctx: ScreenContext<'wode/jifenshop'>): void {
 
   draw();
   onEvent(ctx, 'refresh', () => void confirm());
+  // A new default address, wherever chosen, shows in the open confirmation, once per change.
+  onNotices(ctx, { addresses: true }, () => {
+    if (panel.shown) void confirm();
+  });
+  // Whether the points cover the goods.
+  reloadOn(ctx, { points: true });
   void load();
 }

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import jifenshop from '../../src/wode/jifenshop.ts';
-import { byText, FakeServer, mountScreen, reply, screenText, tap, type Mounted } from '../harness/index.ts';
+import {
+  byText,
+  FakeServer,
+  hearChange,
+  mountScreen,
+  reply,
+  screenText,
+  shownState,
+  tap,
+  type Mounted,
+} from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const detail = (agoods_price: string, agoods_integral: number, states: 0 | 1 = 0) =>
@@ -92,6 +102,19 @@ describe('wode/jifenshop: the item', () => {
     await mountShop(shopServer({ json: { code: 1, msg: '未找到该商品' } }));
     expect(screenText(m!.root)).toBe('商城 立即购买');
   });
+
+  it('a detail without an answer says so above "立即购买", which still opens the confirmation', async () => {
+    await mountShop(shopServer({ network: 'down' }));
+    expect(shownState(m!.root)).toBe('加载失败，请稍后重试');
+    await buy();
+    expect(panel()).not.toBeNull();
+  });
+
+  it('points spent or given back in another window read the item again', async () => {
+    await mountShop();
+    hearChange(m!, { points: {} });
+    expect(m!.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
+  });
 });
 
 describe('wode/jifenshop: the confirmation', () => {
@@ -155,5 +178,18 @@ describe('wode/jifenshop: the confirmation', () => {
     await m!.flush();
     expect(m!.server.callsTo('Agoods/ConfirmationMessages')).toHaveLength(2);
     expect(panel()).not.toBeNull();
+  });
+
+  it('a new default address, told by the list with refresh and as a notice, asks once; closed, the panel stays closed', async () => {
+    await mountShop();
+    await buy();
+    const change = hearChange(m!, { addresses: {} });
+    m!.platform.deliver('refresh', { change });
+    await m!.flush();
+    expect(m!.server.callsTo('Agoods/ConfirmationMessages')).toHaveLength(2);
+    tap(m!.root.querySelector('.confirm-backdrop')!);
+    hearChange(m!, { addresses: {} });
+    await m!.flush();
+    expect([m!.server.callsTo('Agoods/ConfirmationMessages').length, panel()]).toEqual([2, null]);
   });
 });

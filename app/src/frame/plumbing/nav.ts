@@ -86,7 +86,7 @@ export function onEvent<E extends EventName>(
   name: E,
   handler: (details: Received<EventMap[E]>) => void,
 ): void {
-  const once = oncePerChange(ctx);
+  const once = oncePerChange(ctx, 'event');
   ctx.platform.windows.onEvent(name, (details) => {
     if (once(details.change)) handler(details);
   });

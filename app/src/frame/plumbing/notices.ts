@@ -89,7 +89,7 @@ function listen(ctx: ScreenContext, name: NoticeName, listener: Listener): void 
 
 /** Runs `react` once per change that touches what the Screen follows, whichever ways it is told. */
 export function onNotices(ctx: ScreenContext, follows: Follows, react: () => void): void {
-  const once = oncePerChange(ctx);
+  const once = oncePerChange(ctx, 'notice');
   for (const [name, concerns] of Object.entries(follows) as Array<[NoticeName, Follows[NoticeName]]>) {
     listen(ctx, name, (details) => {
       const concerned = concerns === true || (concerns?.(details as never) ?? false);

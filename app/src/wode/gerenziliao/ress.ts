@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../frame/plumbing/context.ts';
 import { field, passes } from '../../frame/plumbing/form.ts';
 import { titleBar } from '../../frame/widgets/header.ts';
 import { closeme, fire } from '../../frame/plumbing/nav.ts';
+import { announce } from '../../frame/plumbing/notices.ts';
 import { tsAlert } from '../../frame/plumbing/notice.ts';
 import { records, text } from '../../frame/plumbing/read.ts';
 import { createRegionPicker } from '../../frame/widgets/region-picker.ts';
@@ -44,7 +45,8 @@ export default function ress(ctx: ScreenContext<'wode/gerenziliao/ress'>): void 
       return;
     }
     tsAlert(ctx, editing === '' ? '添加成功' : '修改成功');
-    fire(ctx, 'opener', 'refresh');
+    // The list beneath hears it twice, as refresh and as the notice, and loads once.
+    fire(ctx, 'opener', 'refresh', { change: announce(ctx, { addresses: {} }) });
     closeme(ctx);
   };
 

@@ -65,6 +65,21 @@ describe('data notices', () => {
     expect([reloads(), handled]).toEqual([1, ['refresh1']]);
   });
 
+  it('let a reader that patches itself on the Part’s event and on the notice patch once per change, in either order', async () => {
+    const patched: string[] = [];
+    const m = await mountScreen((ctx) => {
+      const patch = () => patched.push('patched');
+      onEvent(ctx, 'refresh', patch);
+      onNotices(ctx, { addresses: true }, patch);
+    });
+    const first = hearChange(m, { addresses: {} });
+    m.platform.deliver('refresh', { change: first });
+    const second = hearChange(m, {});
+    m.platform.deliver('refresh', { change: second });
+    hearChange(m, { addresses: {} }, { change: second });
+    expect(patched).toEqual(['patched', 'patched']);
+  });
+
   it('let a reader patch itself instead, once per change, with several readers in one window', async () => {
     const patched: string[] = [];
     const m = await mountScreen((ctx) => {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import address from '../../../src/wode/gerenziliao/address.ts';
 import {
+  queryByText,
+  shownState,
+  hearChange,
+  lastChange,
+  announced,
   allByText,
   byText,
   FakeServer,
@@ -10,6 +15,7 @@ import {
   shownNotice,
   tap,
   type Mounted,
+  type ReplyScript,
 } from '../../harness/index.ts';
 
 let m: Mounted | undefined;
@@ -69,13 +75,16 @@ describe('wode/gerenziliao/address: the list and the default', () => {
     expect([deleteButton('张伟').hidden, deleteButton('李娜').hidden]).toEqual([true, true]);
   });
 
-  it('a tap makes the address the default and tells the goods detail', async () => {
+  it('a tap makes the address the default, tells every window, and fires refresh with that change at the opener', async () => {
     await mountList();
     tap(body('李娜'));
     await m!.flush();
     expect(m!.server.callsTo('Setup/saveDefaultAddress')).toEqual([{ user_id: '3', address_id: '2' }]);
     expect(defaultOf()).toEqual(['李娜']);
-    expect(m!.platform.opsOf('fire')).toEqual([{ op: 'fire', target: 'wode/jifenshop', name: 'refresh', details: {} }]);
+    expect(announced(m!.platform)).toEqual([{ addresses: {} }]);
+    expect(m!.platform.opsOf('fire')).toEqual([
+      { op: 'fire', target: 'opener', name: 'refresh', details: { change: lastChange(m!.platform) } },
+    ]);
   });
 
   it('a refused default changes nothing and shows nothing', async () => {
@@ -108,9 +117,26 @@ describe('wode/gerenziliao/address: the list and the default', () => {
     expect(m!.server.callsTo('Setup/address_index')).toHaveLength(2);
   });
 
-  it('a refused list shows no address', async () => {
-    await mountList(addressServer().on('Setup/address_index', { json: { code: 1, msg: '请先登录' } }));
+  it('an address added, heard as refresh and as the notice, loads the list once; one changed in another window too', async () => {
+    await mountList();
+    const added = hearChange(m!, { addresses: {} });
+    m!.platform.deliver('refresh', { change: added });
+    await m!.flush();
+    expect(m!.server.callsTo('Setup/address_index')).toHaveLength(2);
+    hearChange(m!, { favourites: {} });
+    hearChange(m!, { addresses: {} });
+    await m!.flush();
+    expect(m!.server.callsTo('Setup/address_index')).toHaveLength(3);
+  });
+
+  it.each<[string, ReplyScript, string | null, string | null]>([
+    ['a refused list', { json: { code: 1, msg: '请先登录' } }, null, '暂无收货地址'],
+    ['an empty list', reply('Setup/address_index', { code: 0, msg: '', data: [] }), null, '暂无收货地址'],
+    ['a list without an answer', { network: 'down' }, '加载失败，请稍后重试', null],
+  ])('%s shows no address and says so', async (_, list, state, empty) => {
+    await mountList(addressServer().on('Setup/address_index', list));
     expect(m!.root.querySelectorAll('.address-item')).toHaveLength(0);
+    expect([shownState(m!.root), queryByText(m!.root, '暂无收货地址')?.textContent ?? null]).toEqual([state, empty]);
   });
 });
 
@@ -151,6 +177,8 @@ describe('wode/gerenziliao/address: long press and delete', () => {
     expect(shownNotice()).toBe('删除成功');
     expect(screenText(m!.root)).not.toContain('李娜');
     expect(m!.server.callsTo('Setup/address_index')).toHaveLength(1);
+    // The default stays: every window hears of the change, no refresh goes to the opener.
+    expect([announced(m!.platform), m!.platform.opsOf('fire')]).toEqual([[{ addresses: {} }], []]);
   });
 
   it('deleting the default address loads the whole list again', async () => {
@@ -167,6 +195,9 @@ describe('wode/gerenziliao/address: long press and delete', () => {
     expect(server.callsTo('Setup/address_index')).toHaveLength(2);
     expect(defaultOf()).toEqual(['李娜']);
     expect(screenText(m!.root)).not.toContain('张伟');
+    expect(m!.platform.opsOf('fire')).toEqual([
+      { op: 'fire', target: 'opener', name: 'refresh', details: { change: lastChange(m!.platform) } },
+    ]);
   });
 
   it('a refused delete keeps the item', async () => {

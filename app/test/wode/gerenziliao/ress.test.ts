@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { wheelLayout } from '../../../src/frame/widgets/wheel.ts';
 import ress from '../../../src/wode/gerenziliao/ress.ts';
 import {
+  windowOps,
+  lastChange,
+  announced,
   byLabel,
   byText,
   fieldNamed,
@@ -77,8 +80,9 @@ describe('wode/gerenziliao/ress: saving', () => {
       { user_id: '3', consignee: 'Lina', city: '浙江省 杭州市 西湖区', mobile: '13800000001', address: '文三路90号' },
     ]);
     expect(shownNotice()).toBe('添加成功');
-    expect(m!.platform.ops).toEqual([
-      { op: 'fire', target: 'opener', name: 'refresh', details: {} },
+    expect(announced(m!.platform)).toEqual([{ addresses: {} }]);
+    expect(windowOps(m!.platform)).toEqual([
+      { op: 'fire', target: 'opener', name: 'refresh', details: { change: lastChange(m!.platform) } },
       { op: 'close', id: null, animate: true },
     ]);
   });
@@ -165,8 +169,9 @@ describe('wode/gerenziliao/ress: editing an address', () => {
     ]);
     expect(m!.server.callsTo('Setup/appendaddress')).toEqual([]);
     expect(shownNotice()).toBe('修改成功');
-    expect(m!.platform.ops).toEqual([
-      { op: 'fire', target: 'opener', name: 'refresh', details: {} },
+    expect(announced(m!.platform)).toEqual([{ addresses: {} }]);
+    expect(windowOps(m!.platform)).toEqual([
+      { op: 'fire', target: 'opener', name: 'refresh', details: { change: lastChange(m!.platform) } },
       { op: 'close', id: null, animate: true },
     ]);
   });
