@@ -2,11 +2,12 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { CardEntry } from '../../../protocol/card.ts';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { collectControl } from '../frame/views/collect.ts';
-import { loadActivity, placesLine, timeLine, type LoadedActivity } from '../frame/views/activity.ts';
+import { loadActivity, placesLine, timeLine, withoutActivity, type LoadedActivity } from '../frame/views/activity.ts';
 import { priceLine } from '../frame/views/activity-price.ts';
 import { backButton } from '../frame/widgets/header.ts';
 import defaultCover from '../frame/img/cover.svg';
 import { open } from '../frame/plumbing/nav.ts';
+import { about, reloadOn } from '../frame/plumbing/notices.ts';
 import { packageEntry } from '../frame/views/package-cards.ts';
 import { pictureOr } from '../frame/plumbing/picture.ts';
 import { num, records, text, type Loose } from '../frame/plumbing/read.ts';
@@ -110,10 +111,16 @@ export default async function fxhd(ctx: ScreenContext<'faxian/fxhd'>): Promise<v
 
   draw();
   topBar.follow(ctx.root.querySelector<HTMLElement>('.hd-scroll') as HTMLElement, () => TOP_BAR_FROM);
+  // Its bottom bar and places follow its sign-ups, its collect controls the favourites.
+  reloadOn(ctx, { activitySignups: about('activity', kcId), favourites: true });
 
   if (kcId !== '') void loadPackages();
   const found = await loadActivity(ctx, kcId);
-  if (!found) return;
+  if (typeof found === 'string') {
+    // Nothing to sign up for or collect.
+    render(withoutActivity(ctx, found), ctx.root);
+    return;
+  }
   loaded = found;
   collecting.collected = num(found.detail.is_sc, Number.NaN) === 0;
   draw();

@@ -13,12 +13,13 @@ import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { evaluationEntry } from '../frame/views/evaluation.ts';
 import { loadOnFingerMove } from '../frame/widgets/finger-paging.ts';
 import { dateOf } from '../frame/plumbing/format.ts';
-import { backButton, iconButton } from '../frame/widgets/header.ts';
+import { backButton, iconButton, titleBar } from '../frame/widgets/header.ts';
 import { icon } from '../frame/widgets/icons.ts';
 import defaultAvatar from '../frame/img/avatar.svg';
 import defaultCover from '../frame/img/cover.svg';
 import { mapPage } from '../frame/views/map.ts';
 import { open } from '../frame/plumbing/nav.ts';
+import { reloadOn } from '../frame/plumbing/notices.ts';
 import { tsAlert } from '../frame/plumbing/notice.ts';
 import { createPagedList, pagedCall, type PagedCall, type PageReply } from '../frame/widgets/paged-list.ts';
 import { createTabPager } from '../frame/widgets/pager.ts';
@@ -28,6 +29,7 @@ import { ok } from '../frame/plumbing/request.ts';
 import { richText } from '../frame/plumbing/rich.ts';
 import { emptyShareValues, share, type ShareValues } from '../frame/plumbing/share.ts';
 import { evaluationStars, institutionRating, starRow } from '../frame/widgets/stars.ts';
+import { loadFailed, stateView, type LoadState } from '../frame/widgets/state.ts';
 import { collapsingTopBar } from '../frame/widgets/top-bar.ts';
 import '../frame/views/detail.css';
 import './jgxq.css';
@@ -45,6 +47,8 @@ export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<vo
   const kcId = text(ctx.params.kcId);
 
   let detail: Loose<InstitutionDetail> | null = null;
+  /** Why there is no institution to show, once its detail has been asked for in vain. */
+  let failed: LoadState | null = null;
   let shareValues: ShareValues = emptyShareValues();
   /** The top bar follows the scroll only once the layout has been set up. */
   let laidOut = false;
@@ -180,7 +184,12 @@ export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<vo
       </section>`;
   };
 
-  const draw = () =>
+  const draw = () => {
+    if (failed) {
+      // Nothing to collect, share, dial or page through: only the way back, and a failed load's retry.
+      render(html`${titleBar(ctx, '机构详情')}${stateView(ctx, failed)}`, ctx.root);
+      return;
+    }
     render(
       html`${topBar.view(text(detail?.institution_name), html`${collecting.button()}${shareButton()}`)}
         <div class="detail-scroll ${phoneSheet.shown ? 'locked' : ''}">${header()}${pager.view(pages())}</div>
@@ -200,6 +209,7 @@ export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<vo
         ${map.shown ? mapPage(ctx, text(detail?.institution_address), () => map.close()) : ''}`,
       ctx.root,
     );
+  };
 
   draw();
   const scroller = ctx.root.querySelector<HTMLElement>('.detail-scroll') as HTMLElement;
@@ -256,7 +266,11 @@ export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<vo
 
   async function loadDetail(): Promise<void> {
     const reply = await ctx.post('Institution/InstitutionDetail', { institution_id: kcId });
-    if (!ok(reply)) return;
+    if (!ok(reply)) {
+      failed = reply ? 'missing' : loadFailed(ctx);
+      draw();
+      return;
+    }
     const found = rec(reply.data);
     detail = found;
     shareValues = {
@@ -286,8 +300,12 @@ export default async function jgxq(ctx: ScreenContext<'jigou/jgxq'>): Promise<vo
 
   if (kcId === '') {
     tsAlert(ctx, '未找到该机构');
+    failed = 'missing';
+    draw();
     return;
   }
+  // The collected mark follows the favourites; the evaluations page, the evaluations of its courses.
+  reloadOn(ctx, { favourites: true, evaluations: true });
 
   const pageLists = [
     { list: courseList, entry: '.course-card', inclusive: true },

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
-import { loadActivity, placesLine, timeLine, type LoadedActivity } from '../frame/views/activity.ts';
+import { loadActivity, placesLine, timeLine, withoutActivity, type LoadedActivity } from '../frame/views/activity.ts';
 import { backButton } from '../frame/widgets/header.ts';
 import defaultCover from '../frame/img/cover.svg';
 import { pictureOr } from '../frame/plumbing/picture.ts';
@@ -55,7 +55,10 @@ export default async function huodongDetails(ctx: ScreenContext<'wode/huodongDet
   // Its places line counts the sign-ups.
   reloadOn(ctx, { activitySignups: about('activity', activityId) });
   const found = await loadActivity(ctx, activityId);
-  if (!found) return;
+  if (typeof found === 'string') {
+    render(withoutActivity(ctx, found), ctx.root);
+    return;
+  }
   loaded = found;
   draw();
 }

@@ -6,13 +6,17 @@ import {
   FakeServer,
   byLabel,
   byText,
+  hearChange,
   mountScreen,
+  queryByText,
   reply,
   screenText,
+  shownState,
   tap,
   type Mounted,
   type ReplyScript,
 } from '../harness/index.ts';
+import type { Notices } from '../../src/frame/plumbing/notices.ts';
 
 const NBSP = '\u00a0';
 const seconds = (y: number, mo: number, d: number) => new Date(y, mo - 1, d, 9, 30).getTime() / 1000;
@@ -115,15 +119,36 @@ describe('faxian/fxhd: the activity', () => {
     expect(out.platform.opsOf('open')).toEqual([]);
   });
 
-  it.each<[string, ReplyScript]>([
-    ['refused', { json: { code: 1, msg: '未找到该活动' } }],
-    ['failed', { network: 'down' }],
-    ['record-less', { json: { code: 0, msg: '', data: [] } }],
-  ])('a %s load fills nothing and the sign-up button does nothing', async (_, script) => {
-    const m = await openActivity(script);
+  it('while the activity is on its way, the sign-up button does nothing', async () => {
+    const server = new FakeServer().on('Find/activity_detail', activityReply());
+    server.hold();
+    const m = await mountScreen(fxhd, { id: 'faxian/fxhd', params: { kcId: '5' }, local: { user_id: '3' }, server });
     expect(m.root.querySelector('.detail-name')?.textContent).toBe('');
     tap(byText(m.root, '立即报名'));
     expect([m.platform.opsOf('open'), m.platform.alerts]).toEqual([[], []]);
+  });
+
+  it.each<[string, ReplyScript, string]>([
+    ['refused', { json: { code: 1, msg: '未找到该活动' } }, '内容不存在'],
+    ['failed', { network: 'down' }, '加载失败，请稍后重试'],
+    ['record-less', { json: { code: 0, msg: '', data: [] } }, '内容不存在'],
+  ])('a %s load says so and offers nothing to sign up for or collect; back still closes', async (_, script, said) => {
+    const m = await openActivity(script);
+    expect(shownState(m.root)).toBe(said);
+    expect([queryByText(m.root, '立即报名'), m.root.querySelector('[aria-label="收藏"]')]).toEqual([null, null]);
+    tap(byLabel(m.root, '返回'));
+    expect(m.platform.opsOf('close')).toHaveLength(1);
+  });
+
+  it.each<[string, Notices, number]>([
+    ['a sign-up of this activity', { activitySignups: { activity: '5' } }, 1],
+    ['a sign-up paid, naming no activity', { activitySignups: {} }, 1],
+    ['a favourite', { favourites: {} }, 1],
+    ['a sign-up of another activity', { activitySignups: { activity: '6' } }, 0],
+  ])('after %s in another window it reloads %i time(s)', async (_, notices, reloads) => {
+    const m = await openActivity();
+    hearChange(m, notices);
+    expect(m.platform.opsOf('reload')).toHaveLength(reloads);
   });
 });
 

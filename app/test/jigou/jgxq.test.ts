@@ -5,9 +5,12 @@ import type {
   InstitutionVideo,
   OfficialEvaluation,
 } from '../../../protocol/institution.ts';
+import type { Notices } from '../../src/frame/plumbing/notices.ts';
 import jgxq from '../../src/jigou/jgxq.ts';
 import { course } from '../fixtures/institutions.ts';
 import {
+  shownState,
+  hearChange,
   announced,
   FakeServer,
   byLabel,
@@ -156,23 +159,36 @@ describe('institution detail, loading', () => {
     expect(ratingLine(mm).querySelector('.rating-percent')?.textContent).toBe(percent);
   });
 
-  it('without kcId it shows 未找到该机构 and asks for nothing', async () => {
+  it('without kcId it shows 未找到该机构, says there is no such institution and asks for nothing', async () => {
     const mm = await openDetail(detailServer(), {});
-    expect(shownNotice()).toBe('未找到该机构');
+    expect([shownNotice(), shownState(mm.root)]).toEqual(['未找到该机构', '内容不存在']);
     expect(mm.server.calls).toEqual([]);
   });
 
-  it.each<[string, ReplyScript]>([
-    ['a refused detail', refusal('未找到该机构')],
-    ['a failed detail', { network: 'down' }],
-  ])('%s fills nothing and sets up no header control; the pages load on their own', async (_, script) => {
-    const mm = await openDetail(detailServer({ 'Institution/InstitutionDetail': script }));
-    expect(mm.root.querySelector('.detail-name')?.textContent).toBe('');
-    expect(mm.server.callsTo('Institution/IsCollection')).toEqual([]);
-    tap(byLabel(mm.root, '电话'));
-    tap(mm.root.querySelector('.address') as Element);
-    expect(mm.root.querySelector('[role="dialog"]')).toBeNull();
-    expect(mm.root.querySelectorAll('.course-card')).toHaveLength(2);
+  it.each<[string, ReplyScript, string]>([
+    ['a refused detail (no such institution)', refusal('未找到该机构'), '内容不存在'],
+    ['a failed detail', { network: 'down' }, '加载失败，请稍后重试'],
+  ])(
+    '%s says so, offering nothing to collect, share, dial or page through; back still closes',
+    async (_, script, said) => {
+      const mm = await openDetail(detailServer({ 'Institution/InstitutionDetail': script }));
+      expect(shownState(mm.root)).toBe(said);
+      expect(mm.server.callsTo('Institution/IsCollection')).toEqual([]);
+      for (const label of ['电话', '收藏', '分享']) expect(mm.root.querySelector(`[aria-label="${label}"]`)).toBeNull();
+      expect(mm.root.querySelectorAll('.course-card, [role="tab"], .address')).toHaveLength(0);
+      tap(byLabel(mm.root, '返回'));
+      expect(mm.platform.opsOf('close')).toHaveLength(1);
+    },
+  );
+
+  it.each<[string, Notices, number]>([
+    ['a favourite collected or removed', { favourites: {} }, 1],
+    ['an evaluation of a course', { evaluations: { course: '3' } }, 1],
+    ['a change of the points', { points: {} }, 0],
+  ])('%s in another window reloads it %i time(s)', async (_, notices, reloads) => {
+    const mm = await openDetail(detailServer());
+    hearChange(mm, notices);
+    expect(mm.platform.opsOf('reload')).toHaveLength(reloads);
   });
 
   it('a detail whose data is a list shows empty texts', async () => {

@@ -6,6 +6,7 @@ import {
   byLabel,
   hearChange,
   mountScreen,
+  shownState,
   reply,
   screenText,
   tap,
@@ -74,9 +75,14 @@ describe('wode/huodongDetails', () => {
     expect(bar(m)).toBe(shown);
   });
 
-  it('a refused load leaves the view empty, without a bottom bar', async () => {
-    const m = await openView({ json: { code: 1, msg: '未找到该活动' } });
-    expect([m.root.querySelector('.detail-name')?.textContent, bar(m)]).toEqual(['', null]);
+  it.each<[string, ReplyScript, string]>([
+    ['a refused load', { json: { code: 1, msg: '未找到该活动' } }, '内容不存在'],
+    ['a load without an answer', { network: 'down' }, '加载失败，请稍后重试'],
+  ])('%s says so, without a bottom bar; back still closes', async (_, script, said) => {
+    const m = await openView(script);
+    expect([shownState(m.root), bar(m)]).toEqual([said, null]);
+    tap(byLabel(m.root, '返回'));
+    expect(m.platform.opsOf('close')).toHaveLength(1);
   });
 
   it('reloads after a sign-up of this activity made, paid or cancelled in another window, and for no other', async () => {

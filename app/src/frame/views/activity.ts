@@ -1,8 +1,11 @@
+import { html, type TemplateResult } from 'lit-html';
 import type { ActivityDetail } from '../../../../protocol/find.ts';
 import type { ScreenContext } from '../plumbing/context.ts';
 import { dateOf } from '../plumbing/format.ts';
 import { isRecord, text, type Loose } from '../plumbing/read.ts';
 import { ok } from '../plumbing/request.ts';
+import { titleBar } from '../widgets/header.ts';
+import { loadFailed, stateView, type LoadState } from '../widgets/state.ts';
 import './detail.css';
 import './activity.css';
 
@@ -17,12 +20,21 @@ export interface LoadedActivity {
   to_examine: unknown;
 }
 
-/** Reads one activity for the user; null when it was refused, failed or came without a record. */
-export async function loadActivity(ctx: ScreenContext, activityId: string): Promise<LoadedActivity | null> {
-  if (activityId === '') return null;
+/**
+ * Reads one activity for the user; else the state to show instead: failed when no answer came,
+ * missing when there is no such activity (no id, a refusal, a reply without a record).
+ */
+export async function loadActivity(ctx: ScreenContext, activityId: string): Promise<LoadedActivity | LoadState> {
+  if (activityId === '') return 'missing';
   const reply = await ctx.post('Find/activity_detail', { activity_id: activityId, user_id: ctx.userId });
-  if (!ok(reply) || !isRecord(reply.data)) return null;
+  if (!reply) return loadFailed(ctx);
+  if (!ok(reply) || !isRecord(reply.data)) return 'missing';
   return { detail: reply.data, bmzt: reply.bmzt, to_examine: reply.to_examine };
+}
+
+/** What an activity Screen shows without its activity: the way back and why there is none. */
+export function withoutActivity(ctx: ScreenContext, state: LoadState): TemplateResult {
+  return html`${titleBar(ctx, '活动详情')}${stateView(ctx, state)}`;
 }
 
 /** "报名人数：N人(M人已报名)": the places and how many of them are taken. */
