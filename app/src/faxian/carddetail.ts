@@ -6,6 +6,7 @@ import { open } from '../frame/plumbing/nav.ts';
 import { discountBlock, discountsOf } from '../frame/views/package-cards.ts';
 import { payButton, payItem } from '../frame/views/pay-item.ts';
 import { text, type Loose } from '../frame/plumbing/read.ts';
+import { loadFailed, stateView, type LoadState } from '../frame/widgets/state.ts';
 
 /** A package on sale: its name and price, the discounts it grants, and the way to buy it. */
 export default async function carddetail(ctx: ScreenContext<'faxian/carddetail'>): Promise<void> {
@@ -21,18 +22,24 @@ export default async function carddetail(ctx: ScreenContext<'faxian/carddetail'>
     return name === '' ? nothing : payItem(ctx, { name, price: `¥:${text(reply?.card_price)}`, lines: [] });
   };
 
-  const draw = () =>
+  /** No answer: nothing to buy from here; an answer without discounts still lets the package be bought. */
+  let shown: LoadState | null = null;
+
+  const draw = () => {
+    const discounts = discountsOf(reply);
     render(
       html`${titleBar(ctx, '套餐特卖')}
         <div class="pay">
           ${packageHead()}
-          ${discountsOf(reply).map(({ discount, uses }) => discountBlock(ctx, discount, uses))}
-          ${payButton('立即报名', buy, reply === null)}
+          ${shown ? stateView(ctx, shown) : discounts.map(({ discount, uses }) => discountBlock(ctx, discount, uses))}
+          ${shown === 'failed' ? '' : payButton('立即报名', buy, reply === null)}
         </div>`,
       ctx.root,
     );
+  };
 
   draw();
   reply = await ctx.post('Card/nodiscount', { cardid: cardId, user_id: ctx.userId });
+  shown = reply === null ? loadFailed(ctx) : discountsOf(reply).length > 0 ? null : 'empty';
   draw();
 }

@@ -8,6 +8,7 @@ import { pictureOr } from '../frame/plumbing/picture.ts';
 import { rec, text, type Loose } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
 import { richText, richTextWithPictures } from '../frame/plumbing/rich.ts';
+import { loadFailed, stateView, type LoadState } from '../frame/widgets/state.ts';
 import '../frame/views/detail.css';
 import './jianjie.css';
 
@@ -15,10 +16,16 @@ import './jianjie.css';
 export default async function jianjie(ctx: ScreenContext<'jigou/jianjie'>): Promise<void> {
   ctx.platform.windows.enableSwipeBack();
   let intro: Loose<InstitutionIntroduction> | null = null;
+  /** Why no introduction came, once none did. */
+  let failed: LoadState | null = null;
 
   const draw = () => {
     const name = text(intro?.institution_name);
     const logo = text(intro?.institution_logo);
+    if (failed) {
+      render(html`${titleBar(ctx, '机构介绍')}${stateView(ctx, failed)}`, ctx.root);
+      return;
+    }
     render(
       html`${titleBar(ctx, name)}
         <img class="detail-cover-pic" src=${pictureOr(ctx, logo, defaultCover)} alt=${name || '机构封面'} />
@@ -33,7 +40,8 @@ export default async function jianjie(ctx: ScreenContext<'jigou/jianjie'>): Prom
 
   draw();
   const reply = await ctx.post('Institution/IntroductionDetail', { institution_id: text(ctx.params.institution_id) });
-  if (!ok(reply)) return;
-  intro = rec(reply.data);
+  if (ok(reply)) intro = rec(reply.data);
+  // A refusal: there is no such institution to introduce.
+  else failed = reply ? 'missing' : loadFailed(ctx);
   draw();
 }

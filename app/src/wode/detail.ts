@@ -3,6 +3,8 @@ import { DISCOUNT_USED, DISCOUNT_USED_UP, type DiscountSet } from '../../../prot
 import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { titleBar } from '../frame/widgets/header.ts';
 import { shuaxin } from '../frame/plumbing/nav.ts';
+import { announce } from '../frame/plumbing/notices.ts';
+import { loadFailed, stateView, type LoadState } from '../frame/widgets/state.ts';
 import { discountBlock, discountsOf } from '../frame/views/package-cards.ts';
 import { payButton } from '../frame/views/pay-item.ts';
 import { num, text, type Loose } from '../frame/plumbing/read.ts';
@@ -12,6 +14,8 @@ export default async function detail(ctx: ScreenContext<'wode/detail'>): Promise
   const cardId = text(ctx.params.cardid);
   const time = text(ctx.params.time);
   let reply: Loose<DiscountSet> | null = null;
+  /** No answer came, or one without discounts: nothing to use. */
+  let failed: LoadState | null = null;
 
   const use = async () => {
     const chosen = ctx.root.querySelector<HTMLSelectElement>('.discount-choice')?.value ?? '';
@@ -24,6 +28,7 @@ export default async function detail(ctx: ScreenContext<'wode/detail'>): Promise
     });
     const code = num(answer?.code, Number.NaN);
     if (code === DISCOUNT_USED) {
+      announce(ctx, { cards: {} });
       // Blocking: the Screen reads the uses left again once the alert is dismissed.
       await ctx.platform.dialogs.alert('使用成功');
       shuaxin(ctx);
@@ -33,6 +38,10 @@ export default async function detail(ctx: ScreenContext<'wode/detail'>): Promise
   };
 
   const draw = () => {
+    if (failed) {
+      render(html`${titleBar(ctx, '优惠详情')}${stateView(ctx, failed)}`, ctx.root);
+      return;
+    }
     const discounts = discountsOf(reply);
     render(
       html`${titleBar(ctx, '优惠详情')}
@@ -55,5 +64,6 @@ export default async function detail(ctx: ScreenContext<'wode/detail'>): Promise
 
   draw();
   reply = await ctx.post('Card/discount', { cardid: cardId, user_id: ctx.userId, time });
+  failed = reply === null ? loadFailed(ctx) : discountsOf(reply).length > 0 ? null : 'empty';
   draw();
 }

@@ -8,21 +8,29 @@ import { open } from '../frame/plumbing/nav.ts';
 import { text } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
 import { richText } from '../frame/plumbing/rich.ts';
+import { loadFailed, stateView } from '../frame/widgets/state.ts';
 import './shezhiwe.css';
 
 /** About us: the logo and the about text, both from the server, and the way to install the app. */
 export default function shezhiwe(ctx: ScreenContext<'wode/shezhiwe'>): void {
-  const draw = (logo: string | null, content: string) =>
+  /** Without an answer the logo and the text say so; the way to install stays. */
+  const draw = (logo: string | null, content: string, failed = false) =>
     render(
       html`${titleBar(ctx, '关于我们')}
-        <div class="account-logo about-logo">${logoView(ctx, logo)}</div>
-        <div class="about-text">${richText(content)}</div>
+        ${
+          failed
+            ? stateView(ctx, loadFailed(ctx))
+            : html`<div class="account-logo about-logo">${logoView(ctx, logo)}</div>
+                <div class="about-text">${richText(content)}</div>`
+        }
         <div class="rows">${row('下载安装 Vantry', () => open(ctx, 'wode/buy'))}</div>`,
       ctx.root,
     );
 
   draw(null, '');
   void ctx.post('Personal/AboutUs', {}).then((reply) => {
+    // Refused, both areas stay empty.
+    if (reply === null) draw(null, '', true);
     if (!ok(reply)) return;
     draw(text(reply.data?.logo), text(reply.data?.content));
   });

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import carddetail from '../../src/faxian/carddetail.ts';
-import { FakeServer, mountScreen, screenText, tap, type Mounted, type ReplyScript } from '../harness/index.ts';
+import {
+  FakeServer,
+  mountScreen,
+  screenText,
+  shownState,
+  tap,
+  type Mounted,
+  type ReplyScript,
+} from '../harness/index.ts';
 import { DISCOUNTS } from '../fixtures/discounts.ts';
 
 const NBSP = '\u00a0';
@@ -60,9 +68,14 @@ describe('faxian/carddetail', () => {
     ]);
   });
 
-  it('a reply without the lists shows no discount', async () => {
+  it('a reply without the lists shows no discount, says there is none, and the package may still be bought', async () => {
     const m = await openPackage({ json: { code: 1, msg: '未找到该套餐' } });
-    expect(m.root.querySelector('.discount')).toBeNull();
+    expect([m.root.querySelector('.discount'), shownState(m.root)]).toEqual([null, '暂无内容']);
     expect(buyButton(m).disabled).toBe(false);
+  });
+
+  it('without an answer it says so and offers nothing to buy', async () => {
+    const m = await openPackage({ network: 'down' });
+    expect([shownState(m.root), m.root.querySelector('.pay-button')]).toEqual(['加载失败，请稍后重试', null]);
   });
 });

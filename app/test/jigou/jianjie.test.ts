@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { InstitutionIntroduction } from '../../../protocol/institution.ts';
 import jianjie from '../../src/jigou/jianjie.ts';
-import { FakeServer, byLabel, byText, mountScreen, reply, type Mounted, type ReplyScript } from '../harness/index.ts';
+import {
+  FakeServer,
+  byLabel,
+  byText,
+  mountScreen,
+  reply,
+  shownState,
+  type Mounted,
+  type ReplyScript,
+} from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const INTRO: InstitutionIntroduction = {
@@ -62,13 +71,18 @@ describe('institution introduction', () => {
     expect(byLabel(mm.root, '星光琴行').getAttribute('src')).not.toContain('jiekou.test');
   });
 
-  it.each<[string, ReplyScript]>([
-    ['a refusal', { json: { code: 1, msg: '未找到该机构' } }],
-    ['a failure', { network: 'down' }],
-    ['data null', { json: { code: 0, msg: '', data: null } }],
-  ])('%s shows nothing', async (_, script) => {
+  it.each<[string, ReplyScript, string]>([
+    ['a refusal', { json: { code: 1, msg: '未找到该机构' } }, '内容不存在'],
+    ['a failure', { network: 'down' }, '加载失败，请稍后重试'],
+  ])('%s shows no introduction and says why', async (_, script, said) => {
     const mm = await openIntro(script);
+    expect([mm.root.querySelector('.rich'), shownState(mm.root)]).toEqual([null, said]);
+  });
+
+  it('data null shows nothing', async () => {
+    const mm = await openIntro({ json: { code: 0, msg: '', data: null } });
     expect(mm.root.querySelector('h1')?.textContent).toBe('');
     expect(mm.root.querySelector('.rich')?.textContent).toBe('');
+    expect(shownState(mm.root)).toBeNull();
   });
 });

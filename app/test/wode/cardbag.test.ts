@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import cardbag from '../../src/wode/cardbag.ts';
-import { byText, FakeServer, mountScreen, reply, screenText, tap, type ReplyScript } from '../harness/index.ts';
+import {
+  byText,
+  FakeServer,
+  hearChange,
+  mountScreen,
+  reply,
+  screenText,
+  shownState,
+  tap,
+  type ReplyScript,
+} from '../harness/index.ts';
 
 const openBag = (script: ReplyScript) =>
   mountScreen(cardbag, {
@@ -29,12 +39,20 @@ describe('wode/cardbag', () => {
     ]);
   });
 
-  it.each<[string, ReplyScript]>([
-    ['no cards', { json: { code: 0, msg: '', data: [] } }],
-    ['a reply without data', { json: { code: 1, msg: '请先登录' } }],
-    ['no answer', { network: 'down' }],
-  ])('%s shows an empty list', async (_, script) => {
+  it.each<[string, ReplyScript, string]>([
+    ['no cards', { json: { code: 0, msg: '', data: [] } }, '暂无内容'],
+    ['a reply without data', { json: { code: 1, msg: '请先登录' } }, '暂无内容'],
+    ['no answer', { network: 'down' }, '加载失败，请稍后重试'],
+  ])('%s shows an empty list and says why', async (_, script, said) => {
     const m = await openBag(script);
-    expect(m.root.querySelector('.package-entry')).toBeNull();
+    expect([m.root.querySelector('.package-entry'), shownState(m.root)]).toEqual([null, said]);
+  });
+
+  it('a card bought or a discount used in another window reads the bag again', async () => {
+    const m = await openBag({ json: { code: 0, msg: '', data: [] } });
+    hearChange(m, { points: {} });
+    expect(m.platform.opsOf('reload')).toEqual([]);
+    hearChange(m, { cards: {} });
+    expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
   });
 });

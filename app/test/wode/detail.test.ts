@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import detail from '../../src/wode/detail.ts';
-import { FakeServer, mountScreen, tap, type Mounted, type ReplyScript } from '../harness/index.ts';
+import {
+  announced,
+  FakeServer,
+  mountScreen,
+  shownState,
+  tap,
+  windowOps,
+  type Mounted,
+  type ReplyScript,
+} from '../harness/index.ts';
 import { DISCOUNTS } from '../fixtures/discounts.ts';
 
 const NBSP = '\u00a0';
@@ -31,22 +40,26 @@ describe('wode/detail: the discounts of a card', () => {
     ]);
   });
 
-  it('a reply without the lists shows nothing, and "使用" sends nothing', async () => {
+  it.each<[string, ReplyScript, string]>([
+    ['a reply without the lists', { json: { code: 1, msg: '未找到该卡' } }, '暂无内容'],
+    ['no answer', { network: 'down' }, '加载失败，请稍后重试'],
+  ])('%s shows no discount and no "使用", and says why', async (_, script, said) => {
     const m = await mountScreen(detail, {
       id: 'wode/detail',
       params: { cardid: '1', time: '1767000000' },
       local: { user_id: '3' },
-      server: new FakeServer().on('Card/discount', { json: { code: 1, msg: '未找到该卡' } }),
+      server: new FakeServer().on('Card/discount', script),
     });
-    expect(m.root.querySelector('.discount')).toBeNull();
-    tap(useButton(m));
-    await m.flush();
-    expect(m.server.callsTo('card/usediscount')).toEqual([]);
+    expect([m.root.querySelector('.discount'), m.root.querySelector('.pay-button'), shownState(m.root)]).toEqual([
+      null,
+      null,
+      said,
+    ]);
   });
 });
 
 describe('wode/detail: using a discount', () => {
-  it('200: the chosen discount is used, "使用成功" is alerted, then the Screen reloads itself', async () => {
+  it('200: the chosen discount is used, the other windows told, "使用成功" is alerted, then the Screen reloads itself', async () => {
     const m = await openCard();
     choice(m).value = '12';
     tap(useButton(m));
@@ -55,7 +68,7 @@ describe('wode/detail: using a discount', () => {
       { cardid: '1', user_id: '3', discount_id: '12', time: '1767000000' },
     ]);
     expect(m.platform.alerts).toEqual(['使用成功']);
-    expect(m.platform.ops).toEqual([{ op: 'reload', id: null }]);
+    expect([windowOps(m.platform), announced(m.platform)]).toEqual([[{ op: 'reload', id: null }], [{ cards: {} }]]);
   });
 
   it.each<[string, ReplyScript, string[]]>([

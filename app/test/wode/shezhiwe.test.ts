@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import shezhiwe from '../../src/wode/shezhiwe.ts';
-import { FakeServer, byText, mountScreen, reply, type Mounted } from '../harness/index.ts';
+import { FakeServer, byText, mountScreen, reply, shownState, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const areas = () => ({
@@ -42,12 +42,21 @@ describe('about us, wode/shezhiwe', () => {
     expect(areas().logo).toBe('<span class="logo-text">LOGO</span>');
   });
 
-  it.each([
-    ['a refusal', { json: { code: 1, msg: '无' } }],
-    ['a transport failure', { network: 'down' as const }],
-  ])('after %s both areas stay empty', async (_case, answer) => {
+  it('after a refusal both areas stay empty', async () => {
+    const answer = { json: { code: 1, msg: '无' } };
     m = await mountScreen(shezhiwe, { id: 'wode/shezhiwe', server: new FakeServer().on('Personal/AboutUs', answer) });
-    expect(areas()).toEqual({ logo: '', text: '' });
-    expect(m.platform.dialogs).toEqual([]);
+    expect([areas(), shownState(m.root), m.platform.dialogs]).toEqual([{ logo: '', text: '' }, null, []]);
+  });
+
+  it('without an answer it says so under the title, with 重试, and still leads to the install page', async () => {
+    const answer = { network: 'down' as const };
+    m = await mountScreen(shezhiwe, { id: 'wode/shezhiwe', server: new FakeServer().on('Personal/AboutUs', answer) });
+    expect([m.root.querySelector('h1')?.textContent, shownState(m.root), m.platform.dialogs]).toEqual([
+      '关于我们',
+      '加载失败，请稍后重试',
+      [],
+    ]);
+    // The way to install does not hang on the about text.
+    expect(byText(m.root, '下载安装 Vantry')).toBeTruthy();
   });
 });
