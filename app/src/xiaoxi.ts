@@ -263,8 +263,9 @@ export default function xiaoxi(ctx: ScreenContext<'xiaoxi'>): void {
   });
   onEvent(ctx, 'refresh1', refresh1);
   onEvent(ctx, 'refresh2', (d) => void refresh2(text(d.ids), text(d.usTime), text(d.content)));
-  // A friend added, accepted, refused or removed on this phone changes the list and the requests' count.
-  reloadOn(ctx, { friends: true });
+  // A friend added, accepted, refused or removed on this phone changes the list and the requests' count; a
+  // payment, the latest payment record.
+  reloadOn(ctx, { friends: true, orders: true });
   void ctx.post('News/FriendsList', { user_id: ctx.userId }).then((reply) => {
     const friends = ok(reply) ? records(reply.data) : [];
     // Refused, the list stays empty as an empty one does.

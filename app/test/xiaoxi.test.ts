@@ -164,6 +164,7 @@ describe('xiaoxi: start-up', () => {
 
   it.each<[string, Notices, number]>([
     ['a friend added, accepted, refused or removed', { friends: { user: '7' } }, 1],
+    ['a payment, the latest of the payment records', { orders: {} }, 1],
     ['a favourite', { favourites: {} }, 0],
   ])('%s on this phone reloads the tab %i time(s)', async (_, notices, reloads) => {
     const m = await openTab();

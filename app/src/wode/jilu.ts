@@ -21,6 +21,8 @@ export default function jilu(ctx: ScreenContext<'wode/jilu'>): void {
     title: '兑换记录',
     request: (num) => ctx.post('Agoods/RecordOfExchange', { user_id: ctx.userId, num }),
     entries: (reply) => records(reply.data),
+    // A payment or an exchange made in another window joins the records.
+    follows: { orders: true },
     row: (r) => {
       const name = text(r.name);
       return html`${pictureTile(ctx, text(r.type_pic), name, 'jilu-pic')}

@@ -13,6 +13,8 @@ export default function zfjl(ctx: ScreenContext<'xiaoxi/zfjl'>): void {
     title: '支付记录',
     request: (page) => ctx.post('News/PaymentRecord', { user_id: ctx.userId, num: page }),
     entries: (reply) => records(reply.data),
+    // A payment or an exchange made in another window joins the records.
+    follows: { orders: true },
     row: (item) =>
       html`${pictureTile(ctx, text(item.type_pic), text(item.name), 'zfjl-pic')}
         <div class="records-body">

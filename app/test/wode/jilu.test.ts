@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import jilu from '../../src/wode/jilu.ts';
-import { FakeServer, mountScreen, reply, screenText, type Mounted } from '../harness/index.ts';
+import { FakeServer, hearChange, mountScreen, reply, screenText, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const AT = new Date(2026, 2, 8, 14, 5).getTime() / 1000;
@@ -63,5 +63,13 @@ describe('wode/jilu: the exchange records', () => {
     pullUp();
     await m!.advance(300);
     expect([asked(), m!.root.querySelectorAll('.jilu-entry').length]).toEqual([['1'], 0]);
+  });
+
+  it('an order paid or exchanged in another window starts the records again', async () => {
+    await mountRecords(new FakeServer().on('Agoods/RecordOfExchange', page('绘本')));
+    hearChange(m!, { favourites: {} });
+    expect(m!.platform.opsOf('reload')).toEqual([]);
+    hearChange(m!, { orders: {} });
+    expect(m!.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
   });
 });

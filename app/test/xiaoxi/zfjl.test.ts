@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { PaymentRecordItem } from '../../../protocol/news.ts';
 import { timeToDate } from '../../src/frame/plumbing/format.ts';
 import zfjl from '../../src/xiaoxi/zfjl.ts';
-import { FakeServer, byLabel, mountScreen, reply, type Mounted, type ReplyScript } from '../harness/index.ts';
+import {
+  FakeServer,
+  byLabel,
+  hearChange,
+  mountScreen,
+  reply,
+  type Mounted,
+  type ReplyScript,
+} from '../harness/index.ts';
 
 const PAID = 1_700_000_000;
 const payment = (name: string, is_zffs: number, price = '12.50', points = 300): PaymentRecordItem =>
@@ -49,5 +57,13 @@ describe('xiaoxi/zfjl: payment records', () => {
       { user_id: '7', num: '2' },
     ]);
     expect(amounts(m)).toEqual(['12.50元', '300积分']);
+  });
+
+  it('a payment made in another window starts the records again', async () => {
+    const m = await open(page(1, [payment('钢琴课', 2)]));
+    hearChange(m, { points: {} });
+    expect(m.platform.opsOf('reload')).toEqual([]);
+    hearChange(m, { orders: {} });
+    expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
   });
 });

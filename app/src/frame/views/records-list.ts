@@ -1,5 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../plumbing/context.ts';
+import { reloadOn, type Follows } from '../plumbing/notices.ts';
 import { titleBar } from '../widgets/header.ts';
 import { pagedCall, type LastPage, type PageReply } from '../widgets/paged-list.ts';
 import { pullUpLoader } from '../widgets/pull.ts';
@@ -21,6 +22,8 @@ export interface RecordsList<R extends PageReply, E> {
   endText?: string;
   /** Each page is asked for this long after the load that wants it; `firstAtOnce`: but the first, at the opening. */
   delay?: { ms: number; firstAtOnce?: boolean };
+  /** The data notices after which the list starts again from its first page. */
+  follows?: Follows;
 }
 
 /**
@@ -39,6 +42,7 @@ export function recordsList<R extends PageReply, E>(ctx: ScreenContext, list: Re
   scroller.append(rows, footer);
   ctx.root.append(scroller);
 
+  if (list.follows) reloadOn(ctx, list.follows);
   const { delay } = list;
   const rowClass = list.rowClass ?? 'records-row';
   pullUpLoader(ctx, scroller, footer, {
