@@ -4,6 +4,7 @@ import { tsAlert } from '../plumbing/notice.ts';
 import { rec, text } from '../plumbing/read.ts';
 import { ok, type OrderRequest } from '../plumbing/request.ts';
 import { titleBar } from '../widgets/header.ts';
+import { loadFailed, stateView, type LoadState } from '../widgets/state.ts';
 import { createChannelPayment, paymentSucceeded, type PaidEffects, type PayChannelId } from './channel-payment.ts';
 import { channelRows } from './channel-rows.ts';
 import { payButton } from './pay-item.ts';
@@ -61,6 +62,8 @@ export interface PaymentScreenParts<D extends object> {
 export function paymentScreen<D extends object>(ctx: ScreenContext, parts: PaymentScreenParts<D>): void {
   let channel: PayChannelId = 'alipay';
   let data: D | null = null;
+  /** The load got no answer: what is paid for says so; the channels and the button stay as they are. */
+  let failed: LoadState | null = null;
   const inPoints = () => parts.points?.active(data) ?? false;
   const ready = () => parts.ready?.(data) ?? true;
 
@@ -93,7 +96,8 @@ export function paymentScreen<D extends object>(ctx: ScreenContext, parts: Payme
     render(
       html`${titleBar(ctx, '支付')}
         <div class="pay">
-          ${data ? parts.item(data) : nothing} ${inPoints() ? nothing : channelRows(channel, choose)}
+          ${data ? parts.item(data) : failed ? stateView(ctx, failed) : nothing}
+          ${inPoints() ? nothing : channelRows(channel, choose)}
           ${payButton(parts.buttonText(data), tap, !ready())}
         </div>`,
       ctx.root,
@@ -101,7 +105,11 @@ export function paymentScreen<D extends object>(ctx: ScreenContext, parts: Payme
 
   const load = async () => {
     const reply = await parts.load();
-    if (!reply) return;
+    if (!reply) {
+      failed = loadFailed(ctx);
+      draw();
+      return;
+    }
     if (!ok(reply)) {
       if (!parts.quietRefusal) tsAlert(ctx, text(reply.msg));
       return;

@@ -5,7 +5,15 @@ import type { ScreenMain } from '../../../src/frame/plumbing/context.ts';
 import type { ScreenName } from '../../../src/frame/plumbing/screen-map.ts';
 import zhifu1 from '../../../src/jigou/zhifu1.ts';
 import zhifu from '../../../src/wode/zhifu.ts';
-import { byText, FakeServer, mountScreen, tap, type Mounted, type MountOptions } from '../../harness/index.ts';
+import {
+  byText,
+  FakeServer,
+  mountScreen,
+  shownState,
+  tap,
+  type Mounted,
+  type MountOptions,
+} from '../../harness/index.ts';
 
 interface PaymentCase {
   id: ScreenName;
@@ -150,5 +158,19 @@ describe.each(SCREENS)('$id: the payment every payment Screen runs', (screen) =>
     await mount(order, options);
     await pay();
     expect([m.platform.toasts, m.platform.payments, m.platform.alerts, m.platform.ops]).toEqual([[toast], [], [], []]);
+  });
+
+  it('a load without an answer says so in place of what is paid for, keeps the channels, and loads again when the connection returns', async () => {
+    const load = Object.keys(screen.answers)[0] as string;
+    m = await mountScreen(screen.main, {
+      id: screen.id,
+      params: screen.params,
+      local: { user_id: '3' },
+      online: false,
+      server: serverFor(screen, [{ raw: ORDER }]).on(load, { network: 'down' }),
+    });
+    expect([shownState(m.root), checked()]).toEqual(['网络不可用，请检查网络连接', ['支付宝']]);
+    m.platform.connectionBack();
+    expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
   });
 });
