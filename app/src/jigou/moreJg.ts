@@ -9,6 +9,7 @@ import { inUrl } from '../frame/plumbing/nav.ts';
 import { records, text, type Loose } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
 import { getLocal } from '../frame/plumbing/store.ts';
+import { loadFailed, stateView, type LoadState } from '../frame/widgets/state.ts';
 import './moreJg.css';
 
 type Filter = 'category' | 'district' | 'sort';
@@ -49,6 +50,15 @@ export default function moreJg(ctx: ScreenContext<'jigou/moreJg'>): void {
   /** Institutions are only asked for once the city's districts have arrived. */
   let listable = false;
   let institutions: Loose<InstitutionSummary>[] | null = null;
+  /** A call of the first list got no answer; once a list is shown, a failed search keeps it, silently. */
+  let failed: LoadState | null = null;
+  const answered = <R>(reply: R | null): reply is R => {
+    if (reply === null && institutions === null && !failed) {
+      failed = loadFailed(ctx);
+      draw();
+    }
+    return reply !== null;
+  };
 
   const panelEntries = (filter: Filter): readonly Choice[] =>
     filter === 'category' ? categories : filter === 'district' ? districts : SORTS;
@@ -69,7 +79,7 @@ export default function moreJg(ctx: ScreenContext<'jigou/moreJg'>): void {
       latitude,
       longitude,
     });
-    if (!ok(reply)) return;
+    if (!answered(reply) || !ok(reply)) return;
     institutions = records(reply.data?.institution);
     draw();
   }
@@ -115,7 +125,9 @@ export default function moreJg(ctx: ScreenContext<'jigou/moreJg'>): void {
         <div class="list-scroll">
           ${
             institutions === null
-              ? ''
+              ? failed
+                ? stateView(ctx, failed)
+                : ''
               : institutions.length === 0
                 ? html`<p class="empty">暂无此类机构</p>`
                 : institutions.map((i) => InstitutionCard(ctx, i))
@@ -128,13 +140,13 @@ export default function moreJg(ctx: ScreenContext<'jigou/moreJg'>): void {
 
   void (async () => {
     const reply = await ctx.post('Institution/index', { user_id: ctx.userId });
-    if (!ok(reply)) return;
+    if (!answered(reply) || !ok(reply)) return;
     categories = records(reply.data).map((c) => ({ value: text(c.ct_id), name: text(c.class_name) }));
     chosen.category = categories[0];
     tabText.category = categories[0]?.name ?? '';
     draw();
     const found = await ctx.post('Keywords/LocationDistrict', { city_id: cityId });
-    if (!ok(found)) return;
+    if (!answered(found) || !ok(found)) return;
     const ofCity = records(found.data).map((d) => ({ value: text(d.id), name: text(d.name) }));
     if (ofCity.length === 0) return;
     districts = [ALL_DISTRICTS, ...ofCity];

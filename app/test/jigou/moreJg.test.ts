@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import moreJg from '../../src/jigou/moreJg.ts';
 import { cardTitles, institution } from '../fixtures/institutions.ts';
-import { FakeServer, byText, mountScreen, queryByText, tap, type Mounted, type ReplyScript } from '../harness/index.ts';
+import {
+  FakeServer,
+  byText,
+  mountScreen,
+  queryByText,
+  shownState,
+  tap,
+  type Mounted,
+  type ReplyScript,
+} from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const PARAMS = { cityId: '3301', cityName: '西湖区', parent_id_3: '1' };
@@ -162,6 +171,17 @@ describe('institution list', () => {
     await choose(mm, '按距离', '按评分');
     expect(byText(mm.root, '暂无此类机构')).toBeTruthy();
   });
+
+  it.each([['Institution/index'], ['Keywords/LocationDistrict'], ['Keywords/InstitutionKeyword']])(
+    'when %s of the first list gets no answer, the list says so, with 重试',
+    async (call) => {
+      const mm = await open(listServer({ [call]: { network: 'down' } }));
+      expect([mm.root.querySelectorAll('.institution-card').length, shownState(mm.root)]).toEqual([
+        0,
+        '加载失败，请稍后重试',
+      ]);
+    },
+  );
 
   it('a card opens institution detail with the waiting indicator; the search box opens search through its link', async () => {
     const mm = await open();
