@@ -11,7 +11,7 @@ import { momentsHeader, momentsProfile, NO_PROFILE } from './frame/views/moments
 import { onEvent, open, relate, shuaxin } from './frame/plumbing/nav.ts';
 import { reloadOn } from './frame/plumbing/notices.ts';
 import { tsAlert } from './frame/plumbing/notice.ts';
-import { createPagedList, pagedCall, type PagedList } from './frame/widgets/paged-list.ts';
+import { createPagedList, pagedCall, pagedState, type PagedList } from './frame/widgets/paged-list.ts';
 import { createPictureChange } from './frame/views/picture-change.ts';
 import { locatePhone } from './frame/plumbing/place.ts';
 import { pullToRefresh } from './frame/widgets/pull.ts';
@@ -50,6 +50,45 @@ export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void
     openUser: (userId) => open(ctx, 'faxian/grfaxian', { userId }),
     changed: () => draw(),
   });
+
+  const momentPages = createPagedList({
+    changed: () => draw(),
+    load: pagedCall({
+      request: (num) => ctx.post('Friends/dynamic_list', { user_id: ctx.userId, num, ...place }),
+      entries: (reply) => records(reply.data),
+      take: (posts) => moments.append(posts),
+      last: 'status-more',
+    }),
+  });
+
+  /** Set when page 1 of the activities is refused: the next drag asks for page 1 again. */
+  let firstRefused = false;
+  const activityPageList = (): PagedList =>
+    createPagedList({
+      changed: () => draw(),
+      load: async (num) => {
+        const outcome = await pagedCall({
+          request: (page: string) => ctx.post('Find/activity', { num: page, ...place }),
+          entries: (reply) => records(reply.activity),
+          take: (found) => {
+            activities = [...activities, ...found];
+            draw();
+          },
+          last: 'refusal',
+        })(num);
+        firstRefused = num === '1' && outcome === 'end';
+        return outcome;
+      },
+    });
+  let activityPages = activityPageList();
+  const nextActivities = async () => {
+    const pages = activityPages;
+    await pages.next();
+    if (firstRefused && pages === activityPages) {
+      firstRefused = false;
+      activityPages = activityPageList();
+    }
+  };
 
   const chooseTab = (index: number) => {
     if (index === MOMENTS && !loggedIn) {
@@ -113,8 +152,12 @@ export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void
                 </button>`,
             )}
           </nav>
-          ${panel(MOMENTS, html`<div class="fx-moments">${moments.view()}</div>`)}
-          ${panel(ACTIVITIES, html`<div class="fx-activities">${OFFERS.map(offer)}${activities.map(activity)}</div>`)}
+          ${panel(MOMENTS, html`${pagedState(ctx, momentPages, moments.size)}<div class="fx-moments">${moments.view()}</div>`)}
+          ${panel(
+            ACTIVITIES,
+            html`<div class="fx-activities">${OFFERS.map(offer)}${activities.map(activity)}</div>
+              ${pagedState(ctx, activityPages, activities.length, false)}`,
+          )}
         </div>
         ${moments.commentBar()}`,
       ctx.root,
@@ -128,43 +171,6 @@ export default async function faxian(ctx: ScreenContext<'faxian'>): Promise<void
   onEvent(ctx, 'refresh1', () => shuaxin(ctx));
   // The posts and the header (the user's name, avatar and cover) follow what other windows change.
   reloadOn(ctx, { moments: true, profile: true });
-
-  const momentPages = createPagedList({
-    load: pagedCall({
-      request: (num) => ctx.post('Friends/dynamic_list', { user_id: ctx.userId, num, ...place }),
-      entries: (reply) => records(reply.data),
-      take: (posts) => moments.append(posts),
-      last: 'status-more',
-    }),
-  });
-
-  /** Set when page 1 of the activities is refused: the next drag asks for page 1 again. */
-  let firstRefused = false;
-  const activityPageList = (): PagedList =>
-    createPagedList({
-      load: async (num) => {
-        const outcome = await pagedCall({
-          request: (page: string) => ctx.post('Find/activity', { num: page, ...place }),
-          entries: (reply) => records(reply.activity),
-          take: (found) => {
-            activities = [...activities, ...found];
-            draw();
-          },
-          last: 'refusal',
-        })(num);
-        firstRefused = num === '1' && outcome === 'end';
-        return outcome;
-      },
-    });
-  let activityPages = activityPageList();
-  const nextActivities = async () => {
-    const pages = activityPages;
-    await pages.next();
-    if (firstRefused && pages === activityPages) {
-      firstRefused = false;
-      activityPages = activityPageList();
-    }
-  };
 
   let located = false;
   const dragged = () => {

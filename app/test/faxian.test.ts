@@ -5,6 +5,7 @@ import type { Notices } from '../src/frame/plumbing/notices.ts';
 import faxian from '../src/faxian.ts';
 import { firendTime, firendTime1 } from '../src/frame/plumbing/format.ts';
 import {
+  shownState,
   announced,
   hearChange,
   FakeServer,
@@ -192,6 +193,28 @@ describe('faxian: start', () => {
     const change = hearChange(m, notices);
     m.platform.deliver('refresh1', { change });
     expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
+  });
+});
+
+describe('faxian: lists that bring nothing', () => {
+  const panel = (m: Mounted, name: string) =>
+    m.root.querySelector(`[role="tabpanel"][aria-label="${name}"]`) as HTMLElement;
+
+  it.each<[string, ReplyScript, string]>([
+    ['without an answer', { network: 'down' }, '加载失败，请稍后重试'],
+    ['answered with no post', reply('Friends/dynamic_list', { code: 0, msg: '', status: 0, data: [] }), '暂无内容'],
+  ])('a first page of moments %s says so in the moments panel', async (_, first, said) => {
+    const m = await openFeed({ server: feedServer().on('Friends/dynamic_list', first) });
+    expect([shownState(panel(m, '朋友圈')), shownState(panel(m, '活动'))]).toEqual([said, null]);
+  });
+
+  it('a first page of activities without an answer says so below the promotions; one with none says nothing', async () => {
+    const failed = await openFeed({ server: feedServer().on('Find/activity', { network: 'down' }) });
+    expect(shownState(panel(failed, '活动'))).toBe('加载失败，请稍后重试');
+    const none = await openFeed({
+      server: feedServer().on('Find/activity', reply('Find/activity', { code: 0, msg: '', activity: [] } as never)),
+    });
+    expect(shownState(panel(none, '活动'))).toBeNull();
   });
 });
 

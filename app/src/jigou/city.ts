@@ -9,6 +9,7 @@ import { locatePhone, placeId, placeName, placeValue } from '../frame/plumbing/p
 import { isRecord, records, text, texts, type Loose } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
 import { getLocal, setLocal } from '../frame/plumbing/store.ts';
+import { loadFailed, stateView, type LoadState } from '../frame/widgets/state.ts';
 import './city.css';
 
 interface Entry {
@@ -33,6 +34,8 @@ export default function city(ctx: ScreenContext<'jigou/city'>): void {
   const located: Entry = { id: '', name: '' };
   let hot: Entry[] = [];
   let groups: LetterGroup[] = [];
+  /** The city list got no answer: it says so where the cities go. */
+  let listFailed: LoadState | null = null;
   let districts: Entry[] = [];
   let panelShown = false;
   const searchLayer = backLayer(ctx, (shown) => {
@@ -156,6 +159,7 @@ export default function city(ctx: ScreenContext<'jigou/city'>): void {
           </div>
           <h3 class="section-heading">热门城市</h3>
           <div class="entries hot-cities">${hot.map((c) => entry(c, () => chooseCity(c, { scrollTop: false })))}</div>
+          ${listFailed ? stateView(ctx, listFailed) : ''}
           ${groups.map(
             (g) => html`<section class="letter-group" data-letter=${g.letter}>
               <h3 class="group-heading">${g.letter}</h3>
@@ -216,7 +220,12 @@ export default function city(ctx: ScreenContext<'jigou/city'>): void {
 
   const loadLetters = async () => {
     const letters = await ctx.post('Institution/firstlist', {});
-    if (letters === null) return;
+    if (letters === null) {
+      // Without the letters there is no city to choose from but the located and the hot ones.
+      listFailed = loadFailed(ctx);
+      draw();
+      return;
+    }
     groups = texts(letters).map((letter) => ({ letter, cities: [] }));
     draw();
     const members = await ctx.post('Institution/citylist', {});

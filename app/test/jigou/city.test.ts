@@ -3,6 +3,7 @@ import city from '../../src/jigou/city.ts';
 import type { GeoFix } from '../../src/platform/api.ts';
 import { HANGZHOU_FIX } from '../fixtures/institutions.ts';
 import {
+  shownState,
   FakeServer,
   byLabel,
   byText,
@@ -105,6 +106,15 @@ describe('city picker: start-up', () => {
     tap(located(mm));
     expect(refreshes(mm)).toBe(0);
     expect(mm.server.callsTo('Institution/Location')).toEqual([]);
+  });
+
+  it('a city list without an answer says so where the letter groups go; the hot cities still show', async () => {
+    const mm = await open({ server: pickerServer().on('Institution/firstlist', { network: 'down' }) });
+    expect(shownState(mm.root)).toBe('加载失败，请稍后重试');
+    expect(mm.root.querySelectorAll('.letter-group')).toHaveLength(0);
+    expect(byText(mm.root.querySelector('.hot-cities') as Element, '宁波市')).toBeTruthy();
+    const listed = await open();
+    expect(shownState(listed.root)).toBeNull();
   });
 
   it('the located entry is not chosen while its look-up has given no id', async () => {

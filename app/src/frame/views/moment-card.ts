@@ -89,6 +89,8 @@ export interface MomentListOptions {
 }
 
 export interface MomentList {
+  /** How many posts are shown. */
+  readonly size: number;
   /** Adds a page's posts after those shown. */
   append(posts: readonly Loose<Moment>[]): void;
   /** The posts as `MomentCard`s, in order. */
@@ -282,6 +284,9 @@ export function createMomentList(ctx: ScreenContext, options: MomentListOptions)
   };
 
   return {
+    get size() {
+      return shown.length;
+    },
     append: (posts) => {
       shown = [
         ...shown,

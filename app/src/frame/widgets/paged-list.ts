@@ -120,11 +120,12 @@ export function createPagedList(options: PagedListOptions): PagedList {
 
 /**
  * What a paged list shows in place of its entries while it shows none: that its first page got
- * no answer, or, once that page was answered and no loader says anything, that there is none.
+ * no answer, or, once that page was answered and no loader says anything, that there is none
+ * (unless the list stands below entries of its own, `sayEmpty` false).
  */
-export function pagedState(ctx: ScreenContext, list: PagedList, shown: number): TemplateResult | '' {
+export function pagedState(ctx: ScreenContext, list: PagedList, shown: number, sayEmpty = true): TemplateResult | '' {
   if (shown > 0) return '';
   const first = list.first();
   if (first === 'failed') return stateView(ctx, loadFailed(ctx));
-  return first === 'answered' && list.footer() === '' ? stateView(ctx, 'empty') : '';
+  return sayEmpty && first === 'answered' && list.footer() === '' ? stateView(ctx, 'empty') : '';
 }
