@@ -5,6 +5,7 @@ import { icon } from '../frame/widgets/icons.ts';
 import { picture } from '../frame/plumbing/picture.ts';
 import { records, text, type Loose } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
+import { loadFailed, stateView, type LoadState } from '../frame/widgets/state.ts';
 import './interests.css';
 
 interface Chip {
@@ -50,6 +51,8 @@ function readTree(data: Loose<CategoryRoot[]> | undefined): Group[] {
  */
 export function interestPicker(ctx: ScreenContext, userId: string, draw: () => void): InterestPicker {
   let groups: Group[] = [];
+  /** The tree got no answer: there is nothing to choose from, and the picker says so. */
+  let failed: LoadState | null = null;
   const selected = new Set<string>();
 
   const allSelected = (block: Block) => block.chips.every((chip) => selected.has(chip.id));
@@ -72,6 +75,7 @@ export function interestPicker(ctx: ScreenContext, userId: string, draw: () => v
 
   const view = () =>
     html`<div class="interests">
+      ${failed ? stateView(ctx, failed) : ''}
       ${groups.map(
         (group) => html`<section class="interest-group">
           <h2 class="interest-heading">
@@ -93,6 +97,10 @@ export function interestPicker(ctx: ScreenContext, userId: string, draw: () => v
 
   const load = async () => {
     const tree = await ctx.post('Users/class_type', {});
+    if (tree === null) {
+      failed = loadFailed(ctx);
+      draw();
+    }
     if (!ok(tree)) return;
     groups = readTree(tree.data);
     draw();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import login5 from '../../src/wode/login5.ts';
-import { byText, FakeServer, mountScreen, reply, screenText, tap, type Mounted } from '../harness/index.ts';
+import { byText, FakeServer, mountScreen, reply, screenText, shownState, tap, type Mounted } from '../harness/index.ts';
 import { chip, chips, interestServer } from '../fixtures/interests.ts';
 
 let m: Mounted | undefined;
@@ -49,6 +49,13 @@ describe('interest selection after registration: the tree', () => {
     expect(m.root.querySelectorAll('.chip')).toHaveLength(0);
     expect(server.callsTo('Users/interest_index')).toEqual([]);
     expect(screenText(m.root)).toBe('跳过 确定');
+  });
+
+  it('a tree without an answer says so above the buttons, which still work', async () => {
+    const server = new FakeServer().on('Users/class_type', { network: 'down' });
+    m = await mountScreen(login5, { id: 'wode/login5', params: PARAMS, server });
+    expect(shownState(m.root)).toBe('加载失败，请稍后重试');
+    expect(byText(m.root, '跳过').tagName).toBe('BUTTON');
   });
 });
 
