@@ -16,7 +16,7 @@ test.describe('login and logout', () => {
     const geren = phone.screen('geren');
     await expect(geren.getByText('张伟')).toBeVisible();
     await expect(geren.getByText('帐户名：zhangwei')).toBeVisible();
-    await expect(geren.locator('.entry-count')).toHaveText(['3个预约 4个报名', '1280积分', '5个收藏', '', '', '']);
+    await expect(geren.locator('.entry-count')).toHaveText(['3个预约 4个报名', '1280积分', '4个收藏', '', '', '']);
 
     // The login Screen opened again, while logged in.
     await phone.inScreen('geren', () => window.vantryScreen.platform.windows.open('wode/login'));
@@ -48,8 +48,8 @@ test.describe('login and logout', () => {
     await phone.logIn('13800000002', 'vantry2025');
     await phone.dismissAlert('登录成功');
     await expect(geren.getByText('李娜')).toBeVisible();
-    // Points show at 0; the other counts of 0 show nothing.
-    await expect(geren.locator('.entry-count')).toHaveText(['1个预约 1个报名', '0积分', '1个收藏', '3个活动', '', '']);
+    // Points show at 0; the other counts of 0 show nothing (her one favourite, a course, is in no favourites list).
+    await expect(geren.locator('.entry-count')).toHaveText(['1个预约 1个报名', '0积分', '', '3个活动', '', '']);
   });
 
   test('a wrong password is refused with 登录失败 and nothing is stored', async ({ phone }) => {

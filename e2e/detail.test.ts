@@ -228,7 +228,7 @@ test.describe('institution detail', () => {
     await expect(detail.locator('.notice.shown')).toHaveText('收藏成功');
     await expect(detail.getByRole('button', { name: '已收藏', exact: true })).toBeVisible();
     await phone.waitLoaded('geren', loads + 1);
-    await expect(phone.screen('geren').getByText('2个收藏')).toBeAttached();
+    await expect(phone.screen('geren').getByText('1个收藏')).toBeAttached();
     await detail.getByRole('button', { name: '已收藏', exact: true }).click();
     await expect(detail.locator('.notice.shown')).toHaveText('您已收藏该机构');
   });

@@ -110,7 +110,7 @@ test.describe('profile', () => {
     await phone.logIn('zhangwei', 'vantry2024');
     await phone.dismissAlert('登录成功');
     const geren = phone.screen('geren');
-    await expect(geren.getByText('5个收藏')).toBeVisible();
+    await expect(geren.getByText('4个收藏')).toBeVisible();
     await geren.getByRole('button', { name: /我的收藏/ }).click();
     await phone.waitLoaded('wode/shoucang');
     const favourites = phone.screen('wode/shoucang');
@@ -138,6 +138,6 @@ test.describe('profile', () => {
     await expect(activities).toHaveCount(1);
     await expect(favourites.getByText(name ?? '')).toHaveCount(0);
     await phone.waitLoaded('geren', gerenLoads + 1);
-    await expect(geren.getByText('4个收藏')).toBeAttached();
+    await expect(geren.getByText('3个收藏')).toBeAttached();
   });
 });

@@ -128,6 +128,38 @@ describe('Personal/delcollection', () => {
   });
 });
 
+describe('the favourites count of the personal summary', () => {
+  it('counts what the two lists show: institutions and activities, not a collected course', async () => {
+    const me = await newUser();
+    const [institution] = institutionIds(1) as [number];
+    collect(me, [institution]);
+    const [activity] = rows<{ activity_id: number }>(server, 'SELECT activity_id FROM activities LIMIT 1');
+    const [course] = rows<{ curriculum_id: number }>(server, 'SELECT curriculum_id FROM courses LIMIT 1');
+    const mark = server.db.prepare(
+      'INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, 2000)',
+    );
+    mark.run(me.userId, 'activity', activity!.activity_id);
+    mark.run(me.userId, 'course', course!.curriculum_id);
+    const listed =
+      (await page(me, '1')).length +
+      (await call(server, 'Find/MyActivityCollection', { num: '1', number: '6' }, me)).data.length;
+    expect([listed, await scCount(me)]).toEqual([2, 2]);
+  });
+
+  it('matches the lists of the seeded zhangwei, whose favourites also name a course', async () => {
+    const listed =
+      (await page(zhangwei, '1')).length +
+      (await call(server, 'Find/MyActivityCollection', { num: '1', number: '6' }, zhangwei)).data.length;
+    const courses = rows(
+      server,
+      "SELECT 1 FROM favourites WHERE user_id = ? AND target_type = 'course'",
+      zhangwei.userId,
+    );
+    expect(courses.length).toBeGreaterThan(0);
+    expect(await scCount(zhangwei)).toBe(listed);
+  });
+});
+
 describe('removing a collected activity', () => {
   it('takes it off the list and off the count', async () => {
     const before = await scCount(zhangwei);

@@ -16,7 +16,7 @@ beforeEach(() => {
 const summary = (who: LoggedIn) => server.call('Personal/index', { user_id: who.userId }, who.cookie);
 
 describe('Personal/index', () => {
-  it('counts bookings, paid sign-ups, favourites of every kind and activity sign-ups of the user only', async () => {
+  it('counts bookings, paid sign-ups, the favourites its lists show and activity sign-ups of the user only', async () => {
     const me = await register(server, '13933330001', 'counter');
     const other = await register(server, '13933330002', 'bystander');
     const [first, second] = server.db
@@ -24,6 +24,7 @@ describe('Personal/index', () => {
       .pluck()
       .all() as [number, number];
     const institution = server.db.prepare('SELECT institution_id FROM institutions LIMIT 1').pluck().get();
+    const activity = server.db.prepare('SELECT activity_id FROM activities LIMIT 1').pluck().get();
     const insert = (sql: string, ...rows: unknown[][]) => rows.forEach((row) => server.db.prepare(sql).run(...row));
     insert(
       'INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, ?, 0)',
@@ -42,7 +43,9 @@ describe('Personal/index', () => {
       'INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, 0)',
       [me.userId, 'institution', institution],
       [me.userId, 'course', first],
-      [me.userId, 'activity', 7],
+      [me.userId, 'activity', activity],
+      // Listed by no favourites list: an activity that does not exist.
+      [me.userId, 'activity', 999_999],
       [other.userId, 'course', first],
     );
     // Only live sign-ups count: waiting for approval or approved, not cancelled or refused.
@@ -66,7 +69,8 @@ describe('Personal/index', () => {
       kcyy_count: 2,
       kcbm_count: 2,
       pay_points: 0,
-      sc_count: 3,
+      // The institution and the activity; the collected course and the missing activity are in neither list.
+      sc_count: 2,
       hdbm_count: 1,
     });
   });
@@ -81,10 +85,7 @@ describe('Personal/index', () => {
         pay_points: user.pay_points,
         kcyy_count: user.bookings,
         kcbm_count: user.signups.paid,
-        sc_count:
-          user.favourites.institutions +
-          user.favourites.courses +
-          (DEMO_ACTIVITY_FAVOURITES[user.account_name]?.length ?? 0),
+        sc_count: user.favourites.institutions + (DEMO_ACTIVITY_FAVOURITES[user.account_name]?.length ?? 0),
       });
     }
   });
