@@ -11,7 +11,8 @@ import { paymentAmount } from './frame/views/payment-amount.ts';
 import { iconButton, titleBar } from './frame/widgets/header.ts';
 import { icon, type IconName } from './frame/widgets/icons.ts';
 import defaultAvatar from './frame/img/avatar.svg';
-import { onEvent, open } from './frame/plumbing/nav.ts';
+import { onEvent, open, relate } from './frame/plumbing/nav.ts';
+import { pullToRefresh } from './frame/widgets/pull.ts';
 import { reloadOn } from './frame/plumbing/notices.ts';
 import { tsAlert } from './frame/plumbing/notice.ts';
 import { pictureOr } from './frame/plumbing/picture.ts';
@@ -257,6 +258,8 @@ export default function xiaoxi(ctx: ScreenContext<'xiaoxi'>): void {
   };
 
   draw();
+  // The relations other phones change reach this one only as it loads: pulling the list down loads it again.
+  pullToRefresh(ctx, ctx.root.querySelector('.xiaoxi-scroll') as HTMLElement, () => relate(ctx));
   signIn();
   void ctx.post('News/NewsIndex', { user_id: ctx.userId }).then((reply) => {
     if (ok(reply)) showIndex(reply);

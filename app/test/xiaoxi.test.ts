@@ -198,6 +198,17 @@ describe('xiaoxi: start-up', () => {
   });
 });
 
+describe('xiaoxi: pulling down', () => {
+  it('pulling the list down by 100 px loads the tab again, with what other phones changed', async () => {
+    const m = await openTab();
+    const scroller = m.root.querySelector<HTMLElement>('.xiaoxi-scroll')!;
+    scroller.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'mouse', clientY: 100, bubbles: true }));
+    document.dispatchEvent(new PointerEvent('pointermove', { pointerType: 'mouse', clientY: 260, bubbles: true }));
+    document.dispatchEvent(new PointerEvent('pointerup', { pointerType: 'mouse', clientY: 260, bubbles: true }));
+    expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
+  });
+});
+
 describe('xiaoxi: arriving messages', () => {
   it('a batch of three from two listed peers: each entry its own latest, both on top in order, one EditNewsTime', async () => {
     const m = await openTab();
