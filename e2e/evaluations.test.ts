@@ -56,6 +56,12 @@ test.describe('course evaluations', () => {
     await expect.poll(() => phone.windowIds()).not.toContain('jigou/pj');
     await phone.waitLoaded('jigou/kcPj', listLoads + 1);
     await phone.waitLoaded('jigou/hotDetails', detailLoads + 1);
+    // Each told twice or more (refresh2 or refresh1, and the notice): each reloads once.
+    await phone.settled();
+    expect([(await phone.window('jigou/kcPj'))?.loads, (await phone.window('jigou/hotDetails'))?.loads]).toEqual([
+      listLoads + 1,
+      detailLoads + 1,
+    ]);
 
     const newest = list.locator('.evaluation').first();
     // Markup in a comment is text.

@@ -39,6 +39,9 @@ test.describe('moments', () => {
     await phone.dismissAlert('发表成功');
     await expect.poll(() => phone.windowIds()).not.toContain('faxian/fxfabu');
     await phone.waitLoaded('faxian', feedLoads + 1);
+    // Told twice, by refresh1 and by the notice, the feed reloads once.
+    await phone.settled();
+    expect((await phone.window('faxian'))?.loads).toBe(feedLoads + 1);
 
     const mine = feed.locator('.moment-card').first();
     // Markup in a moment is text.
