@@ -65,6 +65,25 @@ test.describe('deep links', () => {
     await backToHome(phone, 'jigou/hotDetails');
   });
 
+  test('a link to a course or an institution that does not exist says so and offers nothing to tap but back', async ({
+    phone,
+  }) => {
+    for (const [query, id] of [
+      ['?kc=99999', 'jigou/hotDetails'],
+      ['?jg=99999', 'jigou/jgxq'],
+    ] as const) {
+      await phone.page.goto(`${phone.server.url}/${query}`);
+      await phone.waitLoaded(id);
+      const screen = phone.screen(id);
+      await expect(screen.locator('.load-state')).toHaveText('内容不存在');
+      // Only the way back is there: no booking, sign-up, evaluation, collect, share or phone.
+      await expect(screen.getByRole('button')).toHaveCount(1);
+      await expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
+      await screen.getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => phone.windowIds()).not.toContain(id);
+    }
+  });
+
   test('a shared institution opens on the institution; in a running app a link arriving takes the place of the Screens opened above the tabs', async ({
     phone,
   }) => {

@@ -73,6 +73,23 @@ test.describe('friends', () => {
     await stranger.settled();
     await other.close();
 
+    // The asker's phone hears of it when its messages tab is pulled down.
+    await phone.page.keyboard.press('Escape');
+    await expect.poll(() => phone.windowIds()).not.toContain('xiaoxi/haoyou');
+    await phone.page.keyboard.press('Escape');
+    await expect.poll(() => phone.windowIds()).not.toContain('xiaoxi/addF');
+    const asker = phone.screen('xiaoxi');
+    await expect(asker.getByText('xinpengyou')).toHaveCount(0);
+    const box = await phone.page.locator('iframe[data-screen="xiaoxi"]').boundingBox();
+    if (!box) throw new Error('the messages tab is not shown');
+    const pulled = (await phone.window('xiaoxi'))?.loads ?? 0;
+    await phone.page.mouse.move(box.x + box.width / 2, box.y + 120);
+    await phone.page.mouse.down();
+    await phone.page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 10 });
+    await phone.page.mouse.up();
+    await phone.waitLoaded('xiaoxi', pulled + 1);
+    await expect(asker.getByText('xinpengyou')).toBeVisible();
+
     // The asker's list, loaded again, holds the new friend; deleting the friend from the open
     // chat closes the chat and takes the conversation off the list.
     await phone.page.reload();

@@ -117,6 +117,29 @@ test.describe('the installable app shell', () => {
     await phone.close();
   });
 
+  test('started offline, the home says the network is unavailable and loads by itself once the connection returns', async ({
+    browser,
+    server,
+  }) => {
+    const phone = await offlinePhone(browser, server);
+    await phone.firstVisit();
+
+    await phone.context.setOffline(true);
+    const offline = await phone.start();
+    const home = offline.screen('jigou');
+    await expect(home.getByRole('status')).toHaveText(/网络不可用，请检查网络连接/);
+    await expect(home.getByRole('button', { name: '重试' })).toBeVisible();
+    await expect(home.locator('.course-card')).toHaveCount(0);
+    const loads = (await offline.window('jigou'))?.loads ?? 0;
+
+    // No pull, no tap: the connection coming back is enough.
+    await phone.context.setOffline(false);
+    await offline.waitLoaded('jigou', loads + 1);
+    await expect(home.locator('.courses .course-card').first()).toBeVisible();
+    await expect(home.getByText('网络不可用，请检查网络连接')).toHaveCount(0);
+    await phone.close();
+  });
+
   test("once the worker has taken over, the build's files come from its cache and calls go out, without the worker", async ({
     browser,
     server,
