@@ -101,7 +101,7 @@ test.describe('the installable app shell', () => {
     }
   });
 
-  test('after a first visit the app starts offline on the home; its lists fail as without a connection', async ({
+  test('after a first visit the app starts offline on the home, which says the network is unavailable and loads by itself once the connection returns', async ({
     browser,
     server,
   }) => {
@@ -114,18 +114,6 @@ test.describe('the installable app shell', () => {
     await expect(offline.screen('index').getByRole('tab')).toHaveText(['机构', '发现', '消息', '个人']);
     await expect(offline.page.locator('iframe[data-screen="jigou"]')).toBeVisible();
     expect(phone.failedCalls.length).toBeGreaterThan(0);
-    await phone.close();
-  });
-
-  test('started offline, the home says the network is unavailable and loads by itself once the connection returns', async ({
-    browser,
-    server,
-  }) => {
-    const phone = await offlinePhone(browser, server);
-    await phone.firstVisit();
-
-    await phone.context.setOffline(true);
-    const offline = await phone.start();
     const home = offline.screen('jigou');
     await expect(home.getByRole('status')).toHaveText(/网络不可用，请检查网络连接/);
     await expect(home.getByRole('button', { name: '重试' })).toBeVisible();
