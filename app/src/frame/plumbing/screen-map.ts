@@ -7,7 +7,6 @@
 
 import type { BuiltCall, ScreenDeclaration } from '../../platform/screen-declarations.ts';
 import { text } from './read.ts';
-import type { Change } from './changes.ts';
 
 /** A Screen opened without parameters. */
 export type NoParams = Record<string, never>;
@@ -138,8 +137,8 @@ export interface ScreenMap extends BuiltScreens, UnbuiltScreens {}
 
 export type ScreenName = keyof ScreenMap;
 
-/** The data change an event goes with, where it goes with one (see `announce`). */
-type WithChange = { change?: Change };
+/** The data change an event goes with, where it goes with one: the `Change` that `announce` returned. */
+type WithChange = { change?: string };
 
 /** The named events a Screen fires at another, usually its opener, with their details. */
 export interface EventMap {
