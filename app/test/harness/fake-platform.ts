@@ -116,7 +116,7 @@ export class FakePlatform {
   readonly uploads: Array<{ url: string; fields: Record<string, string>; files: UploadFile[] }> = [];
   /** How the next uploads are answered, one entry each; one without an entry is a 200 with no paths. */
   readonly uploadAnswers: Array<{ status: number; body: string }> = [];
-  /** Whether the phone knows it has a connection (see `connectionLost`). */
+  /** Whether the phone knows it has a connection (see `FakePlatformOptions.online` and `connectionBack`). */
   online: boolean;
   private readonly returns: Array<() => void> = [];
   /** Whether the Screen holds the back key for a layer of its own, as the runtime is told. */
@@ -145,11 +145,6 @@ export class FakePlatform {
   /** Delivers a named event to the Screen, as another window firing at it would. */
   deliver(name: string, details: EventDetails = {}): void {
     this.handlers.get(name)?.(details);
-  }
-
-  /** The phone learns it has lost its connection (the test's server decides how calls then fail). */
-  connectionLost(): void {
-    this.online = false;
   }
 
   /** The connection comes back, as the phone tells every window. */
