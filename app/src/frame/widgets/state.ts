@@ -12,7 +12,7 @@ import './state.css';
 export type LoadState = 'loading' | 'failed' | 'empty' | 'missing';
 
 /** The states' texts, the same on every Screen. */
-export const STATE_TEXTS = {
+const STATE_TEXTS = {
   loading: '加载中...',
   offline: '网络不可用，请检查网络连接',
   failed: '加载失败，请稍后重试',
