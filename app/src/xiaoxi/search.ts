@@ -6,6 +6,7 @@ import { backButton, iconButton } from '../frame/widgets/header.ts';
 import { records, text, type Loose } from '../frame/plumbing/read.ts';
 import { ok } from '../frame/plumbing/request.ts';
 import { getLocal } from '../frame/plumbing/store.ts';
+import { loadFailed, stateView, type LoadState } from '../frame/widgets/state.ts';
 import './search.css';
 
 const FIRST_HINT = '输入想预约的课程或机构';
@@ -17,6 +18,8 @@ export default function search(ctx: ScreenContext<'xiaoxi/search'>): void {
   let hint = FIRST_HINT;
   let focused = false;
   let keywords: string[] = [];
+  /** The hot keywords got no answer: they say so; a typed search still goes out. */
+  let failed: LoadState | null = null;
   let chipsGone = false;
   /** null until a search has answered; then the last results. */
   let results: Loose<CourseSummary>[] | null = null;
@@ -61,6 +64,7 @@ export default function search(ctx: ScreenContext<'xiaoxi/search'>): void {
         </header>
         <section class="chips ${chipsGone ? 'gone' : ''}" aria-hidden=${chipsGone ? 'true' : 'false'}>
           <h2>热门搜索</h2>
+          ${failed ? stateView(ctx, failed) : ''}
           <div class="chip-row">
             ${keywords.map((word) => html`<button type="button" class="chip" ?disabled=${chipsGone} @click=${() => void find({ key_word: word })}>${word}</button>`)}
           </div>
@@ -81,6 +85,10 @@ export default function search(ctx: ScreenContext<'xiaoxi/search'>): void {
 
   void (async () => {
     const reply = await ctx.post('Keywords/remenkeword', { city });
+    if (reply === null) {
+      failed = loadFailed(ctx);
+      draw();
+    }
     if (!ok(reply)) return;
     keywords = records(reply.data).map((k) => text(k.class_name));
     draw();

@@ -7,6 +7,7 @@ import {
   byText,
   mountScreen,
   queryByText,
+  shownState,
   tap,
   typeInto,
   type Mounted,
@@ -45,6 +46,19 @@ describe('search', () => {
     expect(mm.server.callsTo('Keywords/remenkeword')).toEqual([{ city: '杭州市' }]);
     expect(byText(mm.root, '热门搜索')).toBeTruthy();
     expect([...mm.root.querySelectorAll('.chip')].map((c) => c.textContent)).toEqual(['钢琴', '美术']);
+  });
+
+  it('hot keywords without an answer say so under 热门搜索; a typed search still goes out', async () => {
+    m = await mountScreen(search, {
+      id: 'xiaoxi/search',
+      local: { cityname: '杭州市' },
+      server: new FakeServer().on('Keywords/remenkeword', { network: 'down' }).on('Keywords/kecheng', found),
+    });
+    expect([m.root.querySelectorAll('.chip').length, shownState(m.root)]).toEqual([0, '加载失败，请稍后重试']);
+    typeInto(field(m), '钢琴');
+    tap(byLabel(m.root, '搜索'));
+    await m.flush();
+    expect(cardTitles(m.root, 'course')).toEqual(['钢琴课']);
   });
 
   it('a chip searches without city; a result hides the chips for good and shows cards with the price rounded down', async () => {
