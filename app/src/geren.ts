@@ -15,6 +15,7 @@ import { num, text, type Loose } from './frame/plumbing/read.ts';
 import { ok } from './frame/plumbing/request.ts';
 import type { ScreenName } from './frame/plumbing/screen-map.ts';
 import { emptyShareValues, share } from './frame/plumbing/share.ts';
+import { reloadWhenOnline } from './frame/widgets/state.ts';
 import './geren.css';
 import cover from './wode/img/cover.svg';
 
@@ -133,7 +134,11 @@ export default function geren(ctx: ScreenContext<'geren'>): void {
   if (loggedIn) {
     // Read without looking at `code`: a refusal simply has none of the fields.
     void ctx.post('Personal/index', { user_id: ctx.userId }).then((reply) => {
-      if (!reply) return;
+      // Without an answer the block and the counts stay empty, until the connection returns.
+      if (!reply) {
+        reloadWhenOnline(ctx);
+        return;
+      }
       summary = reply;
       draw();
     });

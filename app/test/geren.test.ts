@@ -104,6 +104,20 @@ describe('personal centre, logged in', () => {
     expect([m.platform.backHeld, document.querySelector('[role="dialog"]')]).toEqual([false, null]);
   });
 
+  it('a summary without an answer loads again once the connection returns; one that came does not', async () => {
+    m = await mountScreen(geren, {
+      id: 'geren',
+      local: { user_id: '12' },
+      online: false,
+      server: centre().on('Personal/index', { network: 'down' }),
+    });
+    m.platform.connectionBack();
+    expect(m.platform.opsOf('reload')).toEqual([{ op: 'reload', id: null }]);
+    const shown = await mountScreen(geren, { id: 'geren', local: { user_id: '12' }, server: centre() });
+    shown.platform.connectionBack();
+    expect(shown.platform.opsOf('reload')).toEqual([]);
+  });
+
   it('a tap on a real avatar shows it enlarged; a tap on the preview closes it', async () => {
     m = await mountScreen(geren, { id: 'geren', local: { user_id: '12' }, server: centre() });
     tap(byLabel(m.root, '头像'));

@@ -24,15 +24,19 @@ const STATE_TEXTS = {
 /** The Screens that load again by themselves when the connection returns. */
 const waitingForNetwork = new WeakSet<ScreenContext>();
 
+/** From now on the Screen loads again from scratch when the connection comes back. */
+export function reloadWhenOnline(ctx: ScreenContext): void {
+  if (waitingForNetwork.has(ctx)) return;
+  waitingForNetwork.add(ctx);
+  ctx.platform.network.onReturn(() => shuaxin(ctx));
+}
+
 /**
  * The Screen's first load got no answer: it shows the failed state, and from now on it loads
  * again from scratch when the connection comes back, as its retry control does.
  */
 export function loadFailed(ctx: ScreenContext): LoadState {
-  if (!waitingForNetwork.has(ctx)) {
-    waitingForNetwork.add(ctx);
-    ctx.platform.network.onReturn(() => shuaxin(ctx));
-  }
+  reloadWhenOnline(ctx);
   return 'failed';
 }
 
