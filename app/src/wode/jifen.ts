@@ -4,6 +4,7 @@ import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { goodsMode, priceMark } from '../frame/views/goods-price.ts';
 import { titleBar } from '../frame/widgets/header.ts';
 import { inUrl, open, relate } from '../frame/plumbing/nav.ts';
+import { onNotices } from '../frame/plumbing/notices.ts';
 import { pagedCall } from '../frame/widgets/paged-list.ts';
 import { picture } from '../frame/plumbing/picture.ts';
 import { pullToRefresh, pullUpLoader } from '../frame/widgets/pull.ts';
@@ -65,6 +66,8 @@ export default function jifen(ctx: ScreenContext<'wode/jifen'>): void {
     drawContent();
   };
   void showBalance();
+  // Goods paid in points, or points given back, in any window: the balance shows what is left.
+  onNotices(ctx, { points: true }, () => void showBalance());
 
   pullToRefresh(ctx, scroller, () => relate(ctx));
   pullUpLoader(ctx, scroller, ctx.root.querySelector<HTMLElement>('.mall-footer') as HTMLElement, {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import jifen from '../../src/wode/jifen.ts';
-import { FakeServer, mountScreen, reply, screenText, tap, byText, type Mounted } from '../harness/index.ts';
+import { FakeServer, hearChange, mountScreen, reply, screenText, tap, byText, type Mounted } from '../harness/index.ts';
 
 let m: Mounted | undefined;
 const item = (id: number, name: string, agoods_price: string, agoods_integral: number) => ({
@@ -53,6 +53,27 @@ describe('wode/jifen: the mall grid', () => {
     expect(m!.root.querySelector('.mall-balance')).toBeNull();
     m = await mountScreen(jifen, { id: 'wode/jifen', server: mall() });
     expect([m.server.callsTo('Personal/index'), m.root.querySelector('.mall-balance')]).toEqual([[], null]);
+  });
+
+  it('points spent or given back in another window show in the balance, the goods staying as they are', async () => {
+    await mountMall(
+      new FakeServer()
+        .on('Agoods/index', page(1, item(1, '点读笔', '199.00', 0)))
+        .on(
+          'Personal/index',
+          { json: { code: 0, msg: '', pay_points: 1280 } },
+          { json: { code: 0, msg: '', pay_points: 780 } },
+        ),
+    );
+    hearChange(m!, { orders: {} });
+    hearChange(m!, { points: {}, orders: {} });
+    await m!.flush();
+    expect(screenText(m!.root.querySelector('.mall-balance') as HTMLElement)).toBe('我的积分780积分');
+    expect([m!.server.callsTo('Personal/index').length, m!.server.callsTo('Agoods/index').length, goods()]).toEqual([
+      2,
+      1,
+      ['点读笔 199.00元'],
+    ]);
   });
 
   it('a pull-up loads the next page with "加载中..." meanwhile, until a page says it is the last', async () => {
