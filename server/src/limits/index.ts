@@ -51,6 +51,6 @@ export function makeLimits(store: CounterStore, settings: LimitSettings, writes:
     sms: smsLimits(store, settings),
     writes: writeRates(store, writes.kinds, writes.calls),
     uploads: store.counter({ name: 'uploads.pictures', points: UPLOADS_PER_DAY, seconds: 24 * 3600 }),
-    chatSends: store.counter({ name: 'chat.sends', points: settings.chatSendsPerTenSeconds, seconds: 10 }),
+    chatSends: store.tally({ name: 'chat.sends', points: settings.chatSendsPerTenSeconds, seconds: 10 }),
   };
 }
