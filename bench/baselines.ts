@@ -77,7 +77,7 @@ export async function startBaselineServer(browser: Browser, distDir: string): Pr
     `<!doctype html>\n${drawn.replace(/<script[^>]*><\/script>/g, '').replace(' data-ready="1"', '')}`,
   );
   return {
-    url: server.url,
+    ...server,
     close: async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

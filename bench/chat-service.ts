@@ -8,16 +8,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { WebSocket } from 'ws';
-import {
-  CHAT_DEFAULTS,
-  CHAT_PATH,
-  parseServerFrame,
-  type ClientFrame,
-  type ServerFrame,
-} from '../protocol/chat-wire.ts';
-import { issueCredential } from '../server/src/im/credentials.ts';
+import { CHAT_PATH } from '../protocol/chat-wire.ts';
+import { addPairs, connect, send, signIn, type Peer } from './chat-peers.ts';
 import { startBenchServer } from './server.ts';
 import { percentile, printTable } from './table.ts';
 
@@ -27,63 +19,6 @@ const PER_PAIR = 100;
 const IN_FLIGHT = 4;
 const TARGET_PER_SECOND = 5000;
 const TARGET_P99_MS = 50;
-
-interface Peer {
-  socket: WebSocket;
-  onFrame(frame: ServerFrame): void;
-}
-
-async function connect(url: string): Promise<Peer> {
-  const socket = new WebSocket(url);
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  const peer: Peer = { socket, onFrame: () => undefined };
-  socket.on('message', (data) => {
-    const frame = parseServerFrame(data.toString());
-    if (frame) peer.onFrame(frame);
-  });
-  return peer;
-}
-
-const send = (peer: Peer, frame: ClientFrame) => peer.socket.send(JSON.stringify(frame));
-
-async function signIn(peer: Peer, user: number, userSig: string): Promise<void> {
-  await new Promise<void>((resolve, reject) => {
-    peer.onFrame = (frame) => {
-      if (frame.t !== 'reply') return;
-      if (frame.ok) resolve();
-      else reject(new Error(`sign-in refused: ${frame.info}`));
-    };
-    const info = {
-      sdkAppID: CHAT_DEFAULTS.appId,
-      identifier: String(user),
-      identifierNick: null,
-      accountType: CHAT_DEFAULTS.accountType,
-      userSig,
-    };
-    send(peer, { t: 'signIn', id: 1, info });
-  });
-}
-
-/** Users and friendships of the pairs, written beside the server's own seed, with a chat credential each. */
-function addPairs(dbFile: string, key: string): [number, string, number, string][] {
-  const db = new Database(dbFile, { timeout: 15_000 });
-  try {
-    const addUser = db.prepare(
-      "INSERT INTO users (account_name, password_hash, fulls_name, created_at) VALUES (?, 'x', ?, 0)",
-    );
-    const befriend = db.prepare('INSERT INTO friendships (user_id, friend_id, created_at) VALUES (?, ?, 0)');
-    return db.transaction(() =>
-      Array.from({ length: PAIRS }, (_, i): [number, string, number, string] => {
-        const a = Number(addUser.run(`bencha${i}`, `甲${i}`).lastInsertRowid);
-        const b = Number(addUser.run(`benchb${i}`, `乙${i}`).lastInsertRowid);
-        befriend.run(a, b);
-        return [a, issueCredential(db, key, a), b, issueCredential(db, key, b)];
-      }),
-    )();
-  } finally {
-    db.close();
-  }
-}
 
 interface Pair {
   sender: Peer;
@@ -174,7 +109,7 @@ export async function benchChatService(): Promise<void> {
   try {
     const url = server.url.replace(/^http/, 'ws') + CHAT_PATH;
     const pairs = [];
-    for (const [a, aSig, b, bSig] of addPairs(dbFile, key)) {
+    for (const [a, aSig, b, bSig] of addPairs(dbFile, key, PAIRS, 'bench')) {
       const [sender, receiver] = [await connect(url), await connect(url)];
       peers.push(sender, receiver);
       await signIn(sender, a, aSig);

@@ -11,6 +11,7 @@ import { startBenchServer } from './server.ts';
 import { compareWithBaselines } from './baselines.ts';
 import { bundleReport } from './bundle.ts';
 import { benchChatScreens } from './chat-screens.ts';
+import { benchChatFlood } from './chat-flood.ts';
 import { benchChatService } from './chat-service.ts';
 import { median, printTable } from './table.ts';
 
@@ -290,7 +291,7 @@ interface PhotoRun {
  * The stages of the bench, in the order they run. `BENCH_ONLY=course,compare` runs only those
  * (while working on one measure); a full run is what goes into a report.
  */
-const STAGES = ['launch', 'course', 'tabs', 'photo', 'feed', 'compare', 'bundle', 'chat'] as const;
+const STAGES = ['launch', 'course', 'tabs', 'photo', 'feed', 'compare', 'bundle', 'chat', 'flood'] as const;
 const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
 const unknown = only?.filter((stage) => !(STAGES as readonly string[]).includes(stage)) ?? [];
 if (unknown.length > 0)
@@ -499,3 +500,4 @@ if (chosen('chat')) {
   await benchChatService();
   await benchChatScreens();
 }
+if (chosen('flood')) await benchChatFlood();

@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 
 export interface BenchServer {
   url: string;
+  /** The server process, for what the bench reads of it (its memory). */
+  pid: number;
   close(): Promise<void>;
 }
 
@@ -42,6 +44,7 @@ export async function startBenchServer(clientDir = 'app/dist', env: Record<strin
   });
   return {
     url,
+    pid: child.pid!,
     close: async () => {
       process.off('exit', orphan);
       child.kill('SIGTERM');

@@ -8,10 +8,13 @@ import {
   CHAT_LIMITS,
   CHAT_MAX_ELEMENTS,
   CHAT_PATH,
+  type ServerFrame,
   type WireElement,
   type WireMessage,
 } from '../../protocol/chat-wire.ts';
-import { INSTANCES_PER_IDENTITY, SIGNED_IN_ELSEWHERE } from '../src/im/connection.ts';
+import { SIGNED_IN_ELSEWHERE } from '../src/im/connection.ts';
+import { FRAME_BURST } from '../src/im/flood.ts';
+import { INSTANCES_PER_IDENTITY } from '../src/im/instances.ts';
 import { runAdmin } from '../src/admin.ts';
 import { removeFriend } from '../src/friends/relations.ts';
 import { newUsers, quietConsole } from './accounts-support.ts';
@@ -379,6 +382,49 @@ describe('chat service', () => {
         await instance.until(() => texts(instance.pushed()).includes('都在吗'));
         expect(instance.closed).toBe(false);
       }
+    });
+
+    it('stops listening to an instance it signed out: what it sends after is not kept', async () => {
+      const jack = addChatUser(server.db, 'chatjack');
+      befriend(server.db, jack, bob);
+      const instances: Client[] = [];
+      for (let i = 0; i < INSTANCES_PER_IDENTITY; i++) instances.push(await signedIn(jack));
+      const oldest = instances[0]!;
+      // The moment it is told, before it could see the socket close, the old instance speaks again.
+      oldest.socket.on('message', (data) => {
+        if ((JSON.parse(data.toString()) as ServerFrame).t !== 'signedOut') return;
+        oldest.raw(
+          JSON.stringify({
+            t: 'send',
+            id: 99,
+            to: String(bob),
+            random: 424242,
+            elements: [{ type: 'text', text: '已被挤下线' }],
+          }),
+        );
+      });
+      const newest = await signedIn(jack);
+      await oldest.until(() => oldest.closed);
+      // Kept in order: once a later message is answered, the earlier one would have been kept.
+      okResult(await newest.say(bob, '之后'));
+      const kept = server.db.prepare('SELECT count(*) FROM chat_messages WHERE random = 424242').pluck().get();
+      expect(kept).toBe(0);
+      expect(oldest.reply(99)).toBeUndefined();
+    });
+
+    it('shares one frame gate among the sockets of an account', async () => {
+      const kate = addChatUser(server.db, 'chatkate');
+      const sockets = [await signedIn(kate), await signedIn(kate), await signedIn(kate)];
+      // Each socket alone stays within its own burst; together they do not.
+      const perSocket = Math.ceil((FRAME_BURST * 1.5) / sockets.length);
+      const ids = sockets.map((socket) =>
+        Array.from({ length: perSocket }, () => socket.post({ t: 'read', peer: String(bob) })),
+      );
+      const tooFast = () =>
+        sockets.some((socket) => socket.frames.some((f) => f.t === 'reply' && !f.ok && f.code === CHAT_ERROR.tooFast));
+      const allAnswered = () => sockets.every((socket, i) => ids[i]!.every((id) => socket.reply(id) !== undefined));
+      await Promise.race(sockets.map((socket) => socket.until(() => tooFast() || allAnswered())));
+      expect(tooFast()).toBe(true);
     });
 
     it('counts the send rate per account, over all its sockets, and lets others go on', async () => {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAT_DEFAULTS, CHAT_ERROR, type WireLoginInfo } from '../../protocol/chat-wire.ts';
 import { runAdmin } from '../src/admin.ts';
-import { INSTANCES_PER_IDENTITY, SIGNED_IN_ELSEWHERE } from '../src/im/connection.ts';
+import { SIGNED_IN_ELSEWHERE } from '../src/im/connection.ts';
+import { INSTANCES_PER_IDENTITY } from '../src/im/instances.ts';
 import { issueCredential } from '../src/im/credentials.ts';
 import { operatorIdentity } from '../src/im/desk.ts';
 import { addChatUser, Client } from './chat-support.ts';

@@ -15,6 +15,7 @@ import { identityOperator, type OperatorDesk } from './desk.ts';
 import type { Counter } from '../limits/counters.ts';
 import { emoticonTable } from './emoticons.ts';
 import { floodGate } from './flood.ts';
+import type { LiveInstance, LiveInstances } from './instances.ts';
 import { ChatRefusal, chatRefuse, checkMessage, toWire, type MessageRoom } from './messages.ts';
 import type { ChatSettings } from './settings.ts';
 import {
@@ -41,39 +42,6 @@ export interface ChatCore extends MessageRoom {
   sends: Counter;
   instances: LiveInstances;
   desk: OperatorDesk;
-}
-
-/**
- * The instances signed in in this process, per identity, oldest first: a few may be live at
- * once (the messages tab, a chat window, another phone); one more signs the oldest out.
- */
-export interface LiveInstances {
-  /** Adds the instance; returns the ones it pushes out. */
-  add(identity: string, instance: LiveInstance): LiveInstance[];
-  remove(identity: string, instance: LiveInstance): void;
-}
-
-export interface LiveInstance {
-  signOut(info: string): void;
-}
-
-export const INSTANCES_PER_IDENTITY = 5;
-
-export function liveInstances(limit = INSTANCES_PER_IDENTITY): LiveInstances {
-  const byIdentity = new Map<string, LiveInstance[]>();
-  return {
-    add(identity, instance) {
-      const list = byIdentity.get(identity) ?? [];
-      list.push(instance);
-      byIdentity.set(identity, list);
-      return list.splice(0, Math.max(0, list.length - limit));
-    },
-    remove(identity, instance) {
-      const list = (byIdentity.get(identity) ?? []).filter((other) => other !== instance);
-      if (list.length > 0) byIdentity.set(identity, list);
-      else byIdentity.delete(identity);
-    },
-  };
 }
 
 /**
@@ -112,26 +80,33 @@ function operatorOf(core: ChatCore, signer: Signer): number | null {
 /** One kit instance on one socket: signs in as one account and then speaks for it. */
 export function serveInstance(core: ChatCore, socket: WebSocket): void {
   const instanceId = randomUUID();
-  const gate = floodGate();
+  // Till it signs in, a socket's frames pass its own gate; then its identity's.
+  let gate = floodGate();
   let userId: number | null = null;
   let identity: string | null = null;
   /** The operator this instance speaks for the account as; null for the account's own. */
   let operatorId: number | null = null;
   let unsubscribe = () => {};
   let paused = false;
+  /** Signed out and closing: what the socket still sends is not read. */
+  let done = false;
   const unsigned = setTimeout(() => {
     if (userId === null) socket.close(NOT_SIGNED_IN_CLOSE, 'sign in first');
   }, SIGN_IN_WITHIN_MS).unref();
+  const leave = () => {
+    unsubscribe();
+    unsubscribe = () => {};
+    if (identity !== null) core.instances.remove(identity, live);
+    identity = null;
+  };
   const live: LiveInstance = {
     signOut(info) {
       send({ t: 'signedOut', info });
+      leave();
+      userId = null;
+      done = true;
       socket.close(SIGNED_OUT_CLOSE, 'signed out');
     },
-  };
-  const leave = () => {
-    unsubscribe();
-    if (identity !== null) core.instances.remove(identity, live);
-    identity = null;
   };
 
   const send = (frame: ServerFrame) => {
@@ -170,13 +145,12 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
         userId = account;
         identity = signer.identity;
         operatorId = operator;
-        for (const pushedOut of core.instances.add(identity, live)) pushedOut.signOut(SIGNED_IN_ELSEWHERE);
+        const joined = core.instances.add(identity, live);
+        gate = joined.gate;
+        for (const other of joined.pushedOut) other.signOut(SIGNED_IN_ELSEWHERE);
         unsubscribe = core.fanOut.subscribe(account, {
           instanceId,
-          deliver(pushed) {
-            send(pushed);
-            if (pushed.t === 'signedOut') socket.close(SIGNED_OUT_CLOSE, 'signed out');
-          },
+          deliver: (pushed) => (pushed.t === 'signedOut' ? live.signOut(pushed.info) : send(pushed)),
         });
         // What was missed goes first, so the Screen has it before it loads any history.
         if (frame.since === undefined) sendBacklog((after) => undelivered(core.db, account, after), 0);
@@ -252,20 +226,21 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
   };
 
   socket.on('message', (data, isBinary) => {
+    // Frames still coming from the socket's last read after a sign-out or a refusal are dropped
+    // unread: a flood costs what it takes to skip it.
+    if (done || paused) return;
     const text = isBinary ? '' : data.toString();
     const frame = isBinary ? null : parseClientFrame(text);
     const wait = gate.take();
     if (wait > 0) {
       refuseFrame(frame, CHAT_ERROR.tooFast, TOO_FAST);
       // Reading stops till the bucket refills: a flood waits in its own socket, not in our memory.
-      if (!paused) {
-        paused = true;
-        socket.pause();
-        setTimeout(() => {
-          paused = false;
-          socket.resume();
-        }, wait).unref();
-      }
+      paused = true;
+      socket.pause();
+      setTimeout(() => {
+        paused = false;
+        socket.resume();
+      }, wait).unref();
       return;
     }
     if (frame === null) {
