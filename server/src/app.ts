@@ -50,14 +50,8 @@ function proxyTrust(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
   return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 }
 
-/** Until a request's headers must have arrived. */
-const HEADERS_TIMEOUT_MS = 10_000;
-/** Until a whole request must have arrived: a few pictures over a slow phone line. */
-const REQUEST_TIMEOUT_MS = 60_000;
-/** How long an idle connection is kept for the client's next request. */
-const KEEP_ALIVE_MS = 5_000;
-/** Connections open at once, chat sockets included; more are closed as they come. */
-export const MAX_CONNECTIONS = 10_000;
+/** How often the server looks for connections past their time-outs. */
+const CHECK_CONNECTIONS_MS = 1_000;
 
 /** Pictures that ship with the server, such as the app logo. */
 const ASSETS_DIR = join(REPO_ROOT, 'server', 'assets');
@@ -84,12 +78,15 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
     trustProxy: proxyTrust(settings.trustProxy),
     // A slow or idle client holds a connection only so long; the chat sockets, once upgraded,
     // are the chat service's to watch.
-    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 1_000 },
-    requestTimeout: REQUEST_TIMEOUT_MS,
-    keepAliveTimeout: KEEP_ALIVE_MS,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(CHECK_CONNECTIONS_MS, settings.headersTimeoutMs),
+    },
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveMs,
     clientErrorHandler,
   });
-  app.server.maxConnections = MAX_CONNECTIONS;
+  app.server.maxConnections = settings.maxConnections;
   const database = db ?? prepareDb(settings.dbFile);
   if (!db) app.addHook('onClose', async () => database.close());
   mkdirSync(settings.picsDir, { recursive: true });

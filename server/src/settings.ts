@@ -50,6 +50,16 @@ export interface Settings {
   smsPerHour: number;
   /** Chat messages one signed-in identity may send in ten seconds, over all its instances. */
   chatSendsPerTenSeconds: number;
+  /** Until a request's headers must have arrived, in ms. */
+  headersTimeoutMs: number;
+  /** Until a whole request must have arrived, in ms; at least the headers' time. */
+  requestTimeoutMs: number;
+  /** How long an idle connection is kept for the client's next request, in ms. */
+  keepAliveMs: number;
+  /** Connections open at once, chat sockets included; more are closed as they come. */
+  maxConnections: number;
+  /** Until a chat socket must have signed in, in ms. */
+  chatSignInMs: number;
 }
 
 export type TrustProxy = false | number | string;
@@ -91,8 +101,36 @@ export function loadSettings(env: Env): Settings {
     smsPerNetworkHour: parseCount(env, 'VANTRY_SMS_PER_NETWORK', 30),
     smsPerHour: parseCount(env, 'VANTRY_SMS_PER_HOUR', 200),
     chatSendsPerTenSeconds: parseCount(env, 'VANTRY_CHAT_SENDS', 50),
+    ...connectionBounds(env),
     ...loadSecrets(env, dataDir),
   };
+}
+
+type ConnectionBounds = Pick<
+  Settings,
+  'headersTimeoutMs' | 'requestTimeoutMs' | 'keepAliveMs' | 'maxConnections' | 'chatSignInMs'
+>;
+
+/** How long a slow or idle client may hold a connection, and how many it may hold in all. */
+function connectionBounds(env: Env): ConnectionBounds {
+  const bound = (name: string, fallback: number) => {
+    const value = parseCount(env, name, fallback);
+    if (value === 0) throw new Error(`${name} 无效：${env[name]}`);
+    return value;
+  };
+  const bounds = {
+    headersTimeoutMs: bound('VANTRY_HEADERS_TIMEOUT_MS', 10_000),
+    // A few pictures over a slow phone line.
+    requestTimeoutMs: bound('VANTRY_REQUEST_TIMEOUT_MS', 60_000),
+    keepAliveMs: bound('VANTRY_KEEP_ALIVE_MS', 5_000),
+    maxConnections: bound('VANTRY_MAX_CONNECTIONS', 10_000),
+    chatSignInMs: bound('VANTRY_CHAT_SIGN_IN_MS', 10_000),
+  };
+  // The HTTP server refuses to start with a request time shorter than the headers' time.
+  if (bounds.requestTimeoutMs < bounds.headersTimeoutMs) {
+    throw new Error('VANTRY_REQUEST_TIMEOUT_MS 不能小于 VANTRY_HEADERS_TIMEOUT_MS');
+  }
+  return bounds;
 }
 
 /** A path from the environment, relative to the working folder; ':memory:' stays as it is. */

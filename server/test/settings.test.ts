@@ -74,8 +74,35 @@ describe('loadSettings', () => {
     ['VANTRY_TRUST_PROXY', 'yes'],
     ['VANTRY_SMS_PER_CLIENT', '-1'],
     ['VANTRY_SMS_PER_HOUR', 'many'],
+    ['VANTRY_MAX_CONNECTIONS', '0'],
+    ['VANTRY_KEEP_ALIVE_MS', '5s'],
+    ['VANTRY_REQUEST_TIMEOUT_MS', '5000'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ ...SECRETS, [name]: value })).toThrow(name);
+  });
+
+  it('bounds slow and idle connections as the environment says, else by their defaults', () => {
+    expect(loadSettings(SECRETS)).toMatchObject({
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 60_000,
+      keepAliveMs: 5_000,
+      maxConnections: 10_000,
+      chatSignInMs: 10_000,
+    });
+    const env = {
+      VANTRY_HEADERS_TIMEOUT_MS: '300',
+      VANTRY_REQUEST_TIMEOUT_MS: '600',
+      VANTRY_KEEP_ALIVE_MS: '200',
+      VANTRY_MAX_CONNECTIONS: '50',
+      VANTRY_CHAT_SIGN_IN_MS: '400',
+    };
+    expect(loadSettings({ ...SECRETS, ...env })).toMatchObject({
+      headersTimeoutMs: 300,
+      requestTimeoutMs: 600,
+      keepAliveMs: 200,
+      maxConnections: 50,
+      chatSignInMs: 400,
+    });
   });
 
   it.each(['http', '-1', '65536', '80.5'])('refuses the port %s', (port) => {

@@ -51,6 +51,11 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     smsPerNetworkHour: 1000,
     smsPerHour: 1000,
     chatSendsPerTenSeconds: 50,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 60_000,
+    keepAliveMs: 5_000,
+    maxConnections: 10_000,
+    chatSignInMs: 10_000,
     ...overrides,
   };
 }
