@@ -12,9 +12,10 @@ import {
   type WireElement,
   type WireMessage,
 } from '../../protocol/chat-wire.ts';
-import { SIGNED_IN_ELSEWHERE } from '../src/im/connection.ts';
+import { NOT_SIGNED_IN_CLOSE, SIGNED_IN_ELSEWHERE } from '../src/im/connection.ts';
 import { FRAME_BURST } from '../src/im/flood.ts';
 import { INSTANCES_PER_IDENTITY } from '../src/im/instances.ts';
+import { keepMessage } from '../src/im/store.ts';
 import { runAdmin } from '../src/admin.ts';
 import { removeFriend } from '../src/friends/relations.ts';
 import { newUsers, quietConsole } from './accounts-support.ts';
@@ -549,6 +550,80 @@ describe('chat service', () => {
         vi.useRealTimers();
       }
     });
+  });
+});
+
+describe('chat sockets that hold the service up', () => {
+  let server: TestServer;
+  let key: ChatSigner;
+  const clients: Client[] = [];
+  const open = async () => {
+    const client = await Client.open(server);
+    clients.push(client);
+    return client;
+  };
+  beforeAll(async () => {
+    // A short time to sign in; senders as fast as the test can go.
+    server = await startServer({ settings: testSettings({ chatSignInMs: 300, chatSendsPerTenSeconds: 1_000_000 }) });
+    key = { db: server.db, key: server.settings.chatSigKey };
+  });
+  afterAll(async () => {
+    for (const client of clients) client.socket.terminate();
+    await server.close();
+  });
+
+  it('closes a socket that does not sign in in time, and keeps one that did', async () => {
+    const user = addChatUser(server.db, 'slowsign');
+    const [signed, silent] = [await open(), await open()];
+    okResult(await signed.signIn(user, key));
+    const code = new Promise<number>((resolve) => silent.socket.once('close', resolve));
+    expect(await code).toBe(NOT_SIGNED_IN_CLOSE);
+    // Opened first, the signed-in socket would have been closed first.
+    expect(okResult(await signed.request({ t: 'read', peer: String(user) }))).toEqual({ kind: 'done' });
+  });
+
+  it('closes a socket that stops reading, rather than hold without end what it is sent', async () => {
+    const reader = addChatUser(server.db, 'nonreader');
+    // Writers enough that none of them needs to send faster than its own frame gate allows.
+    const writers = Array.from({ length: 16 }, (_, i) => addChatUser(server.db, `writer${i}`));
+    const stalled = await open();
+    okResult(await stalled.signIn(reader, key));
+    const senders = await Promise.all(
+      writers.map(async (writer) => {
+        befriend(server.db, reader, writer);
+        const sender = await open();
+        okResult(await sender.signIn(writer, key));
+        return sender;
+      }),
+    );
+    stalled.socket.on('error', () => undefined);
+    stalled.socket.pause();
+    const text = 'x'.repeat(CHAT_LIMITS.c2c);
+    // Each round pushes a message of every writer at the stalled socket; it writes an
+    // acknowledgement then (a frame the service answers with nothing), which fails once the
+    // service has closed the socket.
+    const ACK = JSON.stringify({ t: 'ack', upTo: 0 });
+    while (!stalled.closed) {
+      for (const reply of await Promise.all(senders.map((sender) => sender.say(reader, text)))) okResult(reply);
+      await new Promise((written) => stalled.socket.send(ACK, written));
+    }
+    expect(okResult(await senders[0]!.say(reader, '照常'))).toMatchObject({ kind: 'sent' });
+  });
+
+  it('sends a reader far behind all it missed, oldest first, before the answer to its sign-in', async () => {
+    const [away, friend] = [addChatUser(server.db, 'faraway'), addChatUser(server.db, 'farfriend')];
+    befriend(server.db, away, friend);
+    // Far more than the socket's buffers and the limit of what may wait for a reader.
+    const missed = 1000;
+    const elements = [{ type: 'text' as const, text: 'x'.repeat(CHAT_LIMITS.c2c) }];
+    server.db.transaction(() => {
+      for (let random = 0; random < missed; random++) {
+        keepMessage(server.db, { senderId: friend, receiverId: away, senderNick: '', random, elements });
+      }
+    })();
+    const back = await open();
+    okResult(await back.signIn(away, key));
+    expect(back.pushed().map((m) => m.random)).toEqual(Array.from({ length: missed }, (_, i) => i));
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type ClientFrame,
   type ReplyResult,
   type ServerFrame,
+  type WireMessage,
 } from '../../../protocol/chat-wire.ts';
 import { SIGNED_OUT, signInWith, type Signer } from './credentials.ts';
 import { identityOperator, type OperatorDesk } from './desk.ts';
@@ -42,6 +43,8 @@ export interface ChatCore extends MessageRoom {
   sends: Counter;
   instances: LiveInstances;
   desk: OperatorDesk;
+  /** A socket that has not signed in by then is closed. */
+  signInWithinMs: number;
 }
 
 /**
@@ -49,12 +52,10 @@ export interface ChatCore extends MessageRoom {
  * what it missed.
  */
 const MAX_BUFFERED = 1024 * 1024;
-/** A socket that has not signed in by then is closed. */
-const SIGN_IN_WITHIN_MS = 10_000;
 /** Close code of an instance whose account was signed out. */
 export const SIGNED_OUT_CLOSE = 4001;
 /** Close code of a socket that never signed in. */
-const NOT_SIGNED_IN_CLOSE = 4002;
+export const NOT_SIGNED_IN_CLOSE = 4002;
 /** What an instance pushed out by a newer sign-in of the same identity is told. */
 export const SIGNED_IN_ELSEWHERE = '账号已在其他地方登录';
 
@@ -77,6 +78,25 @@ function operatorOf(core: ChatCore, signer: Signer): number | null {
   return operator;
 }
 
+/** What an instance missed goes out in frames of about this many bytes. */
+const CATCH_UP_BYTES = 64 * 1024;
+
+/** The messages in runs of about `CATCH_UP_BYTES` each, in order; every run holds at least one. */
+function inParts(messages: readonly WireMessage[]): WireMessage[][] {
+  const parts: WireMessage[][] = [];
+  let bytes = Infinity;
+  for (const m of messages) {
+    const size = JSON.stringify(m).length;
+    if (bytes + size > CATCH_UP_BYTES) {
+      parts.push([]);
+      bytes = 0;
+    }
+    parts.at(-1)!.push(m);
+    bytes += size;
+  }
+  return parts;
+}
+
 /** One kit instance on one socket: signs in as one account and then speaks for it. */
 export function serveInstance(core: ChatCore, socket: WebSocket): void {
   const instanceId = randomUUID();
@@ -92,12 +112,17 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
   let done = false;
   const unsigned = setTimeout(() => {
     if (userId === null) socket.close(NOT_SIGNED_IN_CLOSE, 'sign in first');
-  }, SIGN_IN_WITHIN_MS).unref();
+  }, core.signInWithinMs).unref();
+  /** While a sign-in catches the instance up: the live frames held back till then, and their size. */
+  let held: { texts: string[]; bytes: number } | null = null;
+  /** Counts the sign-ins: a catch-up that a newer sign-in has overtaken stops. */
+  let signIns = 0;
   const leave = () => {
     unsubscribe();
     unsubscribe = () => {};
     if (identity !== null) core.instances.remove(identity, live);
     identity = null;
+    held = null;
   };
   const live: LiveInstance = {
     signOut(info) {
@@ -109,20 +134,97 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
     },
   };
 
-  const send = (frame: ServerFrame) => {
+  const write = (text: string) => {
     if (socket.readyState !== socket.OPEN) return;
     if (socket.bufferedAmount > MAX_BUFFERED) return socket.terminate();
-    socket.send(JSON.stringify(frame));
+    socket.send(text);
   };
-  const sendBacklog = (pages: (after: number) => StoredMessage[], from: number) => {
+  const send = (frame: ServerFrame) => write(JSON.stringify(frame));
+  /** What the account is told live; held back while the instance catches up. */
+  const push = (frame: ServerFrame) => {
+    if (held === null) return send(frame);
+    const text = JSON.stringify(frame);
+    held.texts.push(text);
+    held.bytes += text.length;
+    if (held.bytes + socket.bufferedAmount > MAX_BUFFERED) socket.terminate();
+  };
+  /** Resolves once the text has gone out to the socket: false when the socket closed first. */
+  const written = (text: string) =>
+    new Promise<boolean>((resolve) => {
+      if (socket.readyState !== socket.OPEN) return resolve(false);
+      socket.send(text, (error) => resolve(error === undefined || error === null));
+    });
+  /**
+   * Sends the messages `pages` gives after `from` up to `upTo`, oldest first, each frame once the
+   * one before has gone out: a reader far behind is never more than a frame behind on them.
+   * False when the socket closed or a newer sign-in took over first.
+   */
+  const catchUp = async (pages: (after: number) => StoredMessage[], from: number, upTo: number, attempt: number) => {
     for (let after = from; ;) {
-      const page = pages(after);
-      if (page.length > 0) send({ t: 'msgs', messages: page.map((m) => toWire(core.accounts, m)) });
-      if (page.length < BACKLOG_PAGE) return;
+      const page = pages(after).filter((m) => m.id <= upTo);
+      for (const part of inParts(page.map((m) => toWire(core.accounts, m)))) {
+        if (!(await written(JSON.stringify({ t: 'msgs', messages: part }))) || attempt !== signIns) return false;
+      }
+      if (page.length < BACKLOG_PAGE) return true;
       after = page.at(-1)!.id;
     }
   };
   const signedIn = () => userId ?? chatRefuse(CHAT_ERROR.notSignedIn, '请先登录聊天服务');
+
+  const signIn = (frame: Extract<ClientFrame, { t: 'signIn' }>): void => {
+    const { info } = frame;
+    if (info.sdkAppID !== core.settings.appId || info.accountType !== core.settings.accountType) {
+      chatRefuse(CHAT_ERROR.signIn, `${SIGN_IN_REFUSED}：应用标识或账号类型不符`);
+    }
+    const account = core.accounts.userOf(info.identifier);
+    const signer = info.userSig === null ? null : signInWith(core.db, core.chatSigKey, info.userSig);
+    if (account === null || signer?.userId !== account)
+      chatRefuse(CHAT_ERROR.signIn, `${SIGN_IN_REFUSED}：签名无效或已过期`);
+    const operator = operatorOf(core, signer);
+    leave();
+    userId = account;
+    identity = signer.identity;
+    operatorId = operator;
+    const joined = core.instances.add(identity, live);
+    gate = joined.gate;
+    for (const other of joined.pushedOut) other.signOut(SIGNED_IN_ELSEWHERE);
+    const mine = ++signIns;
+    const kept = { texts: [] as string[], bytes: 0 };
+    held = kept;
+    unsubscribe = core.fanOut.subscribe(account, {
+      instanceId,
+      deliver: (pushed) => (pushed.t === 'signedOut' ? live.signOut(pushed.info) : push(pushed)),
+    });
+    const profile = core.accounts.profile(account);
+    const origin = core.origin();
+    const latest = newestMessageId(core.db);
+    const result: ReplyResult = {
+      kind: 'signedIn',
+      identifierNick: profile?.nick ?? '',
+      headurl: profile?.headPic ? origin + profile.headPic : '',
+      signOutTicket: core.tokens.signOutTicket(account),
+      emoticons: emoticonTable(origin),
+      latest,
+    };
+    // What was missed goes first, so the Screen has it before it loads any history; what came
+    // meanwhile follows the answer.
+    const pages =
+      frame.since === undefined
+        ? (after: number) => undelivered(core.db, account, after)
+        : (after: number) => messagesSince(core.db, account, after);
+    catchUp(pages, frame.since ?? 0, latest, mine)
+      .then((caughtUp) => {
+        if (!caughtUp && mine === signIns) return;
+        send({ t: 'reply', id: frame.id, ok: true, result });
+        if (held !== kept) return;
+        held = null;
+        for (const text of kept.texts) write(text);
+      })
+      .catch((error: unknown) => {
+        core.log.error({ err: error }, '聊天登录失败');
+        refuseFrame(frame, CHAT_ERROR.malformed, UNAVAILABLE);
+      });
+  };
 
   const handle = (frame: ClientFrame): ReplyResult | null => {
     // An operator disabled while the console was open speaks for the account no longer.
@@ -131,41 +233,9 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
       return null;
     }
     switch (frame.t) {
-      case 'signIn': {
-        const { info } = frame;
-        if (info.sdkAppID !== core.settings.appId || info.accountType !== core.settings.accountType) {
-          chatRefuse(CHAT_ERROR.signIn, `${SIGN_IN_REFUSED}：应用标识或账号类型不符`);
-        }
-        const account = core.accounts.userOf(info.identifier);
-        const signer = info.userSig === null ? null : signInWith(core.db, core.chatSigKey, info.userSig);
-        if (account === null || signer?.userId !== account)
-          chatRefuse(CHAT_ERROR.signIn, `${SIGN_IN_REFUSED}：签名无效或已过期`);
-        const operator = operatorOf(core, signer);
-        leave();
-        userId = account;
-        identity = signer.identity;
-        operatorId = operator;
-        const joined = core.instances.add(identity, live);
-        gate = joined.gate;
-        for (const other of joined.pushedOut) other.signOut(SIGNED_IN_ELSEWHERE);
-        unsubscribe = core.fanOut.subscribe(account, {
-          instanceId,
-          deliver: (pushed) => (pushed.t === 'signedOut' ? live.signOut(pushed.info) : send(pushed)),
-        });
-        // What was missed goes first, so the Screen has it before it loads any history.
-        if (frame.since === undefined) sendBacklog((after) => undelivered(core.db, account, after), 0);
-        else sendBacklog((after) => messagesSince(core.db, account, after), frame.since);
-        const profile = core.accounts.profile(account);
-        const origin = core.origin();
-        return {
-          kind: 'signedIn',
-          identifierNick: profile?.nick ?? '',
-          headurl: profile?.headPic ? origin + profile.headPic : '',
-          signOutTicket: core.tokens.signOutTicket(account),
-          emoticons: emoticonTable(origin),
-          latest: newestMessageId(core.db),
-        };
-      }
+      case 'signIn':
+        signIn(frame);
+        return null;
       case 'send': {
         const message = checkMessage(core, signedIn(), frame.to, frame.random, frame.elements);
         const speaker = operatorId;

@@ -53,6 +53,7 @@ export async function chatService(app: FastifyInstance, options: ChatServiceOpti
     sends: options.limits.chatSends,
     instances: liveInstances(),
     desk: options.desk ?? NO_DESK,
+    signInWithinMs: settings.chatSignInMs,
   };
   app.get(CHAT_PATH, { websocket: true }, (socket) => serveInstance(core, socket));
   await app.register(emoticonRoutes);
