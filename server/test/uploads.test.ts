@@ -5,8 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_LIMITS, type UploadEndpoint } from '../../protocol/index.ts';
 import type { LoggedIn } from './accounts-support.ts';
 import { logInDemo, one } from './courses-support.ts';
+import { UPLOADS_PER_DAY } from '../src/limits/index.ts';
+import { MAX_INPUT_SIDE } from '../src/uploads/pictures.ts';
 import { startServer, type TestServer } from './support.ts';
-import { picture, upload, type UploadFile } from './uploads-support.ts';
+import { claimedPng, picture, upload, type UploadFile } from './uploads-support.ts';
 
 let server: TestServer;
 let zhang: LoggedIn;
@@ -19,6 +21,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const ENDPOINT: UploadEndpoint = 'Institution/testUploadPicAppraise';
+const TOO_WIDE = { code: 413, msg: `图片尺寸不能超过${MAX_INPUT_SIDE}×${MAX_INPUT_SIDE}` };
 
 /** Every file under the uploads folder, and every recorded upload. */
 const stored = () => ({
@@ -130,12 +133,32 @@ describe('picture uploads', () => {
       { code: 401, msg: '登录已失效，请重新登录' },
     ],
     ['logged out', () => ({ id: '' }), onePicture, 401, { code: 1, msg: '请先登录' }],
+    [
+      'a small PNG whose header claims 10,400 × 10,400',
+      asZhang,
+      async () => [{ name: 'bomb.png', bytes: claimedPng(10_400, 10_400) }],
+      413,
+      TOO_WIDE,
+    ],
+    [
+      `a picture ${MAX_INPUT_SIDE + 1} px wide`,
+      asZhang,
+      async () => [{ name: 'wide.png', bytes: await picture(MAX_INPUT_SIDE + 1, 1) }],
+      413,
+      TOO_WIDE,
+    ],
   ])('refuses %s and keeps nothing', async (_case, sender, files, status, reply) => {
     const { id, cookie } = sender();
     const before = stored();
     const answer = await upload(server, ENDPOINT, id, await files(), cookie);
     expect([answer.status, answer.body]).toEqual([status, reply]);
     expect(stored()).toEqual(before);
+  });
+
+  it(`takes a picture of ${MAX_INPUT_SIDE} px a side`, async () => {
+    const bytes = await picture(MAX_INPUT_SIDE, MAX_INPUT_SIDE, 'jpeg');
+    const answer = await upload(server, ENDPOINT, zhang.userId, [{ name: 'square.jpg', bytes }], zhang.cookie);
+    expect(answer.status).toBe(200);
   });
 
   it('takes a picture of exactly the size limit', async () => {
@@ -150,5 +173,28 @@ describe('picture uploads', () => {
   it('refuses an upload that is not multipart', async () => {
     const answer = await server.post(ENDPOINT, { id: zhang.userId }, zhang.cookie);
     expect([answer.status, answer.body]).toEqual([400, { code: 400, msg: '请求格式错误' }]);
+  });
+});
+
+describe("a day's pictures", () => {
+  it(`are at most ${UPLOADS_PER_DAY} an account: past them an upload is refused whole, and others go on`, async () => {
+    const own = await startServer();
+    try {
+      const [me, other] = [await logInDemo(own, 'zhangwei'), await logInDemo(own, 'lina')];
+      const bytes = await picture(8, 8, 'jpeg');
+      const full = Array.from({ length: UPLOAD_LIMITS.maxFiles }, (_, i) => ({ name: `p${i}.jpg`, bytes }));
+      const taken = Math.floor(UPLOADS_PER_DAY / UPLOAD_LIMITS.maxFiles);
+      for (let i = 0; i < taken; i++)
+        expect((await upload(own, ENDPOINT, me.userId, full, me.cookie)).status).toBe(200);
+      // The next one goes past the day's count within the upload.
+      const past = await upload(own, ENDPOINT, me.userId, full, me.cookie);
+      expect([past.status, past.body]).toEqual([429, { code: 429, msg: '今日上传图片已达上限，请明天再试' }]);
+      expect((await upload(own, ENDPOINT, me.userId, full.slice(0, 1), me.cookie)).status).toBe(429);
+      const kept = one<number>(own, 'SELECT count(*) FROM uploaded_pictures WHERE user_id = ?', me.userId);
+      expect(kept).toBe(taken * UPLOAD_LIMITS.maxFiles);
+      expect((await upload(own, ENDPOINT, other.userId, full, other.cookie)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -21,11 +21,12 @@ const JPEG_QUALITY = 85;
  * accepted kind; 'too large' for a picture wider or higher than `MAX_INPUT_SIDE`.
  */
 export async function reencodePicture(bytes: Buffer): Promise<Buffer | null | 'too large'> {
-  const image = sharp(bytes, { autoOrient: true, limitInputPixels: MAX_INPUT_SIDE * MAX_INPUT_SIDE });
   try {
-    const { format, width, height } = await image.metadata();
+    // The header alone: read without the pixel limit, which would refuse a large one as no picture.
+    const { format, width, height } = await sharp(bytes).metadata();
     if (!ACCEPTED_FORMATS.has(format)) return null;
     if (width > MAX_INPUT_SIDE || height > MAX_INPUT_SIDE) return 'too large';
+    const image = sharp(bytes, { autoOrient: true, limitInputPixels: MAX_INPUT_SIDE * MAX_INPUT_SIDE });
     return await decodingTurn(() => encode(image));
   } catch {
     // Whatever libvips cannot decode is no picture it accepts.
