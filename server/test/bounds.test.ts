@@ -9,6 +9,7 @@ import { latestSmsCode } from '../src/sms/codes.ts';
 import { logIn, quietConsole } from './accounts-support.ts';
 import { call, one } from './courses-support.ts';
 import { startServer, testSettings, type TestServer } from './support.ts';
+import { upload } from './uploads-support.ts';
 
 /* What one account, or one client's headers, can no longer do to everyone else. */
 
@@ -61,6 +62,28 @@ describe('writes', () => {
     expect(shown.comment_count).toBe(total);
     expect(shown.wachat_comment).toHaveLength(MOMENT_COMMENTS_SHOWN);
     expect(shown.wachat_comment.at(-1)!.content).toBe(`评论${perMinute - 1}`);
+  });
+});
+
+describe('rated like the writes', () => {
+  it('are uploads, counted per request whether or not it holds pictures', async () => {
+    const me = await logIn(server, zhang.account_name, zhang.password);
+    const send = () => upload(server, 'Friends/testUploadPicDynamic', me.userId, [], me.cookie);
+    for (let i = 0; i < WRITE_KINDS.upload[0].points; i++) expect((await send()).status).toBe(200);
+    const refused = await send();
+    expect([refused.status, refused.body]).toEqual([429, TOO_FAST]);
+  });
+
+  it('is finding a user by account name or number, and another account goes on', async () => {
+    const [me, lina] = await Promise.all(
+      DEMO_USERS.slice(0, 2).map((user) => logIn(server, user.account_name, user.password)),
+    );
+    const search = (who: typeof me, user_name: string) => call(server, 'News/AddFriendsSearch', { user_name }, who);
+    for (let i = 0; i < WRITE_KINDS.userSearch[0].points; i++) {
+      expect(await search(me!, `1360000${String(i).padStart(4, '0')}`)).toEqual({ code: 1, msg: '该用户不存在' });
+    }
+    expect(await search(me!, DEMO_USERS[1]!.mobile)).toEqual(TOO_FAST);
+    expect(await search(lina!, zhang.mobile)).toMatchObject({ code: 0 });
   });
 });
 

@@ -4,6 +4,8 @@ import { perDay, perMinute, type Rate } from '../limits/writes.ts';
 /*
  * The writes an account can repeat, each with its kind's rates per account: enough for a
  * person at their busiest, and a bound on what one account can add to the pages everyone reads.
+ * Finding a user by account name or phone number is rated alike, so that no account can walk
+ * the numbers to learn who has one.
  */
 
 export const WRITE_KINDS = {
@@ -16,6 +18,7 @@ export const WRITE_KINDS = {
   friendRequest: [perMinute(10), perDay(100)],
   booking: [perMinute(10), perDay(100)],
   upload: [perMinute(20), perDay(300)],
+  userSearch: [perMinute(10), perDay(100)],
 } as const satisfies Record<string, readonly Rate[]>;
 
 export type WriteKind = keyof typeof WRITE_KINDS;
@@ -31,6 +34,7 @@ export const WRITE_CALLS: Readonly<Partial<Record<CallName | UploadEndpoint, Wri
   'Find/CancelCollectionActivity': 'favourite',
   'Personal/delcollection': 'favourite',
   'News/AddFriend': 'friendRequest',
+  'News/AddFriendsSearch': 'userSearch',
   'Institution/currOnlineSubscribe': 'booking',
   'Institution/SignupImmediately': 'booking',
   'Find/SginupActivity': 'booking',
