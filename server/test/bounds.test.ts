@@ -204,16 +204,20 @@ describe('chat credentials', () => {
         expect(reply.body).toMatchObject({ code: 0 });
       },
     ],
-  ])('are taken back by %s, and the live instances signed out', async (_case, end) => {
-    const me = await logIn(server, zhang.account_name, zhang.password);
-    const { data } = (await call(server, 'Sdklt/createUserSig', { user_id: me.userId }, me)) as {
-      data: { userSig: string };
+  ])('are taken back by %s for good, and the live instances signed out', async (_case, end) => {
+    const credential = async () => {
+      const me = await logIn(server, zhang.account_name, zhang.password);
+      const reply = await call(server, 'Sdklt/createUserSig', { user_id: me.userId }, me);
+      return { me, userSig: (reply as { data: { userSig: string } }).data.userSig };
     };
-    const live = await signIn(me.userId, data.userSig);
+    const { me, userSig } = await credential();
+    const live = await signIn(me.userId, userSig);
     expect(live.signedIn).toBe(true);
     await end(me);
     await live.until(() => live.frames.some((f) => f.t === 'signedOut'));
-    const again = await signIn(me.userId, data.userSig);
+    // Logging in again makes a new credential, never the one taken back.
+    expect((await credential()).userSig).not.toBe(userSig);
+    const again = await signIn(me.userId, userSig);
     expect(again.signedIn).toBe(false);
     live.socket.close();
     again.socket.close();

@@ -7,7 +7,8 @@ import { signUserSig, verifyUserSig } from './signature.ts';
 /*
  * The chat credentials, kept so that they can be taken back: a credential signs in while its row
  * lives and has not run out, and every sign-in with it gives it its lifetime again. Logging out
- * and resetting the password take back all of the user's.
+ * and resetting the password take back all of the user's: their rows run out at once but stay,
+ * so that their numbers, which the credentials are signed with, are never handed out again.
  */
 
 /** A credential unused this long is void; each sign-in starts it again. */
@@ -32,8 +33,8 @@ const queries = statements((db) => ({
   renew: db.prepare<[number, number, number, number], { identity: string }>(
     'UPDATE chat_credentials SET expires_at = ? WHERE id = ? AND user_id = ? AND expires_at > ? RETURNING identity',
   ),
-  revoke: db.prepare<[number]>('DELETE FROM chat_credentials WHERE user_id = ?'),
-  revokeIdentity: db.prepare<[string]>('DELETE FROM chat_credentials WHERE identity = ?'),
+  revoke: db.prepare<[number]>('UPDATE chat_credentials SET expires_at = 0 WHERE user_id = ?'),
+  revokeIdentity: db.prepare<[string]>('UPDATE chat_credentials SET expires_at = 0 WHERE identity = ?'),
 }));
 
 /** The own identity of a user: the user id. */
