@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { CALL_PREFIX, MOMENT_COMMENTS_SHOWN } from '../../protocol/index.ts';
-import { CHAT_DEFAULTS, CHAT_PATH } from '../../protocol/chat-wire.ts';
 import { DEMO_USERS } from '../src/demo/accounts.ts';
 import { TOO_FAST } from '../src/limits/writes.ts';
 import { WRITE_CALLS, WRITE_KINDS } from '../src/routes/write-rates.ts';
 import { latestSmsCode } from '../src/sms/codes.ts';
 import { logIn, quietConsole } from './accounts-support.ts';
+import { Client } from './chat-support.ts';
 import { call, one } from './courses-support.ts';
 import { startServer, testSettings, type TestServer } from './support.ts';
 import { upload } from './uploads-support.ts';
@@ -165,30 +164,6 @@ describe('logins guessed from many addresses', () => {
 });
 
 describe('chat credentials', () => {
-  const signIn = async (userId: string, userSig: string) => {
-    const socket = new WebSocket(server.url.replace(/^http/, 'ws') + CHAT_PATH);
-    const frames: { t: string; ok?: boolean }[] = [];
-    let wake = () => {};
-    socket.on('message', (data) => {
-      frames.push(JSON.parse(data.toString()) as { t: string; ok?: boolean });
-      wake();
-    });
-    await new Promise((resolve) => socket.once('open', resolve));
-    const info = {
-      sdkAppID: CHAT_DEFAULTS.appId,
-      identifier: userId,
-      identifierNick: null,
-      accountType: CHAT_DEFAULTS.accountType,
-      userSig,
-    };
-    socket.send(JSON.stringify({ t: 'signIn', id: 1, info }));
-    const until = async (test: () => boolean) => {
-      while (!test()) await new Promise<void>((resolve) => (wake = resolve));
-    };
-    await until(() => frames.some((f) => f.t === 'reply'));
-    return { socket, frames, until, signedIn: frames.find((f) => f.t === 'reply')!.ok === true };
-  };
-
   it.each([
     ['logout', async (me: { cookie: string }) => post('Users/logout', {}, { cookie: me.cookie })],
     [
@@ -211,16 +186,15 @@ describe('chat credentials', () => {
       return { me, userSig: (reply as { data: { userSig: string } }).data.userSig };
     };
     const { me, userSig } = await credential();
-    const live = await signIn(me.userId, userSig);
-    expect(live.signedIn).toBe(true);
+    const [live, again] = [await Client.open(server), await Client.open(server)];
+    expect((await live.signInAs(me.userId, userSig)).ok).toBe(true);
     await end(me);
     await live.until(() => live.frames.some((f) => f.t === 'signedOut'));
     // Logging in again makes a new credential, never the one taken back.
     expect((await credential()).userSig).not.toBe(userSig);
-    const again = await signIn(me.userId, userSig);
-    expect(again.signedIn).toBe(false);
-    live.socket.close();
-    again.socket.close();
+    expect((await again.signInAs(me.userId, userSig)).ok).toBe(false);
+    live.close();
+    again.close();
   });
 });
 

@@ -19,16 +19,12 @@ import { keepMessage } from '../src/im/store.ts';
 import { runAdmin } from '../src/admin.ts';
 import { removeFriend } from '../src/friends/relations.ts';
 import { newUsers, quietConsole } from './accounts-support.ts';
-import { addChatUser, befriend, chatSig, Client, type ChatSigner, type Reply } from './chat-support.ts';
+import { addChatUser, befriend, chatSig, Client, okResult, type ChatSigner } from './chat-support.ts';
 import { call } from './courses-support.ts';
 import { startServer, tempDir, testSettings, type TestServer } from './support.ts';
 
 const now = () => Math.floor(Date.now() / 1000);
 const texts = (messages: WireMessage[]) => messages.map((m) => (m.elements[0] as { text: string }).text);
-const okResult = (reply: Reply) => {
-  if (!reply.ok) throw new Error(`refused: ${reply.info}`);
-  return reply.result;
-};
 
 describe('chat service', () => {
   let server: TestServer;

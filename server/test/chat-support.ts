@@ -131,3 +131,9 @@ export class Client {
     this.socket.close();
   }
 }
+
+/** The result of a reply the service gave, or a failure of the test when it refused. */
+export const okResult = (reply: Reply) => {
+  if (!reply.ok) throw new Error(`refused: ${reply.info}`);
+  return reply.result;
+};
