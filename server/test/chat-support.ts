@@ -64,7 +64,7 @@ export class Client {
     });
   }
 
-  static async open(server: TestServer): Promise<Client> {
+  static async open(server: Pick<TestServer, 'url'>): Promise<Client> {
     const socket = new WebSocket(server.url.replace(/^http/, 'ws') + CHAT_PATH);
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
     return new Client(socket);
@@ -89,10 +89,13 @@ export class Client {
     return id;
   }
 
+  /** The reply to the frame; a failure when the socket closes without one. */
   async request(frame: Request): Promise<Reply> {
     const id = this.post(frame);
-    await this.until(() => this.reply(id) !== undefined);
-    return this.reply(id)!;
+    await this.until(() => this.reply(id) !== undefined || this.closed);
+    const reply = this.reply(id);
+    if (reply === undefined) throw new Error(`closed unanswered: ${frame.t}`);
+    return reply;
   }
 
   reply(id: number): Reply | undefined {

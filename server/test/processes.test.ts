@@ -3,7 +3,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CALL_PREFIX } from '../../protocol/index.ts';
+import { SIGNED_OUT } from '../src/im/credentials.ts';
+import { DEMO_USERS } from '../src/demo/accounts.ts';
 import { REPO_ROOT } from '../src/settings.ts';
+import { Client, okResult } from './chat-support.ts';
 import { tempDir } from './support.ts';
 
 const MAIN = join(REPO_ROOT, 'server', 'src', 'main.ts');
@@ -102,5 +105,36 @@ describe('two server processes on one database file', () => {
     } finally {
       reader.close();
     }
+  }, 20_000);
+});
+
+describe('chat on two server processes', () => {
+  it('signs a user out of chat in every process at logout, but not a sign-in that came after', async () => {
+    const dbFile = join(tempDir(), 'vantry.db');
+    const [first, second] = await Promise.all([startProcess(dbFile), startProcess(dbFile)]);
+    const [zhang] = DEMO_USERS as [(typeof DEMO_USERS)[number]];
+    const login = async () => {
+      const reply = await post(first!, 'Users/login', { user_name: zhang.account_name, password: zhang.password });
+      const cookie = reply.setCookie.join('; ');
+      const userId = (reply.body as unknown as { data: { user_id: number } }).data.user_id;
+      const sig = await post(first!, 'Sdklt/createUserSig', { user_id: String(userId) }, cookie);
+      return { cookie, userId, userSig: (sig.body as unknown as { data: { userSig: string } }).data.userSig };
+    };
+    const chatOf = (url: string) => Client.open({ url });
+
+    const before = await login();
+    const old = await chatOf(second!);
+    okResult(await old.signInAs(String(before.userId), before.userSig));
+    expect((await post(first!, 'Users/logout', {}, before.cookie)).body).toMatchObject({ code: 0 });
+    // Logged in again at once: the new instance may well sign in before the other process has
+    // seen the logout, and must stay.
+    const after = await login();
+    const fresh = await chatOf(second!);
+    okResult(await fresh.signInAs(String(after.userId), after.userSig));
+
+    await old.until(() => old.closed);
+    expect(old.frames).toContainEqual({ t: 'signedOut', info: SIGNED_OUT });
+    expect(okResult(await fresh.request({ t: 'read', peer: String(after.userId) }))).toEqual({ kind: 'done' });
+    fresh.close();
   }, 20_000);
 });

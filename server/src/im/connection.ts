@@ -193,6 +193,7 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
     held = kept;
     unsubscribe = core.fanOut.subscribe(account, {
       instanceId,
+      credential: signer.credential,
       deliver: (pushed) => (pushed.t === 'signedOut' ? live.signOut(pushed.info) : push(pushed)),
     });
     const profile = core.accounts.profile(account);

@@ -9,12 +9,19 @@ import type { ServerFrame } from '../../../protocol/chat-wire.ts';
 export interface Subscriber {
   /** Unique among all instances of all processes. */
   readonly instanceId: string;
+  /** The number of the credential the instance signed in with. */
+  readonly credential: number;
   deliver(frame: ServerFrame): void;
 }
 
 export interface FanOut {
   /** To every instance of the account, but `except` (the instance the frame answers already). */
   publish(userId: number, frame: ServerFrame, except?: string): void;
+  /**
+   * Tells the account's instances signed in with a credential up to `credentialsUpTo` that they
+   * are signed out: the ones that signed in before the sign-out, not those after it.
+   */
+  signOut(userId: number, credentialsUpTo: number, info: string): void;
   /** Returns the unsubscription. */
   subscribe(userId: number, subscriber: Subscriber): () => void;
 }
@@ -25,6 +32,11 @@ export function inProcessFanOut(): FanOut {
     publish(userId, frame, except) {
       for (const subscriber of accounts.get(userId) ?? []) {
         if (subscriber.instanceId !== except) subscriber.deliver(frame);
+      }
+    },
+    signOut(userId, credentialsUpTo, info) {
+      for (const subscriber of accounts.get(userId) ?? []) {
+        if (subscriber.credential <= credentialsUpTo) subscriber.deliver({ t: 'signedOut', info });
       }
     },
     subscribe(userId, subscriber) {

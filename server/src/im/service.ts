@@ -14,6 +14,7 @@ import { inProcessFanOut, type FanOut } from './fan-out.ts';
 import { announce, type MessageRoom } from './messages.ts';
 import type { ChatSettings } from './settings.ts';
 import { BACKLOG_PAGE, messageById, messageIdsAfter, newestMessageId } from './store.ts';
+import { lastSignOut, SIGNED_OUT, signOutsAfter } from './credentials.ts';
 import { chatTokens } from './tokens.ts';
 import { writeQueue } from './write-queue.ts';
 
@@ -63,12 +64,18 @@ export async function chatService(app: FastifyInstance, options: ChatServiceOpti
 }
 
 /**
- * Messages kept by another process on the same database reach this process's instances too:
- * every new message this process did not publish itself is announced when it is seen.
+ * What another process on the same database did reaches this process's instances too: every
+ * new message this process did not publish itself is announced when it is seen, and every
+ * sign-out is carried out (again, for the ones of this process: that changes nothing).
  */
 function watchOtherWriters(room: MessageRoom): NodeJS.Timeout {
   let seen = newestMessageId(room.db);
+  let seenSignOut = lastSignOut(room.db);
   const timer = setInterval(() => {
+    for (const signOut of signOutsAfter(room.db, seenSignOut)) {
+      room.fanOut.signOut(signOut.userId, signOut.credentialsUpTo, SIGNED_OUT);
+      seenSignOut = signOut.id;
+    }
     for (;;) {
       const ids = messageIdsAfter(room.db, seen);
       for (const id of ids) {

@@ -26,6 +26,7 @@ import { limitCountersSchema } from './018-limit-counters.ts';
 import { chatCredentialsSchema } from './019-chat-credentials.ts';
 import { operatorsSchema } from './020-operators.ts';
 import { reviewSchema } from './021-review.ts';
+import { chatSignOutsSchema } from './022-chat-sign-outs.ts';
 
 export const migrations: readonly Migration[] = [
   foundationSchema,
@@ -49,4 +50,5 @@ export const migrations: readonly Migration[] = [
   chatCredentialsSchema,
   operatorsSchema,
   reviewSchema,
+  chatSignOutsSchema,
 ];
