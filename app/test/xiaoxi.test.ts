@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CHAT_ERROR } from '../../protocol/chat-wire.ts';
 import type { FriendEntry, NewsIndexReply } from '../../protocol/news.ts';
 import defaultAvatar from '../src/frame/img/avatar.svg';
 import { ChatError } from '../src/platform/api.ts';
@@ -185,6 +186,21 @@ describe('xiaoxi: start-up', () => {
     tap(byText(m.root, '李娜'));
     await m.flush();
     expect([m.platform.opsOf('open'), m.server.callsTo('News/is_Friends')]).toEqual([[], []]);
+  });
+
+  it('a credential turned down is fetched anew while the session holds: the tab signs in with it', async () => {
+    const m = await mountScreen(xiaoxi, {
+      id: 'xiaoxi',
+      local: { user_id: '3', userSig: 'sig-old', selToID: '7' },
+      server: server().on(
+        'Sdklt/createUserSig',
+        reply('Sdklt/createUserSig', { code: 0, msg: '', data: { userSig: 'sig-new', fulls_name: '张伟' } }),
+      ),
+      chat: { signIn: [new ChatError(CHAT_ERROR.signIn, '登录聊天服务失败：签名无效或已过期')] },
+    });
+    expect(m.platform.chat.signIns.map((s) => s.info.userSig)).toEqual(['sig-old', 'sig-new']);
+    // Signed in: the chat the tab may have opened is forgotten.
+    expect([m.platform.local.get('selToID'), m.platform.alerts]).toEqual(['', []]);
   });
 
   it('a failed sign-in keeps the lists and leaves selToID', async () => {

@@ -1,7 +1,8 @@
-import type { WireLoginInfo } from '../../../protocol/chat-wire.ts';
+import { CHAT_ERROR, type WireLoginInfo } from '../../../protocol/chat-wire.ts';
+import { renewCredential } from '../account/credential.ts';
 import type { ScreenContext } from '../frame/plumbing/context.ts';
 import { getLocal, setLocal } from '../frame/plumbing/store.ts';
-import type { ChatHandlers } from '../platform/api.ts';
+import { ChatError, type ChatHandlers } from '../platform/api.ts';
 
 /** A stored credential, or null where the store holds none: the service decides what that means. */
 function storedOrNull(ctx: ScreenContext, key: 'identifierNick' | 'userSig'): string | null {
@@ -19,17 +20,23 @@ export function loginInfo(ctx: ScreenContext): WireLoginInfo {
   };
 }
 
+/** The service turned the credential down: forged, taken back, run out or missing. */
+const credentialRefused = (error: unknown) => error instanceof ChatError && error.code === CHAT_ERROR.signIn;
+
 /**
  * Signs this Screen's chat instance in with the two handlers; false when the service refuses or
- * fails. The service stamps what the user sends with the signed-in account and its nickname.
+ * fails. The service stamps what the user sends with the signed-in account and its nickname. A
+ * credential the service turns down (a phone unused for longer than a credential lives) is
+ * fetched anew while the login's session holds, and the sign-in tried once more with it.
  */
 export async function chatSignIn(ctx: ScreenContext, handlers: ChatHandlers): Promise<boolean> {
+  const signIn = () => ctx.platform.chat.signIn(loginInfo(ctx), handlers).then(() => true);
   try {
-    await ctx.platform.chat.signIn(loginInfo(ctx), handlers);
-    return true;
-  } catch {
-    return false;
+    return await signIn();
+  } catch (error) {
+    if (!credentialRefused(error) || !(await renewCredential(ctx))) return false;
   }
+  return signIn().catch(() => false);
 }
 
 /** The messages tab's sign-in: on success the chat the tab may have opened is forgotten (`selToID`). */
