@@ -8,7 +8,7 @@ import defaultAvatar from '../img/avatar.svg';
 import { open } from '../plumbing/nav.ts';
 import { picture, pictureOr } from '../plumbing/picture.ts';
 import { previewPictures } from '../widgets/preview.ts';
-import { records, text, type Loose } from '../plumbing/read.ts';
+import { num, records, text, type Loose } from '../plumbing/read.ts';
 import { ok } from '../plumbing/request.ts';
 import { announce } from '../plumbing/notices.ts';
 import { getLocal } from '../plumbing/store.ts';
@@ -39,6 +39,8 @@ interface Shown {
   pictures: string[];
   likers: Liker[];
   comments: CommentRow[];
+  /** The post's older comments the page did not carry. */
+  earlier: number;
 }
 
 /** A comment's text: "回复" + the answered name + " :" before it when it answers someone. */
@@ -217,6 +219,22 @@ export function createMomentList(ctx: ScreenContext, options: MomentListOptions)
   const liker = (l: Liker) =>
     html`<button type="button" class="moment-liker" @click=${() => options.openUser(l.id)}>${l.name}</button>`;
 
+  const shownOf = (post: Loose<Moment>): Shown => {
+    const comments = records(post.wachat_comment).map(rowOf);
+    return {
+      id: text(post.dynamic_id),
+      author: text(post.use_id) || me,
+      post,
+      pictures: text(post.d_images)
+        .split(',')
+        .filter(Boolean)
+        .map((path) => picture(ctx, path)),
+      likers: records(post.dianzan).map((l) => ({ id: text(l.dz_userid), name: text(l.dz_fulls_name) })),
+      comments,
+      earlier: Math.max(0, Math.floor(num(post.comment_count)) - comments.length),
+    };
+  };
+
   /** `MomentCard`: one post, top to bottom as the feed shows it. */
   const MomentCard = (post: Shown) => {
     const name = text(post.post.dfull_name);
@@ -273,6 +291,13 @@ export function createMomentList(ctx: ScreenContext, options: MomentListOptions)
             </p>`
         }
         ${
+          post.earlier === 0
+            ? nothing
+            : html`<p class="moment-comments-total">
+              共${post.earlier + post.comments.length}条评论，显示最新${post.comments.length}条
+            </p>`
+        }
+        ${
           post.comments.length === 0
             ? nothing
             : html`<ul class="moment-comments">
@@ -288,20 +313,7 @@ export function createMomentList(ctx: ScreenContext, options: MomentListOptions)
       return shown.length;
     },
     append: (posts) => {
-      shown = [
-        ...shown,
-        ...posts.map((post) => ({
-          id: text(post.dynamic_id),
-          author: text(post.use_id) || me,
-          post,
-          pictures: text(post.d_images)
-            .split(',')
-            .filter(Boolean)
-            .map((path) => picture(ctx, path)),
-          likers: records(post.dianzan).map((l) => ({ id: text(l.dz_userid), name: text(l.dz_fulls_name) })),
-          comments: records(post.wachat_comment).map(rowOf),
-        })),
-      ];
+      shown = [...shown, ...posts.map(shownOf)];
       options.changed();
     },
     view: () => html`${shown.map(MomentCard)}`,

@@ -58,8 +58,8 @@ interface Shown extends Mounted {
   users: string[];
 }
 
-/** A Screen showing the two posts through the shared list, recording where user links lead. */
-async function showPosts(server = new FakeServer()): Promise<Shown> {
+/** A Screen showing the posts (the two above) through the shared list, recording where user links lead. */
+async function showPosts(server = new FakeServer(), posts = [MINE, THEIRS]): Promise<Shown> {
   const users: string[] = [];
   const m = await mountScreen(
     (ctx) => {
@@ -68,7 +68,7 @@ async function showPosts(server = new FakeServer()): Promise<Shown> {
         openUser: (id) => users.push(id),
         changed: () => render(html`<div class="list">${list.view()}</div>${list.commentBar()}`, ctx.root),
       });
-      list.append([MINE, THEIRS]);
+      list.append(posts);
     },
     { id: 'faxian', local: { user_id: ME, user_name: '我' }, server },
   );
@@ -207,6 +207,17 @@ describe('comments and the comment target', () => {
     expect(input(m)).toBeNull();
     expect(m.platform.backHeld).toBe(false);
     expect(announced(m.platform)).toEqual([{ moments: {} }]);
+  });
+
+  it('tells how many comments a post has when the page carries only its newest, and counts one sent', async () => {
+    const server = new FakeServer().on('Friends/release_comment', commented('我也来'));
+    const m = await showPosts(server, [MINE, { ...MINE, dynamic_id: 9, comment_count: 25 }, THEIRS]);
+    const total = (i: number) => card(m, i).querySelector('.moment-comments-total')?.textContent?.trim() ?? null;
+    expect([total(0), total(1), total(2)]).toEqual([null, '共25条评论，显示最新2条', null]);
+    tap(byLabel(card(m, 1), '评论'));
+    await send(m, '我也来');
+    expect(total(1)).toBe('共26条评论，显示最新3条');
+    expect([...card(m, 1).querySelectorAll('.moment-comment-text')].at(-1)?.textContent).toBe('我也来');
   });
 
   it('a tapped comment row darkens, and another user’s row makes its post the target, answering that user', async () => {
