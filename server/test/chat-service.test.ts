@@ -607,19 +607,29 @@ describe('chat sockets that hold the service up', () => {
   });
 
   it('sends a reader far behind all it missed, oldest first, before the answer to its sign-in', async () => {
-    const [away, friend] = [addChatUser(server.db, 'faraway'), addChatUser(server.db, 'farfriend')];
-    befriend(server.db, away, friend);
+    // Kept before the server starts: it sends them at the sign-in, not as they come.
+    const settings = testSettings({ dbFile: join(tempDir(), 'behind.db') });
+    const before = await startServer({ settings });
+    const [away, friend] = [addChatUser(before.db, 'faraway'), addChatUser(before.db, 'farfriend')];
+    befriend(before.db, away, friend);
     // Far more than the socket's buffers and the limit of what may wait for a reader.
     const missed = 1000;
     const elements = [{ type: 'text' as const, text: 'x'.repeat(CHAT_LIMITS.c2c) }];
-    server.db.transaction(() => {
+    before.db.transaction(() => {
       for (let random = 0; random < missed; random++) {
-        keepMessage(server.db, { senderId: friend, receiverId: away, senderNick: '', random, elements });
+        keepMessage(before.db, { senderId: friend, receiverId: away, senderNick: '', random, elements });
       }
     })();
-    const back = await open();
-    okResult(await back.signIn(away, key));
-    expect(back.pushed().map((m) => m.random)).toEqual(Array.from({ length: missed }, (_, i) => i));
+    await before.close();
+    const after = await startServer({ settings });
+    try {
+      const back = await Client.open(after);
+      okResult(await back.signIn(away, { db: after.db, key: settings.chatSigKey }));
+      expect(back.pushed().map((m) => m.random)).toEqual(Array.from({ length: missed }, (_, i) => i));
+      back.close();
+    } finally {
+      await after.close();
+    }
   });
 });
 

@@ -8,7 +8,7 @@ import {
 } from '../../protocol/chat-wire.ts';
 import type { Db } from '../src/db/open.ts';
 import { issueCredential } from '../src/im/credentials.ts';
-import type { TestServer } from './support.ts';
+import { Watched, type TestServer } from './support.ts';
 
 /** A user of the chat tests, with a nickname made from the account name. */
 export function addChatUser(db: Db, name: string, headPic = ''): number {
@@ -47,20 +47,20 @@ export type Request = ClientFrame extends infer F ? (F extends { id: number } ? 
 export type Reply = Extract<ServerFrame, { t: 'reply' }>;
 
 /** A kit instance's socket, seen from the test: every frame it received, in order. */
-export class Client {
+export class Client extends Watched {
   readonly frames: ServerFrame[] = [];
-  private waiters: (() => void)[] = [];
   private nextId = 1;
   closed = false;
 
   private constructor(readonly socket: WebSocket) {
+    super();
     socket.on('message', (data) => {
       this.frames.push(JSON.parse(data.toString()) as ServerFrame);
-      this.wake();
+      this.changed();
     });
     socket.on('close', () => {
       this.closed = true;
-      this.wake();
+      this.changed();
     });
   }
 
@@ -68,15 +68,6 @@ export class Client {
     const socket = new WebSocket(server.url.replace(/^http/, 'ws') + CHAT_PATH);
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
     return new Client(socket);
-  }
-
-  private wake() {
-    for (const waiter of this.waiters.splice(0)) waiter();
-  }
-
-  /** Waits until `test` holds of what arrived. */
-  async until(test: () => boolean): Promise<void> {
-    while (!test()) await new Promise<void>((resolve) => this.waiters.push(resolve));
   }
 
   raw(text: string) {

@@ -1,24 +1,24 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, testSettings, type TestServer } from './support.ts';
+import { startServer, testSettings, Watched, type TestServer } from './support.ts';
 
 /* Slow and idle clients hold a connection only so long, and all of them only so many. */
 
 /** A plain TCP connection to the server: everything it wrote back, and whether it has closed. */
-class Raw {
+class Raw extends Watched {
   received = '';
   closed = false;
-  private waiters: (() => void)[] = [];
 
   private constructor(readonly socket: Socket) {
+    super();
     socket.setEncoding('utf8');
     socket.on('data', (text: string) => {
       this.received += text;
-      this.wake();
+      this.changed();
     });
     socket.on('close', () => {
       this.closed = true;
-      this.wake();
+      this.changed();
     });
     socket.on('error', () => undefined);
   }
@@ -28,14 +28,6 @@ class Raw {
     const socket = connect(Number(port), hostname);
     await new Promise((resolve) => socket.once('connect', resolve));
     return new Raw(socket);
-  }
-
-  private wake() {
-    for (const waiter of this.waiters.splice(0)) waiter();
-  }
-
-  async until(test: () => boolean): Promise<void> {
-    while (!test()) await new Promise<void>((resolve) => this.waiters.push(resolve));
   }
 
   write(text: string) {

@@ -22,6 +22,21 @@ afterAll(() => {
   for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+/** Something a test watches as it changes: `until` waits for a state, never for a time. */
+export class Watched {
+  private waiters: (() => void)[] = [];
+
+  /** Wakes the waiting tests to look again. */
+  protected changed(): void {
+    for (const waiter of this.waiters.splice(0)) waiter();
+  }
+
+  /** Waits until `test` holds. */
+  async until(test: () => boolean): Promise<void> {
+    while (!test()) await new Promise<void>((resolve) => this.waiters.push(resolve));
+  }
+}
+
 /** A fresh folder, removed after the test file. */
 export function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'vantry-test-'));
