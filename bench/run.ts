@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: launch to content in headless Chromium against the reference server on
- * loopback, with the server's own time per call beside it, the same launch beside a static page
- * and a plain single page at 1× and 4× CPU, and the JavaScript each window loads, gzipped.
+ * loopback, with the server's own time per call beside it, the same launch beside a static page,
+ * a plain single page and the floor of the design at 1× and 4× CPU, and the JavaScript each window loads, gzipped.
  * Prints tables; run after `npm run build` (the npm script does).
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
