@@ -21,6 +21,10 @@ describe('files', () => {
       'screen.html': '<title>screen</title>',
       'console/index.html': '<title>console</title>',
       'assets/screen-1.js': 'export {};',
+      'assets/screen-2.css': 'main {}',
+      'service-worker.js': 'self;',
+      'manifest.webmanifest': '{}',
+      'icons/icon-192.png': 'png bytes',
     });
     writeFiles(settings.picsDir, { 'logo.png': 'png bytes' });
     writeFiles(settings.uploadsDir, { '2024/a.jpg': 'jpg bytes' });
@@ -61,15 +65,34 @@ describe('files', () => {
     expect([answer.status, answer.headers.get('location')]).toEqual([302, '/console/']);
   });
 
-  it('lets hashed assets be kept for good and has the pages checked, answering a matching check with 304', async () => {
-    const asset = await server.fetch('/assets/screen-1.js');
-    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  // The build names its scripts, styles and pictures by their content in assets/: a new build
+  // gives a changed file a new name, so the old one may be kept for good. Everything else keeps its
+  // name across builds and is checked on every use.
+  it.each([
+    ['/assets/screen-1.js', 'public, max-age=31536000, immutable'],
+    ['/assets/screen-2.css', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/screen.html', 'no-cache'],
+    ['/service-worker.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/icons/icon-192.png', 'no-cache'],
+  ])('serves %s with cache-control %s', async (path, cacheControl) => {
+    const { status, headers } = await server.fetch(path);
+    expect(status).toBe(200);
+    expect(headers.get('cache-control')).toBe(cacheControl);
+    expect(headers.get('etag')).toBeTruthy();
+  });
+
+  it('answers a check of a page that has not changed with 304', async () => {
     const page = await server.fetch('/screen.html');
-    expect(page.headers.get('cache-control')).toBe('no-cache');
     const again = await fetch(`${server.url}/screen.html`, {
       headers: { 'if-none-match': page.headers.get('etag') ?? '' },
     });
     expect([again.status, await again.text()]).toEqual([304, '']);
+  });
+
+  it('names the web manifest by its own type', async () => {
+    expect((await server.fetch('/manifest.webmanifest')).headers.get('content-type')).toBe('application/manifest+json');
   });
 
   it('serves a page rebuilt while it runs as it is now', async () => {
