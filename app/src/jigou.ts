@@ -56,6 +56,8 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
     failed = loadFailed(ctx);
     draw();
   };
+  /** The start-up has run to its end, whatever it found. */
+  let startedUp = false;
 
   const openMore = (id: MoreList) =>
     open(ctx, id, { cityId: label.id, cityName: label.text, parent_id_3: active ?? '' }, true);
@@ -73,7 +75,11 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
     void kcjg(label.id, ctId);
   };
 
-  /** One of the two lists, with its "更多" link; nothing under the heading until its load has answered. */
+  /**
+   * One of the two lists, with its "更多" link. Both come in with their content (or once the
+   * start-up has ended without it), below what holds its place meanwhile: nothing on the Screen
+   * moves when they arrive.
+   */
   const section = <T>(
     kind: string,
     title: string,
@@ -109,9 +115,13 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
               </button>`;
             })}
           </nav>
-          <div class="carousel-host" ?hidden=${failed !== null}></div>
-          ${failed ? '' : section('institutions', '优质机构', 'jigou/moreJg', institutions, '暂无此类机构', (i) => InstitutionCard(ctx, i))}
-          ${failed ? '' : section('courses', '热门课程', 'jigou/moreHot', courses, '暂无此类课程', (c) => CourseCard(ctx, c))}
+          <div class="carousel-host awaited" ?hidden=${failed !== null}></div>
+          ${
+            failed || (institutions === null && !startedUp)
+              ? ''
+              : html`${section('institutions', '优质机构', 'jigou/moreJg', institutions, '暂无此类机构', (i) => InstitutionCard(ctx, i))}
+                ${section('courses', '热门课程', 'jigou/moreHot', courses, '暂无此类课程', (c) => CourseCard(ctx, c))}`
+          }
         </div>`,
       ctx.root,
     );
@@ -149,6 +159,7 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
       });
     }
     mountCarousel(ctx, carouselHost, slides);
+    carouselHost.classList.remove('awaited');
   }
 
   const writePlace = (key: 'bdCity' | 'bdCityqu', value: string) => {
@@ -245,4 +256,9 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
   const carouselHost = ctx.root.querySelector<HTMLElement>('.carousel-host') as HTMLElement;
   pullToRefresh(ctx, scroller, () => relate(ctx));
   await startUp;
+  // What did not come (no place, a refusal, a lost reply) gives its place up; the lists' headings
+  // and their "更多" are there in any case.
+  startedUp = true;
+  carouselHost.classList.remove('awaited');
+  if (institutions === null) draw();
 }

@@ -191,6 +191,60 @@ describe('institutions home: start-up', () => {
   });
 });
 
+describe('institutions home: nothing moves while it loads', () => {
+  const headings = (mm: Mounted) => [...mm.root.querySelectorAll('.home-section h2')].map((h) => h.textContent?.trim());
+  const awaited = (mm: Mounted) => mm.root.querySelector('.carousel-host')?.classList.contains('awaited');
+
+  it.each<[string, Parameters<typeof start>[0], boolean, string[], number]>([
+    [
+      'the lists not answered yet: no list or heading below the held carousel box',
+      { server: homeServer({ 'Institution/content': { never: true } }) },
+      false,
+      [],
+      3,
+    ],
+    [
+      'the carousel not answered yet: its box held above the lists',
+      { server: homeServer({ 'Institution/carousel': { never: true } }) },
+      true,
+      ['优质机构更多', '热门课程更多'],
+      0,
+    ],
+    ['everything answered', {}, false, ['优质机构更多', '热门课程更多'], 3],
+    [
+      'an empty carousel gives its box up',
+      { server: homeServer({ 'Institution/carousel': { json: [] } }) },
+      false,
+      ['优质机构更多', '热门课程更多'],
+      0,
+    ],
+    ['no place: the headings with their links, no box held', { geo: null }, false, ['优质机构更多', '热门课程更多'], 0],
+  ])('%s', async (_, options, carouselAwaited, shownHeadings, slideCount) => {
+    const mm = await start(options);
+    expect(awaited(mm)).toBe(carouselAwaited);
+    expect(headings(mm)).toEqual(shownHeadings);
+    expect(slides(mm)).toHaveLength(slideCount);
+  });
+
+  it('the lists come in with their headings, all at once', async () => {
+    const server = homeServer();
+    server.hold();
+    const mm = await start({ server });
+    expect(headings(mm)).toEqual([]);
+    expect(awaited(mm)).toBe(true);
+    for (let step = 0; step < 4; step++) {
+      server.release();
+      server.hold();
+      await mm.flush();
+    }
+    server.release();
+    await mm.flush();
+    expect(headings(mm)).toEqual(['优质机构更多', '热门课程更多']);
+    expect(cardTitles(mm.root, 'institution')).toEqual(['机构1-330106']);
+    expect(awaited(mm)).toBe(false);
+  });
+});
+
 describe('institutions home: the calls of the last launch sent ahead', () => {
   /** Launches the home once, remembering its calls, and again with them sent ahead to a server of their own. */
   async function launchTwice(second: { geo?: GeoFix }) {

@@ -45,6 +45,8 @@ export interface RuntimeScreens {
 const PANEL_LATEST_MS = 2000;
 /** A busy phone still gets to its next idle step within this long. */
 const IDLE_LATEST_MS = 500;
+/** The launch screen gives way at the latest this long after start, whatever the home has shown. */
+const LAUNCH_SCREEN_LATEST_MS = 1500;
 
 /** Starts the phone runtime in its page. */
 export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeScreens): void {
@@ -56,8 +58,12 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
   const desk = doc.querySelector<HTMLElement>('.desk') as HTMLElement;
   const display = doc.querySelector<HTMLElement>('.display') as HTMLElement;
   const layer = doc.querySelector<HTMLElement>('.dialog-layer') as HTMLElement;
-  const applyFrame = () => desk.classList.toggle('full', settings.frame === 'full');
+  // The page's first script chose the same look before the first paint; from here the settings hold it.
+  const applyFrame = () => doc.documentElement.classList.toggle('full', settings.frame === 'full');
   applyFrame();
+  // The launch screen the page paints itself goes once a window shows what it was opened for.
+  const handOver = () => doc.querySelector('.launch-screen')?.remove();
+  win.setTimeout(handOver, LAUNCH_SCREEN_LATEST_MS);
 
   const dialogs = new DialogHost(layer);
   const native = new NativeStoreHost();
@@ -129,6 +135,7 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
     ),
     onLoaded: (id, loads) => {
       loadTimes.push({ id, loads, at: win.performance.now() });
+      if (windows.list().some((w) => w.visible && w.loaded)) handOver();
       if (windows.list().every((w) => w.loaded)) showPanel();
     },
   });
