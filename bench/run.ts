@@ -10,6 +10,7 @@ import { findChromium } from '../e2e/chromium.ts';
 import { startBenchServer } from './server.ts';
 import { compareWithBaselines } from './baselines.ts';
 import { bundleReport } from './bundle.ts';
+import { benchLighthouse } from './lighthouse.ts';
 import { benchChatScreens } from './chat-screens.ts';
 import { benchChatFlood } from './chat-flood.ts';
 import { benchChatService } from './chat-service.ts';
@@ -291,7 +292,18 @@ interface PhotoRun {
  * The stages of the bench, in the order they run. `BENCH_ONLY=course,compare` runs only those
  * (while working on one measure); a full run is what goes into a report.
  */
-const STAGES = ['launch', 'course', 'tabs', 'photo', 'feed', 'compare', 'bundle', 'chat', 'flood'] as const;
+const STAGES = [
+  'launch',
+  'course',
+  'tabs',
+  'photo',
+  'feed',
+  'compare',
+  'lighthouse',
+  'bundle',
+  'chat',
+  'flood',
+] as const;
 const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
 const unknown = only?.filter((stage) => !(STAGES as readonly string[]).includes(stage)) ?? [];
 if (unknown.length > 0)
@@ -336,6 +348,7 @@ async function main(): Promise<void> {
     if (chosen('photo')) await benchPhoto(browser, server.url);
     if (chosen('feed')) await benchFeed(browser, server.url);
     if (chosen('compare')) await compareWithBaselines(browser, 'app/dist');
+    if (chosen('lighthouse')) await benchLighthouse(server.url);
     if (chosen('bundle')) benchBundle();
   } finally {
     await browser.close();
