@@ -7,17 +7,12 @@ import { screenFor, type ScreenDeclarations } from '../screen-declarations.ts';
 import { createAheadSender } from './ahead-calls.ts';
 import { parseDeviceSettings, settingsQuery, type DeviceSettings } from './device-settings.ts';
 import { deepLinkOf, withoutDeepLink } from './deep-links.ts';
-import { createDialerHost, followLink } from './dialer.ts';
-import { DialogHost } from './dialogs.ts';
 import { createInstallHost } from './install.ts';
 import { listen } from './dispatch.ts';
+import type { Facilities } from './facilities.ts';
+import { onDemand } from './on-demand.ts';
 import { createLaunchCalls, EARLY_LAUNCH, type EarlyLaunch } from './launch-calls.ts';
 import { launchRules } from './launch-rules.ts';
-import { NativeStoreHost } from './native-store.ts';
-import { mountDevicePanel, type DevicePanel } from './panel.ts';
-import { createPaymentHost } from './payment.ts';
-import { createFileChooser, createPictureHost, createUploaderHost, preparePicture } from './pictures.ts';
-import { copyToClipboard, createShareHost } from './share.ts';
 import { spareCodeOf } from './spare-pages.ts';
 import { WindowManager, type WindowInfo } from './window-manager.ts';
 
@@ -55,60 +50,39 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
   const settings = parseDeviceSettings(new URLSearchParams(win.location.search), win.innerWidth);
 
   // The phone is in the page's markup, so that its first Screen pages load alongside this code.
-  const desk = doc.querySelector<HTMLElement>('.desk') as HTMLElement;
   const display = doc.querySelector<HTMLElement>('.display') as HTMLElement;
-  const layer = doc.querySelector<HTMLElement>('.dialog-layer') as HTMLElement;
   // The page's first script chose the same look before the first paint; from here the settings hold it.
   const applyFrame = () => doc.documentElement.classList.toggle('full', settings.frame === 'full');
   applyFrame();
-  // The launch screen the page paints itself goes once a window shows what it was opened for.
-  const handOver = () => doc.querySelector('.launch-screen')?.remove();
-  win.setTimeout(handOver, LAUNCH_SCREEN_LATEST_MS);
 
-  const dialogs = new DialogHost(layer);
-  const native = new NativeStoreHost();
-  const dialer = createDialerHost({
-    confirm: (options) => dialogs.confirm(options),
-    openLink: (href) => followLink(doc, href),
-  });
-  const pictures = createPictureHost({
-    choose: createFileChooser(doc),
-    prepare: preparePicture,
-    keep: (blob) => native.keepPicture(blob),
-    toast: (text) => dialogs.toast(text),
-  });
   const deadline = { ms: requestTimeoutMs, clock: win };
-  const uploader = createUploaderHost({
-    fetch: win.fetch.bind(win),
-    picture: (path) => native.picture(path),
-    deadline,
-  });
-  const nav = win.navigator;
-  const share = createShareHost({
-    share: typeof nav.share === 'function' ? (data) => nav.share(data) : undefined,
-    copy: (text) => copyToClipboard(doc, text),
-    toast: (text) => dialogs.toast(text),
-  });
   // The device panel and the channels' installations change the same settings.
-  let panel: DevicePanel | undefined;
   const settingsChanged = () => {
     applyFrame();
-    panel?.refresh();
+    facilities.current()?.refreshPanel();
     const query = settingsQuery(settings, new URLSearchParams(win.location.search));
     win.history.replaceState(win.history.state, '', `${win.location.pathname}?${query}`);
     windows.deviceChanged();
   };
+  // What no launch waits for comes once the first window shows its content (see `onDemand`).
+  const facilities = onDemand(() =>
+    import('./facilities.ts').then(({ createFacilities }) =>
+      createFacilities({ win, settings, changed: settingsChanged, jiekou, deadline }),
+    ),
+  );
+  const using = facilities.use;
+  // What the runtime asks of them itself answers nobody: a failed load is tried again at the next use.
+  const soon = (run: (f: Facilities) => void) => void using(run).catch(() => undefined);
+  // The launch screen the page paints itself goes once a window shows what it was opened for.
+  const handOver = () => {
+    doc.querySelector('.launch-screen')?.remove();
+    facilities.load();
+  };
+  win.setTimeout(handOver, LAUNCH_SCREEN_LATEST_MS);
   // The panel is for the person trying the app: it is drawn once the launch windows have loaded.
-  const showPanel = () => (panel ??= mountDevicePanel(desk, settings, settingsChanged));
+  const showPanel = () => soon((f) => f.showPanel());
   win.setTimeout(showPanel, PANEL_LATEST_MS);
-  const payment = createPaymentHost({
-    settings: () => settings,
-    changed: settingsChanged,
-    dialogs,
-    jiekou,
-    fetch: win.fetch.bind(win),
-    deadline,
-  });
+  // Kept from the start: the browser offers the install prompt once, soon after the page loads.
   const installer = createInstallHost(win);
   const loadTimes: RuntimeHandle['loadTimes'] = [];
   const callLine = { jiekou, fetch: win.fetch.bind(win), deadline };
@@ -118,9 +92,9 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
     display,
     rules: launchRules(launchScreen),
     hasScreen,
-    toast: (text) => dialogs.toast(text),
-    showWaiting: () => dialogs.showWaiting(''),
-    closeWaiting: () => dialogs.closeWaiting(),
+    toast: (text) => soon((f) => f.dialogs.toast(text)),
+    showWaiting: () => soon((f) => f.dialogs.showWaiting('')),
+    closeWaiting: () => soon((f) => f.dialogs.closeWaiting()),
     deviceFacts: () => ({ geo: settings.geo }),
     afterPaint: (run) => win.requestAnimationFrame(() => win.setTimeout(run, 0)),
     whenIdle: (run) => win.requestIdleCallback(() => run(), { timeout: IDLE_LATEST_MS }),
@@ -141,8 +115,9 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
   });
 
   // A dialog of the runtime lies over every window: the back key closes it before anything else.
+  // No dialog is open before the facilities have loaded.
   const back = () => {
-    if (!dialogs.back()) windows.back();
+    if (!facilities.current()?.dialogs.back()) windows.back();
   };
 
   listen(win, windows, {
@@ -159,29 +134,29 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
     'windows.holdBack': (caller, { held }) => windows.holdBack(caller.self, held),
     'windows.fill': (caller, { full }) => windows.fill(caller.self, full),
     'windows.loaded': (caller, { calls, user }) => windows.loaded(caller.self, calls, user),
-    'dialogs.showWaiting': (_caller, { text }) => dialogs.showWaiting(text),
-    'dialogs.closeWaiting': () => dialogs.closeWaiting(),
-    'dialogs.toast': (_caller, { text }) => dialogs.toast(text),
-    'dialogs.alert': (_caller, { message, options }) => dialogs.alert(message, options),
-    'dialogs.confirm': (_caller, options) => dialogs.confirm(options),
-    'dialogs.actionSheet': (_caller, options) => dialogs.actionSheet(options),
-    'native.count': () => native.count(),
-    'native.get': (_caller, { key }) => native.get(key),
-    'native.keys': () => native.keys(),
-    'native.set': (_caller, { key, value }) => native.set(key, value),
-    'native.clear': () => native.clear(),
+    'dialogs.showWaiting': (_caller, { text }) => using((f) => f.dialogs.showWaiting(text)),
+    'dialogs.closeWaiting': () => using((f) => f.dialogs.closeWaiting()),
+    'dialogs.toast': (_caller, { text }) => using((f) => f.dialogs.toast(text)),
+    'dialogs.alert': (_caller, { message, options }) => using((f) => f.dialogs.alert(message, options)),
+    'dialogs.confirm': (_caller, options) => using((f) => f.dialogs.confirm(options)),
+    'dialogs.actionSheet': (_caller, options) => using((f) => f.dialogs.actionSheet(options)),
+    'native.count': () => using((f) => f.native.count()),
+    'native.get': (_caller, { key }) => using((f) => f.native.get(key)),
+    'native.keys': () => using((f) => f.native.keys()),
+    'native.set': (_caller, { key, value }) => using((f) => f.native.set(key, value)),
+    'native.clear': () => using((f) => f.native.clear()),
     'geo.gpsEnabled': () => settings.gps === 'on',
     'device.os': () => settings.os,
     'device.version': () => runtimeVersion,
     'device.install': () => installer.install(),
-    'dialer.dial': (_caller, { number }) => dialer.dial(number),
-    'share.system': (_caller, { text, link }) => share.system(text, link),
-    'payment.channels': () => payment.channels(),
-    'payment.install': (_caller, { id }) => payment.install(id),
-    'payment.pay': (_caller, { id, order }) => payment.pay(id, order),
-    'camera.take': () => pictures.take(),
-    'gallery.pick': (_caller, { max }) => pictures.pick(max),
-    'uploader.upload': (_caller, { url, fields, files }) => uploader.upload(url, fields, files),
+    'dialer.dial': (_caller, { number }) => using((f) => f.dialer.dial(number)),
+    'share.system': (_caller, { text, link }) => using((f) => f.share.system(text, link)),
+    'payment.channels': () => using((f) => f.payment.channels()),
+    'payment.install': (_caller, { id }) => using((f) => f.payment.install(id)),
+    'payment.pay': (_caller, { id, order }) => using((f) => f.payment.pay(id, order)),
+    'camera.take': () => using((f) => f.pictures.take()),
+    'gallery.pick': (_caller, { max }) => using((f) => f.pictures.pick(max)),
+    'uploader.upload': (_caller, { url, fields, files }) => using((f) => f.uploader.upload(url, fields, files)),
   });
 
   // The launch windows' pages that said hello before the lines above listened.
@@ -202,8 +177,8 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
     settings,
     windows: () => windows.list(),
     loadTimes,
-    waitingShown: () => dialogs.waitingShown,
-    preparePicture,
+    waitingShown: () => facilities.current()?.dialogs.waitingShown ?? false,
+    preparePicture: (blob) => using((f) => f.preparePicture(blob)),
   };
   (win as Window & { vantryRuntime?: RuntimeHandle }).vantryRuntime = handle;
 
