@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { promisify } from 'node:util';
-import { findChromium } from '../e2e/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { median, printTable } from './table.ts';
 
 /**
@@ -21,15 +21,10 @@ const METRICS = [
   ['cumulative-layout-shift', 'CLS'],
   ['speed-index', 'speed index (ms)'],
 ] as const;
-// The same switches as the bench's own browser: this machine's network is closed.
+// The same switches as the bench's own browser.
 const CHROME_FLAGS = [
   '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...CHROMIUM_ARGS,
   // Chromium will not start as root with its sandbox; users' machines keep it.
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];

@@ -6,7 +6,7 @@
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Moment } from '../protocol/friends.ts';
-import { findChromium } from '../e2e/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { startBenchServer } from './server.ts';
 import { compareWithBaselines } from './baselines.ts';
 import { bundleReport } from './bundle.ts';
@@ -332,14 +332,7 @@ async function main(): Promise<void> {
   const server = await startBenchServer();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     if (chosen('launch')) await benchLaunch(browser, server.url);

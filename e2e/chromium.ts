@@ -1,6 +1,19 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+/**
+ * The switches every Chromium of the tests and the bench starts with: no GPU, and nothing that
+ * reaches out on its own (this machine's network is closed, and a test must not wait on it).
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** The system Chromium: `CHROMIUM_PATH`, else `chromium` (or `chromium-browser`) on PATH. */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
