@@ -191,10 +191,12 @@ export default async function jigou(ctx: ScreenContext<'jigou'>): Promise<void> 
     if (!ok(found)) return;
     const cityId = text(found.data?.id);
     writePlace('bdCity', placeValue(city, cityId));
-    // A fix without a district stands for the whole city.
+    // A fix without a district stands for the whole city. The label is drawn again only if its
+    // text changes: at a fresh start it shows the district already.
+    const shown = labelText();
     label.text = district || city;
     label.id = cityId;
-    draw();
+    if (labelText() !== shown) draw();
     const ctId = active;
     if (district === '') {
       writePlace('bdCityqu', '');

@@ -56,6 +56,7 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
   applyFrame();
 
   const deadline = { ms: requestTimeoutMs, clock: win };
+  const whenIdle = (run: () => void) => void win.requestIdleCallback(() => run(), { timeout: IDLE_LATEST_MS });
   // The device panel and the channels' installations change the same settings.
   const settingsChanged = () => {
     applyFrame();
@@ -73,10 +74,11 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
   const using = facilities.use;
   // What the runtime asks of them itself answers nobody: a failed load is tried again at the next use.
   const soon = (run: (f: Facilities) => void) => void using(run).catch(() => undefined);
-  // The launch screen the page paints itself goes once a window shows what it was opened for.
+  // The launch screen the page paints itself goes once a window shows what it was opened for;
+  // the facilities come in the idle period after that paint.
   const handOver = () => {
     doc.querySelector('.launch-screen')?.remove();
-    facilities.load();
+    whenIdle(() => facilities.load());
   };
   win.setTimeout(handOver, LAUNCH_SCREEN_LATEST_MS);
   // The panel is for the person trying the app: it is drawn once the launch windows have loaded.
@@ -97,7 +99,7 @@ export function startRuntime(win: Window, { hasScreen, declarations }: RuntimeSc
     closeWaiting: () => soon((f) => f.dialogs.closeWaiting()),
     deviceFacts: () => ({ geo: settings.geo }),
     afterPaint: (run) => win.requestAnimationFrame(() => win.setTimeout(run, 0)),
-    whenIdle: (run) => win.requestIdleCallback(() => run(), { timeout: IDLE_LATEST_MS }),
+    whenIdle,
     spareCode: spareCodeOf(doc),
     sendAhead: createAheadSender(callLine, userId, declarations),
     launchCalls: createLaunchCalls(
