@@ -32,6 +32,9 @@ test.describe('the operators’ console', () => {
 
     await desk.logIn('lihua', printed);
     await expect(desk.page.getByRole('heading', { name: '设置新密码' })).toBeVisible();
+    // A new form: nothing of the login stands in its fields.
+    for (const label of ['原密码', '新密码', '再次输入新密码'])
+      await expect(desk.page.getByLabel(label, { exact: true })).toHaveValue('');
     expect(await seriousFindings(desk.page), 'the new password').toEqual([]);
     await desk.setPassword(printed, 'too-short');
     await expect(desk.page.getByRole('alert')).toHaveText('新密码须为10到64位');

@@ -1,4 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { DirectiveResult } from 'lit-html/directive.js';
+import { keyed } from 'lit-html/directives/keyed.js';
 
 /** A field of a console form. */
 export interface FormField {
@@ -23,14 +25,20 @@ export interface FormSpec {
   after?: TemplateResult;
 }
 
-/** The console's forms (the login, a new password): one card, its fields, the error and the button. */
-export function consoleForm(spec: FormSpec): TemplateResult {
+/**
+ * The console's forms (the login, a new password): one card, its fields, the error and the button.
+ * Each form is drawn afresh when another one replaces it: a field never keeps what was typed into
+ * the one before (the login's name and password would stand in the password form's fields).
+ */
+export function consoleForm(spec: FormSpec): DirectiveResult {
   const submit = (event: SubmitEvent) => {
     event.preventDefault();
     const data = new FormData(event.target as HTMLFormElement);
     spec.onSubmit(Object.fromEntries(spec.fields.map((f) => [f.name, String(data.get(f.name) ?? '')])));
   };
-  return html`<main class="console-form">
+  return keyed(
+    spec.heading,
+    html`<main class="console-form">
     <form class="card" @submit=${submit} aria-busy=${spec.busy ? 'true' : 'false'}>
       <h1>${spec.heading}</h1>
       ${spec.intro ? html`<p>${spec.intro}</p>` : nothing}
@@ -49,5 +57,6 @@ export function consoleForm(spec: FormSpec): TemplateResult {
       <button type="submit" class="primary" ?disabled=${spec.busy}>${spec.submit}</button>
       ${spec.after ?? nothing}
     </form>
-  </main>`;
+  </main>`,
+  );
 }

@@ -1,4 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import type { DirectiveResult } from 'lit-html/directive.js';
 import { OPERATOR_PASSWORD, type OperatorInfo } from '../../../protocol/console.ts';
 import { isSuccess } from '../../../protocol/envelope.ts';
 import '../frame/plumbing/base.css';
@@ -73,7 +74,7 @@ async function setPassword(current: Extract<Stage, { kind: 'password' }>, values
   current.shell.tell(reply.msg);
 }
 
-function view(): TemplateResult {
+function view(): TemplateResult | DirectiveResult {
   switch (stage.kind) {
     case 'starting':
       return html`<p class="console-starting">加载中…</p>`;
