@@ -74,6 +74,9 @@ test.describe('the operators’ console', () => {
       expect(await desk.link(title).evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
       await desk.page.keyboard.press('Enter');
       await desk.loaded(title);
+      // Each list opens on what waits, and its state filter says so.
+      for (const state of await desk.page.getByLabel('状态').all())
+        await expect(state.locator('option:checked')).toHaveText(/^待/);
       expect(await seriousFindings(desk.page), title).toEqual([]);
     }
     await desk.close();

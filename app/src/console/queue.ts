@@ -1,4 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { DirectiveResult } from 'lit-html/directive.js';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { ListFields, ListPage } from '../../../protocol/console.ts';
 import type { ConsoleHost } from './host.ts';
@@ -37,7 +39,7 @@ export interface QueueSpec<R> {
 
 export interface Queue {
   load(): Promise<void>;
-  view(): TemplateResult;
+  view(): DirectiveResult;
 }
 
 const ALL = '';
@@ -131,7 +133,12 @@ export function createQueue<R>(host: ConsoleHost, spec: QueueSpec<R>): Queue {
 
   return {
     load,
-    view: () => html`<section class="queue" aria-busy=${loading ? 'true' : 'false'}>
+    // Each list draws its own table: one page's filters, taken over by the next page's list, would
+    // show no state (its select set to a value before the options that hold it).
+    view: () =>
+      keyed(
+        spec.heading,
+        html`<section class="queue" aria-busy=${loading ? 'true' : 'false'}>
       <h2 tabindex="-1" ${ref(heading)}>${spec.heading}</h2>
       <div class="filters">
         ${
@@ -172,5 +179,6 @@ export function createQueue<R>(host: ConsoleHost, spec: QueueSpec<R>): Queue {
           : nothing
       }
     </section>`,
+      ),
   };
 }
