@@ -1,3 +1,4 @@
+import { CONSOLE_PAGE_SIZE } from '../protocol/console.ts';
 import { courseDetail, fillForm, loads, openCourse } from './courses.ts';
 import { admin, Desk, DESK_PASSWORD, seriousFindings, sql } from './desk.ts';
 import { openFromHome } from './from-home.ts';
@@ -118,6 +119,30 @@ test.describe('the operators’ console', () => {
     const record = desk.list('全部操作').locator('tbody tr');
     await expect(record.nth(0)).toContainText('lihua拒绝预约预约 ');
     await expect(record.nth(1)).toContainText('lihua确认预约预约 ');
+    await desk.close();
+  });
+
+  test('the last page answered empty gives way to the page that is now the last', async ({ browser, server }) => {
+    // With the demo's two, one more waiting booking than a page holds.
+    const more = Array.from(
+      { length: CONSOLE_PAGE_SIZE - 1 },
+      (_, i) => `(1, ${10 + i}, 0, ${1798000000 - i}, '张伟', 1, '13800000001', '1988-03-12')`,
+    );
+    sql(
+      server,
+      `INSERT INTO course_bookings (user_id, curriculum_id, state, created_at, user_name, user_sex, user_phone, age)
+       VALUES ${more.join(', ')}`,
+    );
+    const desk = await Desk.ready(browser, server, 'lihua');
+    await desk.show('试听预约');
+    const list = desk.list('预约列表');
+    await expect(list.locator('.paging')).toContainText(`第 1 / 2 页，共 ${CONSOLE_PAGE_SIZE + 1} 条`);
+    await list.getByRole('button', { name: '下一页' }).click();
+    await expect(list.locator('tbody tr')).toHaveCount(1);
+    await list.locator('tbody tr').getByRole('button', { name: '确认' }).click();
+    await expect(desk.page.getByRole('status')).toHaveText('预约已确认');
+    await expect(list.locator('.paging')).toContainText(`第 1 / 1 页，共 ${CONSOLE_PAGE_SIZE} 条`);
+    await expect(list.locator('tbody tr')).toHaveCount(CONSOLE_PAGE_SIZE);
     await desk.close();
   });
 

@@ -44,9 +44,12 @@ export interface Queue {
 
 const ALL = '';
 
+/** How many pages the whole list fills; an empty list is one empty page. */
+const pageCount = (list: ListPage<unknown>) => Math.max(1, Math.ceil(list.total / list.size));
+
 /** The buttons to the page before and after `list`'s, and where it stands. */
 export function pagingBar(list: ListPage<unknown>, go: (page: number) => void): TemplateResult {
-  const pages = Math.max(1, Math.ceil(list.total / list.size));
+  const pages = pageCount(list);
   return html`<div class="paging">
     <button type="button" ?disabled=${list.page <= 1} @click=${() => go(list.page - 1)}>上一页</button>
     <span>第 ${list.page} / ${pages} 页，共 ${list.total} 条</span>
@@ -73,6 +76,11 @@ export function createQueue<R>(host: ConsoleHost, spec: QueueSpec<R>): Queue {
       ...(spec.states ? { state } : {}),
     });
     loading = false;
+    // Answered away, the last page may have emptied: the page that is now the last is shown.
+    if (found && page > 1 && page > pageCount(found)) {
+      page = pageCount(found);
+      return load();
+    }
     if (found) shown = found;
     host.redraw();
   };
