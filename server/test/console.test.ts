@@ -23,6 +23,8 @@ let server: TestServer;
 /** The ready operator `lihua`'s session. */
 let desk: string;
 beforeAll(async () => {
+  // The users the describes' set-ups register get their SMS codes too.
+  quietConsole();
   server = await startServer();
   desk = await readyOperator(server, 'lihua');
 });
