@@ -269,6 +269,19 @@ test.describe('across the app and the console', () => {
     await expect((await myCourse(phone, '预约课程', course.name)).locator('.kc-state')).toHaveText('预约成功');
   });
 
+  test('a reply typed in one conversation does not follow the operator into another', async ({ browser, server }) => {
+    for (const account of ['zhangwei', 'lina']) admin(server, 'chat', account, '您好，这里是在线客服');
+    const desk = await Desk.ready(browser, server, 'lihua');
+    await desk.show('在线客服');
+    const box = desk.page.getByRole('textbox', { name: '回复内容' });
+    await desk.page.getByRole('button', { name: /张伟/ }).click();
+    await box.fill('张伟先生，您的退款已同意');
+    await desk.page.getByRole('button', { name: /李娜/ }).click();
+    await expect(desk.page.getByRole('region', { name: '与李娜的对话' })).toBeVisible();
+    await expect(box).toHaveValue('');
+    await desk.close();
+  });
+
   test('a user writes to 在线客服, an operator answers from one of two consoles, both consoles and the user see it', async ({
     browser,
     server,

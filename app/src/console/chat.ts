@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { peerOf, type HistoryPage } from '../../../protocol/chat-wire.ts';
@@ -186,8 +187,11 @@ export function chatPage(host: ConsoleHost, chat: Chat, shown: () => boolean): C
     </li>`;
   };
 
+  // Drawn afresh for each conversation: a reply typed to one user never stands in the box of another's.
   const openView = (conversation: Open) =>
-    html`<section class="chat-open" aria-label=${`与${conversation.name}的对话`}>
+    keyed(
+      conversation.peer,
+      html`<section class="chat-open" aria-label=${`与${conversation.name}的对话`}>
       <h2>${conversation.name}</h2>
       ${
         conversation.complete
@@ -219,7 +223,8 @@ export function chatPage(host: ConsoleHost, chat: Chat, shown: () => boolean): C
             : nothing
         }
       </div>
-    </section>`;
+    </section>`,
+    );
 
   return {
     title: '在线客服',
