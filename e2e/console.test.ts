@@ -282,6 +282,31 @@ test.describe('across the app and the console', () => {
     await desk.close();
   });
 
+  test('a message of another user leaves the history the operator reads where it is; one of the open user shows at the bottom', async ({
+    browser,
+    server,
+  }) => {
+    for (let i = 1; i <= 20; i++) admin(server, 'chat', 'zhangwei', `第${i}条消息`);
+    admin(server, 'chat', 'lina', '您好，这里是在线客服');
+    const desk = await Desk.ready(browser, server, 'lihua');
+    await desk.show('在线客服');
+    await desk.page.getByRole('button', { name: /张伟/ }).click();
+    const history = desk.page.getByRole('list', { name: '聊天记录' });
+    await expect(history.locator('.message').last()).toHaveText(/第20条消息/);
+    const scrolled = () =>
+      history.evaluate((el) => ({ top: el.scrollTop, bottom: el.scrollHeight - el.clientHeight - el.scrollTop }));
+    await history.evaluate((el) => (el.scrollTop = 0));
+
+    admin(server, 'chat', 'lina', '另一位用户的消息');
+    await expect(desk.page.getByRole('button', { name: /李娜/ })).toContainText('另一位用户的消息');
+    expect((await scrolled()).top).toBe(0);
+
+    admin(server, 'chat', 'zhangwei', '打开的对话的新消息');
+    await expect(history.locator('.message').last()).toHaveText(/打开的对话的新消息/);
+    await expect.poll(async () => (await scrolled()).bottom).toBeLessThan(1);
+    await desk.close();
+  });
+
   test('a user writes to 在线客服, an operator answers from one of two consoles, both consoles and the user see it', async ({
     browser,
     server,

@@ -237,8 +237,13 @@ export function chatPage(host: ConsoleHost, chat: Chat, shown: () => boolean): C
       try {
         await chat.signIn(info, {
           onMsgNotify(messages) {
+            const scroller = pane.value;
+            const fromBottom = scroller ? scroller.scrollHeight - scroller.scrollTop : 0;
+            const shown = open?.messages.length;
             messages.forEach(place);
-            drawKeeping(0);
+            // A new message of the open conversation shows at the bottom; another user's leaves
+            // the history being read where it was.
+            drawKeeping(open?.messages.length !== shown ? 0 : fromBottom);
             void loadList();
           },
           onConnNotify(state, text) {
