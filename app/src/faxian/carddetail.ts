@@ -6,7 +6,7 @@ import { open } from '../frame/plumbing/nav.ts';
 import { discountBlock, discountsOf } from '../frame/views/package-cards.ts';
 import { payButton, payItem } from '../frame/views/pay-item.ts';
 import { text, type Loose } from '../frame/plumbing/read.ts';
-import { loadFailed, stateView, type LoadState } from '../frame/widgets/state.ts';
+import { stateAfter, stateView, type LoadState } from '../frame/widgets/state.ts';
 
 /** A package on sale: its name and price, the discounts it grants, and the way to buy it. */
 export default async function carddetail(ctx: ScreenContext<'faxian/carddetail'>): Promise<void> {
@@ -22,7 +22,10 @@ export default async function carddetail(ctx: ScreenContext<'faxian/carddetail'>
     return name === '' ? nothing : payItem(ctx, { name, price: `¥:${text(reply?.card_price)}`, lines: [] });
   };
 
-  /** No answer: nothing to buy from here; an answer without discounts still lets the package be bought. */
+  /**
+   * No answer, or no such package: nothing to buy from here; an answer without discounts still
+   * lets the package be bought.
+   */
   let shown: LoadState | null = null;
 
   const draw = () => {
@@ -32,7 +35,7 @@ export default async function carddetail(ctx: ScreenContext<'faxian/carddetail'>
         <div class="pay">
           ${packageHead()}
           ${shown ? stateView(ctx, shown) : discounts.map(({ discount, uses }) => discountBlock(ctx, discount, uses))}
-          ${shown === 'failed' ? '' : payButton('立即报名', buy, reply === null)}
+          ${shown === 'failed' || shown === 'missing' ? '' : payButton('立即报名', buy, reply === null)}
         </div>`,
       ctx.root,
     );
@@ -40,6 +43,6 @@ export default async function carddetail(ctx: ScreenContext<'faxian/carddetail'>
 
   draw();
   reply = await ctx.post('Card/nodiscount', { cardid: cardId, user_id: ctx.userId });
-  shown = reply === null ? loadFailed(ctx) : discountsOf(reply).length > 0 ? null : 'empty';
+  shown = stateAfter(ctx, reply, discountsOf(reply).length > 0);
   draw();
 }

@@ -69,9 +69,15 @@ describe('faxian/carddetail', () => {
   });
 
   it('a reply without the lists shows no discount, says there is none, and the package may still be bought', async () => {
-    const m = await openPackage({ json: { code: 1, msg: '未找到该套餐' } });
+    const m = await openPackage({ json: { code: 0, msg: '' } });
     expect([m.root.querySelector('.discount'), shownState(m.root)]).toEqual([null, '暂无内容']);
     expect(buyButton(m).disabled).toBe(false);
+  });
+
+  it('a package the server does not know is said not to exist, with nothing to buy', async () => {
+    const m = await openPackage({ json: { code: 1, msg: '未找到该套餐' } });
+    expect([m.root.querySelector('.discount'), shownState(m.root)]).toEqual([null, '内容不存在']);
+    expect(m.root.querySelector('.pay-button')).toBeNull();
   });
 
   it('without an answer it says so and offers nothing to buy', async () => {
