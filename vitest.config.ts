@@ -40,6 +40,16 @@ export default defineConfig({
         test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },
       },
       {
+        // The same server tests on PostgreSQL: a throwaway cluster for the run, a database per test.
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          include: ['server/test/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/test/postgres-setup.ts'],
+        },
+      },
+      {
         extends: true,
         test: { name: 'protocol', include: ['protocol/test/**/*.test.ts'], environment: 'node' },
       },

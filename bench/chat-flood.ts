@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openDatabase } from '../server/src/db/connection.ts';
 import { CALL_PREFIX } from '../protocol/index.ts';
 import { CHAT_PATH } from '../protocol/chat-wire.ts';
 import type { AttackOrder, AttackReport } from './chat-attack.ts';
@@ -185,10 +185,10 @@ async function runAttack(plan: (typeof ATTACKS)[number]): Promise<AttackRun> {
   const loads: Load[] = [];
   try {
     const chatUrl = server.url.replace(/^http/, 'ws') + CHAT_PATH;
-    const [attacker, attackerSig, friend] = addPairs(dbFile, key, 1, 'flood')[0]!;
+    const [attacker, attackerSig, friend] = (await addPairs({ databaseUrl: null, dbFile }, key, 1, 'flood'))[0]!;
     const memory = memoryWatch(server.pid);
     const http = httpLoad(server.url);
-    const chat = await chatLoad(chatUrl, addPairs(dbFile, key, CHAT_PAIRS, 'others'));
+    const chat = await chatLoad(chatUrl, await addPairs({ databaseUrl: null, dbFile }, key, CHAT_PAIRS, 'others'));
     loads.push(memory, http, chat);
     await pause(WARM_UP_MS);
     const quietFrom = performance.now();
@@ -207,9 +207,13 @@ async function runAttack(plan: (typeof ATTACKS)[number]): Promise<AttackRun> {
     await pause(AFTER_WRITTEN_MS);
     const to = performance.now();
     const closedByServer = await flood.stop();
-    const db = new Database(dbFile, { readonly: true });
-    const kept = db.prepare('SELECT count(*) FROM chat_messages WHERE sender_id = ?').pluck().get(attacker);
-    db.close();
+    const database = openDatabase({ databaseUrl: null, dbFile });
+    const { kept } = await database.db
+      .selectFrom('chat_messages')
+      .select((eb) => eb.fn.countAll<number>().as('kept'))
+      .where('sender_id', '=', attacker)
+      .executeTakeFirstOrThrow();
+    await database.close();
     return {
       label: plan.label,
       startMb,

@@ -2,9 +2,9 @@
  * Kit instances as the chat benches drive them: a socket to the service, the frames it sends
  * and a handler for the frames it gets; the users they sign in as, written beside the seed.
  */
-import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
 import { CHAT_DEFAULTS, parseServerFrame, type ClientFrame, type ServerFrame } from '../protocol/chat-wire.ts';
+import { openDatabase, type DatabaseLocation, type Db } from '../server/src/db/connection.ts';
 import { issueCredential } from '../server/src/im/credentials.ts';
 
 export interface Peer {
@@ -55,22 +55,33 @@ export type ChatPair = [number, string, number, string];
  * `count` pairs of friends, written beside the server's own seed (account names from `prefix`),
  * each user with a chat credential signed with `key`.
  */
-export function addPairs(dbFile: string, key: string, count: number, prefix: string): ChatPair[] {
-  const db = new Database(dbFile, { timeout: 15_000 });
+export async function addPairs(
+  location: DatabaseLocation,
+  key: string,
+  count: number,
+  prefix: string,
+): Promise<ChatPair[]> {
+  const database = openDatabase(location);
+  const addUser = async (db: Db, name: string, nick: string) =>
+    (
+      await db
+        .insertInto('users')
+        .values({ account_name: name, password_hash: 'x', fulls_name: nick, created_at: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   try {
-    const addUser = db.prepare(
-      "INSERT INTO users (account_name, password_hash, fulls_name, created_at) VALUES (?, 'x', ?, 0)",
-    );
-    const befriend = db.prepare('INSERT INTO friendships (user_id, friend_id, created_at) VALUES (?, ?, 0)');
-    return db.transaction(() =>
-      Array.from({ length: count }, (_, i): ChatPair => {
-        const a = Number(addUser.run(`${prefix}a${i}`, `甲${i}`).lastInsertRowid);
-        const b = Number(addUser.run(`${prefix}b${i}`, `乙${i}`).lastInsertRowid);
-        befriend.run(a, b);
-        return [a, issueCredential(db, key, a), b, issueCredential(db, key, b)];
-      }),
-    )();
+    return await database.db.transaction().execute(async (db) => {
+      const pairs: ChatPair[] = [];
+      for (let i = 0; i < count; i++) {
+        const a = await addUser(db, `${prefix}a${i}`, `甲${i}`);
+        const b = await addUser(db, `${prefix}b${i}`, `乙${i}`);
+        await db.insertInto('friendships').values({ user_id: a, friend_id: b, created_at: 0 }).execute();
+        pairs.push([a, await issueCredential(db, key, a), b, await issueCredential(db, key, b)]);
+      }
+      return pairs;
+    });
   } finally {
-    db.close();
+    await database.close();
   }
 }

@@ -109,7 +109,7 @@ export async function benchChatService(): Promise<void> {
   try {
     const url = server.url.replace(/^http/, 'ws') + CHAT_PATH;
     const pairs = [];
-    for (const [a, aSig, b, bSig] of addPairs(dbFile, key, PAIRS, 'bench')) {
+    for (const [a, aSig, b, bSig] of await addPairs({ databaseUrl: null, dbFile }, key, PAIRS, 'bench')) {
       const [sender, receiver] = [await connect(url), await connect(url)];
       peers.push(sender, receiver);
       await signIn(sender, a, aSig);

@@ -89,7 +89,7 @@ test.describe('registration and password reset', () => {
 
     const step2 = phone.screen('wode/login3');
     await expect(step2.getByLabel('手机号')).toHaveValue(mobile);
-    const code = phone.server.app.smsOutbox.latestCode(mobile);
+    const code = await phone.server.app.smsOutbox.latestCode(mobile);
     expect(code).toMatch(/^[0-9]{6}$/);
     await step2.getByPlaceholder('请输入验证码').fill(code as string);
     await step2.getByRole('button', { name: '确认' }).click();
@@ -139,7 +139,7 @@ test.describe('registration and password reset', () => {
     await expect(reset.getByRole('button', { name: /^剩余时间5[0-9]秒$/ })).toBeVisible();
     await reset.getByRole('button', { name: /^剩余时间/ }).click();
     await expect(reset.locator('.notice.shown')).toHaveText('验证码已发送');
-    const code = phone.server.app.smsOutbox.latestCode('13800000002') as string;
+    const code = (await phone.server.app.smsOutbox.latestCode('13800000002')) as string;
     await reset.getByPlaceholder('请输入验证码').fill(code);
     await reset.getByPlaceholder('请输入密码').fill('newpass88');
     await reset.getByPlaceholder('请再次输入密码').fill('newpass88');

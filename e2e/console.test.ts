@@ -25,7 +25,7 @@ test.describe('the operators’ console', () => {
     browser,
     server,
   }) => {
-    const printed = admin(server, 'operator', 'add', 'lihua').split('\n').at(-1)!;
+    const printed = (await admin(server, 'operator', 'add', 'lihua')).split('\n').at(-1)!;
     const desk = await Desk.open(browser, server);
     expect(await seriousFindings(desk.page), 'the login').toEqual([]);
     await desk.logIn('lihua', 'not-the-password');
@@ -152,7 +152,7 @@ test.describe('the operators’ console', () => {
     phone,
   }) => {
     // A second request, of lina's paid sign-up, and money owed for a refused paid activity sign-up.
-    sql(
+    await sql(
       server,
       `INSERT INTO course_signups (user_id, curriculum_id, state, created_at, paid_at) VALUES (2, 3, 1, 0, 0);
        INSERT INTO refunds (signup_id, user_id, re_mobile, re_surname, bank_name, card_last4, re_message, state, created_at)
@@ -178,7 +178,7 @@ test.describe('the operators’ console', () => {
   });
 
   test('activity sign-ups approved and refused; the app shows 已报名', async ({ browser, server, phone }) => {
-    sql(
+    await sql(
       server,
       `INSERT INTO activity_signups (user_id, activity_id, created_at, state, user_name, user_phone)
        VALUES (1, 2, 0, 'pending', '张伟', '13800000001');`,

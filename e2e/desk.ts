@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
+import { sql as rawSql } from 'kysely';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { runAdmin } from '../server/src/admin.ts';
-import { openDb } from '../server/src/db/open.ts';
+import { openDatabase } from '../server/src/db/connection.ts';
 import { expect } from './harness.ts';
 import type { TestServer } from './server.ts';
 
@@ -11,24 +12,26 @@ export const DESK_VIEWPORT = { width: 1280, height: 800 };
 export const DESK_PASSWORD = 'desk-password-1';
 
 /** Runs a terminal command on the test server's database, as `npm run admin` does; its printed text. */
-export function admin(server: TestServer, ...args: string[]): string {
-  const db = openDb(server.settings.dbFile);
+export async function admin(server: TestServer, ...args: string[]): Promise<string> {
+  const database = openDatabase(server.settings);
   try {
-    const { ok, text } = runAdmin(db, args);
+    const { ok, text } = await runAdmin(database.db, args);
     if (!ok) throw new Error(text);
     return text;
   } finally {
-    db.close();
+    await database.close();
   }
 }
 
-/** Runs SQL statements on the test server's database, for what no page makes. */
-export function sql(server: TestServer, statements: string): void {
-  const db = openDb(server.settings.dbFile);
+/** Runs SQL statements, each ended by ";", on the test server's database, for what no page makes. */
+export async function sql(server: TestServer, statements: string): Promise<void> {
+  const database = openDatabase(server.settings);
   try {
-    db.exec(statements);
+    for (const statement of statements.split(';').filter((text) => text.trim() !== '')) {
+      await rawSql.raw(statement).execute(database.db);
+    }
   } finally {
-    db.close();
+    await database.close();
   }
 }
 
@@ -66,7 +69,7 @@ export class Desk {
 
   /** An operator created from the terminal, logged in, their own password set: the console shown. */
   static async ready(browser: Browser, server: TestServer, name: string, role = 'operator'): Promise<Desk> {
-    const printed = admin(server, 'operator', 'add', name, role).split('\n').at(-1)!;
+    const printed = (await admin(server, 'operator', 'add', name, role)).split('\n').at(-1)!;
     const desk = await Desk.open(browser, server);
     await desk.logIn(name, printed);
     await desk.setPassword(printed, DESK_PASSWORD);

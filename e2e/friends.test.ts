@@ -5,7 +5,7 @@ const PASSWORD = 'abc12345';
 /** Registers a new account through the server calls, in the phone's own session. */
 async function registerAccount(phone: Phone, mobile: string, account: string): Promise<void> {
   await phone.call('Users/sendSmsrst', { mobile });
-  const code = phone.server.app.smsOutbox.latestCode(mobile) as string;
+  const code = (await phone.server.app.smsOutbox.latestCode(mobile)) as string;
   expect(await phone.call('Users/register1', { mobile, code })).toMatchObject({ code: 0 });
   const done = await phone.call('Users/register2', {
     mobile,

@@ -1,21 +1,22 @@
 import { runAdmin } from '../server/src/admin.ts';
-import { openDb } from '../server/src/db/open.ts';
+import { openDatabase } from '../server/src/db/connection.ts';
 import { openFromHome, sendActivitySignup } from './from-home.ts';
 import { expect, test, type Phone } from './harness.ts';
 
 /** The institution approves the user's waiting sign-up of the activity, as `npm run admin` does. */
-function approve(phone: Phone, activityId: number, userId: string): void {
-  const db = openDb(phone.server.settings.dbFile);
+async function approve(phone: Phone, activityId: number, userId: string): Promise<void> {
+  const database = openDatabase(phone.server.settings);
   try {
-    const signupId = db
-      .prepare<[number, string], number>(
-        "SELECT id FROM activity_signups WHERE activity_id = ? AND user_id = ? AND state = 'pending'",
-      )
-      .pluck()
-      .get(activityId, userId);
-    expect(runAdmin(db, ['activity', String(signupId), 'approve']).ok).toBe(true);
+    const { id } = await database.db
+      .selectFrom('activity_signups')
+      .select('id')
+      .where('activity_id', '=', activityId)
+      .where('user_id', '=', Number(userId))
+      .where('state', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    expect((await runAdmin(database.db, ['activity', String(id), 'approve'])).ok).toBe(true);
   } finally {
-    db.close();
+    await database.close();
   }
 }
 
@@ -47,7 +48,7 @@ test.describe('paying for activities and packages', () => {
 
     expect(await pointsNow()).toBe(pointsBefore - 200);
 
-    approve(phone, 3, userId);
+    await approve(phone, 3, userId);
     await phone.inScreen('faxian/fxhd', () => window.vantryScreen.platform.windows.reload());
     await phone.waitLoaded('faxian/fxhd', before + 2);
     await expect(detail.locator('.hd-status')).toHaveText('已报名');

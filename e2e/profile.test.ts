@@ -81,7 +81,7 @@ test.describe('profile', () => {
       await unbind.getByRole('button', { name: '获取验证码' }).click();
       await expect(unbind.getByRole('button', { name: /^剩余\d+秒$/ })).toBeVisible();
       await expect.poll(() => phone.server.app.smsOutbox.latestCode('13800000001')).not.toBeNull();
-      const code = phone.server.app.smsOutbox.latestCode('13800000001') as string;
+      const code = (await phone.server.app.smsOutbox.latestCode('13800000001')) as string;
       await unbind.getByRole('textbox', { name: '短信验证码' }).fill(code);
       await unbind.getByRole('button', { name: '解绑手机' }).click();
     });
@@ -91,7 +91,7 @@ test.describe('profile', () => {
       await bind.getByRole('textbox', { name: '输入手机号' }).fill('13900000077');
       await bind.getByRole('button', { name: '获取验证码' }).click();
       await expect(bind.getByRole('button', { name: '绑定手机' })).toBeEnabled();
-      const code = phone.server.app.smsOutbox.latestCode('13900000077') as string;
+      const code = (await phone.server.app.smsOutbox.latestCode('13900000077')) as string;
       await bind
         .getByRole('textbox', { name: '短信验证码' })
         .fill(`${code.slice(0, -1)}${(Number(code.at(-1)) + 1) % 10}`);

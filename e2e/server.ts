@@ -23,7 +23,7 @@ export async function startTestServer(clientDir = CLIENT_DIR): Promise<TestServe
     VANTRY_CLIENT_DIR: resolve(clientDir),
     PORT: '0',
   });
-  const app = buildApp(settings);
+  const app = await buildApp(settings);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -9,8 +9,8 @@ import { everyEntry } from './console/lists.ts';
 import { addOperator, disableOperator, isOperatorRole } from './console/operators.ts';
 import { answerRefund, owedPage, payOut, refundsPage } from './console/refunds.ts';
 import { answerReport, reportsPage } from './console/reports.ts';
-import { prepareDb } from './database.ts';
-import type { Db } from './db/open.ts';
+import { prepareDatabase } from './database.ts';
+import type { Db } from './db/connection.ts';
 import { chatAccounts } from './im/accounts.ts';
 import { inProcessFanOut } from './im/fan-out.ts';
 import { ChatRefusal, checkMessage, keepAndAnnounce } from './im/messages.ts';
@@ -20,8 +20,9 @@ import { loadSettings } from './settings.ts';
 
 /*
  * The marketplace's side from the terminal, `npm run admin -- <command>` against the database of
- * `VANTRY_DB` (the server's default when unset): what waits, each answer the console gives (the
- * same functions, recorded as the terminal's), the customer service's text, and the operators.
+ * `DATABASE_URL` or else `VANTRY_DB` (the server's default when unset): what waits, each answer
+ * the console gives (the same functions, recorded as the terminal's), the customer service's
+ * text, and the operators.
  */
 
 const USAGE = `用法：
@@ -38,23 +39,23 @@ const USAGE = `用法：
 
 type Result = { ok: boolean; text: string };
 
-function pending(db: Db): string {
+async function pending(db: Db): Promise<string> {
   const lines = <R extends { id: number }>(title: string, rows: R[], line: (r: R) => string) =>
     [title, ...(rows.length === 0 ? ['  （无）'] : rows.map((r) => `  ${r.id}  ${line(r)}`))].join('\n');
   return [
-    lines('待确认的预约：', bookingsPage(db, everyEntry('waiting')).rows, (r) => `${r.account}  ${r.course}`),
-    lines('待处理的退款：', refundsPage(db, everyEntry('waiting')).rows, (r) => `${r.account}  ${r.course}`),
+    lines('待确认的预约：', (await bookingsPage(db, everyEntry('waiting'))).rows, (r) => `${r.account}  ${r.course}`),
+    lines('待处理的退款：', (await refundsPage(db, everyEntry('waiting'))).rows, (r) => `${r.account}  ${r.course}`),
     lines(
       '待退的活动费用：',
-      owedPage(db, everyEntry('owed')).rows,
+      (await owedPage(db, everyEntry('owed'))).rows,
       (r) => `${r.account}  ${r.activity}  ¥${r.amount}`,
     ),
     lines(
       '待审核的活动报名：',
-      activitySignupsPage(db, everyEntry('pending')).rows,
+      (await activitySignupsPage(db, everyEntry('pending'))).rows,
       (r) => `${r.account}  ${r.activity}`,
     ),
-    lines('待处理的举报：', reportsPage(db, everyEntry('waiting')).rows, (r) => `${r.author}  ${r.content}`),
+    lines('待处理的举报：', (await reportsPage(db, everyEntry('waiting'))).rows, (r) => `${r.author}  ${r.content}`),
   ].join('\n');
 }
 
@@ -66,7 +67,7 @@ const id = (text: string | undefined) => (text !== undefined && /^[1-9]\d{0,15}$
  */
 interface AnswerCommand {
   words: readonly string[];
-  run(db: Db, id: number, word: string): Result;
+  run(db: Db, id: number, word: string): Promise<Result>;
 }
 
 /** An answer's outcome as the terminal prints it. */
@@ -75,11 +76,11 @@ const told = (done: boolean, yes: string, no: string): Result =>
 
 function answering<W extends string>(
   words: readonly W[],
-  give: (db: Db, id: number, word: W) => boolean,
+  give: (db: Db, id: number, word: W) => Promise<boolean>,
   done: (id: number, word: W) => string,
   none: (id: number) => string,
 ): AnswerCommand {
-  return { words, run: (db, id, word) => told(give(db, id, word as W), done(id, word as W), none(id)) };
+  return { words, run: async (db, id, word) => told(await give(db, id, word as W), done(id, word as W), none(id)) };
 }
 
 const ANSWER_COMMANDS: Readonly<Record<string, AnswerCommand>> = {
@@ -122,9 +123,9 @@ const ANSWER_COMMANDS: Readonly<Record<string, AnswerCommand>> = {
 };
 
 /** Runs one command; the answer to print and whether it succeeded. */
-export function runAdmin(db: Db, args: readonly string[]): Result {
+export async function runAdmin(db: Db, args: readonly string[]): Promise<Result> {
   const [command = '', first, second] = args;
-  if (command === 'pending' && args.length === 1) return { ok: true, text: pending(db) };
+  if (command === 'pending' && args.length === 1) return { ok: true, text: await pending(db) };
   if (command === 'operator') return operatorCommand(db, args.slice(1));
   if (command === 'chat' && first !== undefined && second !== undefined && second !== '' && args.length === 3) {
     return chatFromAdmin(db, first, second);
@@ -140,11 +141,11 @@ export function runAdmin(db: Db, args: readonly string[]): Result {
   return answer.run(db, target, word);
 }
 
-function operatorCommand(db: Db, [action, name, role, ...rest]: readonly string[]): Result {
+async function operatorCommand(db: Db, [action, name, role, ...rest]: readonly string[]): Promise<Result> {
   if (name === undefined || rest.length > 0) return { ok: false, text: USAGE };
   if (action === 'add' && (role === undefined || isOperatorRole(role))) {
     try {
-      const password = addOperator(db, name, role ?? 'operator');
+      const password = await addOperator(db, name, role ?? 'operator');
       return {
         ok: true,
         text: `已新建操作员 ${name}。一次性密码（只显示这一次，首次登录 /console/ 时须改为新密码）：\n${password}`,
@@ -155,25 +156,25 @@ function operatorCommand(db: Db, [action, name, role, ...rest]: readonly string[
     }
   }
   if (action === 'disable' && role === undefined) {
-    return told(disableOperator(db, name), `操作员 ${name} 已停用`, `没有在用的操作员 ${name}`);
+    return told(await disableOperator(db, name), `操作员 ${name} 已停用`, `没有在用的操作员 ${name}`);
   }
   return { ok: false, text: USAGE };
 }
 
 /** A text from the administrator's chat account, kept and announced as the chat service does. */
-function chatFromAdmin(db: Db, user: string, text: string): Result {
+async function chatFromAdmin(db: Db, user: string, text: string): Promise<Result> {
   const settings = chatSettings(process.env);
-  const accounts = chatAccounts(db, settings);
-  const admin = accounts.userOf(settings.adminId);
+  const accounts = await chatAccounts(db, settings);
+  const admin = await accounts.userOf(settings.adminId);
   if (admin === null) return { ok: false, text: `没有在线客服账号 ${settings.adminId}` };
-  const receiver = id(user) ?? userByAccountName(db, user)?.id ?? null;
-  if (receiver === null || accounts.profile(receiver) === null) return { ok: false, text: `没有用户 ${user}` };
+  const receiver = id(user) ?? (await userByAccountName(db, user))?.id ?? null;
+  if (receiver === null || (await accounts.profile(receiver)) === null) return { ok: false, text: `没有用户 ${user}` };
   const room = { db, accounts, fanOut: inProcessFanOut(), published: new Set<number>() };
   try {
     const random = randomInt(0, 2 ** 32);
-    const message = checkMessage(room, admin, accounts.chatIdOf(receiver), random, [{ type: 'text', text }]);
-    keepAndAnnounce(room, [{ message }]);
-    recordAction(db, null, 'chat.reply', `user:${receiver}`);
+    const message = await checkMessage(room, admin, accounts.chatIdOf(receiver), random, [{ type: 'text', text }]);
+    await keepAndAnnounce(room, [{ message }]);
+    await recordAction(db, null, 'chat.reply', `user:${receiver}`);
     return { ok: true, text: `已发送给用户 ${receiver}` };
   } catch (error) {
     if (error instanceof ChatRefusal) return { ok: false, text: error.message };
@@ -183,12 +184,12 @@ function chatFromAdmin(db: Db, user: string, text: string): Result {
 
 // Run as a script only; the tests call `runAdmin` on their own database.
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const db = prepareDb(loadSettings(process.env).dbFile);
+  const database = await prepareDatabase(loadSettings(process.env));
   try {
-    const { ok, text } = runAdmin(db, process.argv.slice(2));
+    const { ok, text } = await runAdmin(database.db, process.argv.slice(2));
     (ok ? console.log : console.error)(text);
     process.exitCode = ok ? 0 : 1;
   } finally {
-    db.close();
+    await database.close();
   }
 }

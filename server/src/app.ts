@@ -5,8 +5,8 @@ import cookie from '@fastify/cookie';
 import staticFiles from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { artRoutes } from './demo/art.ts';
-import { prepareDb } from './database.ts';
-import type { Db } from './db/open.ts';
+import { prepareDatabase } from './database.ts';
+import type { Database } from './db/connection.ts';
 import { api } from './http/api.ts';
 import { purchasePictureRoutes } from './news/purchase-pictures.ts';
 import { clientFiles, clientRoutes } from './http/client-files.ts';
@@ -25,7 +25,7 @@ import { clientErrorHandler, originGuard } from './http/guard.ts';
 import { orderRoutes, routes as allRoutes } from './routes/index.ts';
 import { REPO_ROOT, type Settings, type TrustProxy } from './settings.ts';
 import { latestSmsCode } from './sms/codes.ts';
-import { sqliteCounters } from './limits/counters.ts';
+import { countersOf } from './limits/counters.ts';
 import { makeLimits, type WriteDeclarations } from './limits/index.ts';
 import { WRITE_CALLS, WRITE_KINDS } from './routes/write-rates.ts';
 import { UPLOADS_URL } from './uploads/store.ts';
@@ -33,7 +33,7 @@ import { UPLOADS_URL } from './uploads/store.ts';
 /** What the SMS gateway stand-in sent, for browser tests running in the same process. */
 export interface SmsOutbox {
   /** The code last sent to `mobile`, or null. */
-  latestCode(mobile: string): string | null;
+  latestCode(mobile: string): Promise<string | null>;
 }
 
 declare module 'fastify' {
@@ -69,10 +69,14 @@ export interface BuildOptions {
 }
 
 /**
- * The HTTP app, not yet listening. Without `db` it opens, migrates and seeds `settings.dbFile`
- * and closes it with the app; a given `db` stays the caller's.
+ * The HTTP app, not yet listening. Without `given` it opens, migrates and seeds the database of
+ * the settings and closes it with the app; a given database stays the caller's.
  */
-export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}): FastifyInstance {
+export async function buildApp(
+  settings: Settings,
+  given?: Database,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: proxyTrust(settings.trustProxy),
@@ -87,12 +91,13 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
     clientErrorHandler,
   });
   app.server.maxConnections = settings.maxConnections;
-  const database = db ?? prepareDb(settings.dbFile);
-  if (!db) app.addHook('onClose', async () => database.close());
+  const database = given ?? (await prepareDatabase(settings));
+  if (!given) app.addHook('onClose', async () => database.close());
+  const { db } = database;
   mkdirSync(settings.picsDir, { recursive: true });
   mkdirSync(settings.uploadsDir, { recursive: true });
 
-  app.decorate('smsOutbox', { latestCode: (mobile: string) => latestSmsCode(database, mobile) });
+  app.decorate('smsOutbox', { latestCode: (mobile: string) => latestSmsCode(db, mobile) });
 
   originGuard(app, settings);
   // Before every route, so that it covers them all; the client's launch files shrink by half.
@@ -100,11 +105,11 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
   app.register(cookie, { secret: settings.sessionKey });
   const chat = options.chat ?? chatSettings(process.env);
   const chatFanOut = inProcessFanOut();
-  const counters = sqliteCounters(database);
+  const counters = countersOf(database);
   app.addHook('onClose', async () => counters.close());
   const limits = makeLimits(counters, settings, options.writes ?? { kinds: WRITE_KINDS, calls: WRITE_CALLS });
   app.register(api, {
-    db: database,
+    db,
     settings,
     routes: options.routes ?? allRoutes,
     orders: options.orderRoutes ?? orderRoutes,
@@ -112,25 +117,18 @@ export function buildApp(settings: Settings, db?: Db, options: BuildOptions = {}
     limits,
     chatFanOut,
   });
-  app.register(channelRoutes, { db: database, settings, effects: paidEffects });
-  app.register(chatService, {
-    db: database,
-    settings,
-    chat,
-    limits,
-    fanOut: chatFanOut,
-    desk: consoleDesk(database),
-  });
+  app.register(channelRoutes, { db, settings, effects: paidEffects });
+  app.register(chatService, { db, settings, chat, limits, fanOut: chatFanOut, desk: consoleDesk(db) });
   app.register(consoleApi, {
-    db: database,
+    db,
     settings,
     routes: consoleRoutes,
     limits,
-    chat: { settings: chat, accounts: chatAccounts(database, chat) },
+    chat: { settings: chat, accounts: await chatAccounts(db, chat) },
   });
 
   app.register(clientRoutes, { files: clientFiles(settings.clientDir) });
-  app.register(artRoutes, { db: database });
+  app.register(artRoutes, { db });
   app.register(purchasePictureRoutes);
   app.register(geocoderRoutes);
   app.register(staticFiles, { root: settings.picsDir, prefix: '/pics/', decorateReply: false });

@@ -1,25 +1,25 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { openDatabase, type Database, type DatabaseLocation } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
-import { isMemory, openDb, type Db } from './db/open.ts';
+import { isMemory } from './db/open.ts';
 import { seedIfEmpty } from './demo/seed.ts';
 
 /**
- * Opens the database (creating its folder), brings the schema up to date and seeds it when it is
- * new. Safe for several processes starting on the same file at once.
+ * Opens the database (creating a SQLite file's folder), brings the schema up to date and seeds
+ * it when it is new. Safe for several processes starting on the same database at once.
  */
-export function prepareDb(file: string): Db {
-  if (!isMemory(file)) mkdirSync(dirname(file), { recursive: true });
-  const db = openDb(file);
+export async function prepareDatabase(location: DatabaseLocation): Promise<Database> {
+  if (location.databaseUrl === null && !isMemory(location.dbFile)) {
+    mkdirSync(dirname(location.dbFile), { recursive: true });
+  }
+  const database = openDatabase(location);
   try {
-    // Under one write lock: a second process starting on the same new file waits, then finds it ready.
-    db.transaction(() => {
-      migrate(db);
-      seedIfEmpty(db);
-    })();
+    await migrate(database);
+    await seedIfEmpty(database);
   } catch (error) {
-    db.close();
+    await database.close();
     throw error;
   }
-  return db;
+  return database;
 }

@@ -1,18 +1,18 @@
 import { buildApp } from './app.ts';
-import { prepareDb } from './database.ts';
+import { prepareDatabase } from './database.ts';
 import { loadSettings } from './settings.ts';
 
 async function start(): Promise<void> {
   const settings = loadSettings(process.env);
-  const db = prepareDb(settings.dbFile);
-  const app = buildApp(settings, db, { logger: { level: 'warn' } });
+  const database = await prepareDatabase(settings);
+  const app = await buildApp(settings, database, { logger: { level: 'warn' } });
 
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
     await app.close();
-    db.close();
+    await database.close();
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

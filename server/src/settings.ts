@@ -17,6 +17,8 @@ import { fileURLToPath } from 'node:url';
 export interface Settings {
   port: number;
   host: string;
+  /** PostgreSQL's address (`DATABASE_URL`); null: the SQLite file. */
+  databaseUrl: string | null;
   /** SQLite file, or ':memory:'. */
   dbFile: string;
   /** Holds the secrets file, pictures and uploads. */
@@ -89,6 +91,7 @@ export function loadSettings(env: Env): Settings {
   return {
     port: parsePort(env.PORT),
     host: env.VANTRY_HOST || '127.0.0.1',
+    databaseUrl: parseDatabaseUrl(env),
     dbFile,
     dataDir,
     clientDir: fromEnv(env, 'VANTRY_CLIENT_DIR') ?? join(REPO_ROOT, 'app', 'dist'),
@@ -138,6 +141,20 @@ function fromEnv(env: Env, name: string): string | undefined {
   const value = env[name];
   if (!value) return undefined;
   return value === ':memory:' ? value : resolve(value);
+}
+
+/** A PostgreSQL address, or null when `DATABASE_URL` is not set. */
+function parseDatabaseUrl(env: Env): string | null {
+  const text = env.DATABASE_URL;
+  if (!text) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // Reported below, without the text: it may hold the password.
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') throw new Error('DATABASE_URL 无效：应为 postgres://…');
+  return text;
 }
 
 function parsePort(text: string | undefined): number {

@@ -32,7 +32,9 @@ export async function logIn(server: TestServer, userName: string, password: stri
 /** Sends and checks a registration code for `mobile`; returns the ticket of the checking browser. */
 export async function checkNumber(server: TestServer, mobile: string): Promise<string> {
   await server.call('Users/sendSmsrst', { mobile });
-  return registrationTicket(await server.call('Users/register1', { mobile, code: latestSmsCode(server.db, mobile)! }));
+  return registrationTicket(
+    await server.call('Users/register1', { mobile, code: (await latestSmsCode(server.db, mobile))! }),
+  );
 }
 
 /** Registers `mobile` through the three steps, reading the code from the outbox. */

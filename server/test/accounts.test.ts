@@ -21,9 +21,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const idOf = (accountName: string) =>
-  String(server.db.prepare('SELECT id FROM users WHERE account_name = ?').pluck().get(accountName));
-const userCount = () => server.db.prepare('SELECT count(*) FROM users').pluck().get();
+const idOf = async (accountName: string) =>
+  String(await server.value('SELECT id FROM users WHERE account_name = ?', accountName));
+const userCount = () => server.value('SELECT count(*) FROM users');
 
 describe('Users/login', () => {
   it.each([
@@ -58,7 +58,7 @@ describe('registration', () => {
     const sent = await server.call('Users/sendSmsrst', { mobile });
     expect(sent.body).toMatchObject({ code: 0, mobile });
 
-    const code = latestSmsCode(server.db, mobile)!;
+    const code = (await latestSmsCode(server.db, mobile))!;
     expect(code).toMatch(/^\d{6}$/);
     const checked = await server.call('Users/register1', { mobile, code });
     expect(checked.body).toMatchObject({ code: 0 });
@@ -70,9 +70,10 @@ describe('registration', () => {
     );
     expect(created.body).toMatchObject({ code: 0, fulls_name: '新学员' });
     const userId = String((created.body as { user_id: number }).user_id);
-    const row = server.db
-      .prepare('SELECT account_name, mobile, fulls_name, invitation_id, password_hash FROM users WHERE id = ?')
-      .get(userId);
+    const row = await server.row(
+      'SELECT account_name, mobile, fulls_name, invitation_id, password_hash FROM users WHERE id = ?',
+      userId,
+    );
     expect(row).toMatchObject({ account_name: '新学员', mobile, fulls_name: '新学员', invitation_id: 'zhangwei' });
     expect((row as { password_hash: string }).password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
 
@@ -87,7 +88,7 @@ describe('registration', () => {
   it('refuses to create an account on a number whose code was never checked', async () => {
     const mobile = '13911110002';
     await server.call('Users/sendSmsrst', { mobile });
-    const before = userCount();
+    const before = await userCount();
     const answer = await server.call('Users/register2', {
       mobile,
       account_name: 'unchecked',
@@ -96,13 +97,13 @@ describe('registration', () => {
       invitation_id: '',
     });
     expect(answer.body).toEqual({ code: 1, msg: '手机号未验证，请重新获取验证码' });
-    expect(userCount()).toBe(before);
+    expect(await userCount()).toBe(before);
   });
 
   it('refuses the account step from a browser that did not check the code', async () => {
     const mobile = '13911110006';
     await checkNumber(server, mobile);
-    const before = userCount();
+    const before = await userCount();
     const answer = await server.call('Users/register2', {
       mobile,
       account_name: 'claimer',
@@ -111,13 +112,13 @@ describe('registration', () => {
       invitation_id: '',
     });
     expect(answer.body).toEqual({ code: 1, msg: '手机号未验证，请重新获取验证码' });
-    expect(userCount()).toBe(before);
+    expect(await userCount()).toBe(before);
   });
 
   it('uses a checked code for one account only', async () => {
     const mobile = '13911110003';
     const { ticket } = await register(server, mobile, 'firstone');
-    server.db.prepare('UPDATE users SET mobile = NULL WHERE account_name = ?').run('firstone');
+    await server.run('UPDATE users SET mobile = NULL WHERE account_name = ?', 'firstone');
     const again = await server.call(
       'Users/register2',
       { mobile, account_name: 'secondone', password1: 'abc12345', password2: 'abc12345', invitation_id: '' },
@@ -129,7 +130,7 @@ describe('registration', () => {
   it('refuses a number that already has an account before sending a code', async () => {
     const answer = await server.call('Users/sendSmsrst', { mobile: zhang.mobile });
     expect(answer.body).toEqual({ code: 1, msg: '该手机号已注册' });
-    expect(latestSmsCode(server.db, zhang.mobile)).toBeNull();
+    expect(await latestSmsCode(server.db, zhang.mobile)).toBeNull();
   });
 
   describe('account creation fields', () => {
@@ -165,10 +166,10 @@ describe('registration', () => {
       ['an invitation code of 33 characters', { invitation_id: 'x'.repeat(33) }, '邀请码不能超过32个字符'],
       ['a malformed number', { mobile: '1391111000' }, '手机号格式错误'],
     ])('refuses %s and writes nothing', async (_case, change, msg) => {
-      const before = userCount();
+      const before = await userCount();
       const answer = await server.call('Users/register2', { ...valid, ...change }, ticket);
       expect(answer.body).toEqual({ code: 1, msg });
-      expect(userCount()).toBe(before);
+      expect(await userCount()).toBe(before);
     });
 
     it('still creates the account after the refusals, with an empty invitation code', async () => {
@@ -180,15 +181,15 @@ describe('registration', () => {
   it('refuses a number taken between the code check and the account creation, keeping the code', async () => {
     const mobile = '13911110005';
     const ticket = await checkNumber(server, mobile);
-    server.db.prepare('UPDATE users SET mobile = ? WHERE account_name = ?').run(mobile, li.account_name);
+    await server.run('UPDATE users SET mobile = ? WHERE account_name = ?', mobile, li.account_name);
     const answer = await server.call(
       'Users/register2',
       { mobile, account_name: 'latecomer', password1: 'abc12345', password2: 'abc12345', invitation_id: '' },
       ticket,
     );
     expect(answer.body).toEqual({ code: 1, msg: '该手机号已注册' });
-    expect(server.db.prepare('SELECT used_at FROM sms_codes WHERE mobile = ?').pluck().get(mobile)).toBeNull();
-    server.db.prepare('UPDATE users SET mobile = ? WHERE account_name = ?').run(li.mobile, li.account_name);
+    expect(await server.value('SELECT used_at FROM sms_codes WHERE mobile = ?', mobile)).toBeNull();
+    await server.run('UPDATE users SET mobile = ? WHERE account_name = ?', li.mobile, li.account_name);
   });
 });
 
@@ -202,7 +203,7 @@ describe('password reset', () => {
 
     const reset = await server.call('Users/reset_psd', {
       mobile,
-      code: latestSmsCode(server.db, mobile)!,
+      code: (await latestSmsCode(server.db, mobile))!,
       password1: 'newpass2',
       password2: 'newpass2',
     });
@@ -221,7 +222,7 @@ describe('password reset', () => {
     ['no code', { code: '' }, '验证码不能为空'],
     ['a malformed code', { code: '12345x' }, '验证码格式错误'],
   ])('refuses %s and keeps the password', async (_case, change, msg) => {
-    const before = server.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(li.mobile);
+    const before = await server.value('SELECT password_hash FROM users WHERE mobile = ?', li.mobile);
     const answer = await server.call('Users/reset_psd', {
       mobile: li.mobile,
       code: '123456',
@@ -230,7 +231,7 @@ describe('password reset', () => {
       ...change,
     });
     expect(answer.body).toEqual({ code: 1, msg });
-    expect(server.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(li.mobile)).toBe(before);
+    expect(await server.value('SELECT password_hash FROM users WHERE mobile = ?', li.mobile)).toBe(before);
   });
 });
 
@@ -240,13 +241,16 @@ describe('Sdklt/createUserSig', () => {
     const answer = await server.call('Sdklt/createUserSig', { user_id: userId }, cookie);
     const { data } = answer.body as { data: { userSig: string; fulls_name: string } };
     expect(data.fulls_name).toBe(zhang.fulls_name);
-    expect(signInWith(server.db, server.settings.chatSigKey, data.userSig)?.userId).toBe(Number(userId));
+    expect((await signInWith(server.db, server.settings.chatSigKey, data.userSig))?.userId).toBe(Number(userId));
   });
 
   it.each([
     [
       "another user's id",
-      async () => ({ ...(await logIn(server, zhang.account_name, zhang.password)), userId: idOf(li.account_name) }),
+      async () => ({
+        ...(await logIn(server, zhang.account_name, zhang.password)),
+        userId: await idOf(li.account_name),
+      }),
       EXPIRED,
     ],
     ['no session', async () => ({ userId: '1', cookie: '' }), EXPIRED],
@@ -273,7 +277,7 @@ describe('logo and about', () => {
 
   it('answers the about text with the same logo', async () => {
     const logo = ((await server.call('Users/Logo')).body as { data: { logo: string } }).data.logo;
-    const about = server.db.prepare('SELECT about FROM app_info').pluck().get();
+    const about = await server.value('SELECT about FROM app_info');
     expect((await server.call('Personal/AboutUs')).body).toEqual({ code: 0, msg: '', data: { logo, content: about } });
   });
 });

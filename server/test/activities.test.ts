@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
 import type { LoggedIn } from './accounts-support.ts';
-import { BIRTH, call, FORM, logInDemo, one } from './courses-support.ts';
+import { BIRTH, call, FORM, logInDemo } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
 
 let server: TestServer;
@@ -66,14 +66,24 @@ interface ActivityFixture {
 }
 
 /** A new activity of its own, so that each test counts only its own sign-ups. */
-function activity({ places = 10, priceFen = 0, points = 0, needsApproval = true, startsInDays = 3 }: ActivityFixture) {
+async function activity({
+  places = 10,
+  priceFen = 0,
+  points = 0,
+  needsApproval = true,
+  startsInDays = 3,
+}: ActivityFixture): Promise<string> {
   const start = now() + startsInDays * DAY;
-  const id = server.db
-    .prepare(
-      `INSERT INTO activities (activity_name, activity_number, start_time, end_time, price_fen, price_points, needs_approval)
-       VALUES ('测试活动', ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(places, start, start + DAY, priceFen, points, needsApproval ? 1 : 0).lastInsertRowid;
+  const id = await server.value(
+    `INSERT INTO activities (activity_name, activity_number, start_time, end_time, price_fen, price_points, needs_approval)
+     VALUES ('测试活动', ?, ?, ?, ?, ?, ?) RETURNING activity_id`,
+    places,
+    start,
+    start + DAY,
+    priceFen,
+    points,
+    needsApproval ? 1 : 0,
+  );
   return String(id);
 }
 
@@ -97,8 +107,7 @@ const myEntry = async (who: LoggedIn, activityId: string) => {
 };
 
 const signupId = (activityId: string, who: LoggedIn) =>
-  one<number>(
-    server,
+  server.value<number>(
     "SELECT id FROM activity_signups WHERE activity_id = ? AND user_id = ? AND state != 'cancelled' ORDER BY id DESC",
     activityId,
     who.userId,
@@ -160,7 +169,7 @@ describe('Find/activity_detail', () => {
 
 describe('Find/CollectionActivity and its removal', () => {
   it('collects once, lists, shows and removes the activity', async () => {
-    const id = activity({});
+    const id = await activity({});
     const fields = { activity_id: id };
     expect(await call(server, 'Find/CollectionActivity', fields, zhangwei)).toEqual({ code: 0, msg: '收藏成功' });
     expect(await call(server, 'Find/CollectionActivity', fields, zhangwei)).toEqual({ code: 1, msg: '您已收藏该活动' });
@@ -197,12 +206,12 @@ describe('Find/SginupActivity', () => {
     ['either, money chosen', { priceFen: 3000, points: 200 }, '1', 2, 1, 2],
   ];
   it.each(CASES)('%s', async (_, fixture, payment, code, payKind, exam) => {
-    const id = activity(fixture);
+    const id = await activity(fixture);
     const reply = await signUp(zhangwei, id, payment);
     expect(reply.code).toBe(code);
-    const record = signupId(id, zhangwei);
+    const record = await signupId(id, zhangwei);
     if (code === 2) expect(reply.data).toEqual({ auc_id: record });
-    expect(one(server, 'SELECT pay_kind FROM activity_signups WHERE id = ?', record)).toBe(payKind);
+    expect(await server.value('SELECT pay_kind FROM activity_signups WHERE id = ?', record)).toBe(payKind);
     const shown = await detail(id, zhangwei);
     expect(shown).toMatchObject({ bmzt: 0, to_examine: exam });
     // An unpaid sign-up holds no place.
@@ -210,20 +219,21 @@ describe('Find/SginupActivity', () => {
   });
 
   it('reuses the unpaid record with the new form, and refuses an activity with both prices and no fee chosen', async () => {
-    const id = activity({ priceFen: 3000, points: 200 });
+    const id = await activity({ priceFen: 3000, points: 200 });
     expect(await signUp(zhangwei, id, '0')).toEqual({ code: 1, msg: '请选择报名费支付方式' });
     const first = await signUp(zhangwei, id, '1');
     const again = await signUp(zhangwei, id, '2', { user_name: '张小伟' });
     expect(again.data.auc_id).toBe(first.data.auc_id);
-    expect(one(server, 'SELECT count(*) FROM activity_signups WHERE activity_id = ?', id)).toBe(1);
-    expect(server.db.prepare('SELECT user_name, pay_kind FROM activity_signups WHERE activity_id = ?').get(id)).toEqual(
-      { user_name: '张小伟', pay_kind: 2 },
-    );
+    expect(await server.value('SELECT count(*) FROM activity_signups WHERE activity_id = ?', id)).toBe(1);
+    expect(await server.row('SELECT user_name, pay_kind FROM activity_signups WHERE activity_id = ?', id)).toEqual({
+      user_name: '张小伟',
+      pay_kind: 2,
+    });
     expect((await call(server, 'Find/SginupActivity_index', { activity_id: id }, zhangwei)).code).toBe(0);
   });
 
   // what is wrong, the refusal
-  const REFUSALS: [string, () => string, FormChange, string][] = [
+  const REFUSALS: [string, () => Promise<string> | string, FormChange, string][] = [
     ['already signed up', () => '5', {}, '您已报名该活动'],
     ['started', () => activity({ startsInDays: -1 }), {}, '活动报名已截止'],
     ['full', () => '6', {}, '活动人数已满'],
@@ -232,18 +242,18 @@ describe('Find/SginupActivity', () => {
     ['an unknown activity', () => '999', {}, '未找到该活动'],
   ];
   it.each(REFUSALS)('refuses %s, in the form load too, and keeps nothing', async (_, make, form, msg) => {
-    const id = make();
+    const id = await make();
     const who = id === '5' ? lina : zhangwei;
-    const before = one<number>(server, 'SELECT count(*) FROM activity_signups');
+    const before = await server.value<number>('SELECT count(*) FROM activity_signups');
     expect(await signUp(who, id, '1', form)).toEqual({ code: 1, msg });
-    expect(one(server, 'SELECT count(*) FROM activity_signups')).toBe(before);
+    expect(await server.value('SELECT count(*) FROM activity_signups')).toBe(before);
     if (Object.keys(form).length === 0) {
       expect(await call(server, 'Find/SginupActivity_index', { activity_id: id }, who)).toEqual({ code: 1, msg });
     }
   });
 
   it('gives the last place to one of two users signing up at once', async () => {
-    const id = activity({ places: 1 });
+    const id = await activity({ places: 1 });
     const replies = await Promise.all([signUp(zhangwei, id), signUp(lina, id)]);
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
     expect(replies.find((r) => r.code === 1)).toEqual({ code: 1, msg: '活动人数已满' });
@@ -251,7 +261,7 @@ describe('Find/SginupActivity', () => {
   });
 
   it('keeps one record when the same form is sent twice at once', async () => {
-    const id = activity({ priceFen: 3000 });
+    const id = await activity({ priceFen: 3000 });
     const replies = await Promise.all([signUp(zhangwei, id), signUp(zhangwei, id)]);
     expect(replies.map((r) => r.code)).toEqual([2, 2]);
     expect(replies[0]!.data.auc_id).toBe(replies[1]!.data.auc_id);
@@ -293,27 +303,29 @@ describe('Find/DianjiIntegralExchange', () => {
 describe('Personal/myactivity, Personal/cancelactivity and the approval', () => {
   const cancel = (who: LoggedIn, activityId: string) =>
     call(server, 'Personal/cancelactivity', { activity_id: activityId }, who);
-  const decide = (activityId: string, who: LoggedIn, decision: 'approve' | 'refuse') =>
-    runAdmin(server.db, ['activity', String(signupId(activityId, who)), decision]);
+  const decide = async (activityId: string, who: LoggedIn, decision: 'approve' | 'refuse') =>
+    runAdmin(server.db, ['activity', String(await signupId(activityId, who)), decision]);
 
   it('follows a sign-up through approval, and refuses cancelling it then', async () => {
-    const id = activity({});
+    const id = await activity({});
     await signUp(zhangwei, id);
     expect(await myEntry(zhangwei, id)).toMatchObject({ is_qx: 0, is_zhuangtai: '审核中', activity_number: 10 });
-    expect(runAdmin(server.db, ['pending']).text).toContain(`  ${signupId(id, zhangwei)}  zhangwei  测试活动`);
-    expect(decide(id, zhangwei, 'approve')).toMatchObject({ ok: true });
-    expect(decide(id, zhangwei, 'approve')).toMatchObject({ ok: false });
+    expect((await runAdmin(server.db, ['pending'])).text).toContain(
+      `  ${await signupId(id, zhangwei)}  zhangwei  测试活动`,
+    );
+    expect(await decide(id, zhangwei, 'approve')).toMatchObject({ ok: true });
+    expect(await decide(id, zhangwei, 'approve')).toMatchObject({ ok: false });
     expect(await myEntry(zhangwei, id)).toMatchObject({ is_qx: 1, is_zhuangtai: '已报名' });
     expect(await detail(id, zhangwei)).toMatchObject({ bmzt: 0, to_examine: 1 });
     expect(await cancel(zhangwei, id)).toEqual({ code: 1, msg: '该报名无法取消' });
-    server.db.prepare('UPDATE activities SET start_time = ?, end_time = ? WHERE activity_id = ?').run(0, now() - 1, id);
+    await server.run('UPDATE activities SET start_time = ?, end_time = ? WHERE activity_id = ?', 0, now() - 1, id);
     expect(await myEntry(zhangwei, id)).toMatchObject({ is_qx: 2, is_zhuangtai: '已结束' });
   });
 
   it('shows a refusal, and lets the user sign up again after it', async () => {
-    const id = activity({});
+    const id = await activity({});
     await signUp(zhangwei, id);
-    expect(decide(id, zhangwei, 'refuse')).toMatchObject({ ok: true });
+    expect(await decide(id, zhangwei, 'refuse')).toMatchObject({ ok: true });
     expect(await myEntry(zhangwei, id)).toMatchObject({ is_qx: 4, is_zhuangtai: '未通过' });
     expect(await cancel(zhangwei, id)).toEqual({ code: 1, msg: '该报名无法取消' });
     expect((await detail(id)).data.sign_up).toBe(0);
@@ -328,7 +340,7 @@ describe('Personal/myactivity, Personal/cancelactivity and the approval', () => 
     ['waiting for payment', { points: 200 }, 3, '待支付'],
   ];
   it.each(CANCELLABLE)('cancels a sign-up %s and frees its place', async (_, fixture, state, text) => {
-    const id = activity({ ...fixture, places: 1 });
+    const id = await activity({ ...fixture, places: 1 });
     await signUp(zhangwei, id);
     expect(await myEntry(zhangwei, id)).toMatchObject({ is_qx: state, is_zhuangtai: text });
     expect(await cancel(lina, id)).toEqual({ code: 1, msg: '未找到该报名记录' });
@@ -341,10 +353,11 @@ describe('Personal/myactivity, Personal/cancelactivity and the approval', () => 
 
   it('pages the list, latest first, and says when a further page may follow', async () => {
     const before = (await call(server, 'Personal/myactivity', { num: '1' }, lina)).data.length;
-    const made = Array.from({ length: 10 - before }, () => activity({}));
+    const made: string[] = [];
+    while (made.length < 10 - before) made.push(await activity({}));
     for (const id of made) await signUp(lina, id);
     expect(await call(server, 'Personal/myactivity', { num: '1' }, lina)).toMatchObject({ code: 0, status: 0 });
-    made.push(activity({}));
+    made.push(await activity({}));
     await signUp(lina, made.at(-1)!);
     const first = await call(server, 'Personal/myactivity', { num: '1' }, lina);
     expect(first).toMatchObject({ code: 0, status: 1 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CALL_PREFIX } from '../../protocol/index.ts';
 import { runAdmin } from '../src/admin.ts';
 import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
-import { BIRTH, call, FORM, logInDemo, one } from './courses-support.ts';
+import { BIRTH, call, FORM, logInDemo } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
 
 let server: TestServer;
@@ -30,16 +30,26 @@ interface ActivityFixture {
 }
 
 /** A new activity of its own, starting in three days. */
-function activity({ name = '测试活动', places = 10, priceFen = 0, points = 0, needsApproval = true }: ActivityFixture) {
+async function activity({
+  name = '测试活动',
+  places = 10,
+  priceFen = 0,
+  points = 0,
+  needsApproval = true,
+}: ActivityFixture): Promise<string> {
   const start = now() + 3 * DAY;
-  return String(
-    server.db
-      .prepare(
-        `INSERT INTO activities (activity_name, activity_number, start_time, end_time, price_fen, price_points, needs_approval)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(name, places, start, start + DAY, priceFen, points, needsApproval ? 1 : 0).lastInsertRowid,
+  const id = await server.value(
+    `INSERT INTO activities (activity_name, activity_number, start_time, end_time, price_fen, price_points, needs_approval)
+     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING activity_id`,
+    name,
+    places,
+    start,
+    start + DAY,
+    priceFen,
+    points,
+    needsApproval ? 1 : 0,
   );
+  return String(id);
 }
 
 /** Signs up through the form; the unpaid record's id. */
@@ -68,15 +78,19 @@ const channel = (path: string, text: unknown) =>
 const payPoints = (aucId: string, who: LoggedIn) => call(server, 'Find/IntegralPayment', { auc_id: aucId }, who);
 const confirm = (aucId: string, who: LoggedIn) =>
   call(server, 'Find/AlipayAfterPayment', { auc_id: aucId, is_zffs: '2' }, who);
-const points = (who: LoggedIn) => one<number>(server, 'SELECT pay_points FROM users WHERE id = ?', who.userId);
-const signup = (aucId: string) =>
-  server.db
-    .prepare('SELECT state, paid_fen, paid_points, refund_due FROM activity_signups WHERE id = ?')
-    .get(aucId) as { state: string; paid_fen: number; paid_points: number; refund_due: number };
+const points = (who: LoggedIn) => server.value<number>('SELECT pay_points FROM users WHERE id = ?', who.userId);
+const signup = async (aucId: string) =>
+  (await server.row('SELECT state, paid_fen, paid_points, refund_due FROM activity_signups WHERE id = ?', aucId)) as {
+    state: string;
+    paid_fen: number;
+    paid_points: number;
+    refund_due: number;
+  };
 const records = (who: LoggedIn) =>
-  server.db
-    .prepare("SELECT name, way, amount_fen, points FROM payment_records WHERE user_id = ? AND kind = 'activity'")
-    .all(who.userId);
+  server.rows(
+    "SELECT name, way, amount_fen, points FROM payment_records WHERE user_id = ? AND kind = 'activity'",
+    who.userId,
+  );
 const examOf = async (activityId: string, who: LoggedIn) =>
   (await call(server, 'Find/activity_detail', { activity_id: activityId }, who)).to_examine;
 
@@ -85,13 +99,13 @@ let mobiles = 13700000100;
 async function userWith(balance: number): Promise<LoggedIn> {
   const mobile = String(mobiles++);
   const who = await register(server, mobile, `payer${mobile.slice(-3)}`);
-  server.db.prepare('UPDATE users SET pay_points = ? WHERE id = ?').run(balance, who.userId);
+  await server.run('UPDATE users SET pay_points = ? WHERE id = ?', balance, who.userId);
   return who;
 }
 
 describe('Find/Payment_index', () => {
   it('shows the unpaid sign-up with the prices the server charges, markup as text', async () => {
-    const id = activity({ name: '<b>亲子</b>手工日', priceFen: 3000, points: 200 });
+    const id = await activity({ name: '<b>亲子</b>手工日', priceFen: 3000, points: 200 });
     const aucId = await signUp(zhangwei, id, '2');
     expect(await call(server, 'Find/Payment_index', { auc_id: aucId }, zhangwei)).toEqual({
       code: 0,
@@ -110,12 +124,16 @@ describe('Find/Payment_index', () => {
   });
 
   it.each<[string, () => Promise<[string, LoggedIn]>, string]>([
-    ['someone else', async () => [await signUp(zhangwei, activity({ priceFen: 3000 }), '1'), lina], '未找到该报名记录'],
+    [
+      'someone else',
+      async () => [await signUp(zhangwei, await activity({ priceFen: 3000 }), '1'), lina],
+      '未找到该报名记录',
+    ],
     ['an unknown record', async () => ['999999', zhangwei], '未找到该报名记录'],
     [
       'a paid one',
       async () => {
-        const aucId = await signUp(zhangwei, activity({ points: 10 }), '2');
+        const aucId = await signUp(zhangwei, await activity({ points: 10 }), '2');
         await payPoints(aucId, zhangwei);
         return [aucId, zhangwei];
       },
@@ -134,18 +152,18 @@ describe('paying through a channel', () => {
   ] as const)(
     '%s: an order priced by the server; only its payment settles the sign-up',
     async (name, make, approval, exam) => {
-      const id = activity({ priceFen: 3000, needsApproval: approval });
+      const id = await activity({ priceFen: 3000, needsApproval: approval });
       const aucId = await signUp(zhangwei, id, '1');
       const answer = await make(aucId, zhangwei);
       expect(answer.status).toBe(200);
       const preview = await channel(`/pay/${name}/preview`, answer.body);
       expect(preview.body).toMatchObject({ ok: true, amountFen: 3000, subject: '活动报名：测试活动' });
       expect(await confirm(aucId, zhangwei)).toEqual({ code: 1, msg: '尚未收到支付结果' });
-      expect(signup(aucId).state).toBe('unpaid');
+      expect((await signup(aucId)).state).toBe('unpaid');
 
       expect((await channel(`/pay/${name}/pay`, answer.body)).status).toBe(200);
       expect(await confirm(aucId, zhangwei)).toEqual({ code: 0, msg: '支付成功' });
-      expect(signup(aucId)).toMatchObject({ state: approval ? 'pending' : 'approved', paid_fen: 3000 });
+      expect(await signup(aucId)).toMatchObject({ state: approval ? 'pending' : 'approved', paid_fen: 3000 });
       expect(await examOf(id, zhangwei)).toBe(exam);
       expect((await alipayOrder(aucId, zhangwei)).body).toBe('该报名已支付');
     },
@@ -154,10 +172,14 @@ describe('paying through a channel', () => {
   it.each<[string, () => Promise<[string, LoggedIn]>, string]>([
     [
       'a points sign-up',
-      async () => [await signUp(zhangwei, activity({ points: 10 }), '2'), zhangwei],
+      async () => [await signUp(zhangwei, await activity({ points: 10 }), '2'), zhangwei],
       '该报名需使用积分支付',
     ],
-    ['someone else', async () => [await signUp(zhangwei, activity({ priceFen: 100 }), '1'), lina], '未找到该报名记录'],
+    [
+      'someone else',
+      async () => [await signUp(zhangwei, await activity({ priceFen: 100 }), '1'), lina],
+      '未找到该报名记录',
+    ],
   ])('refuses the order of %s', async (_, make, reason) => {
     const [aucId, who] = await make();
     expect(await alipayOrder(aucId, who)).toMatchObject({ status: 400, body: reason });
@@ -165,7 +187,7 @@ describe('paying through a channel', () => {
   });
 
   it('refuses the payment of the last place taken meanwhile, and takes no money for it', async () => {
-    const id = activity({ places: 1, priceFen: 3000 });
+    const id = await activity({ places: 1, priceFen: 3000 });
     const mine = await signUp(zhangwei, id, '1');
     const hers = await signUp(lina, id, '1');
     const myOrder = (await alipayOrder(mine, zhangwei)).body;
@@ -175,57 +197,57 @@ describe('paying through a channel', () => {
       status: 400,
       body: { ok: false, reason: '活动人数已满' },
     });
-    expect(signup(hers).state).toBe('unpaid');
-    expect(records(lina)).toEqual([]);
+    expect((await signup(hers)).state).toBe('unpaid');
+    expect(await records(lina)).toEqual([]);
     expect(await confirm(hers, lina)).toEqual({ code: 1, msg: '尚未收到支付结果' });
   });
 
   it('a paid sign-up cancelled while it waits marks its money as owed back', async () => {
-    const id = activity({ priceFen: 3000 });
+    const id = await activity({ priceFen: 3000 });
     const aucId = await signUp(zhangwei, id, '1');
     await channel('/pay/wxpay/pay', (await wxpayOrder(aucId, zhangwei)).body);
     expect(await call(server, 'Personal/cancelactivity', { activity_id: id }, zhangwei)).toEqual({
       code: 0,
       msg: '取消成功',
     });
-    expect(signup(aucId)).toMatchObject({ state: 'cancelled', refund_due: 1 });
+    expect(await signup(aucId)).toMatchObject({ state: 'cancelled', refund_due: 1 });
   });
 });
 
 describe('Find/IntegralPayment', () => {
   it('takes the points price, records the payment, and the sign-up waits for approval', async () => {
     const who = await userWith(500);
-    const id = activity({ priceFen: 3000, points: 200 });
+    const id = await activity({ priceFen: 3000, points: 200 });
     const aucId = await signUp(who, id, '2');
     expect(await payPoints(aucId, who)).toEqual({ code: 0, msg: '报名成功' });
-    expect(points(who)).toBe(300);
-    expect(signup(aucId)).toMatchObject({ state: 'pending', paid_points: 200, paid_fen: 0 });
-    expect(records(who)).toEqual([{ name: '活动报名：测试活动', way: 1, amount_fen: 0, points: 200 }]);
+    expect(await points(who)).toBe(300);
+    expect(await signup(aucId)).toMatchObject({ state: 'pending', paid_points: 200, paid_fen: 0 });
+    expect(await records(who)).toEqual([{ name: '活动报名：测试活动', way: 1, amount_fen: 0, points: 200 }]);
     expect(await examOf(id, who)).toBe(0);
     expect(await payPoints(aucId, who)).toEqual({ code: 1, msg: '该报名已支付' });
-    expect(points(who)).toBe(300);
+    expect(await points(who)).toBe(300);
   });
 
   it('refuses too few points and changes nothing', async () => {
     const who = await userWith(150);
-    const aucId = await signUp(who, activity({ points: 200 }), '2');
+    const aucId = await signUp(who, await activity({ points: 200 }), '2');
     expect(await payPoints(aucId, who)).toEqual({ code: 1, msg: '积分不足，当前积分150' });
-    expect([points(who), signup(aucId).state, records(who)]).toEqual([150, 'unpaid', []]);
+    expect([await points(who), (await signup(aucId)).state, await records(who)]).toEqual([150, 'unpaid', []]);
   });
 
   it('refuses a money sign-up', async () => {
-    const aucId = await signUp(zhangwei, activity({ priceFen: 3000, points: 200 }), '1');
+    const aucId = await signUp(zhangwei, await activity({ priceFen: 3000, points: 200 }), '1');
     expect(await payPoints(aucId, zhangwei)).toEqual({ code: 1, msg: '该报名需使用现金支付' });
   });
 
   it('two payments at once never take the points below zero', async () => {
     const who = await userWith(200);
-    const first = await signUp(who, activity({ points: 200 }), '2');
-    const second = await signUp(who, activity({ points: 200 }), '2');
+    const first = await signUp(who, await activity({ points: 200 }), '2');
+    const second = await signUp(who, await activity({ points: 200 }), '2');
     const replies = await Promise.all([payPoints(first, who), payPoints(second, who)]);
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
-    expect(points(who)).toBe(0);
-    expect(records(who)).toHaveLength(1);
+    expect(await points(who)).toBe(0);
+    expect(await records(who)).toHaveLength(1);
   });
 
   it.each([
@@ -239,27 +261,27 @@ describe('Find/IntegralPayment', () => {
     ],
   ])('a paid sign-up %s while it waits gives its points back', async (_, end) => {
     const who = await userWith(300);
-    const id = activity({ points: 200 });
+    const id = await activity({ points: 200 });
     const aucId = await signUp(who, id, '2');
     await payPoints(aucId, who);
-    expect(points(who)).toBe(100);
+    expect(await points(who)).toBe(100);
     await end(who, id, aucId);
-    expect(points(who)).toBe(300);
+    expect(await points(who)).toBe(300);
     expect(await call(server, 'Personal/cancelactivity', { activity_id: id }, who)).toMatchObject({ code: 1 });
-    expect(points(who)).toBe(300);
+    expect(await points(who)).toBe(300);
   });
 
   it('an approved sign-up cannot be cancelled, so its points stay spent', async () => {
     const who = await userWith(200);
-    const id = activity({ points: 200 });
+    const id = await activity({ points: 200 });
     const aucId = await signUp(who, id, '2');
     await payPoints(aucId, who);
-    expect(runAdmin(server.db, ['activity', aucId, 'approve']).ok).toBe(true);
+    expect((await runAdmin(server.db, ['activity', aucId, 'approve'])).ok).toBe(true);
     expect(await examOf(id, who)).toBe(1);
     expect(await call(server, 'Personal/cancelactivity', { activity_id: id }, who)).toEqual({
       code: 1,
       msg: '该报名无法取消',
     });
-    expect(points(who)).toBe(0);
+    expect(await points(who)).toBe(0);
   });
 });

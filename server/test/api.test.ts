@@ -18,7 +18,7 @@ describe('the call routes', () => {
     expect(status).toBe(200);
     expect(headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(headers.get('server-timing')).toMatch(/^app;dur=\d+(\.\d+)?$/);
-    const info = server.db.prepare('SELECT appname, applink, appdetail FROM app_info').get();
+    const info = await server.row('SELECT appname, applink, appdetail FROM app_info');
     expect(body).toEqual({ code: 0, msg: '', data: info });
   });
 

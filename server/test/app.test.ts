@@ -113,7 +113,7 @@ describe('buildApp', () => {
 
   it('opens, migrates and seeds the database file of the settings when given none', async () => {
     const settings = testSettings();
-    const app = buildApp({ ...settings, dbFile: join(settings.dataDir, 'db', 'vantry.db') });
+    const app = await buildApp({ ...settings, dbFile: join(settings.dataDir, 'db', 'vantry.db') });
     const reply = await app.inject({ method: 'POST', url: CALL_PREFIX + 'Users/Appinfo' });
     expect(reply.json()).toMatchObject({ code: 0, data: { appname: 'Vantry' } });
     await app.close();

@@ -6,7 +6,7 @@ import { WRITE_CALLS, WRITE_KINDS } from '../src/routes/write-rates.ts';
 import { latestSmsCode } from '../src/sms/codes.ts';
 import { logIn, quietConsole } from './accounts-support.ts';
 import { Client } from './chat-support.ts';
-import { call, one } from './courses-support.ts';
+import { call } from './courses-support.ts';
 import { startServer, testSettings, type TestServer } from './support.ts';
 import { upload } from './uploads-support.ts';
 
@@ -38,7 +38,7 @@ const post = async (name: string, fields: Record<string, string>, headers: Recor
 describe('writes', () => {
   it('are rated per account with a Chinese refusal, and the feed carries the newest comments with the count of all', async () => {
     const me = await logIn(server, zhang.account_name, zhang.password);
-    const post = one<number>(server, 'SELECT dynamic_id FROM moments ORDER BY dynamic_id LIMIT 1');
+    const post = await server.value<number>('SELECT dynamic_id FROM moments ORDER BY dynamic_id LIMIT 1');
     const comment = (content: string) =>
       call(
         server,
@@ -55,7 +55,7 @@ describe('writes', () => {
       (await call(server, 'Friends/dydianzan', { user_id: lina.userId, dynamic_id: String(post) }, lina)).code,
     ).toBe(0);
 
-    const total = one<number>(server, 'SELECT count(*) FROM moment_comments WHERE dynamic_id = ?', post);
+    const total = await server.value<number>('SELECT count(*) FROM moment_comments WHERE dynamic_id = ?', post);
     const feed = await call(server, 'Friends/dynamic_list', { user_id: '', num: '1', city: '', district: '' });
     const shown = feed.data.find((p) => p.dynamic_id === post)!;
     expect(shown.comment_count).toBe(total);
@@ -113,7 +113,7 @@ describe('SMS codes', () => {
       code: 1,
       msg: '该手机号已被其他账号绑定',
     });
-    expect(latestSmsCode(server.db, '13600009999')).toBeNull();
+    expect(await latestSmsCode(server.db, '13600009999')).toBeNull();
   });
 
   it('in total cannot be used up by a few networks: a newcomer still gets one', async () => {
@@ -170,7 +170,7 @@ describe('chat credentials', () => {
       'a password reset',
       async () => {
         await post('Users/sendSms', { mobile: zhang.mobile }, from(newAddress()));
-        const code = latestSmsCode(server.db, zhang.mobile)!;
+        const code = (await latestSmsCode(server.db, zhang.mobile))!;
         const reply = await post(
           'Users/reset_psd',
           { mobile: zhang.mobile, code, password1: zhang.password, password2: zhang.password },

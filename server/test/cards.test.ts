@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CALL_PREFIX } from '../../protocol/index.ts';
 import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
-import { call, logInDemo, one } from './courses-support.ts';
+import { call, logInDemo } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
 
 let server: TestServer;
@@ -17,7 +17,8 @@ beforeEach(() => {
   quietConsole();
 });
 
-const cardNamed = (name: string) => String(one<number>(server, 'SELECT card_id FROM cards WHERE card_name = ?', name));
+const cardNamed = async (name: string) =>
+  String(await server.value<number>('SELECT card_id FROM cards WHERE card_name = ?', name));
 const order = (name: string, query: Record<string, string>, who?: LoggedIn) =>
   server.fetch(`${CALL_PREFIX}${name}?${new URLSearchParams(query)}`, { headers: who ? { cookie: who.cookie } : {} });
 const alipayOrder = (cardId: string, who: LoggedIn) =>
@@ -65,7 +66,7 @@ describe('the packages of a promotion', () => {
   });
 
   it('answers a package discounts with their uses in two parallel lists, the package named and priced beside them', async () => {
-    const reply = await call(server, 'Card/nodiscount', { cardid: cardNamed('Vantry499套餐'), user_id: '' });
+    const reply = await call(server, 'Card/nodiscount', { cardid: await cardNamed('Vantry499套餐'), user_id: '' });
     expect(reply).toMatchObject({ code: 0, card_name: 'Vantry499套餐', card_price: '499.00' });
     expect(reply.data.map((d) => d.discount_frequency)).toEqual([5, 1, 2]);
     expect(reply.data1.map((d) => d.discount_id)).toEqual(reply.data.map((d) => d.discount_id));
@@ -85,7 +86,7 @@ describe('the packages of a promotion', () => {
   });
 
   it('shows the package being bought, and needs a login for it', async () => {
-    const cardId = cardNamed('Vantry199套餐');
+    const cardId = await cardNamed('Vantry199套餐');
     expect((await call(server, 'Card/paycardinfo', { cardid: cardId }, lina)).data).toEqual({
       cardid: Number(cardId),
       is_zhifufangshi: 1,
@@ -105,7 +106,7 @@ describe('buying a package', () => {
     ['wxpay', wxpayOrder],
   ] as const)('%s: priced by the server; only the paid order makes the card', async (name, make) => {
     const who = await newUser();
-    const cardId = cardNamed('Vantry499套餐');
+    const cardId = await cardNamed('Vantry499套餐');
     const text = (await make(cardId, who)).body;
     expect((await channel(`/pay/${name}/preview`, text)).body).toMatchObject({
       ok: true,
@@ -128,19 +129,17 @@ describe('buying a package', () => {
     expect(uses.data.map((d) => d.discount_frequency)).toEqual([5, 1, 2]);
     expect(uses.data1.map((d) => d.discount_content)).toEqual(['写生课程八折', '书法月卡立减200元', '舞蹈体验课免费']);
     expect(
-      server.db
-        .prepare("SELECT way, amount_fen FROM payment_records WHERE user_id = ? AND kind = 'card'")
-        .all(who.userId),
+      await server.rows("SELECT way, amount_fen FROM payment_records WHERE user_id = ? AND kind = 'card'", who.userId),
     ).toEqual([{ way: name === 'alipay' ? 2 : 3, amount_fen: 49900 }]);
   });
 
   it('the "wxpay" order is the session user own, and needs one', async () => {
-    expect(await wxpayOrder(cardNamed('Vantry199套餐'))).toMatchObject({ status: 400, body: '请先登录' });
+    expect(await wxpayOrder(await cardNamed('Vantry199套餐'))).toMatchObject({ status: 400, body: '请先登录' });
   });
 
   it('bought twice at once from two tabs: each order paid once, one card each, never more', async () => {
     const who = await newUser();
-    const cardId = cardNamed('Vantry99体验卡');
+    const cardId = await cardNamed('Vantry99体验卡');
     const texts = (await Promise.all([alipayOrder(cardId, who), alipayOrder(cardId, who)])).map((a) => a.body);
     const paid = await Promise.all([...texts, ...texts].map((t) => channel('/pay/alipay/pay', t)));
     expect(paid.map((p) => (p.body as { alreadyPaid: boolean }).alreadyPaid).sort()).toEqual([
@@ -153,7 +152,10 @@ describe('buying a package', () => {
     expect(cards).toHaveLength(2);
     expect(new Set(cards.map((c) => c.time)).size).toBe(2);
     expect(
-      one<number>(server, "SELECT count(*) FROM payment_records WHERE user_id = ? AND kind = 'card'", who.userId),
+      await server.value<number>(
+        "SELECT count(*) FROM payment_records WHERE user_id = ? AND kind = 'card'",
+        who.userId,
+      ),
     ).toBe(2);
   });
 });
@@ -173,7 +175,7 @@ describe('using a discount', () => {
 
   it('answers 200 while uses are left and 500 after, used from two places at once exactly once per use', async () => {
     const who = await newUser();
-    const cardId = cardNamed('Vantry199套餐');
+    const cardId = await cardNamed('Vantry199套餐');
     const time = await buy(cardId, who);
     const { data } = await call(server, 'Card/discount', { cardid: cardId, time: String(time) }, who);
     const third = data[2]!;
@@ -188,7 +190,7 @@ describe('using a discount', () => {
 
   it('refuses another user card and a discount the card does not grant', async () => {
     const who = await newUser();
-    const cardId = cardNamed('Vantry199套餐');
+    const cardId = await cardNamed('Vantry199套餐');
     const time = await buy(cardId, who);
     const { data } = await call(server, 'Card/discount', { cardid: cardId, time: String(time) }, who);
     expect(await call(server, 'Card/discount', { cardid: cardId, time: String(time) }, lina)).toEqual({
@@ -196,7 +198,8 @@ describe('using a discount', () => {
       msg: '未找到该卡',
     });
     expect(await use(cardId, time, data[0]!.discount_id, lina)).toEqual({ code: 1, msg: '未找到该卡' });
-    const other = (await call(server, 'Card/nodiscount', { cardid: cardNamed('Vantry499套餐'), user_id: '' })).data[0]!;
+    const other = (await call(server, 'Card/nodiscount', { cardid: await cardNamed('Vantry499套餐'), user_id: '' }))
+      .data[0]!;
     expect(await use(cardId, time, other.discount_id, who)).toEqual({ code: 1, msg: '未找到该优惠' });
   });
 });

@@ -47,10 +47,10 @@ describe('chat service', () => {
   beforeAll(async () => {
     server = await startServer();
     key = { db: server.db, key: server.settings.chatSigKey };
-    alice = addChatUser(server.db, 'chatalice', '/res/photos/avatar-1.jpg');
-    bob = addChatUser(server.db, 'chatbob');
-    carol = addChatUser(server.db, 'chatcarol');
-    befriend(server.db, alice, bob);
+    alice = await addChatUser(server.db, 'chatalice', '/res/photos/avatar-1.jpg');
+    bob = await addChatUser(server.db, 'chatbob');
+    carol = await addChatUser(server.db, 'chatcarol');
+    await befriend(server.db, alice, bob);
   });
   afterAll(async () => {
     for (const client of clients) client.close();
@@ -70,7 +70,7 @@ describe('chat service', () => {
       expect(picture.headers.get('content-type')).toBe('image/png');
     });
 
-    const signatures: Record<string, () => string | null> = {
+    const signatures: Record<string, () => Promise<string> | string | null> = {
       missing: () => null,
       forged: () => chatSig({ db: server.db, key: randomBytes(32).toString('base64url') }, alice),
       expired: () => chatSig(key, alice, now() - 1),
@@ -78,7 +78,7 @@ describe('chat service', () => {
       garbled: () => 'not.a.signature',
     };
     it.each(Object.keys(signatures))('refuses a %s signature', async (kind) => {
-      const userSig = signatures[kind]!();
+      const userSig = await signatures[kind]!();
       const client = await open();
       const reply = await client.signIn(alice, key, { userSig });
       expect(reply).toMatchObject({ ok: false, code: CHAT_ERROR.signIn });
@@ -98,7 +98,7 @@ describe('chat service', () => {
           identifier: String(alice),
           identifierNick: null,
           accountType: CHAT_DEFAULTS.accountType,
-          userSig: chatSig(key, alice),
+          userSig: await chatSig(key, alice),
           ...change,
         },
       });
@@ -173,11 +173,11 @@ describe('chat service', () => {
     });
 
     it('refuses, with the reason, a message to a friend who has ended the friendship since signing in, and keeps none', async () => {
-      const exFriend = addChatUser(server.db, 'chatexfriend');
-      befriend(server.db, alice, exFriend);
+      const exFriend = await addChatUser(server.db, 'chatexfriend');
+      await befriend(server.db, alice, exFriend);
       const [a, d] = [await signedIn(alice), await signedIn(exFriend)];
       okResult(await a.say(exFriend, '还是朋友'));
-      removeFriend(server.db, exFriend, alice);
+      await removeFriend(server.db, exFriend, alice);
       expect(await a.say(exFriend, '你还在吗')).toEqual({
         t: 'reply',
         id: expect.any(Number),
@@ -185,26 +185,24 @@ describe('chat service', () => {
         code: CHAT_ERROR.notAllowed,
         info: '对方不是你的好友，无法发送消息',
       });
-      const kept = server.db
-        .prepare<[number], string>('SELECT elements FROM chat_messages WHERE receiver_id = ?')
-        .pluck();
-      expect(kept.all(exFriend).some((e) => e.includes('你还在吗'))).toBe(false);
+      const kept = await server.values<string>('SELECT elements FROM chat_messages WHERE receiver_id = ?', exFriend);
+      expect(kept.some((e) => e.includes('你还在吗'))).toBe(false);
       await d.until(() => texts(d.pushed()).includes('还是朋友'));
       expect(texts(d.pushed())).not.toContain('你还在吗');
     });
 
     it('lets the administrator and anyone write to each other, by the administrator id', async () => {
       const [c, admin] = [await signedIn(carol), await open()];
-      const adminUser = server.db
-        .prepare<[string], number>('SELECT id FROM users WHERE account_name = ?')
-        .pluck()
-        .get(CHAT_DEFAULTS.adminId)!;
+      const adminUser = await server.value<number>(
+        'SELECT id FROM users WHERE account_name = ?',
+        CHAT_DEFAULTS.adminId,
+      );
       const info = {
         sdkAppID: CHAT_DEFAULTS.appId,
         identifier: CHAT_DEFAULTS.adminId,
         identifierNick: null,
         accountType: CHAT_DEFAULTS.accountType,
-        userSig: chatSig(key, adminUser),
+        userSig: await chatSig(key, adminUser),
       };
       expect(okResult(await admin.request({ t: 'signIn', info }))).toMatchObject({ identifierNick: '在线客服' });
       okResult(await c.say(CHAT_DEFAULTS.adminId, '请问怎么退款'));
@@ -215,8 +213,8 @@ describe('chat service', () => {
 
     it('delivers the admin command’s text to a signed-in user', async () => {
       const c = await signedIn(carol);
-      expect(runAdmin(server.db, ['chat', 'nosuchuser', '客服回复'])).toMatchObject({ ok: false });
-      expect(runAdmin(server.db, ['chat', 'chatcarol', '客服回复'])).toMatchObject({ ok: true });
+      expect(await runAdmin(server.db, ['chat', 'nosuchuser', '客服回复'])).toMatchObject({ ok: false });
+      expect(await runAdmin(server.db, ['chat', 'chatcarol', '客服回复'])).toMatchObject({ ok: true });
       await c.until(() => texts(c.pushed()).includes('客服回复'));
       expect(c.pushed().find((m) => texts([m])[0] === '客服回复')).toMatchObject({
         from: CHAT_DEFAULTS.adminId,
@@ -227,8 +225,8 @@ describe('chat service', () => {
 
   describe('history', () => {
     it('pages back oldest first with the cursors it issued, until complete', async () => {
-      const dave = addChatUser(server.db, 'chatdave');
-      befriend(server.db, alice, dave);
+      const dave = await addChatUser(server.db, 'chatdave');
+      await befriend(server.db, alice, dave);
       const a = await signedIn(alice);
       const said = Array.from({ length: 5 }, (_, i) => `第${i + 1}条`);
       for (const text of said) okResult(await a.say(dave, text));
@@ -304,7 +302,7 @@ describe('chat service', () => {
     const sent = okResult(await a.say(bob, '已读了吗'));
     expect(okResult(await b.request({ t: 'read', peer: String(alice) }))).toEqual({ kind: 'done' });
     const id = sent.kind === 'sent' ? sent.message.id : 0;
-    const readAt = server.db.prepare('SELECT read_at FROM chat_messages WHERE msg_id = ?').pluck().get(id);
+    const readAt = await server.value('SELECT read_at FROM chat_messages WHERE msg_id = ?', id);
     expect(readAt).toBeTypeOf('number');
   });
 
@@ -332,9 +330,9 @@ describe('chat service', () => {
   });
 
   it('limits a flooding connection while another pair goes on chatting', async () => {
-    const erin = addChatUser(server.db, 'chaterin');
-    const frank = addChatUser(server.db, 'chatfrank');
-    befriend(server.db, erin, frank);
+    const erin = await addChatUser(server.db, 'chaterin');
+    const frank = await addChatUser(server.db, 'chatfrank');
+    await befriend(server.db, erin, frank);
     const [flooder, a, b] = [await signedIn(erin), await signedIn(alice), await signedIn(bob)];
     const frame = JSON.stringify({
       t: 'send',
@@ -350,7 +348,7 @@ describe('chat service', () => {
   });
 
   it('signs every instance of the account out with the ticket, also from a socket that never signed in', async () => {
-    const gina = addChatUser(server.db, 'chatgina');
+    const gina = await addChatUser(server.db, 'chatgina');
     const [g1, g2, outsider] = [await open(), await open(), await open()];
     const signed = okResult(await g1.signIn(gina, key));
     okResult(await g2.signIn(gina, key));
@@ -365,8 +363,8 @@ describe('chat service', () => {
 
   describe('one account cannot crowd others out', () => {
     it(`keeps ${INSTANCES_PER_IDENTITY} live instances per identity, signing the oldest out as a sign-in elsewhere does`, async () => {
-      const hana = addChatUser(server.db, 'chathana');
-      befriend(server.db, hana, bob);
+      const hana = await addChatUser(server.db, 'chathana');
+      await befriend(server.db, hana, bob);
       const instances: Client[] = [];
       for (let i = 0; i <= INSTANCES_PER_IDENTITY; i++) instances.push(await signedIn(hana));
       const [oldest, ...rest] = instances as [Client, ...Client[]];
@@ -382,8 +380,8 @@ describe('chat service', () => {
     });
 
     it('stops listening to an instance it signed out: what it sends after is not kept', async () => {
-      const jack = addChatUser(server.db, 'chatjack');
-      befriend(server.db, jack, bob);
+      const jack = await addChatUser(server.db, 'chatjack');
+      await befriend(server.db, jack, bob);
       const instances: Client[] = [];
       for (let i = 0; i < INSTANCES_PER_IDENTITY; i++) instances.push(await signedIn(jack));
       const oldest = instances[0]!;
@@ -404,13 +402,13 @@ describe('chat service', () => {
       await oldest.until(() => oldest.closed);
       // Kept in order: once a later message is answered, the earlier one would have been kept.
       okResult(await newest.say(bob, '之后'));
-      const kept = server.db.prepare('SELECT count(*) FROM chat_messages WHERE random = 424242').pluck().get();
+      const kept = await server.value('SELECT count(*) FROM chat_messages WHERE random = 424242');
       expect(kept).toBe(0);
       expect(oldest.reply(99)).toBeUndefined();
     });
 
     it('shares one frame gate among the sockets of an account', async () => {
-      const kate = addChatUser(server.db, 'chatkate');
+      const kate = await addChatUser(server.db, 'chatkate');
       const sockets = [await signedIn(kate), await signedIn(kate), await signedIn(kate)];
       // Each socket alone stays within its own burst; together they do not.
       const perSocket = Math.ceil((FRAME_BURST * 1.5) / sockets.length);
@@ -425,8 +423,8 @@ describe('chat service', () => {
     });
 
     it('counts the send rate per account, over all its sockets, and lets others go on', async () => {
-      const ivan = addChatUser(server.db, 'chativan');
-      befriend(server.db, ivan, bob);
+      const ivan = await addChatUser(server.db, 'chativan');
+      await befriend(server.db, ivan, bob);
       const sockets = [await signedIn(ivan), await signedIn(ivan), await signedIn(ivan)];
       const rate = server.settings.chatSendsPerTenSeconds;
       const replies = await Promise.all(
@@ -452,10 +450,10 @@ describe('chat service', () => {
       ],
     ])('refuses a message of %s and keeps nothing', async (_case, elements) => {
       const a = await signedIn(alice);
-      const before = server.db.prepare('SELECT count(*) FROM chat_messages').pluck().get();
+      const before = await server.value('SELECT count(*) FROM chat_messages');
       const reply = await a.request({ t: 'send', to: String(bob), random: 7, elements: elements as WireElement[] });
       expect(reply.ok).toBe(false);
-      expect(server.db.prepare('SELECT count(*) FROM chat_messages').pluck().get()).toBe(before);
+      expect(await server.value('SELECT count(*) FROM chat_messages')).toBe(before);
       expect(okResult(await a.say(bob, '正常'))).toMatchObject({ kind: 'sent' });
     });
 
@@ -496,7 +494,7 @@ describe('chat service', () => {
         [meId, bId],
         [aId, bId],
       ] as const)
-        befriend(server.db, x, y);
+        await befriend(server.db, x, y);
       const [meChat, aChat, bChat] = [await signedIn(meId), await signedIn(aId), await signedIn(bId)];
       const order = async () => {
         const lists = await Promise.all([me, a, b].map((who) => call(server, 'News/FriendsList', {}, who)));
@@ -569,7 +567,7 @@ describe('chat sockets that hold the service up', () => {
   });
 
   it('closes a socket that does not sign in in time, and keeps one that did', async () => {
-    const user = addChatUser(server.db, 'slowsign');
+    const user = await addChatUser(server.db, 'slowsign');
     const [signed, silent] = [await open(), await open()];
     okResult(await signed.signIn(user, key));
     const code = new Promise<number>((resolve) => silent.socket.once('close', resolve));
@@ -579,14 +577,15 @@ describe('chat sockets that hold the service up', () => {
   });
 
   it('closes a socket that stops reading, rather than hold without end what it is sent', async () => {
-    const reader = addChatUser(server.db, 'nonreader');
+    const reader = await addChatUser(server.db, 'nonreader');
     // Writers enough that none of them needs to send faster than its own frame gate allows.
-    const writers = Array.from({ length: 16 }, (_, i) => addChatUser(server.db, `writer${i}`));
+    const writers: number[] = [];
+    for (let i = 0; i < 16; i++) writers.push(await addChatUser(server.db, `writer${i}`));
     const stalled = await open();
     okResult(await stalled.signIn(reader, key));
     const senders = await Promise.all(
       writers.map(async (writer) => {
-        befriend(server.db, reader, writer);
+        await befriend(server.db, reader, writer);
         const sender = await open();
         okResult(await sender.signIn(writer, key));
         return sender;
@@ -610,16 +609,16 @@ describe('chat sockets that hold the service up', () => {
     // Kept before the server starts: it sends them at the sign-in, not as they come.
     const settings = testSettings({ dbFile: join(tempDir(), 'behind.db') });
     const before = await startServer({ settings });
-    const [away, friend] = [addChatUser(before.db, 'faraway'), addChatUser(before.db, 'farfriend')];
-    befriend(before.db, away, friend);
+    const [away, friend] = [await addChatUser(before.db, 'faraway'), await addChatUser(before.db, 'farfriend')];
+    await befriend(before.db, away, friend);
     // Far more than the socket's buffers and the limit of what may wait for a reader.
     const missed = 1000;
     const elements = [{ type: 'text' as const, text: 'x'.repeat(CHAT_LIMITS.c2c) }];
-    before.db.transaction(() => {
+    await before.db.transaction().execute(async (trx) => {
       for (let random = 0; random < missed; random++) {
-        keepMessage(before.db, { senderId: friend, receiverId: away, senderNick: '', random, elements });
+        await keepMessage(trx, { senderId: friend, receiverId: away, senderNick: '', random, elements });
       }
-    })();
+    });
     await before.close();
     const after = await startServer({ settings });
     try {
@@ -643,9 +642,9 @@ describe('chat service delivery across sign-ins and restarts', () => {
       },
       key: settings.chatSigKey,
     };
-    const a = addChatUser(server.db, 'offa');
-    const b = addChatUser(server.db, 'offb');
-    befriend(server.db, a, b);
+    const a = await addChatUser(server.db, 'offa');
+    const b = await addChatUser(server.db, 'offb');
+    await befriend(server.db, a, b);
 
     const sender = await Client.open(server);
     okResult(await sender.signIn(a, key));

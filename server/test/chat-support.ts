@@ -6,26 +6,25 @@ import {
   type ServerFrame,
   type WireMessage,
 } from '../../protocol/chat-wire.ts';
-import type { Db } from '../src/db/open.ts';
+import type { Db } from '../src/db/connection.ts';
 import { issueCredential } from '../src/im/credentials.ts';
 import { Watched, type TestServer } from './support.ts';
 
 /** A user of the chat tests, with a nickname made from the account name. */
-export function addChatUser(db: Db, name: string, headPic = ''): number {
-  return Number(
-    db
-      .prepare(
-        "INSERT INTO users (account_name, password_hash, fulls_name, head_pic, created_at) VALUES (?, 'x', ?, ?, 0)",
-      )
-      .run(name, `用户${name}`, headPic).lastInsertRowid,
-  );
+export async function addChatUser(db: Db, name: string, headPic = ''): Promise<number> {
+  const { id } = await db
+    .insertInto('users')
+    .values({ account_name: name, password_hash: 'x', fulls_name: `用户${name}`, head_pic: headPic, created_at: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function befriend(db: Db, a: number, b: number): void {
-  db.prepare('INSERT INTO friendships (user_id, friend_id, created_at) VALUES (?, ?, 0)').run(
-    Math.min(a, b),
-    Math.max(a, b),
-  );
+export async function befriend(db: Db, a: number, b: number): Promise<void> {
+  await db
+    .insertInto('friendships')
+    .values({ user_id: Math.min(a, b), friend_id: Math.max(a, b), created_at: 0 })
+    .execute();
 }
 
 /** Where the tests' chat credentials are kept and with which key they are signed. */
@@ -35,10 +34,14 @@ export interface ChatSigner {
 }
 
 /** A chat credential for `user`, issued as the server issues one; `expiresAt` moves its end. */
-export function chatSig({ db, key }: ChatSigner, user: number, expiresAt?: number): string {
-  const sig = issueCredential(db, key, user);
+export async function chatSig({ db, key }: ChatSigner, user: number, expiresAt?: number): Promise<string> {
+  const sig = await issueCredential(db, key, user);
   if (expiresAt !== undefined) {
-    db.prepare('UPDATE chat_credentials SET expires_at = ? WHERE id = ?').run(expiresAt, Number(sig.split('.')[1]));
+    await db
+      .updateTable('chat_credentials')
+      .set({ expires_at: expiresAt })
+      .where('id', '=', Number(sig.split('.')[1]))
+      .execute();
   }
   return sig;
 }
@@ -99,7 +102,8 @@ export class Client extends Watched {
   }
 
   async signIn(user: number, key: ChatSigner, extra: { since?: number; userSig?: string | null } = {}) {
-    return this.signInAs(String(user), extra.userSig === undefined ? chatSig(key, user) : extra.userSig, extra.since);
+    const userSig = extra.userSig === undefined ? await chatSig(key, user) : extra.userSig;
+    return this.signInAs(String(user), userSig, extra.since);
   }
 
   /** Signs in as the chat account `identifier` with the credential `userSig`. */

@@ -7,7 +7,6 @@ import { issueCredential } from '../src/im/credentials.ts';
 import { operatorIdentity } from '../src/im/desk.ts';
 import { addChatUser, Client } from './chat-support.ts';
 import { consolePost, readyOperator } from './console-support.ts';
-import { one } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
 
 /** The customer service's chat as the console answers it: the conversations, and operators signed in as the account. */
@@ -46,9 +45,9 @@ const textsOf = (client: Client) => client.pushed().map((m) => (m.elements[0] as
 beforeAll(async () => {
   server = await startServer();
   desks = { a: await readyOperator(server, 'deska'), b: await readyOperator(server, 'deskb') };
-  service = one<number>(server, 'SELECT id FROM users WHERE account_name = ?', CHAT_DEFAULTS.adminId);
-  carol = addChatUser(server.db, 'kefucarol');
-  dave = addChatUser(server.db, 'kefudave');
+  service = await server.value<number>('SELECT id FROM users WHERE account_name = ?', CHAT_DEFAULTS.adminId);
+  carol = await addChatUser(server.db, 'kefucarol');
+  dave = await addChatUser(server.db, 'kefudave');
 });
 afterAll(async () => {
   for (const client of clients) client.close();
@@ -93,10 +92,14 @@ describe('the customer service at the console', () => {
 
   it('takes an operator’s credential for the service’s account alone, from an operator at the desk', async () => {
     const key = server.settings.chatSigKey;
-    const operator = one<number>(server, "SELECT operator_id FROM operators WHERE name = 'deska'");
+    const operator = await server.value<number>("SELECT operator_id FROM operators WHERE name = 'deska'");
     const cases: [string, string, string][] = [
-      ["for a user's account", String(carol), issueCredential(server.db, key, carol, operatorIdentity(operator))],
-      ['of no operator', CHAT_DEFAULTS.adminId, issueCredential(server.db, key, service, operatorIdentity(99999))],
+      ["for a user's account", String(carol), await issueCredential(server.db, key, carol, operatorIdentity(operator))],
+      [
+        'of no operator',
+        CHAT_DEFAULTS.adminId,
+        await issueCredential(server.db, key, service, operatorIdentity(99999)),
+      ],
     ];
     for (const [what, identifier, sig] of cases) {
       const client = await Client.open(server);
@@ -131,11 +134,11 @@ describe('the customer service at the console', () => {
     const leaver = await readyOperator(server, 'deskc');
     const info: WireLoginInfo = (await consolePost(server, 'chatSignIn', {}, leaver)).body.data;
     const open = await atDesk(leaver);
-    expect(runAdmin(server.db, ['operator', 'disable', 'deskc']).ok).toBe(true);
+    expect((await runAdmin(server.db, ['operator', 'disable', 'deskc'])).ok).toBe(true);
     open.post({ t: 'send', to: String(carol), random: 7, elements: [{ type: 'text', text: '还在吗' }] });
     await open.until(() => open.closed);
     expect(open.frames.some((f) => f.t === 'signedOut')).toBe(true);
-    expect(one(server, "SELECT count(*) FROM chat_messages WHERE elements LIKE '%还在吗%'")).toBe(0);
+    expect(await server.value("SELECT count(*) FROM chat_messages WHERE elements LIKE '%还在吗%'")).toBe(0);
     const again = await Client.open(server);
     clients.push(again);
     const reply = await again.signInAs(info.identifier, info.userSig);

@@ -32,8 +32,8 @@ export function consoleCookie(answer: Answer): string {
 }
 
 /** Creates an operator from the terminal; the one-time password it printed. */
-export function addOperator(server: TestServer, name: string, role: OperatorRole = 'operator'): string {
-  const { ok, text } = runAdmin(server.db, ['operator', 'add', name, role]);
+export async function addOperator(server: TestServer, name: string, role: OperatorRole = 'operator'): Promise<string> {
+  const { ok, text } = await runAdmin(server.db, ['operator', 'add', name, role]);
   if (!ok) throw new Error(text);
   return text.split('\n').at(-1)!;
 }
@@ -52,7 +52,7 @@ export async function readyOperator(
   name: string,
   role: OperatorRole = 'operator',
 ): Promise<string> {
-  const printed = addOperator(server, name, role);
+  const printed = await addOperator(server, name, role);
   const cookie = await operatorLogin(server, name, printed);
   const answer = await consolePost(server, 'password', { password: printed, new_password: OWN_PASSWORD }, cookie);
   if (answer.body.code !== 0) throw new Error(`password refused: ${JSON.stringify(answer.body)}`);

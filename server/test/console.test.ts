@@ -10,7 +10,7 @@ import { runAdmin } from '../src/admin.ts';
 import { SESSION_COOKIE } from '../src/http/session.ts';
 import { OPERATOR_SESSIONS } from '../src/console/operators.ts';
 import { newUsers, quietConsole, type LoggedIn } from './accounts-support.ts';
-import { BIRTH, call, cardOf, FORM, logInDemo, one } from './courses-support.ts';
+import { BIRTH, call, cardOf, FORM, logInDemo } from './courses-support.ts';
 import { addOperator, consolePost, OWN_PASSWORD, operatorLogin, readyOperator } from './console-support.ts';
 import { startServer, type TestServer } from './support.ts';
 
@@ -39,17 +39,17 @@ const DAY = 86400;
 
 /** A course nobody takes part in yet, of the institution `institution` when given. */
 const courseOf = (institution?: number) =>
-  one<number>(
-    server,
-    `SELECT curriculum_id FROM courses WHERE (? IS NULL OR institution_id = ?) ORDER BY curriculum_id LIMIT 1`,
-    institution ?? null,
-    institution ?? null,
-  );
+  institution === undefined
+    ? server.value<number>('SELECT curriculum_id FROM courses ORDER BY curriculum_id LIMIT 1')
+    : server.value<number>(
+        'SELECT curriculum_id FROM courses WHERE institution_id = ? ORDER BY curriculum_id LIMIT 1',
+        institution,
+      );
 
 /** A new user's waiting trial booking, made through the booking form's call. */
 async function booking(): Promise<{ id: number; who: LoggedIn }> {
   const who = await newUser();
-  const course = courseOf();
+  const course = await courseOf();
   const reply = await call(
     server,
     'Institution/currOnlineSubscribe',
@@ -57,16 +57,16 @@ async function booking(): Promise<{ id: number; who: LoggedIn }> {
     who,
   );
   expect(reply.code).toBe(0);
-  return { id: one<number>(server, 'SELECT id FROM course_bookings WHERE user_id = ?', who.userId), who };
+  return { id: await server.value<number>('SELECT id FROM course_bookings WHERE user_id = ?', who.userId), who };
 }
 
 /** A new user's refund request of a paid sign-up, made through the refund Screen's call. */
 async function refund(): Promise<{ id: number; who: LoggedIn; signup: number }> {
   const who = await newUser();
-  const signup = Number(
-    server.db
-      .prepare('INSERT INTO course_signups (user_id, curriculum_id, state, created_at, paid_at) VALUES (?, ?, 1, 0, 0)')
-      .run(who.userId, courseOf()).lastInsertRowid,
+  const signup = await server.value<number>(
+    'INSERT INTO course_signups (user_id, curriculum_id, state, created_at, paid_at) VALUES (?, ?, 1, 0, 0) RETURNING id',
+    who.userId,
+    await courseOf(),
   );
   const reply = await call(
     server,
@@ -81,25 +81,25 @@ async function refund(): Promise<{ id: number; who: LoggedIn; signup: number }> 
     who,
   );
   expect(reply.code).toBe(0);
-  return { id: one<number>(server, 'SELECT refund_id FROM refunds WHERE signup_id = ?', signup), who, signup };
+  return { id: await server.value<number>('SELECT refund_id FROM refunds WHERE signup_id = ?', signup), who, signup };
 }
 
-function newActivity(institution: number | null = null): string {
+async function newActivity(institution: number | null = null): Promise<string> {
   const start = now() + 3 * DAY;
-  return String(
-    server.db
-      .prepare(
-        `INSERT INTO activities (activity_name, activity_number, start_time, end_time, needs_approval, institution_id)
-         VALUES ('控制台活动', 10, ?, ?, 1, ?)`,
-      )
-      .run(start, start + DAY, institution).lastInsertRowid,
+  const id = await server.value<number>(
+    `INSERT INTO activities (activity_name, activity_number, start_time, end_time, needs_approval, institution_id)
+     VALUES ('控制台活动', 10, ?, ?, 1, ?) RETURNING activity_id`,
+    start,
+    start + DAY,
+    institution,
   );
+  return String(id);
 }
 
 /** A new user's free sign-up waiting for approval, made through the sign-up form's call. */
 async function activitySignup(): Promise<{ id: number; who: LoggedIn; activity: string }> {
   const who = await newUser();
-  const activity = newActivity();
+  const activity = await newActivity();
   const reply = await call(
     server,
     'Find/SginupActivity',
@@ -108,8 +108,7 @@ async function activitySignup(): Promise<{ id: number; who: LoggedIn; activity: 
   );
   expect(reply.code).toBe(0);
   return {
-    id: one<number>(
-      server,
+    id: await server.value<number>(
       'SELECT id FROM activity_signups WHERE user_id = ? AND activity_id = ?',
       who.userId,
       activity,
@@ -122,13 +121,11 @@ async function activitySignup(): Promise<{ id: number; who: LoggedIn; activity: 
 /** A paid sign-up refused by the institution: its money is owed back. */
 async function owedSignup(): Promise<{ id: number; who: LoggedIn }> {
   const who = await newUser();
-  const id = Number(
-    server.db
-      .prepare(
-        `INSERT INTO activity_signups (user_id, activity_id, created_at, state, pay_kind, paid_fen, refund_due)
-         VALUES (?, ?, 0, 'refused', 1, 9900, 1)`,
-      )
-      .run(who.userId, newActivity()).lastInsertRowid,
+  const id = await server.value<number>(
+    `INSERT INTO activity_signups (user_id, activity_id, created_at, state, pay_kind, paid_fen, refund_due)
+     VALUES (?, ?, 0, 'refused', 1, 9900, 1) RETURNING id`,
+    who.userId,
+    await newActivity(),
   );
   return { id, who };
 }
@@ -191,9 +188,9 @@ describe('every console call', () => {
   beforeAll(async () => {
     waiting = (await booking()).id;
     appUser = await logInDemo(server, 'zhangwei');
-    const printed = addOperator(server, 'gone');
+    const printed = await addOperator(server, 'gone');
     disabled = await operatorLogin(server, 'gone', printed);
-    expect(runAdmin(server.db, ['operator', 'disable', 'gone'])).toMatchObject({ ok: true });
+    expect(await runAdmin(server.db, ['operator', 'disable', 'gone'])).toMatchObject({ ok: true });
   });
 
   it.each(guarded)('%s: refuses no session, an app user and a disabled operator, and changes nothing', async (name) => {
@@ -208,17 +205,17 @@ describe('every console call', () => {
       const { body } = await consolePost(server, name, fieldsOf(), cookie);
       expect(body, String(cookie)).toEqual(NOT_SIGNED_IN);
     }
-    expect(one(server, 'SELECT state FROM course_bookings WHERE id = ?', waiting)).toBe(0);
+    expect(await server.value('SELECT state FROM course_bookings WHERE id = ?', waiting)).toBe(0);
   });
 
   it.each(calls)('%s: refuses a request from another page, also with an operator session', async (name) => {
     const { status, body } = await consolePost(server, name, fieldsOf(), desk, { origin: 'http://127.0.0.1:1' });
     expect([status, body]).toEqual([403, FOREIGN]);
-    expect(one(server, 'SELECT state FROM course_bookings WHERE id = ?', waiting)).toBe(0);
+    expect(await server.value('SELECT state FROM course_bookings WHERE id = ?', waiting)).toBe(0);
   });
 
   it('opens, for the printed password, only the replacing of it', async () => {
-    const printed = addOperator(server, 'fresh');
+    const printed = await addOperator(server, 'fresh');
     const cookie = await operatorLogin(server, 'fresh', printed);
     for (const name of guarded) {
       const { body } = await consolePost(server, name, fieldsOf(), cookie);
@@ -237,13 +234,13 @@ describe('every console call', () => {
     }
     const overview = await consolePost(server, 'overview', {}, await readyOperator(server, 'kefu2', 'support'));
     expect(Object.keys(overview.body.data.counts)).toEqual(['chat']);
-    expect(one(server, 'SELECT state FROM course_bookings WHERE id = ?', waiting)).toBe(0);
+    expect(await server.value('SELECT state FROM course_bookings WHERE id = ?', waiting)).toBe(0);
   });
 });
 
 describe('operators', () => {
   it('log in with the printed password once, to set their own; every other session then ends', async () => {
-    const printed = addOperator(server, 'wangfang');
+    const printed = await addOperator(server, 'wangfang');
     const first = await operatorLogin(server, 'WangFang', printed);
     const second = await operatorLogin(server, 'wangfang', printed);
     expect((await consolePost(server, 'me', {}, first)).body.data).toEqual({
@@ -272,7 +269,7 @@ describe('operators', () => {
   });
 
   it('keep the app’s guessing limits: past five failures even the right password is refused', async () => {
-    const printed = addOperator(server, 'guessed');
+    const printed = await addOperator(server, 'guessed');
     for (let i = 0; i < 5; i++) {
       expect((await consolePost(server, 'login', { name: 'guessed', password: `wrong${i}` })).body.code).toBe(1);
     }
@@ -282,27 +279,25 @@ describe('operators', () => {
     });
   });
 
-  it('are created and disabled from the terminal only as the commands say, and recorded', () => {
-    expect(runAdmin(server.db, ['operator', 'add', 'lihua']).text).toBe('已有操作员 lihua');
-    expect(runAdmin(server.db, ['operator', 'add', 'LIHUA']).ok).toBe(false);
-    expect(runAdmin(server.db, ['operator', 'add', '9nine']).ok).toBe(false);
-    expect(runAdmin(server.db, ['operator', 'add', 'chief', 'boss']).ok).toBe(false);
-    expect(runAdmin(server.db, ['operator', 'disable', 'nobody'])).toEqual({
+  it('are created and disabled from the terminal only as the commands say, and recorded', async () => {
+    expect((await runAdmin(server.db, ['operator', 'add', 'lihua'])).text).toBe('已有操作员 lihua');
+    expect((await runAdmin(server.db, ['operator', 'add', 'LIHUA'])).ok).toBe(false);
+    expect((await runAdmin(server.db, ['operator', 'add', '9nine'])).ok).toBe(false);
+    expect((await runAdmin(server.db, ['operator', 'add', 'chief', 'boss'])).ok).toBe(false);
+    expect(await runAdmin(server.db, ['operator', 'disable', 'nobody'])).toEqual({
       ok: false,
       text: '没有在用的操作员 nobody',
     });
-    const printed = addOperator(server, 'leaver');
+    const printed = await addOperator(server, 'leaver');
     expect(printed).toMatch(/^[A-Za-z0-9_-]{16}$/);
-    expect(JSON.stringify(server.db.prepare("SELECT * FROM operators WHERE name = 'leaver'").get())).not.toContain(
-      printed,
-    );
-    expect(runAdmin(server.db, ['operator', 'disable', 'leaver']).ok).toBe(true);
-    expect(runAdmin(server.db, ['operator', 'disable', 'leaver']).ok).toBe(false);
+    expect(JSON.stringify(await server.row("SELECT * FROM operators WHERE name = 'leaver'"))).not.toContain(printed);
+    expect((await runAdmin(server.db, ['operator', 'disable', 'leaver'])).ok).toBe(true);
+    expect((await runAdmin(server.db, ['operator', 'disable', 'leaver'])).ok).toBe(false);
   });
 
   it('disabled cannot log in, even with the right password', async () => {
-    const printed = addOperator(server, 'retired');
-    runAdmin(server.db, ['operator', 'disable', 'retired']);
+    const printed = await addOperator(server, 'retired');
+    await runAdmin(server.db, ['operator', 'disable', 'retired']);
     expect((await consolePost(server, 'login', { name: 'retired', password: printed })).body).toEqual({
       code: 1,
       msg: '该操作员已停用',
@@ -348,7 +343,7 @@ const ANSWERS: AnswerCase[] = [
           const again = await call(
             server,
             'Institution/currOnlineSubscribe',
-            { ...FORM, curriculum_id: String(courseOf()), age: BIRTH },
+            { ...FORM, curriculum_id: String(await courseOf()), age: BIRTH },
             who,
           );
           return [before, again.code, await bookedState(who)];
@@ -461,10 +456,10 @@ describe('the answers', () => {
     const fromTerminal = await answer.make();
     const [name, fields] = answer.console(atDesk.id);
     expect((await consolePost(server, name, fields, desk)).body.code).toBe(0);
-    expect(runAdmin(server.db, answer.terminal(fromTerminal.id)).ok).toBe(true);
+    expect((await runAdmin(server.db, answer.terminal(fromTerminal.id))).ok).toBe(true);
     // Answered already, by either: another operator's second answer changes nothing.
     expect((await consolePost(server, name, fields, desk)).body.code).toBe(1);
-    expect(runAdmin(server.db, answer.terminal(atDesk.id)).ok).toBe(false);
+    expect((await runAdmin(server.db, answer.terminal(atDesk.id))).ok).toBe(false);
     expect(await atDesk.seen()).toEqual(answer.shown);
     expect(await fromTerminal.seen()).toEqual(answer.shown);
     expect(await lastActions(2)).toEqual([
@@ -486,7 +481,7 @@ describe('the answers', () => {
       code: 1,
       msg: '该预约已处理',
     });
-    expect(one(server, 'SELECT state FROM course_bookings WHERE id = ?', id)).toBe(0);
+    expect(await server.value('SELECT state FROM course_bookings WHERE id = ?', id)).toBe(0);
   });
 });
 
@@ -501,33 +496,38 @@ describe('the terminal', () => {
     [['payout']],
     [['toString', '1']],
     [[]],
-  ])('answers %j with its usage and changes nothing', (args) => {
-    const before = one<number>(server, 'SELECT count(*) FROM operator_actions');
-    const { ok, text } = runAdmin(server.db, args);
+  ])('answers %j with its usage and changes nothing', async (args) => {
+    const before = await server.value<number>('SELECT count(*) FROM operator_actions');
+    const { ok, text } = await runAdmin(server.db, args);
     expect([ok, text.split('\n')[0]]).toEqual([false, '用法：']);
-    expect(one(server, 'SELECT count(*) FROM operator_actions')).toBe(before);
+    expect(await server.value('SELECT count(*) FROM operator_actions')).toBe(before);
   });
 });
 
 describe('the lists', () => {
   it('filter by institution and state, page by twenty oldest first, and count what waits', async () => {
-    const [one1, two] = server.db
-      .prepare<[], number>('SELECT institution_id FROM institutions ORDER BY institution_id LIMIT 2')
-      .pluck()
-      .all() as [number, number];
-    const courses = server.db
-      .prepare<[number], number>('SELECT curriculum_id FROM courses WHERE institution_id = ? LIMIT 1')
-      .pluck();
+    const [one1, two] = (await server.values<number>(
+      'SELECT institution_id FROM institutions ORDER BY institution_id LIMIT 2',
+    )) as [number, number];
+    const courseOfInstitution = {
+      [one1]: await courseOf(one1),
+      [two]: await courseOf(two),
+    };
     const waitingBefore = (await consolePost(server, 'overview', {}, desk)).body.data.counts.bookings!;
     // Bookings of 25 users of the first institution's course and one of the second's.
-    const add = server.db.prepare(
-      'INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, 0, 0)',
-    );
-    const users = server.db.prepare("INSERT INTO users (account_name, password_hash, created_at) VALUES (?, 'x', 0)");
     const made: number[] = [];
     for (let i = 0; i < 26; i++) {
-      const user = Number(users.run(`lister${i}`).lastInsertRowid);
-      made.push(Number(add.run(user, courses.get(i < 25 ? one1 : two)).lastInsertRowid));
+      const user = await server.value<number>(
+        "INSERT INTO users (account_name, password_hash, created_at) VALUES (?, 'x', 0) RETURNING id",
+        `lister${i}`,
+      );
+      made.push(
+        await server.value<number>(
+          'INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, 0, 0) RETURNING id',
+          user,
+          courseOfInstitution[i < 25 ? one1 : two]!,
+        ),
+      );
     }
     const page = async (fields: Record<string, string>) =>
       (await consolePost(server, 'bookings', fields, desk)).body.data;
@@ -578,8 +578,8 @@ describe('the lists', () => {
     )!;
     expect(row.reports.map((r) => r.reason)).toEqual(['不实信息', '广告']);
     expect(row).toMatchObject({ content: '被举报的动态', pictures: [], state: 'waiting' });
-    expect(runAdmin(server.db, ['pending']).text).toContain(
-      `  ${id}  ${one(server, 'SELECT fulls_name FROM users WHERE id = ?', author.userId)}  被举报的动态`,
+    expect((await runAdmin(server.db, ['pending'])).text).toContain(
+      `  ${id}  ${await server.value('SELECT fulls_name FROM users WHERE id = ?', author.userId)}  被举报的动态`,
     );
   });
 });

@@ -1,29 +1,35 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Database } from '../src/db/connection.ts';
 import { migrate } from '../src/db/migrate.ts';
-import { openDb, type Db } from '../src/db/open.ts';
-import { sqliteCounters, type CounterStore } from '../src/limits/counters.ts';
+import { countersOf, type CounterStore } from '../src/limits/counters.ts';
+import { testDatabase } from './databases.ts';
 import { tempDir } from './support.ts';
 
-/** Two connections to one database file, as two server processes have, each with its own store. */
-function twoProcesses(): [CounterStore, CounterStore] {
-  const file = join(tempDir(), 'counters.db');
-  const [one, other] = [openDb(file), openDb(file)];
-  migrate(one);
+/** Two connections to one database, as two server processes have, each with its own store. */
+async function twoProcesses(): Promise<[CounterStore, CounterStore]> {
+  const location = await testDatabase('empty');
+  const shared = location.databaseUrl === null ? { ...location, dbFile: join(tempDir(), 'counters.db') } : location;
+  const [one, other] = [openDatabase(shared), openDatabase(shared)];
+  await migrate(one);
   opened.push(one, other);
-  return [sqliteCounters(one), sqliteCounters(other)];
+  const stores: [CounterStore, CounterStore] = [countersOf(one), countersOf(other)];
+  closing.push(...stores);
+  return stores;
 }
 
-const opened: Db[] = [];
-afterEach(() => {
-  for (const db of opened.splice(0)) db.close();
+const opened: Database[] = [];
+const closing: CounterStore[] = [];
+afterEach(async () => {
+  for (const store of closing.splice(0)) store.close();
+  for (const database of opened.splice(0)) await database.close();
 });
 
 const SPEC = { name: 'test.sends', points: 5, seconds: 60 };
 
 describe('a tally', () => {
   it('answers the takes of one turn in order, as if taken one after another, each key by itself', async () => {
-    const [store] = twoProcesses();
+    const [store] = await twoProcesses();
     const sends = store.tally(SPEC);
     const takes = await Promise.all([
       ...Array.from({ length: SPEC.points + 2 }, () => sends.take('a')),
@@ -38,7 +44,7 @@ describe('a tally', () => {
   });
 
   it('counts with every process on the database, and with the plain counter of the same limit', async () => {
-    const [one, other] = twoProcesses();
+    const [one, other] = await twoProcesses();
     const here = one.tally(SPEC);
     const there = other.tally(SPEC);
     const first = await Promise.all([here.take('a'), here.take('a'), here.take('a')]);

@@ -19,26 +19,15 @@ export function logInDemo(server: TestServer, accountName: 'zhangwei' | 'lina'):
   return logIn(server, user.account_name, user.password);
 }
 
-export const one = <T>(server: TestServer, sql: string, ...params: unknown[]) =>
-  server.db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as T;
-export const rows = <T>(server: TestServer, sql: string, ...params: unknown[]) =>
-  server.db.prepare(sql).all(...params) as T[];
-
 export const institutionNamed = (server: TestServer, name: string) =>
-  one<number>(server, 'SELECT institution_id FROM institutions WHERE institution_name = ?', name);
+  server.value<number>('SELECT institution_id FROM institutions WHERE institution_name = ?', name);
 
 /** A course nobody has booked or signed up for. */
 export const freeCourse = (server: TestServer) =>
-  one<number>(
-    server,
-    `SELECT curriculum_id FROM courses c WHERE signup_open = 1 AND capacity IS NULL
+  server.value<number>(`SELECT curriculum_id FROM courses c WHERE signup_open = 1 AND capacity IS NULL
        AND NOT EXISTS (SELECT 1 FROM course_signups WHERE curriculum_id = c.curriculum_id)
        AND NOT EXISTS (SELECT 1 FROM course_bookings WHERE curriculum_id = c.curriculum_id)
-     ORDER BY curriculum_id DESC LIMIT 1`,
-  );
+     ORDER BY curriculum_id DESC LIMIT 1`);
 
 /** The fields of a filled-in booking or sign-up form. */
 export const FORM = { user_name: '张伟', user_sex: '1', user_phone: '13800000001' } as const;

@@ -3,8 +3,8 @@ import type { InstitutionVideo } from '../../protocol/index.ts';
 import { htmlDecodeByRegExp } from '../../protocol/entities.ts';
 import { runAdmin } from '../src/admin.ts';
 import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
-import { BIRTH, call, FORM, freeCourse, institutionNamed, logInDemo, one, rows } from './courses-support.ts';
-import { startServer, type TestServer } from './support.ts';
+import { BIRTH, call, FORM, freeCourse, institutionNamed, logInDemo } from './courses-support.ts';
+import { startServer, type SqlValue, type TestServer } from './support.ts';
 
 let server: TestServer;
 let zhang: LoggedIn;
@@ -31,9 +31,12 @@ const quiet = () => institutionNamed(server, '思维魔方数学');
 
 describe('institution detail', () => {
   it('answers the record with its category name and a share link naming it', async () => {
-    const id = busy();
+    const id = await busy();
     const { data } = await call(server, 'Institution/InstitutionDetail', { institution_id: String(id) });
-    const stored = rows<Record<string, unknown>>(server, 'SELECT * FROM institutions WHERE institution_id = ?', id)[0]!;
+    const stored = (await server.row<Record<string, unknown>>(
+      'SELECT * FROM institutions WHERE institution_id = ?',
+      id,
+    ))!;
     expect(data).toMatchObject({
       institution_id: id,
       institution_name: stored.institution_name,
@@ -41,17 +44,17 @@ describe('institution detail', () => {
       institution_address: stored.institution_address,
       institution_logo: stored.institution_logo,
       i_score: stored.i_score,
-      class_name: one(server, 'SELECT class_name FROM categories WHERE ct_id = ?', stored.ct_id),
+      class_name: await server.value('SELECT class_name FROM categories WHERE ct_id = ?', stored.ct_id as number),
     });
     expect(new URL(data.url).searchParams.get('jg')).toBe(String(id));
   });
 
   it('answers the introduction encoded as the client decodes it', async () => {
-    const id = busy();
+    const id = await busy();
     const { data } = await call(server, 'Institution/IntroductionDetail', { institution_id: String(id) });
     expect(data.detail_introduction).not.toContain('<');
     expect(htmlDecodeByRegExp(data.detail_introduction)).toBe(
-      one(server, 'SELECT detail_introduction FROM institutions WHERE institution_id = ?', id),
+      await server.value('SELECT detail_introduction FROM institutions WHERE institution_id = ?', id),
     );
   });
 
@@ -67,9 +70,8 @@ describe('institution detail', () => {
   });
 
   it('pages the courses by `number` and ends past the last page with a refusal', async () => {
-    const id = busy();
-    const all = rows<{ curriculum_id: number }>(
-      server,
+    const id = await busy();
+    const all = await server.rows<{ curriculum_id: number }>(
       'SELECT curriculum_id FROM courses WHERE institution_id = ? ORDER BY curriculum_id',
       id,
     );
@@ -86,7 +88,7 @@ describe('institution detail', () => {
   });
 
   it('pages the videos newest first, as full addresses the server answers, and ends with an empty page', async () => {
-    const id = busy();
+    const id = await busy();
     const pages: InstitutionVideo[][] = [];
     for (let num = 1; num <= 3; num++) {
       const reply = await call(server, 'Institution/InstitutionVideo', {
@@ -96,8 +98,7 @@ describe('institution detail', () => {
       expect(reply.code).toBe(0);
       pages.push(reply.data.video_list);
     }
-    const stored = rows<{ pubtime: number }>(
-      server,
+    const stored = await server.rows<{ pubtime: number }>(
       'SELECT pubtime FROM institution_videos WHERE institution_id = ? ORDER BY pubtime DESC',
       id,
     );
@@ -112,14 +113,16 @@ describe('institution detail', () => {
     expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(1000);
     expect((await server.fetch(video.video_photo)).status).toBe(200);
 
-    const none = await call(server, 'Institution/InstitutionVideo', { institution_id: String(quiet()), num: '1' });
+    const none = await call(server, 'Institution/InstitutionVideo', {
+      institution_id: String(await quiet()),
+      num: '1',
+    });
     expect(none).toEqual({ code: 0, msg: '', data: { video_list: [] } });
   });
 
   it('pages the evaluations with the count and average of all of them, and ends past the last page', async () => {
-    const id = busy();
-    const stored = rows<{ appraise_id: number; score: number }>(
-      server,
+    const id = await busy();
+    const stored = await server.rows<{ appraise_id: number; score: number }>(
       `SELECT e.appraise_id, e.score FROM evaluations e JOIN courses c USING (curriculum_id) WHERE c.institution_id = ?
        ORDER BY e.add_time DESC`,
       id,
@@ -143,17 +146,16 @@ describe('institution detail', () => {
     expect(listed.some((e) => e.upload_pic.length === 0)).toBe(true);
     const pictured = listed.find((e) => e.upload_pic.length > 1)!;
     expect(pictured.upload_pic).toEqual(
-      rows<{ path: string }>(
-        server,
+      await server.values<string>(
         'SELECT path FROM evaluation_pictures WHERE appraise_id = ? ORDER BY sort',
         pictured.appraise_id,
-      ).map((p) => p.path),
+      ),
     );
     expect((await server.fetch(pictured.upload_pic[0]!)).status).toBe(200);
   });
 
   it('answers an institution without evaluations with a first page and ends at the second', async () => {
-    const fields = { institution_id: String(quiet()) };
+    const fields = { institution_id: String(await quiet()) };
     expect(await call(server, 'Institution/InstitutionAppraise', { ...fields, num: '1' })).toEqual({
       code: 0,
       msg: '',
@@ -166,22 +168,20 @@ describe('institution detail', () => {
     const official = async (id: number) =>
       (await call(server, 'Institution/InstitutionGuanfang', { institution_id: String(id), num: '1' })).data
         .guanfang_appraise;
-    const id = busy();
+    const id = await busy();
     const shown = await official(id);
-    const stored = rows<{ appraise_id: number; score: number }>(
-      server,
+    const stored = (await server.row<{ appraise_id: number; score: number }>(
       'SELECT appraise_id, score FROM official_evaluations WHERE institution_id = ?',
       id,
-    )[0]!;
+    ))!;
     expect(shown).toMatchObject({ appraise_id: stored.appraise_id, i_score: stored.score, head_pic: '/res/mark.svg' });
     expect(shown.image_url.map((p) => p.image_url)).toEqual(
-      rows<{ path: string }>(
-        server,
+      await server.values<string>(
         'SELECT path FROM official_evaluation_pictures WHERE appraise_id = ? ORDER BY sort',
         stored.appraise_id,
-      ).map((p) => p.path),
+      ),
     );
-    expect(await official(quiet())).toEqual({
+    expect(await official(await quiet())).toEqual({
       appraise_id: '',
       head_pic: '',
       i_score: 0,
@@ -195,7 +195,7 @@ describe('institution detail', () => {
 describe('collecting an institution', () => {
   it('collects once for the session user, and tells collected from not collected', async () => {
     const me = await newUser();
-    const fields = { institution_id: String(quiet()) };
+    const fields = { institution_id: String(await quiet()) };
     const favourites = async () =>
       ((await server.call('Personal/index', { user_id: me.userId }, me.cookie)).body as { sc_count: number }).sc_count;
 
@@ -222,10 +222,10 @@ describe('collecting an institution', () => {
   ])('refuses to collect %s', async (_case, as, collectReply, isReply) => {
     const me = await newUser();
     const { user_id, cookie } = as(me);
-    const fields = { institution_id: String(busy()), user_id };
+    const fields = { institution_id: String(await busy()), user_id };
     expect((await server.call('Institution/collection', fields, cookie)).body).toEqual(collectReply);
     expect((await server.call('Institution/IsCollection', fields, cookie)).body).toEqual(isReply);
-    expect(one(server, 'SELECT count(*) FROM favourites WHERE user_id = ?', me.userId)).toBe(0);
+    expect(await server.value('SELECT count(*) FROM favourites WHERE user_id = ?', me.userId)).toBe(0);
   });
 });
 
@@ -239,7 +239,8 @@ describe('course detail', () => {
         who,
       )
     ).data;
-  const insert = (sql: string, ...params: unknown[]) => Number(server.db.prepare(sql).run(...params).lastInsertRowid);
+  /** Inserts a row; its key. */
+  const insert = (sql: string, ...params: SqlValue[]) => server.value<number>(`${sql} RETURNING *`, ...params);
   const paid = (userId: string, courseId: number) =>
     insert(
       'INSERT INTO course_signups (user_id, curriculum_id, state, created_at, paid_at) VALUES (?, ?, 1, 0, 0)',
@@ -253,7 +254,7 @@ describe('course detail', () => {
       signupId,
     );
 
-  it.each<[string, (userId: string, courseId: number) => void, number, string]>([
+  it.each<[string, (userId: string, courseId: number) => Promise<unknown> | void, number, string]>([
     ['nothing', () => {}, 5, ''],
     [
       'a booking waiting',
@@ -277,12 +278,16 @@ describe('course detail', () => {
       '',
     ],
     ['a paid sign-up', (u, c) => paid(u, c), 2, '您已报名该课程'],
-    ['a paid sign-up with a refund waiting', (u, c) => refund(paid(u, c), 2), 2, '您已报名该课程'],
+    ['a paid sign-up with a refund waiting', async (u, c) => refund(await paid(u, c), 2), 2, '您已报名该课程'],
     [
       'a refunded sign-up and a booking',
-      (u, c) => {
-        refund(paid(u, c), 1);
-        insert('INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, 1, 0)', u, c);
+      async (u, c) => {
+        await refund(await paid(u, c), 1);
+        await insert(
+          'INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, 1, 0)',
+          u,
+          c,
+        );
       },
       1,
       '',
@@ -291,20 +296,22 @@ describe('course detail', () => {
     'tells the user with %s their relation, why they may not sign up and how many take part',
     async (_case, arrange, states, zhuangtai) => {
       const me = await newUser();
-      const courseId = freeCourse(server);
-      arrange(me.userId, courseId);
+      const courseId = await freeCourse(server);
+      await arrange(me.userId, courseId);
       const shown = await detail(courseId, me);
       expect(shown).toMatchObject({ states, zhuangtai, cu_number: states === 2 ? 1 : 0 });
     },
   );
 
   it('shows the course with its evaluation count, encoded description and share link; logged out it is open', async () => {
-    const courseId = one<number>(
-      server,
+    const courseId = await server.value<number>(
       'SELECT curriculum_id FROM evaluations GROUP BY curriculum_id ORDER BY count(*) DESC LIMIT 1',
     );
     const shown = await detail(courseId);
-    const stored = rows<Record<string, unknown>>(server, 'SELECT * FROM courses WHERE curriculum_id = ?', courseId)[0]!;
+    const stored = (await server.row<Record<string, unknown>>(
+      'SELECT * FROM courses WHERE curriculum_id = ?',
+      courseId,
+    ))!;
     expect(shown).toMatchObject({
       curriculum_id: courseId,
       states: 5,
@@ -313,12 +320,11 @@ describe('course detail', () => {
       money: (Number(stored.money_fen) / 100).toFixed(2),
       time: stored.time,
       c_score: stored.c_score,
-      number: one(server, 'SELECT count(*) FROM evaluations WHERE curriculum_id = ?', courseId),
+      number: await server.value('SELECT count(*) FROM evaluations WHERE curriculum_id = ?', courseId),
       institution_id: stored.institution_id,
-      institution_phone: one(
-        server,
+      institution_phone: await server.value(
         'SELECT institution_phone FROM institutions WHERE institution_id = ?',
-        stored.institution_id,
+        stored.institution_id as number,
       ),
     });
     expect(shown.number).toBeGreaterThan(1);
@@ -330,7 +336,7 @@ describe('course detail', () => {
     ['full', 'SELECT curriculum_id FROM courses WHERE capacity IS NOT NULL', '该课程报名人数已满'],
     ['closed', 'SELECT curriculum_id FROM courses WHERE signup_open = 0', '该课程已停止报名'],
   ])('gives the reason a %s course of the demo takes no sign-up', async (_case, sql, reason) => {
-    const courseId = one<number>(server, sql);
+    const courseId = await server.value<number>(sql);
     expect(await detail(courseId, zhang)).toMatchObject({ states: 5, zhuangtai: reason });
     expect(await detail(courseId)).toMatchObject({ zhuangtai: reason });
   });
@@ -344,25 +350,23 @@ describe('course detail', () => {
       await call(
         server,
         'Institution/curriculum_detail',
-        { curriculum_id: String(freeCourse(server)), user_id: '2' },
+        { curriculum_id: String(await freeCourse(server)), user_id: '2' },
         zhang,
       ),
     ).toMatchObject({ code: 401 });
   });
 
   it('lists the users taking part under their public names, leaving out unpaid and refunded sign-ups', async () => {
-    const courseId = freeCourse(server);
+    const courseId = await freeCourse(server);
     const [taking, unpaid, refunded] = [await newUser(), await newUser(), await newUser()];
-    server.db
-      .prepare("UPDATE users SET fulls_name = '学员甲', head_pic = '/uploads/a.png' WHERE id = ?")
-      .run(taking.userId);
-    paid(taking.userId, courseId);
-    insert(
+    await server.run("UPDATE users SET fulls_name = '学员甲', head_pic = '/uploads/a.png' WHERE id = ?", taking.userId);
+    await paid(taking.userId, courseId);
+    await insert(
       'INSERT INTO course_signups (user_id, curriculum_id, state, created_at) VALUES (?, ?, 0, 0)',
       unpaid.userId,
       courseId,
     );
-    refund(paid(refunded.userId, courseId), 1);
+    await refund(await paid(refunded.userId, courseId), 1);
     const reply = await call(server, 'Institution/AlreadySignup', { curriculum_id: String(courseId) });
     expect(reply.data).toEqual([
       { user_id: Number(taking.userId), head_pic: '/uploads/a.png', user_name: '学员甲', setup_time: 0, is_gk: 0 },
@@ -378,8 +382,7 @@ const FORMS = [
 
 /** A course of the demo user's paid sign-ups that was not refunded. */
 const takenPart = (who: LoggedIn) =>
-  one<number>(
-    server,
+  server.value<number>(
     `SELECT s.curriculum_id FROM course_signups s WHERE s.user_id = ? AND s.state = 1
        AND NOT EXISTS (SELECT 1 FROM refunds r WHERE r.signup_id = s.id AND r.state = 1) LIMIT 1`,
     who.userId,
@@ -408,11 +411,10 @@ describe('the booking and sign-up forms', () => {
   )('the %s form refuses %j with its message and records nothing', async (_form, name, dateField, change, msg) => {
     const me = await newUser();
     const { date, ...rest } = change;
-    const fields = { ...FORM, curriculum_id: String(freeCourse(server)), [dateField]: date ?? BIRTH, ...rest };
+    const fields = { ...FORM, curriculum_id: String(await freeCourse(server)), [dateField]: date ?? BIRTH, ...rest };
     expect(await call(server, name, fields, me)).toEqual({ code: 1, msg });
     expect(
-      one(
-        server,
+      await server.value(
         'SELECT (SELECT count(*) FROM course_bookings WHERE user_id = ?) + (SELECT count(*) FROM course_signups WHERE user_id = ?)',
         me.userId,
         me.userId,
@@ -426,7 +428,7 @@ describe('the booking and sign-up forms', () => {
       await call(
         server,
         name,
-        { ...FORM, curriculum_id: String(freeCourse(server)), [dateField]: BIRTH, user_id: '' },
+        { ...FORM, curriculum_id: String(await freeCourse(server)), [dateField]: BIRTH, user_id: '' },
         me,
       ),
     ).toEqual({ code: 1, msg: '请先登录' });
@@ -441,16 +443,16 @@ describe('the booking and sign-up forms', () => {
     ['Institution/SignupImmediately_index', 'user_phone'],
   ])('%s loads the user’s number as %s and the course name', async (name, phoneField) => {
     const me = await newUser();
-    const courseId = freeCourse(server);
+    const courseId = await freeCourse(server);
     expect((await call(server, name, { curriculum_id: String(courseId) }, me)).data).toEqual({
-      [phoneField]: one(server, 'SELECT mobile FROM users WHERE id = ?', me.userId),
-      curriculum_name: one(server, 'SELECT curriculum_name FROM courses WHERE curriculum_id = ?', courseId),
+      [phoneField]: await server.value('SELECT mobile FROM users WHERE id = ?', me.userId),
+      curriculum_name: await server.value('SELECT curriculum_name FROM courses WHERE curriculum_id = ?', courseId),
     });
   });
 
   it('books a trial once, waiting until the institution confirms it', async () => {
     const me = await newUser();
-    const courseId = freeCourse(server);
+    const courseId = await freeCourse(server);
     const book = () =>
       call(server, 'Institution/currOnlineSubscribe', { ...FORM, curriculum_id: String(courseId), age: BIRTH }, me);
     const states = async () =>
@@ -458,8 +460,7 @@ describe('the booking and sign-up forms', () => {
 
     expect(await book()).toEqual({ code: 0, msg: '预约已提交' });
     expect(
-      rows(
-        server,
+      await server.rows(
         'SELECT user_name, user_sex, user_phone, age, state FROM course_bookings WHERE user_id = ?',
         me.userId,
       ),
@@ -467,17 +468,15 @@ describe('the booking and sign-up forms', () => {
     expect(await states()).toBe(0);
     expect(await book()).toEqual({ code: 1, msg: '您已预约过该课程' });
 
-    const bookingId = one<number>(server, 'SELECT id FROM course_bookings WHERE user_id = ?', me.userId);
-    expect(runAdmin(server.db, ['confirm-booking', String(bookingId)]).ok).toBe(true);
+    const bookingId = await server.value<number>('SELECT id FROM course_bookings WHERE user_id = ?', me.userId);
+    expect((await runAdmin(server.db, ['confirm-booking', String(bookingId)])).ok).toBe(true);
     expect(await states()).toBe(1);
-    expect(runAdmin(server.db, ['confirm-booking', String(bookingId)]).ok).toBe(false);
+    expect((await runAdmin(server.db, ['confirm-booking', String(bookingId)])).ok).toBe(false);
   });
 
   it('refuses a trial of a course the user takes part in', async () => {
-    const courseId = takenPart(zhang);
-    server.db
-      .prepare('DELETE FROM course_bookings WHERE user_id = ? AND curriculum_id = ?')
-      .run(zhang.userId, courseId);
+    const courseId = await takenPart(zhang);
+    await server.run('DELETE FROM course_bookings WHERE user_id = ? AND curriculum_id = ?', zhang.userId, courseId);
     const reply = await call(
       server,
       'Institution/currOnlineSubscribe',
@@ -489,7 +488,7 @@ describe('the booking and sign-up forms', () => {
 
   it('signs up into one record waiting for payment, updated by a second sign-up', async () => {
     const me = await newUser();
-    const courseId = freeCourse(server);
+    const courseId = await freeCourse(server);
     const signUp = (name: string) =>
       call(
         server,
@@ -502,24 +501,27 @@ describe('the booking and sign-up forms', () => {
     const second = await signUp('王芳');
     expect(second.data.uc_id).toBe(first.data.uc_id);
     expect(
-      rows(server, 'SELECT id, user_name, user_sex, u_age, state FROM course_signups WHERE user_id = ?', me.userId),
+      await server.rows(
+        'SELECT id, user_name, user_sex, u_age, state FROM course_signups WHERE user_id = ?',
+        me.userId,
+      ),
     ).toEqual([{ id: first.data.uc_id, user_name: '王芳', user_sex: 2, u_age: BIRTH, state: 0 }]);
   });
 
   it.each([
     [
       'a full course',
-      () => one<number>(server, 'SELECT curriculum_id FROM courses WHERE capacity IS NOT NULL'),
+      () => server.value<number>('SELECT curriculum_id FROM courses WHERE capacity IS NOT NULL'),
       '该课程报名人数已满',
     ],
     [
       'a closed course',
-      () => one<number>(server, 'SELECT curriculum_id FROM courses WHERE signup_open = 0'),
+      () => server.value<number>('SELECT curriculum_id FROM courses WHERE signup_open = 0'),
       '该课程已停止报名',
     ],
     ['a course the user takes part in', () => takenPart(zhang), '您已报名该课程'],
   ])('refuses to sign up for %s, at the form’s load and at its submit', async (_case, course, msg) => {
-    const fields = { curriculum_id: String(course()) };
+    const fields = { curriculum_id: String(await course()) };
     expect(await call(server, 'Institution/SignupImmediately_index', fields, zhang)).toEqual({ code: 1, msg });
     expect(await call(server, 'Institution/SignupImmediately', { ...fields, ...FORM, u_age: BIRTH }, zhang)).toEqual({
       code: 1,

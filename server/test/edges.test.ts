@@ -2,7 +2,7 @@ import { statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CALL_PREFIX } from '../../protocol/index.ts';
-import { prepareDb } from '../src/database.ts';
+import { prepareDatabase } from '../src/database.ts';
 import { startServer, tempDir, testSettings, type TestServer } from './support.ts';
 
 const LAUNCH_SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
@@ -61,7 +61,7 @@ describe('replies', () => {
 
 describe('video addresses', () => {
   const firstVideo = async (server: TestServer, host?: string) => {
-    const id = server.db.prepare('SELECT institution_id FROM institution_videos LIMIT 1').pluck().get() as number;
+    const id = (await server.value('SELECT institution_id FROM institution_videos LIMIT 1')) as number;
     const answer = await server.fetch(`${CALL_PREFIX}Institution/InstitutionVideo`, {
       method: 'POST',
       body: new URLSearchParams({ institution_id: String(id), num: '1' }),
@@ -91,14 +91,14 @@ describe('video addresses', () => {
 });
 
 describe('the database files', () => {
-  it('are created readable by the owner only, journal files too', () => {
+  it('are created readable by the owner only, journal files too', async () => {
     const file = join(tempDir(), 'vantry.db');
-    const db = prepareDb(file);
+    const database = await prepareDatabase({ databaseUrl: null, dbFile: file });
     try {
       for (const made of [file, `${file}-wal`, `${file}-shm`])
         expect([made, statSync(made).mode & 0o777]).toEqual([made, 0o600]);
     } finally {
-      db.close();
+      await database.close();
     }
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
-import { call, institutionNamed, logInDemo, one, rows } from './courses-support.ts';
+import { call, institutionNamed, logInDemo } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
 import { picture, upload, uploadedPicture } from './uploads-support.ts';
 
@@ -19,8 +19,7 @@ const NOT_TAKING_PART = { code: 1, msg: '报名该课程，才可以参与评价
 const BAD_PICTURES = { code: 1, msg: '图片无效，请重新上传' };
 
 const courseNamed = (institution: string, course: string) =>
-  one<number>(
-    server,
+  server.value<number>(
     `SELECT curriculum_id FROM courses JOIN institutions USING (institution_id)
      WHERE institution_name = ? AND curriculum_name = ?`,
     institution,
@@ -30,11 +29,8 @@ const courseNamed = (institution: string, course: string) =>
 const vocal = () => courseNamed('音悦琴行艺术中心', '流行声乐基础课');
 /** A demo course nobody has evaluated. */
 const unevaluated = () =>
-  one<number>(
-    server,
-    `SELECT curriculum_id FROM courses c WHERE NOT EXISTS (SELECT 1 FROM evaluations e WHERE e.curriculum_id = c.curriculum_id)
-     ORDER BY curriculum_id LIMIT 1`,
-  );
+  server.value<number>(`SELECT curriculum_id FROM courses c WHERE NOT EXISTS (SELECT 1 FROM evaluations e WHERE e.curriculum_id = c.curriculum_id)
+     ORDER BY curriculum_id LIMIT 1`);
 
 let registered = 0;
 /** A new user: taking part in the course, signed up with a refund paid out, or neither. */
@@ -43,16 +39,18 @@ async function student(courseId: number, signup: Signup = 'paid'): Promise<Logge
   registered += 1;
   const me = await register(server, `1395555${String(registered).padStart(4, '0')}`, `student${registered}`);
   if (signup === 'none') return me;
-  const signupId = server.db
-    .prepare('INSERT INTO course_signups (user_id, curriculum_id, state, created_at, paid_at) VALUES (?, ?, 1, 0, 0)')
-    .run(me.userId, courseId).lastInsertRowid;
+  const signupId = await server.value<number>(
+    'INSERT INTO course_signups (user_id, curriculum_id, state, created_at, paid_at) VALUES (?, ?, 1, 0, 0) RETURNING id',
+    me.userId,
+    courseId,
+  );
   if (signup === 'refunded') {
-    server.db
-      .prepare(
-        `INSERT INTO refunds (signup_id, user_id, re_mobile, re_surname, bank_name, card_last4, re_message, state, created_at)
+    await server.run(
+      `INSERT INTO refunds (signup_id, user_id, re_mobile, re_surname, bank_name, card_last4, re_message, state, created_at)
          VALUES (?, ?, '', '', '', '0000', '', 1, 0)`,
-      )
-      .run(signupId, me.userId);
+      signupId,
+      me.userId,
+    );
   }
   return me;
 }
@@ -67,16 +65,15 @@ const publish = (who: LoggedIn, courseId: number, fields: PublishFields) =>
   );
 const listOf = (courseId: number) => call(server, 'Institution/appraise', { curriculum_id: String(courseId) });
 /** How many evaluations and evaluation pictures are stored. */
-const stored = () => [
-  one<number>(server, 'SELECT count(*) FROM evaluations'),
-  one<number>(server, 'SELECT count(*) FROM evaluation_pictures'),
+const stored = async () => [
+  await server.value<number>('SELECT count(*) FROM evaluations'),
+  await server.value<number>('SELECT count(*) FROM evaluation_pictures'),
 ];
 
 describe('the evaluations of a course', () => {
   it('lists every one newest first, with its course score and pictures, and their count beside them', async () => {
-    const courseId = vocal();
-    const stored = rows<{ appraise_id: number; score: number; c_score: number }>(
-      server,
+    const courseId = await vocal();
+    const stored = await server.rows<{ appraise_id: number; score: number; c_score: number }>(
       'SELECT appraise_id, score, c_score FROM evaluations WHERE curriculum_id = ? ORDER BY add_time DESC',
       courseId,
     );
@@ -87,10 +84,10 @@ describe('the evaluations of a course', () => {
     // The course's stars, not the institution's: the demo has an evaluation giving them apart.
     expect(stored.some((e) => e.c_score !== e.score)).toBe(true);
 
-    const pictured = (await listOf(courseNamed('墨香书画院', '少儿硬笔书法'))).data[0]!;
+    const pictured = (await listOf(await courseNamed('墨香书画院', '少儿硬笔书法'))).data[0]!;
     expect(pictured).toEqual({
       appraise_id: expect.any(Number),
-      user_id: one(server, "SELECT id FROM users WHERE account_name = 'wangxiaoming'"),
+      user_id: await server.value("SELECT id FROM users WHERE account_name = 'wangxiaoming'"),
       head_pic: '/res/photos/avatar-1.jpg',
       fulls_name: '王小明',
       c_score: 5,
@@ -101,9 +98,9 @@ describe('the evaluations of a course', () => {
   });
 
   it('answers a course without evaluations with none, and the form its name and picture', async () => {
-    const courseId = unevaluated();
+    const courseId = await unevaluated();
     expect(await listOf(courseId)).toEqual({ code: 0, msg: '', data: [], count: 0 });
-    const stored = rows(server, 'SELECT curriculum_name, type_pic FROM courses WHERE curriculum_id = ?', courseId)[0];
+    const stored = await server.row('SELECT curriculum_name, type_pic FROM courses WHERE curriculum_id = ?', courseId);
     expect(await call(server, 'Institution/PubAppraiseIndex', { curriculum_id: String(courseId) })).toEqual({
       code: 0,
       msg: '',
@@ -123,8 +120,8 @@ describe('the evaluations of a course', () => {
 
 describe('publishing an evaluation', () => {
   it('stores it with its pictures, and the course list, course detail and institution pages follow', async () => {
-    const courseId = vocal();
-    const institutionId = institutionNamed(server, '音悦琴行艺术中心');
+    const courseId = await vocal();
+    const institutionId = await institutionNamed(server, '音悦琴行艺术中心');
     const me = await student(courseId);
     const detail = async () =>
       (await call(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId), user_id: '' })).data;
@@ -176,13 +173,12 @@ describe('publishing an evaluation', () => {
     });
 
     // The averages kept on the course and the institution take the new scores in.
-    const course = rows<{ c: number; i: number }>(
-      server,
+    const course = (await server.row<{ c: number; i: number }>(
       `SELECT avg(e.c_score) AS c, (SELECT avg(x.score) FROM evaluations x JOIN courses k USING (curriculum_id)
          WHERE k.institution_id = ?) AS i FROM evaluations e WHERE e.curriculum_id = ?`,
       institutionId,
       courseId,
-    )[0]!;
+    ))!;
     const shown = await detail();
     expect(shown.number).toBe(detailBefore.number + 1);
     expect(shown.c_score).toBe(Math.round(course.c * 100) / 100);
@@ -199,7 +195,7 @@ describe('publishing an evaluation', () => {
     ],
     ['a text of 500 characters', async () => ({ comment: '好'.repeat(499) + '😀' })],
   ])('publishes %s and answers it back as stored', async (_case, fill) => {
-    const courseId = vocal();
+    const courseId = await vocal();
     const me = await student(courseId);
     const fields = await fill(me);
     expect((await publish(me, courseId, fields)).code).toBe(0);
@@ -207,25 +203,29 @@ describe('publishing an evaluation', () => {
     const comment = fields.comment ?? '';
     const pictures = fields.upload_pic ? [fields.upload_pic] : [];
     expect(shown).toMatchObject({ comment, upload_pic: pictures });
-    expect(one(server, 'SELECT comment FROM evaluations WHERE user_id = ?', me.userId)).toBe(comment);
+    expect(await server.value('SELECT comment FROM evaluations WHERE user_id = ?', me.userId)).toBe(comment);
   });
 
   it('lets a user evaluate a course once, as the demo users can the courses they take part in', async () => {
-    const taken = courseNamed('墨香书画院', '素描基础班');
+    const taken = await courseNamed('墨香书画院', '素描基础班');
     expect(await publish(zhang, taken, { comment: '素描入门很系统。' })).toEqual({ code: 0, msg: '评价成功' });
     expect(await publish(zhang, taken, { comment: '再评一次' })).toEqual({ code: 1, msg: '您已评价过该课程' });
-    const evaluatedInTheDemo = courseNamed('音悦琴行艺术中心', '少儿钢琴启蒙课');
+    const evaluatedInTheDemo = await courseNamed('音悦琴行艺术中心', '少儿钢琴启蒙课');
     expect(await publish(zhang, evaluatedInTheDemo, { comment: '再评一次' })).toEqual({
       code: 1,
       msg: '您已评价过该课程',
     });
     expect(
-      one(server, 'SELECT count(*) FROM evaluations WHERE user_id = ? AND curriculum_id = ?', zhang.userId, taken),
+      await server.value(
+        'SELECT count(*) FROM evaluations WHERE user_id = ? AND curriculum_id = ?',
+        zhang.userId,
+        taken,
+      ),
     ).toBe(1);
   });
 
   it('the form load refuses, with the reason, a user who may not evaluate the course', async () => {
-    const courseId = unevaluated();
+    const courseId = await unevaluated();
     const load = (who?: LoggedIn) =>
       call(
         server,
@@ -233,7 +233,7 @@ describe('publishing an evaluation', () => {
         { curriculum_id: String(courseId), ...(who ? {} : { user_id: '' }) },
         who,
       );
-    const heading = rows(server, 'SELECT curriculum_name, type_pic FROM courses WHERE curriculum_id = ?', courseId)[0];
+    const heading = await server.row('SELECT curriculum_name, type_pic FROM courses WHERE curriculum_id = ?', courseId);
     const taking = await student(courseId);
     expect(await load(taking)).toEqual({ code: 0, msg: '', data: heading });
     expect(await publish(taking, courseId, { comment: '很好' })).toMatchObject({ code: 0 });
@@ -317,16 +317,16 @@ describe('publishing an evaluation', () => {
       { code: 401, msg: '登录已失效，请重新登录' },
     ],
   ])('refuses %s and stores nothing', async (_case, signup, fill, reply) => {
-    const courseId = vocal();
+    const courseId = await vocal();
     const me = await student(courseId, signup);
     const fields = await fill(me);
-    const before = stored();
+    const before = await stored();
     expect(await publish(me, courseId, fields)).toEqual(reply);
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   it('refuses an unknown course', async () => {
-    const me = await student(vocal());
+    const me = await student(await vocal());
     expect(await publish(me, 99999, { comment: '好' })).toEqual({ code: 1, msg: '未找到该课程' });
   });
 });

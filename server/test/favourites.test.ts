@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { INSTITUTIONS_PAGE } from '../src/accounts/favourites.ts';
 import { DEMO_ACTIVITY_FAVOURITES } from '../src/demo/favourites.ts';
 import { newUsers, quietConsole, type LoggedIn } from './accounts-support.ts';
-import { call, logInDemo, rows } from './courses-support.ts';
+import { call, logInDemo } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
 
 let server: TestServer;
@@ -20,27 +20,27 @@ beforeEach(() => {
 const newUser = newUsers(() => server, '1397666', 'collector');
 
 const institutionIds = (count: number) =>
-  rows<{ institution_id: number }>(
-    server,
-    'SELECT institution_id FROM institutions ORDER BY institution_id LIMIT ?',
-    count,
-  ).map((r) => r.institution_id);
+  server.values<number>('SELECT institution_id FROM institutions ORDER BY institution_id LIMIT ?', count);
 /** Marks the institutions in order, one second apart, so the latest is the last one. */
-const collect = (who: LoggedIn, ids: readonly number[]) =>
-  ids.forEach((id, i) =>
-    server.db
-      .prepare("INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, 'institution', ?, ?)")
-      .run(who.userId, id, 1000 + i),
-  );
+async function collect(who: LoggedIn, ids: readonly number[]): Promise<void> {
+  for (const [i, id] of ids.entries()) {
+    await server.run(
+      "INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, 'institution', ?, ?)",
+      who.userId,
+      id,
+      1000 + i,
+    );
+  }
+}
 const page = async (who: LoggedIn, num: string) => (await call(server, 'Personal/my_collection', { num }, who)).data;
 const scCount = async (who: LoggedIn) => (await call(server, 'Personal/index', {}, who)).sc_count;
 
 describe('Personal/my_collection', () => {
   it('lists the collected institutions latest first, as the card shows them, with pages and no end', async () => {
     const me = await newUser();
-    const ids = institutionIds(INSTITUTIONS_PAGE + 2);
+    const ids = await institutionIds(INSTITUTIONS_PAGE + 2);
     expect(ids).toHaveLength(INSTITUTIONS_PAGE + 2);
-    collect(me, ids);
+    await collect(me, ids);
     const first = await page(me, '1');
     expect(first.map((e) => e.institution_id)).toEqual(ids.slice(2).reverse());
     const second = await page(me, '2');
@@ -48,17 +48,15 @@ describe('Personal/my_collection', () => {
     expect(await call(server, 'Personal/my_collection', { num: '3' }, me)).toEqual({ code: 0, msg: '', data: [] });
 
     const [entry] = second.slice(-1);
-    const institution = server.db
-      .prepare<[number], { logo: string; name: string; district: string }>(
-        `SELECT i.institution_logo AS logo, i.institution_name AS name, d.name AS district
+    const institution = (await server.row<{ logo: string; name: string; district: string }>(
+      `SELECT i.institution_logo AS logo, i.institution_name AS name, d.name AS district
          FROM institutions i JOIN districts d ON d.district_id = i.district_id WHERE i.institution_id = ?`,
-      )
-      .get(ids[0]!)!;
-    const courses = rows<{ curriculum_name: string }>(
-      server,
+      ids[0]!,
+    ))!;
+    const courses = await server.values<string>(
       'SELECT curriculum_name FROM courses WHERE institution_id = ? ORDER BY curriculum_id',
-      ids[0],
-    ).map((c) => c.curriculum_name);
+      ids[0]!,
+    );
     expect(entry).toEqual({
       institution_id: ids[0],
       institution_logo: institution.logo,
@@ -86,8 +84,8 @@ describe('Personal/my_collection', () => {
 describe('Personal/delcollection', () => {
   it('removes the institution, and the personal centre counts one less', async () => {
     const me = await newUser();
-    const [a, b] = institutionIds(2) as [number, number];
-    collect(me, [a, b]);
+    const [a, b] = (await institutionIds(2)) as [number, number];
+    await collect(me, [a, b]);
     expect(await scCount(me)).toBe(2);
     expect(await call(server, 'Personal/delcollection', { institution_id_list: String(a) }, me)).toEqual({
       code: 0,
@@ -109,9 +107,9 @@ describe('Personal/delcollection', () => {
   it("removes nothing when any id of the list is not collected, and never another user's mark", async () => {
     const me = await newUser();
     const other = await newUser();
-    const [a, b] = institutionIds(2) as [number, number];
-    collect(me, [a]);
-    collect(other, [b]);
+    const [a, b] = (await institutionIds(2)) as [number, number];
+    await collect(me, [a]);
+    await collect(other, [b]);
     expect(await call(server, 'Personal/delcollection', { institution_id_list: `${a},${b}` }, me)).toEqual({
       code: 1,
       msg: '您未收藏该机构',
@@ -131,15 +129,19 @@ describe('Personal/delcollection', () => {
 describe('the favourites count of the personal summary', () => {
   it('counts what the two lists show: institutions and activities, not a collected course', async () => {
     const me = await newUser();
-    const [institution] = institutionIds(1) as [number];
-    collect(me, [institution]);
-    const [activity] = rows<{ activity_id: number }>(server, 'SELECT activity_id FROM activities LIMIT 1');
-    const [course] = rows<{ curriculum_id: number }>(server, 'SELECT curriculum_id FROM courses LIMIT 1');
-    const mark = server.db.prepare(
-      'INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, 2000)',
-    );
-    mark.run(me.userId, 'activity', activity!.activity_id);
-    mark.run(me.userId, 'course', course!.curriculum_id);
+    const [institution] = (await institutionIds(1)) as [number];
+    await collect(me, [institution]);
+    const activity = await server.value<number>('SELECT activity_id FROM activities LIMIT 1');
+    const course = await server.value<number>('SELECT curriculum_id FROM courses LIMIT 1');
+    const mark = (type: string, id: number) =>
+      server.run(
+        'INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, 2000)',
+        me.userId,
+        type,
+        id,
+      );
+    await mark('activity', activity);
+    await mark('course', course);
     const listed =
       (await page(me, '1')).length +
       (await call(server, 'Find/MyActivityCollection', { num: '1', number: '6' }, me)).data.length;
@@ -150,8 +152,7 @@ describe('the favourites count of the personal summary', () => {
     const listed =
       (await page(zhangwei, '1')).length +
       (await call(server, 'Find/MyActivityCollection', { num: '1', number: '6' }, zhangwei)).data.length;
-    const courses = rows(
-      server,
+    const courses = await server.rows(
       "SELECT 1 FROM favourites WHERE user_id = ? AND target_type = 'course'",
       zhangwei.userId,
     );

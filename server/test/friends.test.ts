@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
-import { call, logInDemo, one } from './courses-support.ts';
+import { call, logInDemo } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
 
 let server: TestServer;
@@ -30,15 +30,10 @@ const friendIds = async (who: LoggedIn) =>
   (await call(server, 'News/FriendsList', {}, who)).data.map((f) => String(f.user_id));
 const isFriend = async (who: LoggedIn, peer: LoggedIn) =>
   (await call(server, 'News/is_Friends', { f_userid: peer.userId }, who)).data.friend;
-const friendships = (a: LoggedIn, b: LoggedIn) =>
-  one<number>(
-    server,
-    'SELECT count(*) FROM friendships WHERE user_id = min(?, ?) AND friend_id = max(?, ?)',
-    a.userId,
-    b.userId,
-    a.userId,
-    b.userId,
-  );
+const friendships = (a: LoggedIn, b: LoggedIn) => {
+  const [low, high] = [Number(a.userId), Number(b.userId)].sort((x, y) => x - y);
+  return server.value<number>('SELECT count(*) FROM friendships WHERE user_id = ? AND friend_id = ?', low!, high!);
+};
 
 describe('friend requests', () => {
   it('a request shows as pending to the asker, waiting to the asked, and in the asked one’s list and count', async () => {
@@ -91,7 +86,7 @@ describe('friend requests', () => {
     await ask(a, b);
     const replies = await Promise.all([answer(b, a, '1'), answer(b, a, '1')]);
     expect(replies.map((r) => r.msg).sort()).toEqual(['添加成功', '没有待处理的好友申请'].sort());
-    expect(friendships(a, b)).toBe(1);
+    expect(await friendships(a, b)).toBe(1);
     expect(await friendIds(b)).toEqual([a.userId]);
   });
 
@@ -131,7 +126,7 @@ describe('deleting a friend', () => {
     });
     // A peer who is no longer a friend gets no place in the order.
     await call(server, 'News/EditNewsTime', { f_userid: a.userId }, b);
-    expect(one<number>(server, 'SELECT count(*) FROM conversation_times WHERE user_id = ?', b.userId)).toBe(0);
+    expect(await server.value<number>('SELECT count(*) FROM conversation_times WHERE user_id = ?', b.userId)).toBe(0);
   });
 });
 
@@ -180,7 +175,7 @@ describe('public profiles', () => {
   it('markup in a name is stored and answered as the text it is, everywhere', async () => {
     const [a, b] = [await newUser(), await newUser()];
     const name = '<img src=x onerror=alert(1)>&amp;';
-    server.db.prepare('UPDATE users SET fulls_name = ? WHERE id = ?').run(name, a.userId);
+    await server.run('UPDATE users SET fulls_name = ? WHERE id = ?', name, a.userId);
     await ask(a, b);
     expect((await call(server, 'News/myApplylist', {}, b)).data[0]?.fulls_name).toBe(name);
     expect((await call(server, 'News/PersonalHomepage', { f_userid: a.userId }, b)).data.fulls_name).toBe(name);
@@ -211,14 +206,14 @@ describe('public profiles', () => {
     const heads = await call(server, 'News/Head_pics', { user_id1: peer }, zhangwei);
     expect(heads.code).toBe(code);
     if (code === 0)
-      expect(heads.data.he_info.user_id).toBe(one(server, 'SELECT id FROM users WHERE account_name = ?', peer));
+      expect(heads.data.he_info.user_id).toBe(await server.value('SELECT id FROM users WHERE account_name = ?', peer));
   });
 });
 
 describe('search by account name or phone', () => {
   it('finds a user by either, exactly as typed; nobody is refused; a logged-out search is refused', async () => {
     const a = await newUser();
-    const mobile = one<string>(server, 'SELECT mobile FROM users WHERE id = ?', a.userId);
+    const mobile = await server.value<string>('SELECT mobile FROM users WHERE id = ?', a.userId);
     for (const typed of [a.account, mobile]) {
       expect(await call(server, 'News/AddFriendsSearch', { user_name: typed }, zhangwei)).toEqual({
         code: 0,
@@ -254,12 +249,12 @@ describe('whose calls these are', () => {
   it.each(CALLS)('%s with someone else’s user_id is refused and changes nothing', async (name, fields) => {
     const a = await newUser();
     const lina = await logInDemo(server, 'lina');
-    const before = one<number>(server, 'SELECT count(*) FROM friend_requests');
+    const before = await server.value<number>('SELECT count(*) FROM friend_requests');
     expect((await server.call(name, { ...fields, user_id: lina.userId }, a.cookie)).body).toEqual({
       code: 401,
       msg: '登录已失效，请重新登录',
     });
-    expect(one<number>(server, 'SELECT count(*) FROM friend_requests')).toBe(before);
+    expect(await server.value<number>('SELECT count(*) FROM friend_requests')).toBe(before);
   });
 
   it.each(['News/AddFriend', 'News/Agreefriend', 'News/DelectFriend', 'News/myApplylist', 'News/is_Friends'] as const)(

@@ -15,8 +15,8 @@ const routes: AnyRouteTable = {
     changes += 1;
     return { code: 0, msg: '' };
   },
-  'Test/login': ({ session }) => {
-    session.open(1);
+  'Test/login': async ({ session }) => {
+    await session.open(1);
     return { code: 0, msg: '' };
   },
 };

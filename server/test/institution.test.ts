@@ -4,7 +4,7 @@ import type { CallName, CourseSummary, InstitutionSummary, Place } from '../../p
 import { HOT_PAGE_SIZE } from '../src/routes/institution.ts';
 import { routes } from '../src/routes/index.ts';
 import { SESSION_COOKIE } from '../src/http/session.ts';
-import { startServer, type TestFields, type TestServer } from './support.ts';
+import { startServer, type TestFields, type SqlValue, type TestServer } from './support.ts';
 
 const HANGZHOU = 3301;
 const XIHU = 330106;
@@ -20,8 +20,8 @@ beforeAll(async () => {
   server = await startServer({
     routes: {
       ...routes,
-      'Test/login': ({ fields, session }) => {
-        session.open(Number(fields.id));
+      'Test/login': async ({ fields, session }) => {
+        await session.open(Number(fields.id));
         return { code: 0, msg: '' };
       },
     },
@@ -31,19 +31,15 @@ afterAll(() => server.close());
 
 const call = async <C extends CallName>(name: C, fields?: TestFields<C>, cookie?: string) =>
   (await server.call(name, fields, cookie)).body;
-const all = <T>(sql: string, ...params: unknown[]) => server.db.prepare(sql).all(...params) as T[];
-const column = (sql: string, ...params: unknown[]) =>
-  server.db
-    .prepare(sql)
-    .pluck()
-    .all(...params);
+const all = <T>(sql: string, ...params: SqlValue[]) => server.rows<T>(sql, ...params);
+const column = (sql: string, ...params: SqlValue[]) => server.values(sql, ...params);
 
 /** Ids of the categories `ctId` covers: itself and everything below it. */
 const scope = (ctId: number) =>
-  column(
-    `WITH RECURSIVE s (ct_id) AS (SELECT ? UNION ALL SELECT c.ct_id FROM categories c JOIN s ON c.parent_id = s.ct_id) SELECT ct_id FROM s`,
+  server.values<number>(
+    `WITH RECURSIVE s (ct_id) AS (SELECT CAST(? AS BIGINT) UNION ALL SELECT c.ct_id FROM categories c JOIN s ON c.parent_id = s.ct_id) SELECT ct_id FROM s`,
     ctId,
-  ) as number[];
+  );
 
 describe('Institution/Location', () => {
   it.each([
@@ -100,7 +96,7 @@ describe('Institution/Location', () => {
 
 describe('the city picker', () => {
   it('lists the hot cities in their order', async () => {
-    const hot = all<Place>('SELECT city_id AS id, name FROM cities WHERE hot_rank IS NOT NULL ORDER BY hot_rank');
+    const hot = await all<Place>('SELECT city_id AS id, name FROM cities WHERE hot_rank IS NOT NULL ORDER BY hot_rank');
     expect(hot.length).toBeGreaterThan(0);
     expect(await call('Institution/remen')).toEqual({ code: 0, msg: '', data: hot });
   });
@@ -114,7 +110,7 @@ describe('the city picker', () => {
       .flat()
       .map((c) => c.id)
       .sort((a, b) => a - b);
-    expect(listed).toEqual(column('SELECT city_id FROM cities ORDER BY city_id'));
+    expect(listed).toEqual(await column('SELECT city_id FROM cities ORDER BY city_id'));
     const letterOf = (name: string) => letters.find((l) => groups[l]!.some((c) => c.name === name));
     expect([letterOf('杭州市'), letterOf('重庆市'), letterOf('长沙市'), letterOf('厦门市')]).toEqual([
       'H',
@@ -127,7 +123,7 @@ describe('the city picker', () => {
   it.each(['Institution/district_list', 'Keywords/LocationDistrict'] as const)(
     '%s lists the districts of a city',
     async (name) => {
-      const expected = all<Place>(
+      const expected = await all<Place>(
         'SELECT district_id AS id, name FROM districts WHERE city_id = ? ORDER BY district_id',
         HANGZHOU,
       );
@@ -167,13 +163,12 @@ describe('Institution/index', () => {
   const topLevel = () => all('SELECT ct_id, class_img, class_name FROM categories WHERE level = 1 ORDER BY sort');
   let cookie: string;
   beforeAll(async () => {
-    const addUser = server.db.prepare(
-      "INSERT INTO users (id, account_name, password_hash, created_at) VALUES (?, ?, 'x', 0)",
-    );
-    addUser.run(901, 'with-interests');
-    addUser.run(902, 'without-interests');
-    const interest = server.db.prepare('INSERT INTO user_interests (user_id, ct_id) VALUES (901, ?)');
-    for (const ctId of [511, 111, 112]) interest.run(ctId);
+    const addUser = "INSERT INTO users (id, account_name, password_hash, created_at) VALUES (?, ?, 'x', 0)";
+    await server.run(addUser, 901, 'with-interests');
+    await server.run(addUser, 902, 'without-interests');
+    for (const ctId of [511, 111, 112]) {
+      await server.run('INSERT INTO user_interests (user_id, ct_id) VALUES (901, ?)', ctId);
+    }
     cookie = '';
   });
   const login = async (id: number) => {
@@ -187,7 +182,7 @@ describe('Institution/index', () => {
 
   it('gives a logged-out user the first-level categories, with their icons', async () => {
     const reply = await call('Institution/index', { user_id: '' });
-    expect(reply).toEqual({ code: 0, msg: '', data: topLevel() });
+    expect(reply).toEqual({ code: 0, msg: '', data: await topLevel() });
     const icon = await server.fetch(reply.data[0]!.class_img);
     expect(icon.status).toBe(200);
     expect(icon.headers.get('content-type')).toBe('image/png');
@@ -203,7 +198,7 @@ describe('Institution/index', () => {
     expect(await call('Institution/index', { user_id: '902' }, await login(902))).toEqual({
       code: 0,
       msg: '',
-      data: topLevel(),
+      data: await topLevel(),
     });
   });
 
@@ -222,7 +217,7 @@ describe('Institution/carousel', () => {
       carousel_type: number;
       carousel_pic: string;
     }[];
-    const expected = all(
+    const expected = await all(
       `SELECT carousel_type, carousel_type_id, carousel_pic FROM carousel_slides
        WHERE city_id = ? OR city_id IS NULL ORDER BY city_id IS NULL, sort`,
       HANGZHOU,
@@ -235,7 +230,7 @@ describe('Institution/carousel', () => {
   it('shows a city without slides of its own those of every city', async () => {
     const slides = (await server.call('Institution/carousel', { city: '拉萨市' })).body;
     expect(slides).toEqual(
-      all(
+      await all(
         'SELECT carousel_type, carousel_type_id, carousel_pic FROM carousel_slides WHERE city_id IS NULL ORDER BY sort',
       ),
     );
@@ -250,28 +245,34 @@ describe('Institution/carousel', () => {
 });
 
 /** Institutions matching a place and category, straight from the tables. */
-function expectedInstitutions(cityId: number, districtId: number | null, ctId: number | null): number[] {
-  const cats = ctId === null ? null : scope(ctId);
-  const rows = all<{ institution_id: number; district_id: number; ct_id: number }>(
+async function expectedInstitutions(cityId: number, districtId: number | null, ctId: number | null): Promise<number[]> {
+  const cats = ctId === null ? null : await scope(ctId);
+  const rows = await all<{ institution_id: number; district_id: number; ct_id: number }>(
     'SELECT institution_id, district_id, ct_id FROM institutions WHERE city_id = ? ORDER BY institution_id',
     cityId,
   );
-  const courseCats = (id: number) => column('SELECT ct_id FROM courses WHERE institution_id = ?', id) as number[];
-  return rows
-    .filter((r) => districtId === null || r.district_id === districtId)
-    .filter(
-      (r) => cats === null || cats.includes(r.ct_id) || courseCats(r.institution_id).some((c) => cats.includes(c)),
-    )
-    .map((r) => r.institution_id);
+  const found: number[] = [];
+  for (const r of rows) {
+    if (districtId !== null && r.district_id !== districtId) continue;
+    const courseCats = await server.values<number>(
+      'SELECT ct_id FROM courses WHERE institution_id = ?',
+      r.institution_id,
+    );
+    if (cats === null || cats.includes(r.ct_id) || courseCats.some((c) => cats.includes(c)))
+      found.push(r.institution_id);
+  }
+  return found;
 }
 
 /** Hot courses matching a place and category, straight from the tables. */
-function expectedHotCourses(cityId: number, districtId: number | null, ctId: number | null): number[] {
-  const cats = ctId === null ? null : scope(ctId);
-  return all<{ curriculum_id: number; ct_id: number; district_id: number }>(
-    `SELECT c.curriculum_id, c.ct_id, i.district_id FROM courses c JOIN institutions i USING (institution_id)
-     WHERE i.city_id = ? AND c.is_hot = 1`,
-    cityId,
+async function expectedHotCourses(cityId: number, districtId: number | null, ctId: number | null): Promise<number[]> {
+  const cats = ctId === null ? null : await scope(ctId);
+  return (
+    await all<{ curriculum_id: number; ct_id: number; district_id: number }>(
+      `SELECT c.curriculum_id, c.ct_id, i.district_id FROM courses c JOIN institutions i USING (institution_id)
+       WHERE i.city_id = ? AND c.is_hot = 1`,
+      cityId,
+    )
   )
     .filter((r) => districtId === null || r.district_id === districtId)
     .filter((r) => cats === null || cats.includes(r.ct_id))
@@ -294,13 +295,12 @@ describe('Institution/content', () => {
     expect(institution.length).toBeGreaterThan(1);
     expect(curriculum.length).toBeGreaterThan(1);
     const first = institution[0]!;
-    const row = server.db
-      .prepare<[number], { institution_name: string; institution_logo: string }>(
-        'SELECT institution_name, institution_logo FROM institutions WHERE institution_id = ?',
-      )
-      .get(first.institution_id)!;
+    const row = (await server.row(
+      'SELECT institution_name, institution_logo FROM institutions WHERE institution_id = ?',
+      first.institution_id,
+    ))!;
     expect(first).toMatchObject({ ...row, district: '西湖区' });
-    const names = column(
+    const names = await column(
       'SELECT curriculum_name FROM courses WHERE institution_id = ? ORDER BY curriculum_id',
       first.institution_id,
     );
@@ -327,8 +327,8 @@ describe('Institution/content', () => {
       district: districtId === null ? '' : String(districtId),
       ct_id: ctId === null ? '' : String(ctId),
     });
-    const institutions = expectedInstitutions(cityId, districtId, ctId);
-    const courses = expectedHotCourses(cityId, districtId, ctId);
+    const institutions = await expectedInstitutions(cityId, districtId, ctId);
+    const courses = await expectedHotCourses(cityId, districtId, ctId);
     expect(institutions.length).toBeGreaterThan(0);
     expect(institution.map((i) => i.institution_id).every((id) => institutions.includes(id))).toBe(true);
     expect(institution).toHaveLength(Math.min(6, institutions.length));
@@ -357,7 +357,7 @@ describe('Institution/load_curriculum', () => {
     call('Institution/load_curriculum', { num: String(num), parent_id_3: ctId, city_id: cityId });
 
   it('pages through the hot courses of the city and category, status 1 on the last page', async () => {
-    const expected = expectedHotCourses(HANGZHOU, null, ARTS);
+    const expected = await expectedHotCourses(HANGZHOU, null, ARTS);
     const pages = Math.ceil(expected.length / HOT_PAGE_SIZE);
     expect(pages).toBeGreaterThan(1);
     const seen: number[] = [];
@@ -376,7 +376,7 @@ describe('Institution/load_curriculum', () => {
   });
 
   it('answers status 1 on the first page when everything fits on it', async () => {
-    const expected = expectedHotCourses(HANGZHOU, null, PIANO);
+    const expected = await expectedHotCourses(HANGZHOU, null, PIANO);
     expect(expected.length).toBeLessThanOrEqual(HOT_PAGE_SIZE);
     const reply = await page(1, String(PIANO));
     expect(reply.status).toBe(1);
@@ -414,8 +414,8 @@ describe('Keywords/InstitutionKeyword', () => {
     expect(reply.code).toBe(0);
     return reply.data.institution.map((i) => i.institution_id);
   };
-  const byDistance = (ids: number[], from = HOME) => {
-    const at = all<{ institution_id: number; latitude: number; longitude: number }>(
+  const byDistance = async (ids: number[], from = HOME) => {
+    const at = await all<{ institution_id: number; latitude: number; longitude: number }>(
       'SELECT institution_id, latitude, longitude FROM institutions',
     );
     const km = (id: number) => {
@@ -435,13 +435,13 @@ describe('Keywords/InstitutionKeyword', () => {
 
   it.each([['2'], ['']])('sortmode "%s" lists every institution of the city, nearest first', async (sortmode) => {
     const ids = await search({ sortmode });
-    expect([...ids].sort((a, b) => a - b)).toEqual(expectedInstitutions(HANGZHOU, null, null));
-    expect(ids).toEqual(byDistance(ids));
+    expect([...ids].sort((a, b) => a - b)).toEqual(await expectedInstitutions(HANGZHOU, null, null));
+    expect(ids).toEqual(await byDistance(ids));
   });
 
   it('sorts by score with sortmode 1, and by score when no position is given', async () => {
     const ids = await search({ sortmode: '1' });
-    expect(ids).toEqual(byScore(ids));
+    expect(ids).toEqual(await byScore(ids));
     expect(await search({ sortmode: '2', latitude: '', longitude: '' })).toEqual(ids);
   });
 
@@ -452,14 +452,14 @@ describe('Keywords/InstitutionKeyword', () => {
       latitude: String(binjiang.latitude),
       longitude: String(binjiang.longitude),
     });
-    expect(ids).toEqual(byDistance(ids, binjiang));
+    expect(ids).toEqual(await byDistance(ids, binjiang));
     expect(ids[0]).not.toBe((await search({ sortmode: '2' }))[0]);
   });
 
   it('filters by district and category together', async () => {
     const ids = await search({ district_id: String(XIHU), ct_id: '2', sortmode: '1' });
     expect(ids.length).toBeGreaterThan(0);
-    expect([...ids].sort((a, b) => a - b)).toEqual(expectedInstitutions(HANGZHOU, XIHU, 2));
+    expect([...ids].sort((a, b) => a - b)).toEqual(await expectedInstitutions(HANGZHOU, XIHU, 2));
   });
 
   it.each([
@@ -488,10 +488,10 @@ describe('search', () => {
   const keywordSql = `SELECT k.ct_id, c.class_name FROM hot_keywords k JOIN categories c USING (ct_id) WHERE %s ORDER BY k.sort`;
 
   it('lists the general hot keywords, and a city adds its own', async () => {
-    const general = all(keywordSql.replace('%s', 'k.city_id IS NULL'));
+    const general = await all(keywordSql.replace('%s', 'k.city_id IS NULL'));
     expect(general.length).toBeGreaterThan(0);
     expect(await call('Keywords/remenkeword', { city: '' })).toEqual({ code: 0, msg: '', data: general });
-    const hangzhou = all(keywordSql.replace('%s', 'k.city_id IS NULL OR k.city_id = ?'), HANGZHOU);
+    const hangzhou = await all(keywordSql.replace('%s', 'k.city_id IS NULL OR k.city_id = ?'), HANGZHOU);
     expect(hangzhou.length).toBeGreaterThan(general.length);
     expect(await call('Keywords/remenkeword', { city: '杭州市' })).toEqual({ code: 0, msg: '', data: hangzhou });
   });
@@ -499,8 +499,10 @@ describe('search', () => {
   it('finds every course of the category a hot keyword names, and only courses that mention it', async () => {
     const { data } = await call('Keywords/kecheng', { key_word: '钢琴' });
     const found = data.map((c) => c.curriculum_id);
-    expect(found).toEqual(expect.arrayContaining(column('SELECT curriculum_id FROM courses WHERE ct_id = ?', PIANO)));
-    const texts = all<{ curriculum_id: number; text: string }>(
+    expect(found).toEqual(
+      expect.arrayContaining(await column('SELECT curriculum_id FROM courses WHERE ct_id = ?', PIANO)),
+    );
+    const texts = await all<{ curriculum_id: number; text: string }>(
       `SELECT c.curriculum_id, c.curriculum_name || c.introduction || i.institution_name || k.class_name AS text
        FROM courses c JOIN institutions i USING (institution_id) JOIN categories k ON k.ct_id = c.ct_id`,
     );
@@ -519,9 +521,9 @@ describe('search', () => {
 
   it('keeps a typed search within the city it names', async () => {
     const { data } = await call('Keywords/kecheng', { key_word: '钢琴', city: '上海市' });
-    const shanghai = column(
+    const shanghai = (await column(
       'SELECT curriculum_id FROM courses JOIN institutions USING (institution_id) WHERE city_id = 3101',
-    ) as number[];
+    )) as number[];
     expect(data.length).toBeGreaterThan(0);
     expect(data.every((c) => shanghai.includes(c.curriculum_id))).toBe(true);
   });
@@ -533,10 +535,9 @@ describe('search', () => {
   it('shows a price with decimals as it is kept', async () => {
     const { data } = await call('Keywords/kecheng', { key_word: '体验' });
     const fen = new Map(
-      all<{ curriculum_id: number; money_fen: number }>('SELECT curriculum_id, money_fen FROM courses').map((r) => [
-        r.curriculum_id,
-        r.money_fen,
-      ]),
+      (await all<{ curriculum_id: number; money_fen: number }>('SELECT curriculum_id, money_fen FROM courses')).map(
+        (r) => [r.curriculum_id, r.money_fen],
+      ),
     );
     expect(data.length).toBeGreaterThan(0);
     for (const course of data) expect(Number(course.money) * 100).toBeCloseTo(fen.get(course.curriculum_id)!);
@@ -573,7 +574,7 @@ describe('generated pictures', () => {
     ['a category icon', 'SELECT class_img FROM categories LIMIT 1', 96, 96],
     ['a carousel banner', 'SELECT carousel_pic FROM carousel_slides LIMIT 1', 750, 300],
   ])('draws %s for its record as a PNG of its size, the same each time', async (_case, sql, width, height) => {
-    const path = server.db.prepare(sql).pluck().get() as string;
+    const path = await server.value<string>(sql);
     const first = await picture(path);
     expect(first.type).toBe('image/png');
     expect([...first.bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -10,14 +10,19 @@ beforeAll(async () => {
   quietConsole();
   me = await register(server, '13944440001', 'curious');
   // A small branch of our own, its rows inserted against their display order.
-  const add = server.db.prepare(
-    'INSERT INTO categories (ct_id, parent_id, level, class_name, class_img, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  add.run(9000, null, 1, '测试大类', '/pics/t.png', 999);
-  add.run(9020, 9000, 2, '乙', '', 2);
-  add.run(9010, 9000, 2, '甲', '', 1);
-  add.run(9012, 9010, 3, '甲二', '', 2);
-  add.run(9011, 9010, 3, '甲一', '', 1);
+  const rows: [number, number | null, number, string, string, number][] = [
+    [9000, null, 1, '测试大类', '/pics/t.png', 999],
+    [9020, 9000, 2, '乙', '', 2],
+    [9010, 9000, 2, '甲', '', 1],
+    [9012, 9010, 3, '甲二', '', 2],
+    [9011, 9010, 3, '甲一', '', 1],
+  ];
+  for (const row of rows) {
+    await server.run(
+      'INSERT INTO categories (ct_id, parent_id, level, class_name, class_img, sort) VALUES (?, ?, ?, ?, ?, ?)',
+      ...row,
+    );
+  }
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -53,9 +58,7 @@ describe('Users/class_type', () => {
       ],
     });
     const leaves = tree.flatMap((root) => root.two.flatMap((branch) => branch.three.map((leaf) => leaf.ct_id)));
-    expect(leaves).toHaveLength(
-      server.db.prepare('SELECT count(*) FROM categories WHERE level = 3').pluck().get() as number,
-    );
+    expect(leaves).toHaveLength((await server.value('SELECT count(*) FROM categories WHERE level = 3')) as number);
   });
 });
 

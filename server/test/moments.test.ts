@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MOMENTS_PAGE_SIZE, type Moment } from '../../protocol/index.ts';
 import { befriend } from '../src/moments/visibility.ts';
 import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
-import { call, logInDemo, one } from './courses-support.ts';
+import { call, logInDemo } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
 import { uploadedPicture } from './uploads-support.ts';
 
@@ -95,7 +95,7 @@ describe('who sees a post', () => {
 
   it.each(CASES)('account is_gk %i, post is_gongkai %i: seen by %j', async (account, post, seenBy) => {
     const [author, friend, stranger] = [await newUser(), await newUser(), await newUser()];
-    befriends(author, friend);
+    await befriends(author, friend);
     const setup = await call(server, 'Friends/dynamic_setup', { is_gk: String(account) }, author);
     expect(setup.code).toBe(0);
     const city = `可见${account}${post}市`;
@@ -134,11 +134,13 @@ describe('who sees a post', () => {
 
   it('answers the stored visibility in each reading: 1 = public on the moments, 1 = closed on the signed-up list', async () => {
     const [student, friend, stranger] = [await newUser(), await newUser(), await newUser()];
-    befriends(student, friend);
-    const courseId = one<number>(server, 'SELECT curriculum_id FROM courses ORDER BY curriculum_id LIMIT 1');
-    server.db
-      .prepare('INSERT INTO course_signups (user_id, curriculum_id, state, created_at, paid_at) VALUES (?, ?, 1, 0, 0)')
-      .run(student.userId, courseId);
+    await befriends(student, friend);
+    const courseId = await server.value<number>('SELECT curriculum_id FROM courses ORDER BY curriculum_id LIMIT 1');
+    await server.run(
+      'INSERT INTO course_signups (user_id, curriculum_id, state, created_at, paid_at) VALUES (?, ?, 1, 0, 0)',
+      student.userId,
+      courseId,
+    );
     const closedTo = async (who?: LoggedIn) => {
       const listed = await server.call('Institution/AlreadySignup', { curriculum_id: String(courseId) }, who?.cookie);
       return listed.body.data.find((u) => u.user_id === Number(student.userId))!.is_gk;
@@ -196,10 +198,10 @@ describe('publishing', () => {
     const replies = await Promise.all([a, b].map((path) => publish(me, { d_content: '同一条', d_images: path })));
     expect(replies.map((r) => r.code)).toEqual([0, 0]);
     expect(replies[1]!.data.dynamic_id).toBe(replies[0]!.data.dynamic_id);
-    expect(one(server, 'SELECT count(*) FROM moments WHERE user_id = ?', me.userId)).toBe(1);
+    expect(await server.value('SELECT count(*) FROM moments WHERE user_id = ?', me.userId)).toBe(1);
     // A different post right after is a post of its own.
     await published(me, { d_content: '另一条' });
-    expect(one(server, 'SELECT count(*) FROM moments WHERE user_id = ?', me.userId)).toBe(2);
+    expect(await server.value('SELECT count(*) FROM moments WHERE user_id = ?', me.userId)).toBe(2);
   });
 
   it('refuses what it cannot publish, and adds nothing', async () => {
@@ -220,14 +222,13 @@ describe('publishing', () => {
       code: 401,
       msg: '登录已失效，请重新登录',
     });
-    expect(one(server, 'SELECT count(*) FROM moments WHERE user_id IN (?, ?)', me.userId, other.userId)).toBe(0);
+    expect(await server.value('SELECT count(*) FROM moments WHERE user_id IN (?, ?)', me.userId, other.userId)).toBe(0);
   });
 });
 
 /** The likes and comments a post has. */
 const reactions = (id: string) =>
-  one<number>(
-    server,
+  server.value<number>(
     'SELECT (SELECT count(*) FROM moment_likes WHERE dynamic_id = ?) + (SELECT count(*) FROM moment_comments WHERE dynamic_id = ?)',
     id,
     id,
@@ -298,7 +299,7 @@ describe('likes, comments and deleting', () => {
       other,
     );
 
-    expect(reactions(id)).toBe(2);
+    expect(await reactions(id)).toBe(2);
     expect(await call(server, 'Friends/DeleteDynamic', { dynamic_id: id }, other)).toEqual({
       code: 1,
       msg: '只能删除自己的动态',
@@ -308,7 +309,7 @@ describe('likes, comments and deleting', () => {
       msg: '删除成功',
     });
     expect(await momentsOf(author, author)).toEqual([]);
-    expect(reactions(id)).toBe(0);
+    expect(await reactions(id)).toBe(0);
     expect(await call(server, 'Friends/DeleteDynamic', { dynamic_id: id }, author)).toEqual({
       code: 1,
       msg: '未找到该动态',
@@ -361,7 +362,7 @@ it('keeps a report once, for a post the user may see', async () => {
   expect(await report('举'.repeat(501))).toEqual({ code: 1, msg: '举报原因不能超过500字' });
   expect(await report('广告')).toEqual({ code: 0, msg: '您的举报申请已提交' });
   expect(await report('又一次')).toEqual({ code: 0, msg: '您的举报申请已提交' });
-  expect(server.db.prepare('SELECT user_id, reason FROM moment_reports WHERE dynamic_id = ?').all(id)).toEqual([
+  expect(await server.rows('SELECT user_id, reason FROM moment_reports WHERE dynamic_id = ?', id)).toEqual([
     { user_id: Number(me.userId), reason: '广告' },
   ]);
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
 import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
-import { call, cardOf, logInDemo, one, rows } from './courses-support.ts';
+import { call, cardOf, logInDemo } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
 
 let server: TestServer;
@@ -23,15 +23,14 @@ const booked = async (who: LoggedIn, num = 1) => call(server, 'Personal/user_cur
 const CARD = cardOf('622202');
 
 /** Zhang's paid sign-up without a refund request, made fresh. */
-function refundable(): number {
-  const courseId = one<number>(
-    server,
+async function refundable(): Promise<number> {
+  const courseId = await server.value<number>(
     'SELECT curriculum_id FROM courses WHERE curriculum_id NOT IN (SELECT curriculum_id FROM course_signups) LIMIT 1',
   );
-  return Number(
-    server.db
-      .prepare('INSERT INTO course_signups (user_id, curriculum_id, state, created_at, paid_at) VALUES (?, ?, 1, 0, 0)')
-      .run(zhang.userId, courseId).lastInsertRowid,
+  return server.value<number>(
+    'INSERT INTO course_signups (user_id, curriculum_id, state, created_at, paid_at) VALUES (?, ?, 1, 0, 0) RETURNING id',
+    zhang.userId,
+    courseId,
   );
 }
 const refundFields = (ucId: number, change: Record<string, string> = {}) => ({
@@ -50,8 +49,7 @@ describe('my courses', () => {
   it('lists the demo user’s paid sign-ups with lesson progress and every refund state, latest first', async () => {
     const { code, data } = await signedUp(zhang);
     expect(code).toBe(0);
-    const stored = rows<{ id: number; section: number; refund: number }>(
-      server,
+    const stored = await server.rows<{ id: number; section: number; refund: number }>(
       `SELECT s.id, s.section, coalesce(r.state, 0) AS refund FROM course_signups s LEFT JOIN refunds r ON r.signup_id = s.id
        WHERE s.user_id = ? AND s.state = 1 ORDER BY s.paid_at DESC, s.id DESC`,
       zhang.userId,
@@ -64,9 +62,7 @@ describe('my courses', () => {
   it('lists the bookings, waiting and confirmed', async () => {
     const { data } = await booked(zhang);
     expect(data.map((b) => b.booking_id).sort()).toEqual(
-      rows<{ id: number }>(server, 'SELECT id FROM course_bookings WHERE user_id = ?', zhang.userId)
-        .map((b) => b.id)
-        .sort(),
+      (await server.values<number>('SELECT id FROM course_bookings WHERE user_id = ?', zhang.userId)).sort(),
     );
     expect(new Set(data.map((b) => b.class_status))).toEqual(new Set([0, 1]));
   });
@@ -89,8 +85,10 @@ describe('my courses', () => {
     async (_case, mobile, list, insert) => {
       const me = await register(server, mobile, `pager${mobile.slice(-1)}`);
       expect(await list(me)).toEqual({ code: 0, msg: '', data: [] });
-      for (const courseId of rows<{ curriculum_id: number }>(server, 'SELECT curriculum_id FROM courses LIMIT 12')) {
-        server.db.prepare(insert).run(me.userId, courseId.curriculum_id);
+      for (const courseId of await server.rows<{ curriculum_id: number }>(
+        'SELECT curriculum_id FROM courses LIMIT 12',
+      )) {
+        await server.run(insert, me.userId, courseId.curriculum_id);
       }
       expect([(await list(me, 1)).data.length, (await list(me, 2)).data.length]).toEqual([10, 2]);
       expect(await list(me, 3)).toEqual({ code: 1, msg: '没有更多了' });
@@ -110,7 +108,7 @@ describe('my courses', () => {
 
 describe('a refund request', () => {
   it('waits as 退款中 once asked, keeping only the last four digits of the card', async () => {
-    const ucId = refundable();
+    const ucId = await refundable();
     expect(await refundState(ucId)).toBe(0);
     expect(await apply(ucId, { bank_card: CARD.replace(/(\d{4})/g, '$1 ') })).toEqual({
       code: 0,
@@ -118,7 +116,7 @@ describe('a refund request', () => {
     });
     expect(await refundState(ucId)).toBe(2);
 
-    const stored = rows<Record<string, unknown>>(server, 'SELECT * FROM refunds WHERE signup_id = ?', ucId)[0]!;
+    const stored = (await server.row<Record<string, unknown>>('SELECT * FROM refunds WHERE signup_id = ?', ucId))!;
     expect(stored).toMatchObject({
       card_last4: CARD.slice(-4),
       bank_name: '中国工商银行',
@@ -143,7 +141,7 @@ describe('a refund request', () => {
     [{ bank_card: '6222-0200-0000-0000' }, '银行卡号只能由数字组成'],
     [{ re_message: '长'.repeat(501) }, '退款理由不能超过500字'],
   ])('is refused for %j with its message, changing nothing', async (change, msg) => {
-    const ucId = refundable();
+    const ucId = await refundable();
     expect(await apply(ucId, change)).toEqual({ code: 1, msg });
     expect(await refundState(ucId)).toBe(0);
   });
@@ -152,32 +150,32 @@ describe('a refund request', () => {
     ["someone else's sign-up", () => refundable(), () => li],
     [
       'an unpaid sign-up',
-      () => one<number>(server, 'SELECT id FROM course_signups WHERE user_id = ? AND state = 0', zhang.userId),
+      () => server.value<number>('SELECT id FROM course_signups WHERE user_id = ? AND state = 0', zhang.userId),
       () => zhang,
     ],
     ['an unknown sign-up', () => 99999, () => zhang],
   ])('is refused for %s', async (_case, signup, who) => {
-    const ucId = signup();
+    const ucId = await signup();
     expect(await apply(ucId, {}, who())).toEqual({ code: 1, msg: '未找到该报名记录' });
-    expect(one(server, 'SELECT count(*) FROM refunds WHERE signup_id = ?', ucId)).toBe(0);
+    expect(await server.value('SELECT count(*) FROM refunds WHERE signup_id = ?', ucId)).toBe(0);
   });
 
   it.each([
     ['accept', 1, 5],
     ['refuse', 3, 2],
   ])('is decided by the institution: %s', async (decision, refund, states) => {
-    const ucId = refundable();
+    const ucId = await refundable();
     await apply(ucId);
-    const refundId = one<number>(server, 'SELECT refund_id FROM refunds WHERE signup_id = ?', ucId);
-    expect(runAdmin(server.db, ['pending']).text).toContain(`  ${refundId}  zhangwei`);
-    expect(runAdmin(server.db, ['refund', String(refundId), decision])).toMatchObject({ ok: true });
+    const refundId = await server.value<number>('SELECT refund_id FROM refunds WHERE signup_id = ?', ucId);
+    expect((await runAdmin(server.db, ['pending'])).text).toContain(`  ${refundId}  zhangwei`);
+    expect(await runAdmin(server.db, ['refund', String(refundId), decision])).toMatchObject({ ok: true });
     expect(await refundState(ucId)).toBe(refund);
     // A refunded course is the user's no more: they may sign up again.
-    const courseId = one<number>(server, 'SELECT curriculum_id FROM course_signups WHERE id = ?', ucId);
+    const courseId = await server.value<number>('SELECT curriculum_id FROM course_signups WHERE id = ?', ucId);
     expect(
       (await call(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId) }, zhang)).data.states,
     ).toBe(states);
-    expect(runAdmin(server.db, ['refund', String(refundId), 'accept'])).toMatchObject({ ok: false });
+    expect(await runAdmin(server.db, ['refund', String(refundId), 'accept'])).toMatchObject({ ok: false });
   });
 });
 
@@ -188,7 +186,7 @@ describe('the admin command', () => {
     [['refund', '1', 'maybe']],
     [['confirm-booking', 'x']],
     [['confirm-booking', '1', '2']],
-  ])('answers the usage for %j', (args) => {
-    expect(runAdmin(server.db, args)).toEqual({ ok: false, text: expect.stringContaining('用法') });
+  ])('answers the usage for %j', async (args) => {
+    expect(await runAdmin(server.db, args)).toEqual({ ok: false, text: expect.stringContaining('用法') });
   });
 });

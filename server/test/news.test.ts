@@ -33,9 +33,9 @@ describe('the conversation order', () => {
       await newUser(),
       await newUser(),
     ];
-    befriend(server.db, id(me), id(a), 100);
-    befriend(server.db, id(me), id(b), 200);
-    befriend(server.db, id(me), id(c), 300);
+    await befriend(server.db, id(me), id(a), 100);
+    await befriend(server.db, id(me), id(b), 200);
+    await befriend(server.db, id(me), id(c), 300);
     const list = async (who: LoggedIn) => (await call(server, 'News/FriendsList', {}, who)).data.map((f) => f.user_id);
     expect(await list(me)).toEqual([id(c), id(b), id(a)]);
 
@@ -52,8 +52,8 @@ describe('the conversation order', () => {
 
   it('answers each friend as the list shows it, and an empty list to nobody', async () => {
     const [me, a] = [await newUser(), await newUser()];
-    befriend(server.db, id(me), id(a), 100);
-    server.db.prepare("UPDATE users SET fulls_name = '' WHERE id = ?").run(id(a));
+    await befriend(server.db, id(me), id(a), 100);
+    await server.run("UPDATE users SET fulls_name = '' WHERE id = ?", id(a));
     expect((await call(server, 'News/FriendsList', {}, me)).data).toEqual([
       { user_id: id(a), head_pic: '', fulls_name: '', account_name: `news${registered}` },
     ]);
@@ -65,7 +65,7 @@ describe('the conversation order', () => {
 describe('system messages', () => {
   it('pages newest first, status 1 on the last page and on a page past the end', async () => {
     const me = await newUser();
-    for (let i = 1; i <= NEWS_PAGE_SIZE + 2; i++) sendSystemMessage(server.db, id(me), `消息${i}`, 1000 + i);
+    for (let i = 1; i <= NEWS_PAGE_SIZE + 2; i++) await sendSystemMessage(server.db, id(me), `消息${i}`, 1000 + i);
     const page = (num: string) => call(server, 'News/SystemNewsIndex', { num }, me);
     const first = await page('1');
     expect(first.status).toBe(0);
@@ -79,8 +79,8 @@ describe('system messages', () => {
 
   it('a text with markup is kept as it is; exactly a page ends with status 1', async () => {
     const me = await newUser();
-    for (let i = 1; i < NEWS_PAGE_SIZE; i++) sendSystemMessage(server.db, id(me), `消息${i}`, 1000 + i);
-    sendSystemMessage(server.db, id(me), '<script>alert(1)</script>', 5000);
+    for (let i = 1; i < NEWS_PAGE_SIZE; i++) await sendSystemMessage(server.db, id(me), `消息${i}`, 1000 + i);
+    await sendSystemMessage(server.db, id(me), '<script>alert(1)</script>', 5000);
     const first = await call(server, 'News/SystemNewsIndex', { num: '1' }, me);
     expect([first.status, first.data.length, first.data[0]?.message]).toEqual([
       1,
@@ -93,8 +93,15 @@ describe('system messages', () => {
 describe('payment records', () => {
   it('maps each payment: way to is_zffs, fen to yuan, the kind to its picture, which is served', async () => {
     const me = await newUser();
-    recordPayment(server.db, { userId: id(me), kind: 'course', name: '钢琴课', way: 2, amountFen: 128_050, points: 0 });
-    recordPayment(server.db, { userId: id(me), kind: 'goods', name: '水杯', way: 1, amountFen: 0, points: 300 });
+    await recordPayment(server.db, {
+      userId: id(me),
+      kind: 'course',
+      name: '钢琴课',
+      way: 2,
+      amountFen: 128_050,
+      points: 0,
+    });
+    await recordPayment(server.db, { userId: id(me), kind: 'goods', name: '水杯', way: 1, amountFen: 0, points: 300 });
     const reply = await call(server, 'News/PaymentRecord', { num: '1' }, me);
     expect(reply).toEqual({
       code: 0,
@@ -130,9 +137,16 @@ describe('payment records', () => {
     const [me, asker] = [await newUser(), await newUser()];
     const empty = await call(server, 'News/NewsIndex', {}, me);
     expect(empty).toEqual({ code: 0, msg: '', message: { code: 1 }, record: { code: 1, count: 0 } });
-    sendSystemMessage(server.db, id(me), '旧消息', 1000);
-    sendSystemMessage(server.db, id(me), '新消息', 2000);
-    recordPayment(server.db, { userId: id(me), kind: 'card', name: '课程卡', way: 3, amountFen: 19_900, points: 0 });
+    await sendSystemMessage(server.db, id(me), '旧消息', 1000);
+    await sendSystemMessage(server.db, id(me), '新消息', 2000);
+    await recordPayment(server.db, {
+      userId: id(me),
+      kind: 'card',
+      name: '课程卡',
+      way: 3,
+      amountFen: 19_900,
+      points: 0,
+    });
     await call(server, 'News/AddFriend', { f_userid: me.userId }, asker);
     const index = await call(server, 'News/NewsIndex', {}, me);
     expect(index).toEqual({
@@ -152,7 +166,14 @@ describe('payment records', () => {
       },
     });
     // A points payment tells its points, which the preview shows instead of 0.00 yuan.
-    recordPayment(server.db, { userId: id(me), kind: 'activity', name: '积分活动', way: 1, amountFen: 0, points: 500 });
+    await recordPayment(server.db, {
+      userId: id(me),
+      kind: 'activity',
+      name: '积分活动',
+      way: 1,
+      amountFen: 0,
+      points: 500,
+    });
     expect((await call(server, 'News/NewsIndex', {}, me)).record.data).toMatchObject({
       name: '积分活动',
       is_zffs: 1,
@@ -169,7 +190,7 @@ describe('payment records', () => {
         status: 1,
       });
       const [me, other] = [await newUser(), await newUser()];
-      sendSystemMessage(server.db, id(other), '别人的消息');
+      await sendSystemMessage(server.db, id(other), '别人的消息');
       expect((await server.call(name, { user_id: other.userId, num: '1' }, me.cookie)).body).toEqual({
         code: 401,
         msg: '登录已失效，请重新登录',

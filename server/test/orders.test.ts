@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CALL_PREFIX } from '../../protocol/index.ts';
 import { quietConsole, register, type LoggedIn } from './accounts-support.ts';
-import { call, freeCourse, logInDemo, one, signUp } from './courses-support.ts';
+import { call, freeCourse, logInDemo, signUp } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
 
 let server: TestServer;
@@ -32,15 +32,15 @@ const channelPay = (channel: string, text: string) =>
   });
 const confirm = (ucId: number, who: LoggedIn) =>
   call(server, 'Institution/Payment_Signup', { uc_id: String(ucId), is_zffs: '2' }, who);
-const signupState = (ucId: number) => one<number>(server, 'SELECT state FROM course_signups WHERE id = ?', ucId);
+const signupState = (ucId: number) => server.value<number>('SELECT state FROM course_signups WHERE id = ?', ucId);
 const ordersOf = (ucId: number) =>
-  one<number>(server, "SELECT count(*) FROM payment_orders WHERE kind = 'course' AND record_id = ?", ucId);
+  server.value<number>("SELECT count(*) FROM payment_orders WHERE kind = 'course' AND record_id = ?", ucId);
 const moneyFen = (courseId: number) =>
-  one<number>(server, 'SELECT money_fen FROM courses WHERE curriculum_id = ?', courseId);
+  server.value<number>('SELECT money_fen FROM courses WHERE curriculum_id = ?', courseId);
 
 describe('payment-order requests', () => {
   it('answer the signed order text as plain text, priced by the server from the course', async () => {
-    const courseId = freeCourse(server);
+    const courseId = await freeCourse(server);
     const ucId = await signUp(server, zhang, courseId);
     const answer = await alipayOrder(ucId, zhang);
     expect(answer.status).toBe(200);
@@ -51,45 +51,45 @@ describe('payment-order requests', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ order: answer.body }),
     });
-    const name = one<string>(server, 'SELECT curriculum_name FROM courses WHERE curriculum_id = ?', courseId);
+    const name = await server.value<string>('SELECT curriculum_name FROM courses WHERE curriculum_id = ?', courseId);
     expect(preview.body).toEqual({
       ok: true,
       subject: `课程报名：${name}`,
-      amountFen: moneyFen(courseId),
+      amountFen: await moneyFen(courseId),
       alreadyPaid: false,
     });
   });
 
   it.each<[string, () => Promise<number>, (ucId: number) => Promise<{ status: number; body: unknown }>, string]>([
-    ['logged out', () => signUp(server, zhang, freeCourse(server)), (uc) => alipayOrder(uc), '请先登录'],
+    ['logged out', async () => signUp(server, zhang, await freeCourse(server)), (uc) => alipayOrder(uc), '请先登录'],
     [
       "someone else's record (alipay)",
-      () => signUp(server, zhang, freeCourse(server)),
+      async () => signUp(server, zhang, await freeCourse(server)),
       (uc) => alipayOrder(uc, li),
       '未找到该报名记录',
     ],
     [
       "someone else's record (wxpay)",
-      () => signUp(server, zhang, freeCourse(server)),
+      async () => signUp(server, zhang, await freeCourse(server)),
       (uc) => wxpayOrder(uc, li),
       '未找到该报名记录',
     ],
     ['an unknown record', async () => 99999, (uc) => alipayOrder(uc, zhang), '未找到该报名记录'],
     [
       'a user id that is not the session one',
-      () => signUp(server, zhang, freeCourse(server)),
+      async () => signUp(server, zhang, await freeCourse(server)),
       (uc) => order('Payments/wechatPay', { order_id: String(uc), user_id: li.userId, types: '1' }, zhang),
       '登录已失效，请重新登录',
     ],
     [
       'a course sign-up named as a goods order',
-      () => signUp(server, zhang, freeCourse(server)),
+      async () => signUp(server, zhang, await freeCourse(server)),
       (uc) => wxpayOrder(uc, zhang, '0'),
       '未找到该订单',
     ],
     [
       'a course sign-up named as an activity sign-up',
-      () => signUp(server, zhang, freeCourse(server)),
+      async () => signUp(server, zhang, await freeCourse(server)),
       (uc) => wxpayOrder(uc, zhang, '2'),
       '未找到该报名记录',
     ],
@@ -98,7 +98,7 @@ describe('payment-order requests', () => {
     const answer = await request(ucId);
     expect(answer.status).toBe(400);
     expect(answer.body).toBe(text);
-    expect(ordersOf(ucId)).toBe(0);
+    expect(await ordersOf(ucId)).toBe(0);
   });
 
   it('are not answered to POST', async () => {
@@ -114,19 +114,22 @@ describe('paying for a course', () => {
     ['wxpay', (uc: number, who: LoggedIn) => wxpayOrder(uc, who)],
   ])('runs from sign-up through the %s channel to my courses', async (channel, makeOrder) => {
     const me = await register(server, channel === 'alipay' ? '13911110001' : '13911110002', `payer${channel}`);
-    const courseId = freeCourse(server);
+    const courseId = await freeCourse(server);
     const ucId = await signUp(server, me, courseId);
 
     const payment = await call(server, 'Institution/PaymentIndex', { uc_id: String(ucId) }, me);
-    expect(payment.data).toMatchObject({ uc_id: ucId, money: (moneyFen(courseId) / 100).toFixed(2) });
+    expect(payment.data).toMatchObject({ uc_id: ucId, money: ((await moneyFen(courseId)) / 100).toFixed(2) });
     expect(await confirm(ucId, me)).toEqual({ code: 1, msg: '尚未收到支付结果' });
 
     const text = (await makeOrder(ucId, me)).body as string;
     expect((await channelPay(channel, text)).status).toBe(200);
     expect(await confirm(ucId, me)).toEqual({ code: 0, msg: '支付成功' });
     expect(
-      one(server, 'SELECT kind || way || amount_fen || points FROM payment_records WHERE user_id = ?', me.userId),
-    ).toBe(`course${channel === 'alipay' ? 2 : 3}${moneyFen(courseId)}0`);
+      await server.value(
+        'SELECT kind || way || amount_fen || points FROM payment_records WHERE user_id = ?',
+        me.userId,
+      ),
+    ).toBe(`course${channel === 'alipay' ? 2 : 3}${await moneyFen(courseId)}0`);
 
     expect(
       (await call(server, 'Institution/curriculum_detail', { curriculum_id: String(courseId) }, me)).data,
@@ -155,24 +158,24 @@ describe('paying for a course', () => {
   });
 
   it('refuses an altered order text at the channel, leaving the record unpaid', async () => {
-    const ucId = await signUp(server, zhang, freeCourse(server));
+    const ucId = await signUp(server, zhang, await freeCourse(server));
     const text = (await alipayOrder(ucId, zhang)).body as string;
     const cheap = text.replace(/amount=[\d.]+/, 'amount=0.01');
     expect((await channelPay('alipay', cheap)).status).toBe(400);
     expect((await channelPay('wxpay', text)).status).toBe(400);
-    expect(signupState(ucId)).toBe(0);
+    expect(await signupState(ucId)).toBe(0);
   });
 
   it('never marks a record paid on a confirmation', async () => {
-    const ucId = await signUp(server, zhang, freeCourse(server));
+    const ucId = await signUp(server, zhang, await freeCourse(server));
     await alipayOrder(ucId, zhang);
     expect(await confirm(ucId, zhang)).toEqual({ code: 1, msg: '尚未收到支付结果' });
-    expect(signupState(ucId)).toBe(0);
+    expect(await signupState(ucId)).toBe(0);
     expect(await confirm(ucId, li)).toEqual({ code: 1, msg: '未找到该报名记录' });
   });
 
   it('shows the payment Screen only the user’s own record', async () => {
-    const ucId = await signUp(server, zhang, freeCourse(server));
+    const ucId = await signUp(server, zhang, await freeCourse(server));
     expect(await call(server, 'Institution/PaymentIndex', { uc_id: String(ucId) }, li)).toEqual({
       code: 1,
       msg: '未找到该报名记录',
@@ -184,9 +187,9 @@ describe('paying for a course', () => {
   });
 
   it('takes no second payment for a record paid through another order', async () => {
-    const records = () => one<number>(server, 'SELECT count(*) FROM payment_records WHERE user_id = ?', zhang.userId);
-    const before = records();
-    const ucId = await signUp(server, zhang, freeCourse(server));
+    const records = () => server.value<number>('SELECT count(*) FROM payment_records WHERE user_id = ?', zhang.userId);
+    const before = await records();
+    const ucId = await signUp(server, zhang, await freeCourse(server));
     const first = (await alipayOrder(ucId, zhang)).body as string;
     const second = (await wxpayOrder(ucId, zhang)).body as string;
     expect((await channelPay('wxpay', second)).status).toBe(200);
@@ -195,19 +198,18 @@ describe('paying for a course', () => {
       body: { ok: false, reason: '该报名已支付' },
     });
     expect(
-      one(
-        server,
+      await server.value(
         "SELECT count(*) FROM payment_orders WHERE record_id = ? AND kind = 'course' AND state = 'paid'",
         ucId,
       ),
     ).toBe(1);
     // The refused second payment rolled back with its record.
-    expect(records()).toBe(before + 1);
+    expect(await records()).toBe(before + 1);
   });
 
   it('takes no payment for a place taken meanwhile by someone else', async () => {
-    const courseId = freeCourse(server);
-    server.db.prepare('UPDATE courses SET capacity = 1 WHERE curriculum_id = ?').run(courseId);
+    const courseId = await freeCourse(server);
+    await server.run('UPDATE courses SET capacity = 1 WHERE curriculum_id = ?', courseId);
     const [mine, hers] = [await signUp(server, zhang, courseId), await signUp(server, li, courseId)];
     const [myText, herText] = [
       (await alipayOrder(mine, zhang)).body as string,
@@ -218,10 +220,10 @@ describe('paying for a course', () => {
       status: 400,
       body: { ok: false, reason: '该课程报名人数已满' },
     });
-    expect(one(server, "SELECT state FROM payment_orders WHERE kind = 'course' AND record_id = ?", mine)).toBe(
+    expect(await server.value("SELECT state FROM payment_orders WHERE kind = 'course' AND record_id = ?", mine)).toBe(
       'pending',
     );
-    expect([signupState(hers), signupState(mine)]).toEqual([1, 0]);
+    expect([await signupState(hers), await signupState(mine)]).toEqual([1, 0]);
     expect((await alipayOrder(mine, zhang)).body).toBe('该课程报名人数已满');
   });
 });

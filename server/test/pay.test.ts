@@ -40,11 +40,10 @@ describe('the payment channel stand-in', () => {
   const paid: PaidOrder[] = [];
   beforeAll(async () => {
     server = await startServer();
-    userId = Number(
-      server.db.prepare("INSERT INTO users (account_name, password_hash, created_at) VALUES ('payer', 'x', 0)").run()
-        .lastInsertRowid,
+    userId = await server.value<number>(
+      "INSERT INTO users (account_name, password_hash, created_at) VALUES ('payer', 'x', 0) RETURNING id",
     );
-    paidEffects.card = (_db, order) => void paid.push(order);
+    paidEffects.card = async (_db, order) => void paid.push(order);
   });
   afterAll(async () => {
     delete paidEffects.card;
@@ -64,16 +63,16 @@ describe('the payment channel stand-in', () => {
     server.fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
   it('shows the amount and what is bought, and paying marks the order paid once', async () => {
-    const text = order();
+    const text = await order();
     expect((await post('/pay/alipay/preview', { order: text })).body).toEqual({
       ok: true,
       subject: '年卡套餐',
       amountFen: 9900,
       alreadyPaid: false,
     });
-    expect(isPaid(server.db, 'card', 7)).toBe(false);
+    expect(await isPaid(server.db, 'card', 7)).toBe(false);
     expect((await post('/pay/alipay/pay', { order: text })).status).toBe(200);
-    expect(isPaid(server.db, 'card', 7)).toBe(true);
+    expect(await isPaid(server.db, 'card', 7)).toBe(true);
     expect((await post('/pay/alipay/pay', { order: text })).body).toMatchObject({ ok: true, alreadyPaid: true });
     expect(paid.map((p) => [p.kind, p.recordId, p.userId, p.amountFen])).toEqual([['card', 7, userId, 9900]]);
   });
@@ -83,9 +82,9 @@ describe('the payment channel stand-in', () => {
     ['another channel than the order', '/pay/wxpay/pay', (t: string) => t],
     ['an unknown channel', '/pay/paypal/pay', (t: string) => t],
   ])('refuses %s and changes nothing', async (_name, path, alter) => {
-    const answer = await post(path, { order: alter(order('alipay', 8)) });
+    const answer = await post(path, { order: alter(await order('alipay', 8)) });
     expect(answer.status).toBe(400);
-    expect(isPaid(server.db, 'card', 8)).toBe(false);
+    expect(await isPaid(server.db, 'card', 8)).toBe(false);
   });
 
   it('refuses a request without an order text', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../src/demo/accounts.ts';
 import { DEMO_ACTIVITY_FAVOURITES } from '../src/demo/favourites.ts';
 import { logIn, quietConsole, register, type LoggedIn } from './accounts-support.ts';
-import { startServer, type TestServer } from './support.ts';
+import { startServer, type SqlValue, type TestServer } from './support.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -19,27 +19,28 @@ describe('Personal/index', () => {
   it('counts bookings, paid sign-ups, the favourites its lists show and activity sign-ups of the user only', async () => {
     const me = await register(server, '13933330001', 'counter');
     const other = await register(server, '13933330002', 'bystander');
-    const [first, second] = server.db
-      .prepare<[], number>('SELECT curriculum_id FROM courses ORDER BY curriculum_id LIMIT 2')
-      .pluck()
-      .all() as [number, number];
-    const institution = server.db.prepare('SELECT institution_id FROM institutions LIMIT 1').pluck().get();
-    const activity = server.db.prepare('SELECT activity_id FROM activities LIMIT 1').pluck().get();
-    const insert = (sql: string, ...rows: unknown[][]) => rows.forEach((row) => server.db.prepare(sql).run(...row));
-    insert(
+    const [first, second] = (await server.values(
+      'SELECT curriculum_id FROM courses ORDER BY curriculum_id LIMIT 2',
+    )) as [number, number];
+    const institution = await server.value<number>('SELECT institution_id FROM institutions LIMIT 1');
+    const activity = await server.value<number>('SELECT activity_id FROM activities LIMIT 1');
+    const insert = async (sql: string, ...rows: SqlValue[][]) => {
+      for (const row of rows) await server.run(sql, ...row);
+    };
+    await insert(
       'INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, ?, 0)',
       [me.userId, first, 0],
       [me.userId, second, 1],
       [other.userId, first, 0],
     );
-    insert(
+    await insert(
       'INSERT INTO course_signups (user_id, curriculum_id, state, created_at) VALUES (?, ?, ?, 0)',
       [me.userId, first, 1],
       [me.userId, second, 1],
       [me.userId, second, 0],
       [other.userId, first, 1],
     );
-    insert(
+    await insert(
       'INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, 0)',
       [me.userId, 'institution', institution],
       [me.userId, 'course', first],
@@ -49,16 +50,14 @@ describe('Personal/index', () => {
       [other.userId, 'course', first],
     );
     // Only live sign-ups count: waiting for approval or approved, not cancelled or refused.
-    insert(
+    await insert(
       'INSERT INTO activity_signups (user_id, activity_id, state, created_at) VALUES (?, ?, ?, 0)',
       [me.userId, 7, 'pending'],
       [me.userId, 7, 'cancelled'],
       [me.userId, 7, 'refused'],
       [other.userId, 7, 'approved'],
     );
-    server.db
-      .prepare("UPDATE users SET head_pic = '/uploads/me.png', fulls_name = '计数者' WHERE id = ?")
-      .run(me.userId);
+    await server.run("UPDATE users SET head_pic = '/uploads/me.png', fulls_name = '计数者' WHERE id = ?", me.userId);
 
     expect((await summary(me)).body).toEqual({
       code: 0,
@@ -100,9 +99,7 @@ describe('Personal/index', () => {
       "another user's id",
       async () => ({
         ...(await logIn(server, DEMO_USERS[0]!.account_name, DEMO_USERS[0]!.password)),
-        userId: String(
-          server.db.prepare('SELECT id FROM users WHERE account_name = ?').pluck().get(DEMO_USERS[1]!.account_name),
-        ),
+        userId: String(await server.value('SELECT id FROM users WHERE account_name = ?', DEMO_USERS[1]!.account_name)),
       }),
       { code: 401, msg: '登录已失效，请重新登录' },
     ],

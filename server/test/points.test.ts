@@ -13,18 +13,18 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('points moves', () => {
-  it('take points only while the balance covers them, never below zero', () => {
+  it('take points only while the balance covers them, never below zero', async () => {
     const id = Number(me.userId);
-    grantPoints(server.db, id, 300);
-    expect(spendPoints(server.db, id, 200)).toBe(true);
-    expect(spendPoints(server.db, id, 200)).toBe(false);
-    expect(pointsOf(server.db, id)).toBe(100);
-    expect(spendPoints(server.db, id, 100)).toBe(true);
-    expect(pointsOf(server.db, id)).toBe(0);
+    await grantPoints(server.db, id, 300);
+    expect(await spendPoints(server.db, id, 200)).toBe(true);
+    expect(await spendPoints(server.db, id, 200)).toBe(false);
+    expect(await pointsOf(server.db, id)).toBe(100);
+    expect(await spendPoints(server.db, id, 100)).toBe(true);
+    expect(await pointsOf(server.db, id)).toBe(0);
   });
 
-  it.each([0, -5, 1.5, Number.NaN])('refuse a move of %s points', (points) => {
-    expect(() => spendPoints(server.db, Number(me.userId), points)).toThrow(RangeError);
-    expect(() => grantPoints(server.db, Number(me.userId), points)).toThrow(RangeError);
+  it.each([0, -5, 1.5, Number.NaN])('refuse a move of %s points', async (points) => {
+    await expect(spendPoints(server.db, Number(me.userId), points)).rejects.toThrow(RangeError);
+    await expect(grantPoints(server.db, Number(me.userId), points)).rejects.toThrow(RangeError);
   });
 });

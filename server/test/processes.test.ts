@@ -1,13 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CALL_PREFIX } from '../../protocol/index.ts';
+import { openDatabase, type DatabaseLocation } from '../src/db/connection.ts';
+import { REPO_ROOT } from '../src/settings.ts';
 import { SIGNED_OUT } from '../src/im/credentials.ts';
 import { DEMO_USERS } from '../src/demo/accounts.ts';
-import { REPO_ROOT } from '../src/settings.ts';
 import { Client, okResult } from './chat-support.ts';
-import { tempDir } from './support.ts';
+import { testDatabase } from './databases.ts';
+import { tempDir, testQueries } from './support.ts';
 
 const MAIN = join(REPO_ROOT, 'server', 'src', 'main.ts');
 const FLOWS_PER_PROCESS = 20;
@@ -17,15 +18,18 @@ afterAll(() => {
   for (const child of children) child.kill('SIGTERM');
 });
 
-/** A server process on `dbFile`, on a free loopback port; resolves with its address once it listens. */
-function startProcess(dbFile: string): Promise<string> {
+/** A server process on the database, on a free loopback port; resolves with its address once it listens. */
+function startProcess(location: DatabaseLocation, dataDir: string): Promise<string> {
+  const database =
+    location.databaseUrl === null ? { VANTRY_DB: location.dbFile } : { DATABASE_URL: location.databaseUrl };
   // Node itself with the loader, not the tsx launcher: a signal to the launcher does not reach
   // the server it starts, which would outlive the test.
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     cwd: REPO_ROOT,
     env: {
       ...process.env,
-      VANTRY_DB: dbFile,
+      ...database,
+      VANTRY_DATA: dataDir,
       PORT: '0',
       VANTRY_HOST: '127.0.0.1',
       VANTRY_SMS_PER_CLIENT: '1000',
@@ -58,23 +62,23 @@ async function post(url: string, name: string, fields: Record<string, string>, c
   return { status: response.status, body, setCookie };
 }
 
-describe('two server processes on one database file', () => {
-  it('start together on an empty file and take concurrent writes with no error and nothing lost', async () => {
-    const dbFile = join(tempDir(), 'vantry.db');
-    const [first, second] = await Promise.all([startProcess(dbFile), startProcess(dbFile)]);
-    const reader = new Database(dbFile, { readonly: true });
+describe('two server processes on one database', () => {
+  it('start together on an empty database and take concurrent writes with no error and nothing lost', async () => {
+    const dataDir = tempDir();
+    const empty = await testDatabase('empty');
+    const location = empty.databaseUrl === null ? { ...empty, dbFile: join(dataDir, 'vantry.db') } : empty;
+    const [first, second] = await Promise.all([startProcess(location, dataDir), startProcess(location, dataDir)]);
+    const reader = openDatabase(location);
+    const q = testQueries(reader.db);
     const codeOf = (mobile: string) =>
-      reader
-        .prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-        .pluck()
-        .get(mobile) as string;
+      q.value<string>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile);
 
     // A registration reads and writes in each of its three steps; the steps alternate between the processes.
     const register = async (i: number) => {
       const mobile = String(13700000000 + i);
       const [a, b] = i % 2 === 0 ? [first!, second!] : [second!, first!];
       const steps = [await post(a, 'Users/sendSmsrst', { mobile })];
-      steps.push(await post(b, 'Users/register1', { mobile, code: codeOf(mobile) }));
+      steps.push(await post(b, 'Users/register1', { mobile, code: await codeOf(mobile) }));
       const ticket = steps[1]!.setCookie.join('; ');
       steps.push(
         await post(
@@ -94,24 +98,26 @@ describe('two server processes on one database file', () => {
           [200, 0],
           [200, 0],
         ]);
-      const made = reader.prepare("SELECT count(*) FROM users WHERE account_name LIKE 'proc%'").pluck().get();
+      const made = await q.value("SELECT count(*) FROM users WHERE account_name LIKE 'proc%'");
       expect(made).toBe(2 * FLOWS_PER_PROCESS);
-      // Seeded once, though both started on the empty file.
-      expect(reader.prepare("SELECT count(*) FROM meta WHERE key = 'seeded'").pluck().get()).toBe(1);
+      // Seeded once, though both started on the empty database.
+      expect(await q.value("SELECT count(*) FROM meta WHERE key = 'seeded'")).toBe(1);
       // Having hashed passwords, each still ends at SIGTERM: nothing it started keeps it alive.
       const ended = children.map((child) => new Promise((resolve) => child.once('exit', resolve)));
       for (const child of children) child.kill('SIGTERM');
       expect(await Promise.all(ended)).toEqual([0, 0]);
     } finally {
-      reader.close();
+      await reader.close();
     }
   }, 20_000);
 });
 
 describe('chat on two server processes', () => {
   it('signs a user out of chat in every process at logout, but not a sign-in that came after', async () => {
-    const dbFile = join(tempDir(), 'vantry.db');
-    const [first, second] = await Promise.all([startProcess(dbFile), startProcess(dbFile)]);
+    const dataDir = tempDir();
+    const empty = await testDatabase('empty');
+    const location = empty.databaseUrl === null ? { ...empty, dbFile: join(dataDir, 'vantry.db') } : empty;
+    const [first, second] = await Promise.all([startProcess(location, dataDir), startProcess(location, dataDir)]);
     const [zhang] = DEMO_USERS as [(typeof DEMO_USERS)[number]];
     const login = async () => {
       const reply = await post(first!, 'Users/login', { user_name: zhang.account_name, password: zhang.password });

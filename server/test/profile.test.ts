@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ageOn } from '../src/accounts/profile.ts';
 import { latestSmsCode } from '../src/sms/codes.ts';
 import { newUsers, quietConsole, type LoggedIn } from './accounts-support.ts';
-import { call, logInDemo, one } from './courses-support.ts';
+import { call, logInDemo } from './courses-support.ts';
 import { startServer, type TestServer } from './support.ts';
 import { picture, upload, uploadedPicture } from './uploads-support.ts';
 
@@ -25,7 +25,7 @@ const profile = async (who: LoggedIn) => (await call(server, 'Setup/personal_dat
 describe('Setup/personal_data and the edits', () => {
   it('a new user has the number of the registration and nothing else; each edit shows in the profile', async () => {
     const me = await newUser();
-    const mobile = one<string>(server, 'SELECT mobile FROM users WHERE id = ?', me.userId);
+    const mobile = await server.value<string>('SELECT mobile FROM users WHERE id = ?', me.userId);
     expect(await profile(me)).toEqual({
       head_pic: '',
       fulls_name: me.accountName,
@@ -160,7 +160,7 @@ describe('Setup/head_pic', () => {
 
 describe('binding and unbinding the phone number', () => {
   const sendCode = (who: LoggedIn, mobile: string) => call(server, 'Users/sendSms', { mobile }, who);
-  const codeOf = (mobile: string) => latestSmsCode(server.db, mobile)!;
+  const codeOf = async (mobile: string) => (await latestSmsCode(server.db, mobile))!;
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
   const bind = (who: LoggedIn, mobile: string, code: string) =>
     call(server, 'Setup/saveBroundPhone', { mobile, code }, who);
@@ -174,7 +174,7 @@ describe('binding and unbinding the phone number', () => {
    */
   const userOn = async (mobile: string | null) => {
     const me = await newUser();
-    server.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, me.userId);
+    await server.run('UPDATE users SET mobile = ? WHERE id = ?', mobile, me.userId);
     return me;
   };
   const unboundUser = () => userOn(null);
@@ -184,7 +184,7 @@ describe('binding and unbinding the phone number', () => {
     const first = await bound(me);
     expect(first).toBe('13977770010');
     expect(await sendCode(me, first)).toEqual({ code: 0, msg: '验证码已发送' });
-    const code = codeOf(first);
+    const code = await codeOf(first);
     expect(await unbind(me, first, wrong(code))).toEqual({ code: 1, msg: '验证码错误' });
     expect(await bound(me)).toBe(first);
     expect(await unbind(me, first, code)).toEqual({ code: 0, msg: '解绑成功' });
@@ -192,7 +192,7 @@ describe('binding and unbinding the phone number', () => {
     expect((await profile(me)).mobile).toBe('');
 
     await sendCode(me, '13977770001');
-    const bindCode = codeOf('13977770001');
+    const bindCode = await codeOf('13977770001');
     expect(await bind(me, '13977770001', wrong(bindCode))).toEqual({ code: 1, msg: '验证码错误' });
     expect(await bound(me)).toBe('');
     expect(await bind(me, '13977770001', bindCode)).toEqual({ code: 0, msg: '绑定成功' });
@@ -220,7 +220,7 @@ describe('binding and unbinding the phone number', () => {
     const taken = await bound(other);
     // No code goes to a number that the binding would refuse anyway.
     expect(await sendCode(me, taken)).toEqual({ code: 1, msg: '该手机号已被其他账号绑定' });
-    expect(latestSmsCode(server.db, taken)).toBeNull();
+    expect(await latestSmsCode(server.db, taken)).toBeNull();
     expect(await bind(me, taken, '123456')).toEqual({ code: 1, msg: '该手机号已被其他账号绑定' });
     expect(await bound(other)).toBe(taken);
     expect(await bind(me, '13977770003', '123456')).toEqual({ code: 1, msg: '请先获取验证码' });
@@ -233,22 +233,25 @@ describe('binding and unbinding the phone number', () => {
     const me = await newUser();
     const mine = await bound(me);
     await sendCode(me, '13977770004');
-    expect(await unbind(me, '13977770004', codeOf('13977770004'))).toEqual({
+    expect(await unbind(me, '13977770004', await codeOf('13977770004'))).toEqual({
       code: 1,
       msg: '手机号与绑定的号码不一致',
     });
     expect(await bound(me)).toBe(mine);
     const without = await unboundUser();
     await sendCode(without, '13977770005');
-    expect(await unbind(without, '13977770005', codeOf('13977770005'))).toEqual({ code: 1, msg: '您未绑定手机号' });
+    expect(await unbind(without, '13977770005', await codeOf('13977770005'))).toEqual({
+      code: 1,
+      msg: '您未绑定手机号',
+    });
   });
 
   it('two users binding one number at once: one gets it, the other is refused', async () => {
     const [a, b] = [await unboundUser(), await unboundUser()];
     await sendCode(a, '13977770006');
-    const code = codeOf('13977770006');
+    const code = await codeOf('13977770006');
     const answers = await Promise.all([bind(a, '13977770006', code), bind(b, '13977770006', code)]);
     expect(answers.filter((r) => r.code === 0)).toHaveLength(1);
-    expect(one<number>(server, 'SELECT count(*) FROM users WHERE mobile = ?', '13977770006')).toBe(1);
+    expect(await server.value<number>('SELECT count(*) FROM users WHERE mobile = ?', '13977770006')).toBe(1);
   });
 });

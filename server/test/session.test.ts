@@ -8,12 +8,12 @@ import { startServer, type TestServer } from './support.ts';
 const EXPIRED = { code: 401, msg: '登录已失效，请重新登录' };
 
 const routes: AnyRouteTable = {
-  'Test/login': ({ fields, session }) => {
-    session.open(Number(fields.id));
+  'Test/login': async ({ fields, session }) => {
+    await session.open(Number(fields.id));
     return { code: 0, msg: '' };
   },
-  'Test/logout': ({ session }) => {
-    session.close();
+  'Test/logout': async ({ session }) => {
+    await session.close();
     return { code: 0, msg: '' };
   },
   'Test/whoami': (ctx) => {
@@ -27,11 +27,9 @@ describe('sessions', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer({ routes });
-    const addUser = server.db.prepare(
-      "INSERT INTO users (id, account_name, password_hash, created_at) VALUES (?, ?, 'x', 0)",
-    );
-    addUser.run(5, 'five');
-    addUser.run(6, 'six');
+    const addUser = "INSERT INTO users (id, account_name, password_hash, created_at) VALUES (?, ?, 'x', 0)";
+    await server.run(addUser, 5, 'five');
+    await server.run(addUser, 6, 'six');
   });
   afterAll(() => server.close());
 
@@ -40,7 +38,7 @@ describe('sessions', () => {
     const setCookie = headers.getSetCookie().find((line) => line.startsWith(`${SESSION_COOKIE}=`))!;
     return { setCookie, cookie: setCookie.split(';', 1)[0]! };
   };
-  const tokenHashes = () => server.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+  const tokenHashes = () => server.values<string>('SELECT token_hash FROM sessions');
 
   it('are opened with an HttpOnly, SameSite=Lax, signed cookie whose token is stored only hashed', async () => {
     const { setCookie, cookie } = await login(5);
@@ -53,19 +51,20 @@ describe('sessions', () => {
     expect(Buffer.from(token!, 'base64url')).toHaveLength(32);
     expect(signature).toBeTruthy();
     const hash = createHash('sha256').update(token!).digest('hex');
-    expect(tokenHashes()).toContain(hash);
-    expect(JSON.stringify(server.db.prepare('SELECT * FROM sessions').all())).not.toContain(token);
-    const row = server.db
-      .prepare<[string], { created_at: number; expires_at: number }>('SELECT * FROM sessions WHERE token_hash = ?')
-      .get(hash)!;
+    expect(await tokenHashes()).toContain(hash);
+    expect(JSON.stringify(await server.rows('SELECT * FROM sessions'))).not.toContain(token);
+    const row = (await server.row<{ created_at: number; expires_at: number }>(
+      'SELECT * FROM sessions WHERE token_hash = ?',
+      hash,
+    ))!;
     expect(row.expires_at - row.created_at).toBe(SESSION_SECONDS);
   });
 
   it("replace the request's old session when a new one is opened", async () => {
     const { cookie } = await login(5);
-    const before = tokenHashes();
+    const before = await tokenHashes();
     const { headers } = await server.post('Test/login', { id: '6' }, cookie);
-    const after = tokenHashes();
+    const after = await tokenHashes();
     expect(after).toHaveLength(before.length);
     expect((await server.post('Test/whoami', { user_id: '5' }, cookie)).body).toEqual(EXPIRED);
     const renewed = headers.getSetCookie()[0]!.split(';', 1)[0]!;
@@ -77,7 +76,7 @@ describe('sessions', () => {
     if (state === 'none') return undefined;
     const { cookie } = await login(5);
     if (state === 'forged') return cookie.replace(/.$/, (last) => (last === 'A' ? 'B' : 'A'));
-    if (state === 'expired') server.db.prepare('UPDATE sessions SET expires_at = unixepoch() - 1').run();
+    if (state === 'expired') await server.run('UPDATE sessions SET expires_at = ?', Math.floor(Date.now() / 1000) - 1);
     if (state === 'closed') await server.post('Test/logout', {}, cookie);
     return cookie;
   };
@@ -106,9 +105,9 @@ describe('sessions', () => {
 
   it('are cleared from the browser and the table on close', async () => {
     const { cookie } = await login(6);
-    const before = tokenHashes().length;
+    const before = (await tokenHashes()).length;
     const { headers } = await server.post('Test/logout', {}, cookie);
     expect(headers.getSetCookie()[0]).toMatch(new RegExp(`^${SESSION_COOKIE}=;.*Expires=Thu, 01 Jan 1970`));
-    expect(tokenHashes()).toHaveLength(before - 1);
+    expect(await tokenHashes()).toHaveLength(before - 1);
   });
 });

@@ -33,9 +33,11 @@ const send = async (
 ) => {
   const mobile = String(++lastNumber);
   if (call === 'Users/sendSms') {
-    server.db
-      .prepare("INSERT INTO users (account_name, mobile, password_hash, created_at) VALUES (?, ?, 'x', 0)")
-      .run(`u${mobile}`, mobile);
+    await server.run(
+      "INSERT INTO users (account_name, mobile, password_hash, created_at) VALUES (?, ?, 'x', 0)",
+      `u${mobile}`,
+      mobile,
+    );
   }
   const { body } = await server.fetch(`/index.php/Mobile/${call}`, {
     method: 'POST',
@@ -44,7 +46,7 @@ const send = async (
   });
   return body as { code: number; msg: string };
 };
-const codeRows = (server: TestServer) => server.db.prepare('SELECT count(*) FROM sms_codes').pluck().get();
+const codeRows = (server: TestServer) => server.value('SELECT count(*) FROM sms_codes');
 
 describe('SMS codes', () => {
   it.each(['Users/sendSmsrst', 'Users/sendSms'] as const)(
@@ -52,9 +54,9 @@ describe('SMS codes', () => {
     async (call) => {
       const server = await start();
       for (let i = 0; i < PER_CLIENT; i++) expect((await send(server, '198.51.100.1', call)).code).toBe(0);
-      const before = codeRows(server);
+      const before = await codeRows(server);
       expect(await send(server, '198.51.100.1', call)).toEqual(CLIENT_SPENT);
-      expect(codeRows(server)).toBe(before);
+      expect(await codeRows(server)).toBe(before);
       expect((await send(server, '198.51.100.2', call)).code).toBe(0);
     },
   );
@@ -79,13 +81,12 @@ describe('SMS codes', () => {
   it('are deleted a day after they were sent, and kept until then', async () => {
     const server = await start();
     const now = Math.floor(Date.now() / 1000);
-    const insert = server.db.prepare(
-      "INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, 'register', '123456', ?, ?)",
-    );
-    insert.run('13800000000', now - 24 * 3600 - 1, now);
-    insert.run('13800000001', now - 23 * 3600, now);
+    const insert =
+      "INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, 'register', '123456', ?, ?)";
+    await server.run(insert, '13800000000', now - 24 * 3600 - 1, now);
+    await server.run(insert, '13800000001', now - 23 * 3600, now);
     await send(server, '198.51.100.50');
-    expect(server.db.prepare('SELECT mobile FROM sms_codes ORDER BY id').pluck().all()).toEqual([
+    expect(await server.values('SELECT mobile FROM sms_codes ORDER BY id')).toEqual([
       '13800000001',
       String(lastNumber),
     ]);

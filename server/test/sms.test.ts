@@ -36,15 +36,15 @@ describe('the SMS gateway stand-in', () => {
   it('writes each code to the console and the outbox, one per number', async () => {
     await server.call('Users/sendSmsrst', { mobile: '13922220001' });
     await server.call('Users/sendSmsrst', { mobile: '13922220002' });
-    const first = latestSmsCode(server.db, '13922220001')!;
-    const second = latestSmsCode(server.db, '13922220002')!;
+    const first = (await latestSmsCode(server.db, '13922220001'))!;
+    const second = (await latestSmsCode(server.db, '13922220002'))!;
     expect(consoleLog).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`13922220001.*${first}`)));
     expect(consoleLog).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`13922220002.*${second}`)));
-    expect(latestSmsCode(server.db, '13922229999')).toBeNull();
+    expect(await latestSmsCode(server.db, '13922229999')).toBeNull();
   });
 
   it('lets a test in the same process read the outbox of an app that opened its own database', async () => {
-    const app = buildApp(testSettings());
+    const app = await buildApp(testSettings());
     try {
       const answer = await app.inject({
         method: 'POST',
@@ -53,8 +53,8 @@ describe('the SMS gateway stand-in', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       });
       expect(answer.json()).toMatchObject({ code: 0 });
-      expect(app.smsOutbox.latestCode('13922220005')).toMatch(/^\d{6}$/);
-      expect(app.smsOutbox.latestCode('13922220006')).toBeNull();
+      expect(await app.smsOutbox.latestCode('13922220005')).toMatch(/^\d{6}$/);
+      expect(await app.smsOutbox.latestCode('13922220006')).toBeNull();
     } finally {
       await app.close();
     }
@@ -74,9 +74,10 @@ describe('the SMS gateway stand-in', () => {
     const mobile = '13922220003';
     expect((await server.call('Users/sendSmsrst', { mobile })).body).toMatchObject({ code: 0 });
     // Registered since: the reset code may go to it.
-    server.db
-      .prepare("INSERT INTO users (account_name, mobile, password_hash, created_at) VALUES ('smsrate', ?, 'x', 0)")
-      .run(mobile);
+    await server.run(
+      "INSERT INTO users (account_name, mobile, password_hash, created_at) VALUES ('smsrate', ?, 'x', 0)",
+      mobile,
+    );
     const tooSoon = await server.call('Users/sendSms', { mobile });
     expect(tooSoon.body).toEqual({ code: 1, msg: '验证码发送过于频繁，请一分钟后再试' });
 
@@ -100,7 +101,7 @@ describe('a registration code', () => {
   it("is refused for a number it was not sent to, and another number's code is no good", async () => {
     await server.call('Users/sendSmsrst', { mobile: '13922230001' });
     await server.call('Users/sendSmsrst', { mobile: '13922230002' });
-    const code = latestSmsCode(server.db, '13922230001')!;
+    const code = (await latestSmsCode(server.db, '13922230001'))!;
     expect((await check('13922230009', code)).body).toEqual({ code: 1, msg: '请先获取验证码' });
     expect((await check('13922230002', code)).body).toEqual({ code: 1, msg: '验证码错误' });
   });
@@ -108,7 +109,7 @@ describe('a registration code', () => {
   it('expires after five minutes', async () => {
     const mobile = '13922230003';
     await server.call('Users/sendSmsrst', { mobile });
-    const code = latestSmsCode(server.db, mobile)!;
+    const code = (await latestSmsCode(server.db, mobile))!;
     later(CODE_SECONDS);
     expect((await check(mobile, code)).body).toEqual({ code: 1, msg: '验证码已过期，请重新获取' });
   });
@@ -116,10 +117,10 @@ describe('a registration code', () => {
   it('is replaced by a newer code of the same number', async () => {
     const mobile = '13922230004';
     await server.call('Users/sendSmsrst', { mobile });
-    const old = latestSmsCode(server.db, mobile)!;
+    const old = (await latestSmsCode(server.db, mobile))!;
     later(RESEND_SECONDS);
     await server.call('Users/sendSmsrst', { mobile });
-    const fresh = latestSmsCode(server.db, mobile)!;
+    const fresh = (await latestSmsCode(server.db, mobile))!;
     expect((await check(mobile, old)).body).toEqual({ code: 1, msg: '验证码错误' });
     expect((await check(mobile, fresh)).body).toMatchObject({ code: 0 });
   });
@@ -127,7 +128,7 @@ describe('a registration code', () => {
   it(`is void after ${MAX_FAILED_TRIES} wrong tries, even when the right one follows`, async () => {
     const mobile = '13922230005';
     await server.call('Users/sendSmsrst', { mobile });
-    const code = latestSmsCode(server.db, mobile)!;
+    const code = (await latestSmsCode(server.db, mobile))!;
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     for (let i = 0; i < MAX_FAILED_TRIES; i++) {
       expect((await check(mobile, wrong)).body).toEqual({ code: 1, msg: '验证码错误' });
@@ -136,17 +137,20 @@ describe('a registration code', () => {
   });
 
   it('does not reset a password', async () => {
-    server.db.prepare('UPDATE users SET mobile = NULL WHERE mobile = ?').run(demo.mobile);
+    await server.run('UPDATE users SET mobile = NULL WHERE mobile = ?', demo.mobile);
     await server.call('Users/sendSmsrst', { mobile: demo.mobile });
-    server.db.prepare('UPDATE users SET mobile = ? WHERE account_name = ?').run(demo.mobile, demo.account_name);
-    expect((await reset(latestSmsCode(server.db, demo.mobile)!)).body).toEqual({ code: 1, msg: '请先获取验证码' });
+    await server.run('UPDATE users SET mobile = ? WHERE account_name = ?', demo.mobile, demo.account_name);
+    expect((await reset((await latestSmsCode(server.db, demo.mobile))!)).body).toEqual({
+      code: 1,
+      msg: '请先获取验证码',
+    });
   });
 });
 
 describe('a reset code', () => {
   it('is used up by the reset it proves', async () => {
     await server.call('Users/sendSms', { mobile: demo.mobile });
-    const code = latestSmsCode(server.db, demo.mobile)!;
+    const code = (await latestSmsCode(server.db, demo.mobile))!;
     expect((await reset(code, 'changed1')).body).toMatchObject({ code: 0 });
     expect((await reset(code, 'changed2')).body).toEqual({ code: 1, msg: '验证码已使用，请重新获取' });
     expect((await logIn(server, demo.account_name, 'changed1')).userId).toBeTruthy();
@@ -154,7 +158,7 @@ describe('a reset code', () => {
 
   it('is refused after it expired, and the password stays', async () => {
     await server.call('Users/sendSms', { mobile: demo.mobile });
-    const code = latestSmsCode(server.db, demo.mobile)!;
+    const code = (await latestSmsCode(server.db, demo.mobile))!;
     later(CODE_SECONDS + 1);
     expect((await reset(code, 'changed3')).body).toEqual({ code: 1, msg: '验证码已过期，请重新获取' });
     expect(

@@ -11,11 +11,13 @@ import {
   type ReplyEnvelope,
 } from '../../protocol/index.ts';
 import { buildApp, type BuildOptions } from '../src/app.ts';
-import { prepareDb } from '../src/database.ts';
-import type { Db } from '../src/db/open.ts';
+import { sql } from 'kysely';
+import { prepareDatabase } from '../src/database.ts';
+import type { Database, Db } from '../src/db/connection.ts';
 import type { WriteDeclarations } from '../src/limits/index.ts';
 import { WRITE_CALLS, WRITE_KINDS } from '../src/routes/write-rates.ts';
 import type { Settings } from '../src/settings.ts';
+import { testDatabase } from './databases.ts';
 
 const made: string[] = [];
 afterAll(() => {
@@ -50,6 +52,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     port: 0,
     host: '127.0.0.1',
+    databaseUrl: null,
     dbFile: ':memory:',
     dataDir,
     clientDir: join(dataDir, 'client'),
@@ -95,9 +98,48 @@ export type Reply<C extends CallName> = C extends CallName
     : CallReply<C>
   : never;
 
-export interface TestServer {
+/**
+ * Runs a statement of a test's own, with `?` for each of `params`, on either database; its rows.
+ * The tests' statements are plain SQL that both take.
+ */
+/** A value a test's statement takes. */
+export type SqlValue = string | number | null;
+
+export async function query<T>(db: Db, text: string, ...params: SqlValue[]): Promise<T[]> {
+  const parts = text.split('?');
+  if (parts.length !== params.length + 1) throw new Error(`${params.length} values for: ${text}`);
+  const strings = Object.assign([...parts], { raw: [...parts] }) as unknown as TemplateStringsArray;
+  return (await sql<T>(strings, ...params).execute(db)).rows;
+}
+
+/** A test's own statements on the database of a test server. */
+export interface TestQueries {
+  rows<T>(text: string, ...params: SqlValue[]): Promise<T[]>;
+  row<T>(text: string, ...params: SqlValue[]): Promise<T | undefined>;
+  /** The first column of each row. */
+  values<T>(text: string, ...params: SqlValue[]): Promise<T[]>;
+  /** The first column of the first row. */
+  value<T>(text: string, ...params: SqlValue[]): Promise<T>;
+  run(text: string, ...params: SqlValue[]): Promise<void>;
+}
+
+export function testQueries(db: Db): TestQueries {
+  const rows = <T>(text: string, ...params: SqlValue[]) => query<T>(db, text, ...params);
+  const values = async <T>(text: string, ...params: SqlValue[]) =>
+    (await rows<Record<string, T>>(text, ...params)).map((row) => Object.values(row)[0]!);
+  return {
+    rows,
+    values,
+    row: async <T>(text: string, ...params: SqlValue[]) => (await rows<T>(text, ...params))[0],
+    value: async <T>(text: string, ...params: SqlValue[]) => (await values<T>(text, ...params))[0]!,
+    run: async (text, ...params) => void (await rows(text, ...params)),
+  };
+}
+
+export interface TestServer extends TestQueries {
   url: string;
   db: Db;
+  database: Database;
   settings: Settings;
   /** Posts some of a contract call's fields, optionally with a `Cookie` header. */
   call<C extends CallName>(name: C, fields?: TestFields<C>, cookie?: string): Promise<Answer<Reply<C>>>;
@@ -118,11 +160,16 @@ export const LOOSE_WRITES: WriteDeclarations = {
   calls: WRITE_CALLS,
 };
 
-/** The app on a real port, on its own migrated and seeded memory database. */
+/**
+ * The app on a real port, on its own migrated and seeded database: in memory, or in the run's
+ * PostgreSQL cluster when the tests run there (unless the settings name a file).
+ */
 export async function startServer(options: BuildOptions & { settings?: Settings } = {}): Promise<TestServer> {
-  const settings = options.settings ?? testSettings();
-  const db = prepareDb(settings.dbFile);
-  const app = buildApp(settings, db, { writes: LOOSE_WRITES, ...options });
+  const given = options.settings ?? testSettings();
+  const settings = given.dbFile === ':memory:' ? { ...given, ...(await testDatabase('seeded')) } : given;
+  const database = await prepareDatabase(settings);
+  const { db } = database;
+  const app = await buildApp(settings, database, { writes: LOOSE_WRITES, ...options });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
 
   const fetchAnswer = async (path: string, init?: RequestInit): Promise<Answer> => {
@@ -141,8 +188,10 @@ export async function startServer(options: BuildOptions & { settings?: Settings 
     });
 
   return {
+    ...testQueries(db),
     url,
     db,
+    database,
     settings,
     fetch: fetchAnswer,
     post,
@@ -150,7 +199,7 @@ export async function startServer(options: BuildOptions & { settings?: Settings 
       (await post(name, fields as Record<string, string> | undefined, cookie)) as Answer<Reply<C>>,
     async close() {
       await app.close();
-      db.close();
+      await database.close();
     },
   };
 }

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_LIMITS, type UploadEndpoint } from '../../protocol/index.ts';
 import type { LoggedIn } from './accounts-support.ts';
-import { logInDemo, one } from './courses-support.ts';
+import { logInDemo } from './courses-support.ts';
 import { UPLOADS_PER_DAY } from '../src/limits/index.ts';
 import { MAX_INPUT_SIDE } from '../src/uploads/pictures.ts';
 import { startServer, type TestServer } from './support.ts';
@@ -24,10 +24,10 @@ const ENDPOINT: UploadEndpoint = 'Institution/testUploadPicAppraise';
 const TOO_WIDE = { code: 413, msg: `图片尺寸不能超过${MAX_INPUT_SIDE}×${MAX_INPUT_SIDE}` };
 
 /** Every file under the uploads folder, and every recorded upload. */
-const stored = () => ({
+const stored = async () => ({
   files: readdirSync(server.settings.uploadsDir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile())
     .length,
-  records: one<number>(server, 'SELECT count(*) FROM uploaded_pictures'),
+  records: await server.value<number>('SELECT count(*) FROM uploaded_pictures'),
 });
 
 const fileOf = (path: string) => join(server.settings.uploadsDir, path.slice('/uploads/'.length));
@@ -62,8 +62,7 @@ describe('picture uploads', () => {
     expect(readFileSync(fileOf(paths[1]!)).includes('PhoneCam')).toBe(false);
 
     expect(
-      one(
-        server,
+      await server.value(
         'SELECT count(*) FROM uploaded_pictures WHERE user_id = ? AND path IN (?, ?)',
         zhang.userId,
         ...paths,
@@ -149,10 +148,10 @@ describe('picture uploads', () => {
     ],
   ])('refuses %s and keeps nothing', async (_case, sender, files, status, reply) => {
     const { id, cookie } = sender();
-    const before = stored();
+    const before = await stored();
     const answer = await upload(server, ENDPOINT, id, await files(), cookie);
     expect([answer.status, answer.body]).toEqual([status, reply]);
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   it(`takes a picture of ${MAX_INPUT_SIDE} px a side`, async () => {
@@ -190,7 +189,7 @@ describe("a day's pictures", () => {
       const past = await upload(own, ENDPOINT, me.userId, full, me.cookie);
       expect([past.status, past.body]).toEqual([429, { code: 429, msg: '今日上传图片已达上限，请明天再试' }]);
       expect((await upload(own, ENDPOINT, me.userId, full.slice(0, 1), me.cookie)).status).toBe(429);
-      const kept = one<number>(own, 'SELECT count(*) FROM uploaded_pictures WHERE user_id = ?', me.userId);
+      const kept = await own.value<number>('SELECT count(*) FROM uploaded_pictures WHERE user_id = ?', me.userId);
       expect(kept).toBe(taken * UPLOAD_LIMITS.maxFiles);
       expect((await upload(own, ENDPOINT, other.userId, full, other.cookie)).status).toBe(200);
     } finally {

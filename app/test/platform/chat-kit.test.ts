@@ -10,7 +10,7 @@ import {
   type WireSend,
 } from '../../../protocol/chat-wire.ts';
 import { buildApp } from '../../../server/src/app.ts';
-import { prepareDb } from '../../../server/src/database.ts';
+import { prepareDatabase } from '../../../server/src/database.ts';
 import { addChatUser, befriend, chatSig } from '../../../server/test/chat-support.ts';
 import { tempDir, testSettings } from '../../../server/test/support.ts';
 import { ChatError, type Chat, type ChatConnState, type ChatMessage } from '../../src/platform/api.ts';
@@ -18,13 +18,15 @@ import { createChatKit, type TicketStore } from '../../src/platform/client/chat-
 import type { SocketLike } from '../../src/platform/client/chat-kit-link.ts';
 
 /** The reference server on a file database, stoppable and startable again on the same port. */
-function serviceOnFile() {
+async function serviceOnFile() {
   const settings = testSettings({ dbFile: join(tempDir(), 'kit.db') });
-  const db = prepareDb(settings.dbFile);
-  let app = buildApp(settings, db);
+  const database = await prepareDatabase(settings);
+  const { db } = database;
+  let app = await buildApp(settings, database);
   let port = 0;
   return {
     settings,
+    database,
     db,
     url: () => `ws://127.0.0.1:${port}${CHAT_PATH}`,
     async start() {
@@ -33,7 +35,7 @@ function serviceOnFile() {
     },
     async stop() {
       await app.close();
-      app = buildApp(settings, db);
+      app = await buildApp(settings, database);
     },
   };
 }
@@ -82,35 +84,36 @@ async function until(test: () => boolean): Promise<void> {
 }
 
 describe('chat kit against the service', () => {
-  const service = serviceOnFile();
+  let service: Awaited<ReturnType<typeof serviceOnFile>>;
   let alice: number;
   let bob: number;
   const kits: Chat[] = [];
   const kit = (tickets?: TicketStore) => {
-    const made = kitFor(service.url, tickets);
+    const made = kitFor(() => service.url(), tickets);
     kits.push(made.chat);
     return made;
   };
   const signedIn = async (user: number, tickets?: TicketStore) => {
     const made = kit(tickets);
     await made.chat.signIn(
-      loginInfo(user, chatSig({ db: service.db, key: service.settings.chatSigKey }, user)),
+      loginInfo(user, await chatSig({ db: service.db, key: service.settings.chatSigKey }, user)),
       made.handlers,
     );
     return made;
   };
 
   beforeAll(async () => {
+    service = await serviceOnFile();
     await service.start();
-    alice = addChatUser(service.db, 'kitalice');
-    bob = addChatUser(service.db, 'kitbob');
-    befriend(service.db, alice, bob);
+    alice = await addChatUser(service.db, 'kitalice');
+    bob = await addChatUser(service.db, 'kitbob');
+    await befriend(service.db, alice, bob);
   });
   afterAll(async () => {
     // Signed out, the kits stop reopening their connections once the service is gone.
     for (const chat of kits) await chat.signOutAll().catch(() => undefined);
     await service.stop();
-    service.db.close();
+    await service.database.close();
   });
 
   it('signs in, sends and delivers the service’s message as it is to the peer and to the sender’s other instance', async () => {
@@ -135,7 +138,7 @@ describe('chat kit against the service', () => {
     const made = kit();
     expect(made.chat.emoticonIndex('[微笑]')).toBeNull();
     const answer = await made.chat.signIn(
-      loginInfo(alice, chatSig({ db: service.db, key: service.settings.chatSigKey }, alice)),
+      loginInfo(alice, await chatSig({ db: service.db, key: service.settings.chatSigKey }, alice)),
       made.handlers,
     );
     expect(answer).toEqual({ identifierNick: '用户kitalice', headurl: '' });
@@ -149,7 +152,7 @@ describe('chat kit against the service', () => {
     ['a forged signature', true],
   ])('rejects a sign-in with %s, and sends after it', async (_case, forged) => {
     const made = kit();
-    const userSig = forged ? chatSig({ db: service.db, key: 'another key' }, alice) : null;
+    const userSig = forged ? await chatSig({ db: service.db, key: 'another key' }, alice) : null;
     const refused = made.chat.signIn(loginInfo(alice, userSig), made.handlers);
     await expect(refused).rejects.toMatchObject({ name: 'ChatError', code: CHAT_ERROR.signIn });
     await expect(made.chat.send(textMessage(bob, '不会发出'))).rejects.toBeInstanceOf(ChatError);
@@ -162,8 +165,8 @@ describe('chat kit against the service', () => {
   });
 
   it('loads history pages into the conversation store, oldest first, until an empty page', async () => {
-    const carol = addChatUser(service.db, 'kitcarol');
-    befriend(service.db, alice, carol);
+    const carol = await addChatUser(service.db, 'kitcarol');
+    await befriend(service.db, alice, carol);
     const { chat } = await signedIn(alice);
     for (const text of ['一', '二', '三']) await chat.send(textMessage(carol, text));
     chat.deleteConversation('C2C', String(carol));
@@ -182,8 +185,8 @@ describe('chat kit against the service', () => {
   });
 
   it('signs every instance out from a kit that never signed in, through the shared ticket', async () => {
-    const dave = addChatUser(service.db, 'kitdave');
-    befriend(service.db, bob, dave);
+    const dave = await addChatUser(service.db, 'kitdave');
+    await befriend(service.db, bob, dave);
     const tickets = memoryTickets();
     const d = await signedIn(dave, tickets);
     const settingsScreen = kit(tickets);

@@ -1,6 +1,7 @@
 import type { CollectedInstitution } from '../../../protocol/index.ts';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import { courseNamesOf } from '../catalogue/listings.ts';
+import type { Db } from '../db/connection.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { nowSeconds } from '../clock.ts';
 
@@ -10,40 +11,57 @@ export type FavouriteType = 'institution' | 'course' | 'activity';
 /** The collected institutions' page size. */
 export const INSTITUTIONS_PAGE = 10;
 
-const queries = statements((db) => ({
-  find: db.prepare<[number, FavouriteType, number]>(
-    'SELECT 1 FROM favourites WHERE user_id = ? AND target_type = ? AND target_id = ?',
-  ),
-  add: db.prepare<[number, FavouriteType, number, number]>(
-    'INSERT OR IGNORE INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)',
-  ),
-  remove: db.prepare<[number, FavouriteType, number]>(
-    'DELETE FROM favourites WHERE user_id = ? AND target_type = ? AND target_id = ?',
-  ),
-  institutions: db.prepare<[number, number, number], CollectedInstitution>(
-    `SELECT i.institution_id, i.institution_logo, i.institution_name, d.name AS district,
-       coalesce((SELECT group_concat(c.curriculum_name, '、' ORDER BY c.curriculum_id)
-                 FROM courses c WHERE c.institution_id = i.institution_id), '') AS owned_by_list
-     FROM favourites f
-       JOIN institutions i ON i.institution_id = f.target_id
-       JOIN districts d ON d.district_id = i.district_id
-     WHERE f.user_id = ? AND f.target_type = 'institution'
-     ORDER BY f.created_at DESC, i.institution_id DESC LIMIT ? OFFSET ?`,
-  ),
-}));
+const marked = (db: Db, userId: number, type: FavouriteType) =>
+  db.selectFrom('favourites').where('user_id', '=', userId).where('target_type', '=', type);
 
-export function isFavourite(db: Db, userId: number, type: FavouriteType, targetId: number): boolean {
-  return queries(db).find.get(userId, type, targetId) !== undefined;
+export async function isFavourite(db: Db, userId: number, type: FavouriteType, targetId: number): Promise<boolean> {
+  return (
+    (await marked(db, userId, type).select('target_id').where('target_id', '=', targetId).executeTakeFirst()) !==
+    undefined
+  );
 }
 
 /** Marks the target; false when the user had marked it already. */
-export function addFavourite(db: Db, userId: number, type: FavouriteType, targetId: number): boolean {
-  return queries(db).add.run(userId, type, targetId, nowSeconds()).changes === 1;
+export async function addFavourite(db: Db, userId: number, type: FavouriteType, targetId: number): Promise<boolean> {
+  const result = await db
+    .insertInto('favourites')
+    .values({ user_id: userId, target_type: type, target_id: targetId, created_at: nowSeconds() })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  return result.numInsertedOrUpdatedRows === 1n;
+}
+
+/** Takes the user's mark off the target; false when there was none. */
+export async function removeFavourite(db: Db, userId: number, type: FavouriteType, targetId: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('favourites')
+    .where('user_id', '=', userId)
+    .where('target_type', '=', type)
+    .where('target_id', '=', targetId)
+    .executeTakeFirst();
+  return result.numDeletedRows === 1n;
 }
 
 /** Page `page` (from 1) of the user's collected institutions, latest collected first. */
-export function collectedInstitutions(db: Db, userId: number, page: number): CollectedInstitution[] {
-  return queries(db).institutions.all(userId, INSTITUTIONS_PAGE, (page - 1) * INSTITUTIONS_PAGE);
+export function collectedInstitutions(db: Db, userId: number, page: number): Promise<CollectedInstitution[]> {
+  return db
+    .selectFrom('favourites as f')
+    .innerJoin('institutions as i', 'i.institution_id', 'f.target_id')
+    .innerJoin('districts as d', 'd.district_id', 'i.district_id')
+    .select((eb) => [
+      'i.institution_id',
+      'i.institution_logo',
+      'i.institution_name',
+      'd.name as district',
+      courseNamesOf(db, eb).as('owned_by_list'),
+    ])
+    .where('f.user_id', '=', userId)
+    .where('f.target_type', '=', 'institution')
+    .orderBy('f.created_at', 'desc')
+    .orderBy('i.institution_id', 'desc')
+    .limit(INSTITUTIONS_PAGE)
+    .offset((page - 1) * INSTITUTIONS_PAGE)
+    .execute();
 }
 
 /** The ids of a removal, joined with ","; none twice. */
@@ -60,10 +78,10 @@ export function removeFavourites(
   type: FavouriteType,
   targetIds: readonly number[],
   notMarked: string,
-): void {
-  db.transaction(() => {
+): Promise<void> {
+  return writeTransaction(db, async (trx) => {
     for (const id of targetIds) {
-      if (queries(db).remove.run(userId, type, id).changes !== 1) refuse(FIELD_REFUSED, notMarked);
+      if (!(await removeFavourite(trx, userId, type, id))) refuse(FIELD_REFUSED, notMarked);
     }
-  })();
+  });
 }

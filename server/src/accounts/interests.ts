@@ -1,38 +1,17 @@
 import type { CategoryBranch, CategoryRoot } from '../../../protocol/index.ts';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
-interface CategoryRow {
-  ct_id: number;
-  parent_id: number | null;
-  level: number;
-  class_name: string;
-  class_img: string | null;
-}
-
-const queries = statements((db) => ({
-  categories: db.prepare<[], CategoryRow>(
-    'SELECT ct_id, parent_id, level, class_name, class_img FROM categories ORDER BY level, sort, ct_id',
-  ),
-  ofUser: db
-    .prepare<[number], number>(
-      `SELECT c.ct_id FROM user_interests i JOIN categories c ON c.ct_id = i.ct_id
-       WHERE i.user_id = ? AND c.level = 3 ORDER BY c.sort, c.ct_id`,
-    )
-    .pluck(),
-  knownCount: db
-    .prepare<[string], number>(
-      'SELECT count(*) FROM categories WHERE level = 3 AND ct_id IN (SELECT value FROM json_each(?))',
-    )
-    .pluck(),
-  clear: db.prepare<[number]>('DELETE FROM user_interests WHERE user_id = ?'),
-  add: db.prepare<[number, number]>('INSERT INTO user_interests (user_id, ct_id) VALUES (?, ?)'),
-}));
-
 /** The three-level category tree, each level in its display order. */
-export function categoryTree(db: Db): CategoryRoot[] {
-  const rows = queries(db).categories.all();
+export async function categoryTree(db: Db): Promise<CategoryRoot[]> {
+  const rows = await db
+    .selectFrom('categories')
+    .select(['ct_id', 'parent_id', 'level', 'class_name', 'class_img'])
+    .orderBy('level')
+    .orderBy('sort')
+    .orderBy('ct_id')
+    .execute();
   const roots: CategoryRoot[] = [];
   const rootsById = new Map<number, CategoryRoot>();
   const branches = new Map<number, CategoryBranch>();
@@ -42,7 +21,7 @@ export function categoryTree(db: Db): CategoryRoot[] {
       const root: CategoryRoot = {
         ct_id: row.ct_id,
         class_name: row.class_name,
-        class_img: row.class_img ?? '',
+        class_img: row.class_img,
         two: [],
       };
       roots.push(root);
@@ -59,8 +38,17 @@ export function categoryTree(db: Db): CategoryRoot[] {
 }
 
 /** The user's third-level interests, in the tree's order. */
-export function userInterests(db: Db, userId: number): number[] {
-  return queries(db).ofUser.all(userId);
+export async function userInterests(db: Db, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('user_interests as i')
+    .innerJoin('categories as c', 'c.ct_id', 'i.ct_id')
+    .select('c.ct_id')
+    .where('i.user_id', '=', userId)
+    .where('c.level', '=', 3)
+    .orderBy('c.sort')
+    .orderBy('c.ct_id')
+    .execute();
+  return rows.map((row) => row.ct_id);
 }
 
 /** `parent3_row` as distinct ids; empty text is the empty set. */
@@ -72,11 +60,19 @@ export function parseInterestList(text: string): number[] {
 }
 
 /** Replaces the user's whole set, or refuses (changing nothing) when an id is not a third-level category. */
-export function replaceInterests(db: Db, userId: number, ids: number[]): void {
-  const { knownCount, clear, add } = queries(db);
-  db.transaction(() => {
-    if (knownCount.get(JSON.stringify(ids)) !== ids.length) refuse(FIELD_REFUSED, '所选兴趣类型不存在');
-    clear.run(userId);
-    for (const id of ids) add.run(userId, id);
-  })();
+export function replaceInterests(db: Db, userId: number, ids: number[]): Promise<void> {
+  return writeTransaction(db, async (trx) => {
+    // Checked against the few third-level categories there are, however long the list sent.
+    const known = new Set(
+      (await trx.selectFrom('categories').select('ct_id').where('level', '=', 3).execute()).map((row) => row.ct_id),
+    );
+    if (!ids.every((id) => known.has(id))) refuse(FIELD_REFUSED, '所选兴趣类型不存在');
+    await trx.deleteFrom('user_interests').where('user_id', '=', userId).execute();
+    if (ids.length > 0) {
+      await trx
+        .insertInto('user_interests')
+        .values(ids.map((ct_id) => ({ user_id: userId, ct_id })))
+        .execute();
+    }
+  });
 }

@@ -1,7 +1,7 @@
 import type { PersonalData, ProfileSex } from '../../../protocol/index.ts';
 import { nameCheck } from '../../../protocol/validate.ts';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import type { Fields } from '../http/fields.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { verifyCode, useCode } from '../sms/codes.ts';
@@ -20,22 +20,18 @@ interface ProfileRow {
 
 export const BOUND_ELSEWHERE = '该手机号已被其他账号绑定';
 
-const queries = statements((db) => ({
-  profile: db.prepare<[number], ProfileRow>(
-    'SELECT head_pic, fulls_name, mobile, birthday, sex FROM users WHERE id = ?',
-  ),
-  setName: db.prepare<[string, number]>('UPDATE users SET fulls_name = ? WHERE id = ?'),
-  setBirthday: db.prepare<[string, number]>('UPDATE users SET birthday = ? WHERE id = ?'),
-  setSex: db.prepare<[number, number]>('UPDATE users SET sex = ? WHERE id = ?'),
-  setAvatar: db.prepare<[string, number]>('UPDATE users SET head_pic = ? WHERE id = ?'),
-  owner: db.prepare<[string], number>('SELECT id FROM users WHERE mobile = ?').pluck(),
-  bind: db.prepare<[string, number]>('UPDATE users SET mobile = ? WHERE id = ? AND mobile IS NULL'),
-  unbind: db.prepare<[number, string]>('UPDATE users SET mobile = NULL WHERE id = ? AND mobile = ?'),
-}));
-
-function profileOf(db: Db, userId: number): ProfileRow {
-  return queries(db).profile.get(userId) ?? refuse(FIELD_REFUSED, '用户不存在');
+async function profileOf(db: Db, userId: number): Promise<ProfileRow> {
+  const row = await db
+    .selectFrom('users')
+    .select(['head_pic', 'fulls_name', 'mobile', 'birthday', 'sex'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row ?? refuse(FIELD_REFUSED, '用户不存在');
 }
+
+const setOwn = async (db: Db, userId: number, change: Partial<Omit<ProfileRow, 'mobile'>>) => {
+  await db.updateTable('users').set(change).where('id', '=', userId).execute();
+};
 
 /** Whole years from `birthday` ("YYYY-MM-DD") to `today`. */
 export function ageOn(birthday: string, today: Date): number {
@@ -45,8 +41,8 @@ export function ageOn(birthday: string, today: Date): number {
 }
 
 /** The profile as the profile Screen shows it; `address` is the default delivery address's text. */
-export function personalData(db: Db, userId: number, address: string): PersonalData {
-  const row = profileOf(db, userId);
+export async function personalData(db: Db, userId: number, address: string): Promise<PersonalData> {
+  const row = await profileOf(db, userId);
   return {
     head_pic: row.head_pic,
     fulls_name: row.fulls_name,
@@ -57,8 +53,8 @@ export function personalData(db: Db, userId: number, address: string): PersonalD
   };
 }
 
-export function fullName(db: Db, userId: number): string {
-  return profileOf(db, userId).fulls_name;
+export async function fullName(db: Db, userId: number): Promise<string> {
+  return (await profileOf(db, userId)).fulls_name;
 }
 
 /** The name field, checked as the name form checks it. */
@@ -69,12 +65,10 @@ export function fullNameField(fields: Fields): string {
   return name;
 }
 
-export function setFullName(db: Db, userId: number, name: string): void {
-  queries(db).setName.run(name, userId);
-}
+export const setFullName = (db: Db, userId: number, name: string) => setOwn(db, userId, { fulls_name: name });
 
-export function birthdayOf(db: Db, userId: number): string {
-  return profileOf(db, userId).birthday;
+export async function birthdayOf(db: Db, userId: number): Promise<string> {
+  return (await profileOf(db, userId)).birthday;
 }
 
 const EARLIEST_YEAR = 1900;
@@ -91,12 +85,10 @@ export function birthdayField(fields: Fields, today: Date): string {
   return text;
 }
 
-export function setBirthday(db: Db, userId: number, birthday: string): void {
-  queries(db).setBirthday.run(birthday, userId);
-}
+export const setBirthday = (db: Db, userId: number, birthday: string) => setOwn(db, userId, { birthday });
 
-export function sexOf(db: Db, userId: number): ProfileSex {
-  return profileOf(db, userId).sex;
+export async function sexOf(db: Db, userId: number): Promise<ProfileSex> {
+  return (await profileOf(db, userId)).sex;
 }
 
 export function sexField(fields: Fields): 1 | 2 {
@@ -105,52 +97,56 @@ export function sexField(fields: Fields): 1 | 2 {
   return sex === '1' ? 1 : 2;
 }
 
-export function setSex(db: Db, userId: number, sex: 1 | 2): void {
-  queries(db).setSex.run(sex, userId);
-}
+export const setSex = (db: Db, userId: number, sex: 1 | 2) => setOwn(db, userId, { sex });
 
 /** Makes the first of `pictures` the avatar; all of them must be the user's own uploads. */
-export function setAvatar(db: Db, userId: number, pictures: readonly string[]): void {
+export async function setAvatar(db: Db, userId: number, pictures: readonly string[]): Promise<void> {
   if (pictures.length === 0) refuse(FIELD_REFUSED, '请选择图片');
-  if (!uploadedBy(db, userId, pictures)) refuse(FIELD_REFUSED, BAD_PICTURES);
-  queries(db).setAvatar.run(pictures[0]!, userId);
+  if (!(await uploadedBy(db, userId, pictures))) refuse(FIELD_REFUSED, BAD_PICTURES);
+  await setOwn(db, userId, { head_pic: pictures[0]! });
 }
 
-export function boundMobile(db: Db, userId: number): string {
-  return profileOf(db, userId).mobile ?? '';
+export async function boundMobile(db: Db, userId: number): Promise<string> {
+  return (await profileOf(db, userId)).mobile ?? '';
 }
 
 /**
  * Binds `mobile` to a user without a number, proved by the code sent to it. The checks run
  * again inside the transaction, so two binds at once never give one number to two accounts.
  */
-export function bindMobile(db: Db, userId: number, mobile: string, code: string): void {
-  const refuseTaken = () => {
-    if (boundMobile(db, userId) !== '') refuse(FIELD_REFUSED, '您已绑定手机号');
-    if (queries(db).owner.get(mobile) !== undefined) refuse(FIELD_REFUSED, BOUND_ELSEWHERE);
+export async function bindMobile(db: Db, userId: number, mobile: string, code: string): Promise<void> {
+  const refuseTaken = async (trx: Db) => {
+    if ((await boundMobile(trx, userId)) !== '') refuse(FIELD_REFUSED, '您已绑定手机号');
+    const owner = await trx.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+    if (owner !== undefined) refuse(FIELD_REFUSED, BOUND_ELSEWHERE);
   };
-  refuseTaken();
+  await refuseTaken(db);
   // Outside the transaction: a wrong try must stay counted.
-  const codeId = verifyCode(db, mobile, 'verify', code);
-  db.transaction(() => {
-    refuseTaken();
-    useCode(db, codeId);
-    queries(db).bind.run(mobile, userId);
-  })();
+  const codeId = await verifyCode(db, mobile, 'verify', code);
+  await writeTransaction(db, async (trx) => {
+    await refuseTaken(trx);
+    await useCode(trx, codeId);
+    await trx.updateTable('users').set({ mobile }).where('id', '=', userId).where('mobile', 'is', null).execute();
+  });
 }
 
 /** Unbinds the user's own number `mobile`, proved by the code sent to it. */
-export function unbindMobile(db: Db, userId: number, mobile: string, code: string): void {
-  const refuseOther = () => {
-    const bound = boundMobile(db, userId);
+export async function unbindMobile(db: Db, userId: number, mobile: string, code: string): Promise<void> {
+  const refuseOther = async (trx: Db) => {
+    const bound = await boundMobile(trx, userId);
     if (bound === '') refuse(FIELD_REFUSED, '您未绑定手机号');
     if (bound !== mobile) refuse(FIELD_REFUSED, '手机号与绑定的号码不一致');
   };
-  refuseOther();
-  const codeId = verifyCode(db, mobile, 'verify', code);
-  db.transaction(() => {
-    refuseOther();
-    useCode(db, codeId);
-    queries(db).unbind.run(userId, mobile);
-  })();
+  await refuseOther(db);
+  const codeId = await verifyCode(db, mobile, 'verify', code);
+  await writeTransaction(db, async (trx) => {
+    await refuseOther(trx);
+    await useCode(trx, codeId);
+    await trx
+      .updateTable('users')
+      .set({ mobile: null })
+      .where('id', '=', userId)
+      .where('mobile', '=', mobile)
+      .execute();
+  });
 }

@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
 import { nowSeconds } from '../clock.ts';
 
 /*
@@ -21,47 +20,55 @@ export interface SessionTable {
   /** How long a session lasts. */
   readonly seconds: number;
   /** The account whose session `token` opened, or null when it is unknown, expired or closed. */
-  ownerOf(db: Db, token: string): number | null;
+  ownerOf(db: Db, token: string): Promise<number | null>;
   /** Opens a session of `owner`; returns its new token. */
-  open(db: Db, owner: number): string;
-  close(db: Db, token: string): void;
+  open(db: Db, owner: number): Promise<string>;
+  close(db: Db, token: string): Promise<void>;
   /** Ends every session of the account. */
-  closeAllOf(db: Db, owner: number): void;
+  closeAllOf(db: Db, owner: number): Promise<void>;
 }
 
 /** The two tables and their owner columns; never text from a request. */
 type Layout = { table: 'sessions'; owner: 'user_id' } | { table: 'operator_sessions'; owner: 'operator_id' };
 
-export function sessionTable({ table, owner }: Layout, seconds: number, perOwner: number): SessionTable {
-  const queries = statements((db) => ({
-    owner: db
-      .prepare<[string, number], number>(`SELECT ${owner} FROM ${table} WHERE token_hash = ? AND expires_at > ?`)
-      .pluck(),
-    insert: db.prepare<[string, number, number, number]>(
-      `INSERT INTO ${table} (token_hash, ${owner}, created_at, expires_at) VALUES (?, ?, ?, ?)`,
-    ),
-    remove: db.prepare<[string]>(`DELETE FROM ${table} WHERE token_hash = ?`),
-    removeOfOwner: db.prepare<[number]>(`DELETE FROM ${table} WHERE ${owner} = ?`),
-    purgeExpired: db.prepare<[number]>(`DELETE FROM ${table} WHERE expires_at <= ?`),
-    // Newest first by rowid: sessions opened in the same second keep their order.
-    trimOfOwner: db.prepare<{ owner: number; kept: number }>(
-      `DELETE FROM ${table} WHERE ${owner} = @owner AND rowid NOT IN
-         (SELECT rowid FROM ${table} WHERE ${owner} = @owner ORDER BY rowid DESC LIMIT @kept)`,
-    ),
-  }));
+export function sessionTable(layout: Layout, seconds: number, perOwner: number): SessionTable {
+  // Both tables have the same columns but for the owner's name; the builder is given the users'.
+  const { table, owner } = layout as { table: 'sessions'; owner: 'user_id' };
   return {
     seconds,
-    ownerOf: (db, token) => queries(db).owner.get(hashToken(token), nowSeconds()) ?? null,
-    open(db, id) {
+    async ownerOf(db, token) {
+      const row = await db
+        .selectFrom(table)
+        .select(owner)
+        .where('token_hash', '=', hashToken(token))
+        .where('expires_at', '>', nowSeconds())
+        .executeTakeFirst();
+      return row?.[owner] ?? null;
+    },
+    async open(db, id) {
       const now = nowSeconds();
-      queries(db).purgeExpired.run(now);
+      await db.deleteFrom(table).where('expires_at', '<=', now).execute();
       const token = randomBytes(32).toString('base64url');
-      queries(db).insert.run(hashToken(token), id, now, now + seconds);
-      queries(db).trimOfOwner.run({ owner: id, kept: perOwner });
+      await db
+        .insertInto(table)
+        .values({ token_hash: hashToken(token), [owner]: id, created_at: now, expires_at: now + seconds })
+        .execute();
+      // Newest first by the order they were opened in, also within one second.
+      await db
+        .deleteFrom(table)
+        .where(owner, '=', id)
+        .where('id', 'not in', (eb) =>
+          eb.selectFrom(table).select('id').where(owner, '=', id).orderBy('id', 'desc').limit(perOwner),
+        )
+        .execute();
       return token;
     },
-    close: (db, token) => void queries(db).remove.run(hashToken(token)),
-    closeAllOf: (db, id) => void queries(db).removeOfOwner.run(id),
+    async close(db, token) {
+      await db.deleteFrom(table).where('token_hash', '=', hashToken(token)).execute();
+    },
+    async closeAllOf(db, id) {
+      await db.deleteFrom(table).where(owner, '=', id).execute();
+    },
   };
 }
 

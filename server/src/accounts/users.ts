@@ -1,14 +1,10 @@
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { userSessions } from './sessions.ts';
 import { nowSeconds } from '../clock.ts';
 
 /** The answer to a call that needs a logged-in user and got an empty `user_id`. */
 export const LOGGED_OUT = { code: 1, msg: '请先登录' } as const;
-
-/** SQL: the public name of the user row `alias`, its full name or else its account name. */
-export const publicName = (alias: string) => `coalesce(nullif(${alias}.fulls_name, ''), ${alias}.account_name)`;
 
 export interface UserRow {
   id: number;
@@ -18,34 +14,24 @@ export interface UserRow {
   fulls_name: string;
 }
 
-const COLUMNS = 'id, account_name, mobile, password_hash, fulls_name';
+const users = (db: Db) =>
+  db.selectFrom('users').select(['id', 'account_name', 'mobile', 'password_hash', 'fulls_name']);
 
-const queries = statements((db) => ({
-  byId: db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`),
-  byMobile: db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE mobile = ?`),
-  byAccountName: db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE account_name = ?`),
-  insert: db.prepare<[string, string, string, string, string, number]>(
-    `INSERT INTO users (account_name, mobile, password_hash, fulls_name, invitation_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ),
-  setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
-}));
-
-export function userById(db: Db, id: number): UserRow | undefined {
-  return queries(db).byId.get(id);
+export function userById(db: Db, id: number): Promise<UserRow | undefined> {
+  return users(db).where('id', '=', id).executeTakeFirst();
 }
 
-export function userByMobile(db: Db, mobile: string): UserRow | undefined {
-  return queries(db).byMobile.get(mobile);
+export function userByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
+  return users(db).where('mobile', '=', mobile).executeTakeFirst();
 }
 
-export function userByAccountName(db: Db, name: string): UserRow | undefined {
-  return queries(db).byAccountName.get(name);
+export function userByAccountName(db: Db, name: string): Promise<UserRow | undefined> {
+  return users(db).where('account_name', '=', name).executeTakeFirst();
 }
 
 /** Refuses a number that already has an account. */
-export function requireFreeMobile(db: Db, mobile: string): void {
-  if (userByMobile(db, mobile)) refuse(FIELD_REFUSED, '该手机号已注册');
+export async function requireFreeMobile(db: Db, mobile: string): Promise<void> {
+  if (await userByMobile(db, mobile)) refuse(FIELD_REFUSED, '该手机号已注册');
 }
 
 export interface NewUser {
@@ -55,23 +41,23 @@ export interface NewUser {
   invitation_id: string;
 }
 
-/** The new user's id; the full name starts as the account name. Refuses a name or number in use. */
-export function createUser(db: Db, user: NewUser): number {
-  if (userByAccountName(db, user.account_name)) refuse(FIELD_REFUSED, '该账号名已被使用');
-  requireFreeMobile(db, user.mobile);
-  const result = queries(db).insert.run(
-    user.account_name,
-    user.mobile,
-    user.password_hash,
-    user.account_name,
-    user.invitation_id,
-    nowSeconds(),
-  );
-  return Number(result.lastInsertRowid);
+/**
+ * The new user's id; the full name starts as the account name. Refuses a name or number in use;
+ * call it in the transaction that checks what the account is made from.
+ */
+export async function createUser(db: Db, user: NewUser): Promise<number> {
+  if (await userByAccountName(db, user.account_name)) refuse(FIELD_REFUSED, '该账号名已被使用');
+  await requireFreeMobile(db, user.mobile);
+  const { id } = await db
+    .insertInto('users')
+    .values({ ...user, fulls_name: user.account_name, created_at: nowSeconds() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** Sets the password and ends every session of the user: whoever held the old one is out. */
-export function setPassword(db: Db, userId: number, passwordHash: string): void {
-  queries(db).setPassword.run(passwordHash, userId);
-  userSessions.closeAllOf(db, userId);
+export async function setPassword(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+  await userSessions.closeAllOf(db, userId);
 }

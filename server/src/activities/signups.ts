@@ -1,8 +1,10 @@
+import { sql } from 'kysely';
 import type { ActivityDetail, ActivitySignupExam, MyActivity, MyActivityState } from '../../../protocol/index.ts';
 import { grantPoints } from '../accounts/points.ts';
 import type { Person } from '../courses/fields.ts';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
+import { writeTransaction } from '../db/transaction.ts';
+import { yuan } from '../money.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { nowSeconds } from '../clock.ts';
 
@@ -25,8 +27,9 @@ export type PayKind = 0 | 1 | 2;
 /** Entries per page of the user's activity list. */
 export const MY_ACTIVITIES_PAGE_SIZE = 10;
 
-/** SQL: the sign-ups that hold a place. */
-const HOLDS_PLACE = "state IN ('pending', 'approved')";
+/** The places taken of the activity row `a`: the sign-ups waiting for approval or approved. */
+const TAKEN = sql<number>`(SELECT count(*) FROM activity_signups s WHERE s.activity_id = a.activity_id
+  AND s.state IN ('pending', 'approved'))`;
 
 interface ActivityRow {
   activity_name: string;
@@ -54,78 +57,68 @@ export interface SignupRecord {
   paid_points: number;
 }
 
-/** The form's name, sex, phone and birth date, the fee kind, then the record. */
-type SignupForm = [name: string, sex: number, phone: string, birth: string, payKind: PayKind];
+function activityRow(db: Db, activityId: number): Promise<ActivityRow> {
+  return db
+    .selectFrom('activities as a')
+    .select([
+      'activity_name',
+      'activity_number',
+      'price_fen',
+      'price_points',
+      'needs_approval',
+      'start_time',
+      TAKEN.as('taken'),
+    ])
+    .where('activity_id', '=', activityId)
+    .executeTakeFirstOrThrow();
+}
 
-const queries = statements((db) => ({
-  activity: db.prepare<[number], ActivityRow>(
-    `SELECT activity_name, activity_number, price_fen, price_points, needs_approval, start_time,
-       (SELECT count(*) FROM activity_signups s WHERE s.activity_id = a.activity_id AND ${HOLDS_PLACE}) AS taken
-     FROM activities a WHERE activity_id = ?`,
-  ),
-  detail: db.prepare<[number], Omit<ActivityDetail, 'is_sc' | 'packed'>>(
-    `SELECT activity_id, activity_pic, activity_name, activity_number,
-       (SELECT count(*) FROM activity_signups s WHERE s.activity_id = a.activity_id AND ${HOLDS_PLACE}) AS sign_up,
-       activity_introduce, activity_require, printf('%.2f', price_fen / 100.0) AS actvity_price,
-       price_points AS actvity_integral, start_time, end_time
-     FROM activities a WHERE activity_id = ?`,
-  ),
-  live: db.prepare<[number, number], LiveSignup>(
-    `SELECT id, state FROM activity_signups
-     WHERE user_id = ? AND activity_id = ? AND state IN ('unpaid', 'pending', 'approved')`,
-  ),
-  latest: db.prepare<[number, number], { id: number; state: SignupState }>(
-    `SELECT id, state FROM activity_signups WHERE user_id = ? AND activity_id = ? AND state != 'cancelled'
-     ORDER BY id DESC LIMIT 1`,
-  ),
-  insert: db.prepare<[...SignupForm, SignupState, number, number, number]>(
-    `INSERT INTO activity_signups (user_name, user_sex, user_phone, ac_age, pay_kind, state, user_id, activity_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ),
-  updateUnpaid: db.prepare<[...SignupForm, number]>(
-    `UPDATE activity_signups SET user_name = ?, user_sex = ?, user_phone = ?, ac_age = ?, pay_kind = ?
-     WHERE id = ? AND state = 'unpaid'`,
-  ),
-  signup: db.prepare<[number], SignupRecord>(
-    'SELECT id, user_id, activity_id, state, pay_kind, paid_fen, paid_points FROM activity_signups WHERE id = ?',
-  ),
-  settle: db.prepare<[number, number, number, number]>(
-    `UPDATE activity_signups SET paid_at = ?, paid_fen = ?, paid_points = ?,
-       state = (SELECT CASE a.needs_approval WHEN 1 THEN 'pending' ELSE 'approved' END
-         FROM activities a WHERE a.activity_id = activity_signups.activity_id)
-     WHERE id = ? AND state = 'unpaid'`,
-  ),
-  owedBack: db.prepare<[number]>('UPDATE activity_signups SET refund_due = 1 WHERE id = ? AND paid_fen > 0'),
-  cancel: db.prepare<[number]>(
-    "UPDATE activity_signups SET state = 'cancelled' WHERE id = ? AND state IN ('unpaid', 'pending')",
-  ),
-  decide: db.prepare<[SignupState, number, number]>(
-    "UPDATE activity_signups SET state = ?, decided_at = ? WHERE id = ? AND state = 'pending'",
-  ),
-  mine: db.prepare<[number, number, number], Omit<MyActivity, 'is_zhuangtai' | 'is_qx'> & Row>(
-    `SELECT a.activity_id, a.activity_pic, a.activity_name, a.activity_number, a.activity_introduce,
-       s.state, a.end_time
-     FROM activity_signups s JOIN activities a ON a.activity_id = s.activity_id
-     WHERE s.user_id = ? AND s.id = (SELECT max(id) FROM activity_signups t
-       WHERE t.user_id = s.user_id AND t.activity_id = s.activity_id AND t.state != 'cancelled')
-     ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
-  ),
-  paidOut: db.prepare<[number, number]>(
-    'UPDATE activity_signups SET paid_out_at = ? WHERE id = ? AND refund_due = 1 AND paid_out_at IS NULL',
-  ),
-}));
+function liveSignup(db: Db, userId: number, activityId: number): Promise<LiveSignup | undefined> {
+  return db
+    .selectFrom('activity_signups')
+    .select(['id', 'state'])
+    .where('user_id', '=', userId)
+    .where('activity_id', '=', activityId)
+    .where('state', 'in', ['unpaid', 'pending', 'approved'])
+    .executeTakeFirst() as Promise<LiveSignup | undefined>;
+}
 
-type Row = { state: SignupState; end_time: number };
+/** Cancels a sign-up while it waits for approval or payment; false when it no longer does. */
+async function cancel(db: Db, signupId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('activity_signups')
+    .set({ state: 'cancelled' })
+    .where('id', '=', signupId)
+    .where('state', 'in', ['unpaid', 'pending'])
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
 
 /** The activity as its detail shows it, with the user's collecting left to the caller. */
-export function activityDetail(db: Db, activityId: number): Omit<ActivityDetail, 'is_sc'> {
-  const detail = queries(db).detail.get(activityId)!;
-  return { ...detail, packed: detail.sign_up >= detail.activity_number ? 0 : 1 };
+export async function activityDetail(db: Db, activityId: number): Promise<Omit<ActivityDetail, 'is_sc'>> {
+  const { price_fen, ...detail } = await db
+    .selectFrom('activities as a')
+    .select([
+      'activity_id',
+      'activity_pic',
+      'activity_name',
+      'activity_number',
+      TAKEN.as('sign_up'),
+      'activity_introduce',
+      'activity_require',
+      'price_fen',
+      'price_points as actvity_integral',
+      'start_time',
+      'end_time',
+    ])
+    .where('activity_id', '=', activityId)
+    .executeTakeFirstOrThrow();
+  return { ...detail, actvity_price: yuan(price_fen), packed: detail.sign_up >= detail.activity_number ? 0 : 1 };
 }
 
 /** The detail's `bmzt` and `to_examine` for the user (null = logged out). */
-export function signupStateOf(db: Db, userId: number | null, activityId: number) {
-  const live = userId === null ? undefined : queries(db).live.get(userId, activityId);
+export async function signupStateOf(db: Db, userId: number | null, activityId: number) {
+  const live = userId === null ? undefined : await liveSignup(db, userId, activityId);
   const exam: Record<LiveSignup['state'], ActivitySignupExam> = { pending: 0, approved: 1, unpaid: 2 };
   return live === undefined
     ? { bmzt: 1 as const, to_examine: 2 as const }
@@ -141,24 +134,24 @@ function signupRefusal(activity: ActivityRow, live: LiveSignup | undefined, now:
 }
 
 /** Why no new place of the activity can be taken now ('' when one can): it has started, or it is full. */
-export function placeRefusal(db: Db, activityId: number): string {
-  return signupRefusal(queries(db).activity.get(activityId)!, undefined, nowSeconds());
+export async function placeRefusal(db: Db, activityId: number): Promise<string> {
+  return signupRefusal(await activityRow(db, activityId), undefined, nowSeconds());
 }
 
-function allowedActivity(db: Db, userId: number, activityId: number) {
-  const activity = queries(db).activity.get(activityId)!;
-  const live = queries(db).live.get(userId, activityId);
+async function allowedActivity(db: Db, userId: number, activityId: number) {
+  const activity = await activityRow(db, activityId);
+  const live = await liveSignup(db, userId, activityId);
   const reason = signupRefusal(activity, live, nowSeconds());
   if (reason !== '') refuse(FIELD_REFUSED, reason);
   return { activity, live };
 }
 
 /** What the form shows of an activity the user may sign up for. */
-export function signupFormOf(db: Db, userId: number, activityId: number) {
-  const { activity } = allowedActivity(db, userId, activityId);
+export async function signupFormOf(db: Db, userId: number, activityId: number) {
+  const { activity } = await allowedActivity(db, userId, activityId);
   return {
     activity_name: activity.activity_name,
-    actvity_price: (activity.price_fen / 100).toFixed(2),
+    actvity_price: yuan(activity.price_fen),
     actvity_integral: activity.price_points,
   };
 }
@@ -189,30 +182,50 @@ export function signUpForActivity(
   activityId: number,
   person: Person,
   chosenPayment: string,
-): SignupOutcome {
-  return db.transaction((): SignupOutcome => {
-    const { activity, live } = allowedActivity(db, userId, activityId);
+): Promise<SignupOutcome> {
+  return writeTransaction(db, async (trx): Promise<SignupOutcome> => {
+    const { activity, live } = await allowedActivity(trx, userId, activityId);
     const payKind = payKindOf(activity, chosenPayment);
-    const form: SignupForm = [person.name, person.sex, person.phone, person.birth, payKind];
+    const form = {
+      user_name: person.name,
+      user_sex: person.sex,
+      user_phone: person.phone,
+      ac_age: person.birth,
+      pay_kind: payKind,
+    };
+    const insert = (state: SignupState) =>
+      trx
+        .insertInto('activity_signups')
+        .values({ ...form, state, user_id: userId, activity_id: activityId, created_at: nowSeconds() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
     if (payKind === 0) {
-      const state = activity.needs_approval === 1 ? 'pending' : 'approved';
       // A free activity that had a price once may still hold the user's unpaid record.
-      if (live !== undefined) queries(db).cancel.run(live.id);
-      queries(db).insert.run(...form, state, userId, activityId, nowSeconds());
+      if (live !== undefined) await cancel(trx, live.id);
+      const state = activity.needs_approval === 1 ? 'pending' : 'approved';
+      await insert(state);
       return { paid: false, approved: state === 'approved' };
     }
     if (live !== undefined) {
-      queries(db).updateUnpaid.run(...form, live.id);
+      await trx
+        .updateTable('activity_signups')
+        .set(form)
+        .where('id', '=', live.id)
+        .where('state', '=', 'unpaid')
+        .execute();
       return { paid: true, signupId: live.id };
     }
-    const id = queries(db).insert.run(...form, 'unpaid', userId, activityId, nowSeconds()).lastInsertRowid;
-    return { paid: true, signupId: Number(id) };
-  })();
+    return { paid: true, signupId: (await insert('unpaid')).id };
+  });
 }
 
 /** A sign-up record by id, paid or not; undefined when there is none. */
-export function signupRecord(db: Db, signupId: number): SignupRecord | undefined {
-  return queries(db).signup.get(signupId);
+export function signupRecord(db: Db, signupId: number): Promise<SignupRecord | undefined> {
+  return db
+    .selectFrom('activity_signups')
+    .select(['id', 'user_id', 'activity_id', 'state', 'pay_kind', 'paid_fen', 'paid_points'])
+    .where('id', '=', signupId)
+    .executeTakeFirst();
 }
 
 /**
@@ -220,26 +233,55 @@ export function signupRecord(db: Db, signupId: number): SignupRecord | undefined
  * activity asks, and keeps what it paid. False when the record is no longer unpaid. Called
  * inside the payment's transaction, after the places were checked.
  */
-export function settleSignup(db: Db, signupId: number, paid: { fen: number; points: number }): boolean {
-  return queries(db).settle.run(nowSeconds(), paid.fen, paid.points, signupId).changes === 1;
+export async function settleSignup(db: Db, signupId: number, paid: { fen: number; points: number }): Promise<boolean> {
+  const result = await db
+    .updateTable('activity_signups')
+    .set((eb) => ({
+      paid_at: nowSeconds(),
+      paid_fen: paid.fen,
+      paid_points: paid.points,
+      state: eb
+        .selectFrom('activities as a')
+        .select(
+          sql<'pending' | 'approved'>`CASE a.needs_approval WHEN 1 THEN 'pending' ELSE 'approved' END`.as('state'),
+        )
+        .whereRef('a.activity_id', '=', 'activity_signups.activity_id'),
+    }))
+    .where('id', '=', signupId)
+    .where('state', '=', 'unpaid')
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
 /** A paid sign-up that ends before it took part: its points go back, its money is marked as owed back. */
-function giveBack(db: Db, signupId: number): void {
-  const signup = queries(db).signup.get(signupId)!;
-  if (signup.paid_points > 0) grantPoints(db, signup.user_id, signup.paid_points);
-  queries(db).owedBack.run(signupId);
+async function giveBack(db: Db, signupId: number): Promise<void> {
+  const signup = (await signupRecord(db, signupId))!;
+  if (signup.paid_points > 0) await grantPoints(db, signup.user_id, signup.paid_points);
+  await db
+    .updateTable('activity_signups')
+    .set({ refund_due: 1 })
+    .where('id', '=', signupId)
+    .where('paid_fen', '>', 0)
+    .execute();
 }
 
 /** Cancels the user's sign-up of the activity while it waits for approval or payment. */
-export function cancelActivitySignup(db: Db, userId: number, activityId: number): void {
-  db.transaction(() => {
-    const latest = queries(db).latest.get(userId, activityId);
+export function cancelActivitySignup(db: Db, userId: number, activityId: number): Promise<void> {
+  return writeTransaction(db, async (trx) => {
+    const latest = await trx
+      .selectFrom('activity_signups')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('activity_id', '=', activityId)
+      .where('state', '!=', 'cancelled')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (latest === undefined) refuse(FIELD_REFUSED, '未找到该报名记录');
     // Conditional, so an approval landing in between is not undone.
-    if (queries(db).cancel.run(latest.id).changes !== 1) refuse(FIELD_REFUSED, '该报名无法取消');
-    giveBack(db, latest.id);
-  })();
+    if (!(await cancel(trx, latest.id))) refuse(FIELD_REFUSED, '该报名无法取消');
+    await giveBack(trx, latest.id);
+  });
 }
 
 /** The list's state code and text of a sign-up. */
@@ -260,9 +302,38 @@ function listState(state: SignupState, endTime: number, now: number): [MyActivit
  * Page `page` of the user's activities (the latest sign-up of each, cancelled ones left out),
  * latest first, and whether a further page may follow.
  */
-export function myActivities(db: Db, userId: number, page: number): { entries: MyActivity[]; more: boolean } {
+export async function myActivities(
+  db: Db,
+  userId: number,
+  page: number,
+): Promise<{ entries: MyActivity[]; more: boolean }> {
   const size = MY_ACTIVITIES_PAGE_SIZE;
-  const found = queries(db).mine.all(userId, size + 1, (page - 1) * size);
+  const found = await db
+    .selectFrom('activity_signups as s')
+    .innerJoin('activities as a', 'a.activity_id', 's.activity_id')
+    .select([
+      'a.activity_id',
+      'a.activity_pic',
+      'a.activity_name',
+      'a.activity_number',
+      'a.activity_introduce',
+      's.state',
+      'a.end_time',
+    ])
+    .where('s.user_id', '=', userId)
+    .where('s.id', '=', (eb) =>
+      eb
+        .selectFrom('activity_signups as t')
+        .select((sub) => sub.fn.max('t.id').as('latest'))
+        .whereRef('t.user_id', '=', 's.user_id')
+        .whereRef('t.activity_id', '=', 's.activity_id')
+        .where('t.state', '!=', 'cancelled'),
+    )
+    .orderBy('s.created_at', 'desc')
+    .orderBy('s.id', 'desc')
+    .limit(size + 1)
+    .offset((page - 1) * size)
+    .execute();
   const now = nowSeconds();
   const entries = found.slice(0, size).map(({ state, end_time, ...entry }) => {
     const [is_qx, is_zhuangtai] = listState(state, end_time, now);
@@ -272,15 +343,28 @@ export function myActivities(db: Db, userId: number, page: number): { entries: M
 }
 
 /** The money a sign-up was owed back has been paid out by hand; false when none is owed. */
-export function markPaidOut(db: Db, signupId: number): boolean {
-  return queries(db).paidOut.run(nowSeconds(), signupId).changes === 1;
+export async function markPaidOut(db: Db, signupId: number): Promise<boolean> {
+  const marked = await db
+    .updateTable('activity_signups')
+    .set({ paid_out_at: nowSeconds() })
+    .where('id', '=', signupId)
+    .where('refund_due', '=', 1)
+    .where('paid_out_at', 'is', null)
+    .executeTakeFirst();
+  return marked.numUpdatedRows === 1n;
 }
 
 /** The institution approves or refuses a waiting sign-up; false when there is no such sign-up waiting. */
-export function decideActivitySignup(db: Db, signupId: number, approve: boolean): boolean {
-  return db.transaction(() => {
-    if (queries(db).decide.run(approve ? 'approved' : 'refused', nowSeconds(), signupId).changes !== 1) return false;
-    if (!approve) giveBack(db, signupId);
+export function decideActivitySignup(db: Db, signupId: number, approve: boolean): Promise<boolean> {
+  return writeTransaction(db, async (trx) => {
+    const decided = await trx
+      .updateTable('activity_signups')
+      .set({ state: approve ? 'approved' : 'refused', decided_at: nowSeconds() })
+      .where('id', '=', signupId)
+      .where('state', '=', 'pending')
+      .executeTakeFirst();
+    if (decided.numUpdatedRows !== 1n) return false;
+    if (!approve) await giveBack(trx, signupId);
     return true;
-  })();
+  });
 }

@@ -1,7 +1,7 @@
 import type { DeliveryAddress } from '../../../protocol/index.ts';
 import { checkMobile, nameCheck } from '../../../protocol/validate.ts';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import { integer, optionalText, type Fields } from '../http/fields.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { nowSeconds } from '../clock.ts';
@@ -36,46 +36,35 @@ export interface NewAddress {
   address: string;
 }
 
-const queries = statements((db) => ({
-  list: db.prepare<[number], AddressRow>(
-    'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, created_at DESC, address_id DESC',
-  ),
-  one: db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE address_id = ?'),
-  byDefault: db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1'),
-  count: db.prepare<[number], number>('SELECT count(*) FROM addresses WHERE user_id = ?').pluck(),
-  clearDefault: db.prepare<[number]>('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1'),
-  makeDefault: db.prepare<[number]>('UPDATE addresses SET is_default = 1 WHERE address_id = ?'),
-  newest: db
-    .prepare<[number], number>(
-      'SELECT address_id FROM addresses WHERE user_id = ? ORDER BY created_at DESC, address_id DESC LIMIT 1',
-    )
-    .pluck(),
-  insert: db.prepare<[number, string, string, string, string, number, number]>(
-    `INSERT INTO addresses (user_id, consignee, mobile, city, address, is_default, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ),
-  remove: db.prepare<[number]>('DELETE FROM addresses WHERE address_id = ?'),
-  update: db.prepare<[string, string, string, string, number]>(
-    'UPDATE addresses SET consignee = ?, mobile = ?, city = ?, address = ? WHERE address_id = ?',
-  ),
-}));
+const COLUMNS = ['address_id', 'user_id', 'consignee', 'mobile', 'city', 'address', 'is_default'] as const;
+
+const userAddresses = (db: Db, userId: number) =>
+  db.selectFrom('addresses').select(COLUMNS).where('user_id', '=', userId);
+
+/** Makes the address the user's default; the user's old default must have been cleared first. */
+async function makeDefault(db: Db, addressId: number): Promise<void> {
+  await db.updateTable('addresses').set({ is_default: 1 }).where('address_id', '=', addressId).execute();
+}
 
 /** The whole address as one line: the region's text, a space, the detail. */
 export const addressLine = (row: Pick<AddressRow, 'city' | 'address'>) => `${row.city} ${row.address}`;
 
 /** The user's addresses as the list shows them: the default first, then the newest first. */
-export function addressesOf(db: Db, userId: number): DeliveryAddress[] {
-  return queries(db)
-    .list.all(userId)
-    .map((row) => ({
-      address_id: row.address_id,
-      consignee: row.consignee,
-      mobile: row.mobile,
-      address: addressLine(row),
-      city: row.city,
-      detail: row.address,
-      is_default: row.is_default,
-    }));
+export async function addressesOf(db: Db, userId: number): Promise<DeliveryAddress[]> {
+  const rows = await userAddresses(db, userId)
+    .orderBy('is_default', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('address_id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    address_id: row.address_id,
+    consignee: row.consignee,
+    mobile: row.mobile,
+    address: addressLine(row),
+    city: row.city,
+    detail: row.address,
+    is_default: row.is_default,
+  }));
 }
 
 /** The `address_id` field: one must be given. Whose it is, `ownAddress` checks. */
@@ -85,18 +74,18 @@ export function addressField(fields: Fields): number {
 }
 
 /** One of the user's own addresses; anyone else's is refused as unknown. */
-export function ownAddress(db: Db, userId: number, addressId: number): AddressRow {
-  const row = queries(db).one.get(addressId);
-  return row && row.user_id === userId ? row : refuse(FIELD_REFUSED, UNKNOWN_ADDRESS);
+export async function ownAddress(db: Db, userId: number, addressId: number): Promise<AddressRow> {
+  const row = await userAddresses(db, userId).where('address_id', '=', addressId).executeTakeFirst();
+  return row ?? refuse(FIELD_REFUSED, UNKNOWN_ADDRESS);
 }
 
-export function defaultAddress(db: Db, userId: number): AddressRow | undefined {
-  return queries(db).byDefault.get(userId);
+export function defaultAddress(db: Db, userId: number): Promise<AddressRow | undefined> {
+  return userAddresses(db, userId).where('is_default', '=', 1).executeTakeFirst();
 }
 
 /** The default address as one line, or '' when the user has none. */
-export function defaultAddressText(db: Db, userId: number): string {
-  const row = defaultAddress(db, userId);
+export async function defaultAddressText(db: Db, userId: number): Promise<string> {
+  const row = await defaultAddress(db, userId);
   return row ? addressLine(row) : '';
 }
 
@@ -118,40 +107,55 @@ export function newAddressFields(fields: Fields): NewAddress {
 }
 
 /** Adds an address; the user's first one becomes the default. */
-export function addAddress(db: Db, userId: number, entry: NewAddress): void {
-  db.transaction(() => {
-    const q = queries(db);
-    if (q.count.get(userId)! >= MAX_ADDRESSES) refuse(FIELD_REFUSED, `最多保存${MAX_ADDRESSES}个地址`);
-    const first = q.byDefault.get(userId) === undefined;
-    q.insert.run(userId, entry.consignee, entry.mobile, entry.city, entry.address, first ? 1 : 0, nowSeconds());
-  })();
+export function addAddress(db: Db, userId: number, entry: NewAddress): Promise<void> {
+  return writeTransaction(db, async (trx) => {
+    const { count } = await trx
+      .selectFrom('addresses')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    if (count >= MAX_ADDRESSES) refuse(FIELD_REFUSED, `最多保存${MAX_ADDRESSES}个地址`);
+    const first = (await defaultAddress(trx, userId)) === undefined;
+    await trx
+      .insertInto('addresses')
+      .values({ user_id: userId, ...entry, is_default: first ? 1 : 0, created_at: nowSeconds() })
+      .execute();
+  });
 }
 
 /** Changes one of the user's addresses to the form's; whether it is the default stays. */
-export function editAddress(db: Db, userId: number, addressId: number, entry: NewAddress): void {
-  db.transaction(() => {
-    ownAddress(db, userId, addressId);
-    queries(db).update.run(entry.consignee, entry.mobile, entry.city, entry.address, addressId);
-  })();
+export function editAddress(db: Db, userId: number, addressId: number, entry: NewAddress): Promise<void> {
+  return writeTransaction(db, async (trx) => {
+    await ownAddress(trx, userId, addressId);
+    await trx.updateTable('addresses').set(entry).where('address_id', '=', addressId).execute();
+  });
 }
 
 /** Makes one of the user's addresses the default, and every other one not. */
-export function setDefaultAddress(db: Db, userId: number, addressId: number): void {
-  db.transaction(() => {
-    ownAddress(db, userId, addressId);
-    queries(db).clearDefault.run(userId);
-    queries(db).makeDefault.run(addressId);
-  })();
+export function setDefaultAddress(db: Db, userId: number, addressId: number): Promise<void> {
+  return writeTransaction(db, async (trx) => {
+    await ownAddress(trx, userId, addressId);
+    await trx
+      .updateTable('addresses')
+      .set({ is_default: 0 })
+      .where('user_id', '=', userId)
+      .where('is_default', '=', 1)
+      .execute();
+    await makeDefault(trx, addressId);
+  });
 }
 
 /** Deletes one of the user's addresses; a deleted default passes to the newest remaining one. */
-export function deleteAddress(db: Db, userId: number, addressId: number): void {
-  db.transaction(() => {
-    const q = queries(db);
-    const row = ownAddress(db, userId, addressId);
-    q.remove.run(addressId);
+export function deleteAddress(db: Db, userId: number, addressId: number): Promise<void> {
+  return writeTransaction(db, async (trx) => {
+    const row = await ownAddress(trx, userId, addressId);
+    await trx.deleteFrom('addresses').where('address_id', '=', addressId).execute();
     if (row.is_default !== 1) return;
-    const next = q.newest.get(userId);
-    if (next !== undefined) q.makeDefault.run(next);
-  })();
+    const next = await userAddresses(trx, userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('address_id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (next !== undefined) await makeDefault(trx, next.address_id);
+  });
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
 
 /* What the app says about itself: its name, download link, description, logo and about text. */
 
@@ -9,28 +8,24 @@ export interface AppInfo {
   appdetail: string;
 }
 
-const queries = statements((db) => ({
-  info: db.prepare<[], AppInfo>('SELECT appname, applink, appdetail FROM app_info WHERE id = 1'),
-  logo: db.prepare<[], string>('SELECT logo FROM app_info WHERE id = 1').pluck(),
-  about: db.prepare<[], string>('SELECT about FROM app_info WHERE id = 1').pluck(),
-}));
+const row = (db: Db) => db.selectFrom('app_info').where('id', '=', 1);
 
 /** Undefined while the app information is not set. */
-export function appInfo(db: Db): AppInfo | undefined {
-  return queries(db).info.get();
+export function appInfo(db: Db): Promise<AppInfo | undefined> {
+  return row(db).select(['appname', 'applink', 'appdetail']).executeTakeFirst();
 }
 
 /** The app's logo path, shared by the login, registration and about Screens. */
-export function appLogo(db: Db): string {
-  return queries(db).logo.get() ?? '';
+export async function appLogo(db: Db): Promise<string> {
+  return (await row(db).select('logo').executeTakeFirst())?.logo ?? '';
 }
 
 /** The about page's rich text; undefined while the app information is not set. */
-export function aboutText(db: Db): string | undefined {
-  return queries(db).about.get();
+export async function aboutText(db: Db): Promise<string | undefined> {
+  return (await row(db).select('about').executeTakeFirst())?.about;
 }
 
 /** The app's download link, which shares carry; '' while the app information is not set. */
-export function appLink(db: Db): string {
-  return appInfo(db)?.applink ?? '';
+export async function appLink(db: Db): Promise<string> {
+  return (await appInfo(db))?.applink ?? '';
 }

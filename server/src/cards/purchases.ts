@@ -1,6 +1,8 @@
 import type { DiscountUses, OwnedCard } from '../../../protocol/index.ts';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
+import { larger } from '../db/dialect.ts';
+import { writeTransaction } from '../db/transaction.ts';
+import { yuan } from '../money.ts';
 import type { Channel } from '../pay/order-text.ts';
 import { createOrder, isPaid, PaymentRefused, type PaidOrder } from '../pay/orders.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
@@ -15,96 +17,147 @@ import { nowSeconds } from '../clock.ts';
 
 export const UNKNOWN_OWNED_CARD = '未找到该卡';
 
-const queries = statements((db) => ({
-  begin: db.prepare<[number, number, number]>(
-    'INSERT INTO card_purchases (user_id, card_id, created_at) VALUES (?, ?, ?)',
-  ),
-  purchase: db.prepare<[number], { user_id: number; card_id: number; bought_at: number | null }>(
-    'SELECT user_id, card_id, bought_at FROM card_purchases WHERE purchase_id = ?',
-  ),
-  // The time names the card in the discount calls: the purchase's second, or the next one free.
-  own: db.prepare<[number, number]>(
-    `UPDATE card_purchases SET bought_at = max(?, coalesce((SELECT max(p.bought_at) + 1 FROM card_purchases p
-       WHERE p.user_id = card_purchases.user_id AND p.card_id = card_purchases.card_id), 0))
-     WHERE purchase_id = ? AND bought_at IS NULL`,
-  ),
-  grantUses: db.prepare<[number]>(
-    `INSERT INTO owned_discounts (purchase_id, discount_id, uses)
-     SELECT p.purchase_id, d.discount_id, d.uses FROM card_purchases p JOIN card_discounts d ON d.card_id = p.card_id
-     WHERE p.purchase_id = ?`,
-  ),
-  latest: db
-    .prepare<[number, number], number>('SELECT max(purchase_id) FROM card_purchases WHERE user_id = ? AND card_id = ?')
-    .pluck(),
-  owned: db.prepare<[number], OwnedCard>(
-    `SELECT c.card_id, c.card_name, printf('%.2f', c.price_fen / 100.0) AS card_price, p.bought_at AS time
-     FROM card_purchases p JOIN cards c ON c.card_id = p.card_id
-     WHERE p.user_id = ? AND p.bought_at IS NOT NULL ORDER BY p.bought_at DESC, p.purchase_id DESC`,
-  ),
-  ownedCard: db
-    .prepare<[number, number, number], number>(
-      'SELECT purchase_id FROM card_purchases WHERE user_id = ? AND card_id = ? AND bought_at = ?',
-    )
-    .pluck(),
-  left: db.prepare<[number], DiscountUses>(
-    `SELECT o.discount_id, o.uses AS discount_frequency FROM owned_discounts o
-     JOIN card_discounts d ON d.discount_id = o.discount_id WHERE o.purchase_id = ? ORDER BY d.position, d.discount_id`,
-  ),
-  grants: db.prepare<[number, number]>('SELECT 1 FROM owned_discounts WHERE purchase_id = ? AND discount_id = ?'),
-  // One guarded statement: two uses at once can never take the count below zero.
-  use: db.prepare<[number, number]>(
-    'UPDATE owned_discounts SET uses = uses - 1 WHERE purchase_id = ? AND discount_id = ? AND uses > 0',
-  ),
-}));
-
 /** Begins a purchase of the package for the user and answers the signed channel order for it. */
-export function cardOrder(db: Db, payKey: string, userId: number, cardId: number, channel: Channel): string {
-  const card = packagePrice(db, cardId);
-  return db.transaction(() => {
-    const purchaseId = Number(queries(db).begin.run(userId, cardId, nowSeconds()).lastInsertRowid);
-    return createOrder(db, payKey, {
+export async function cardOrder(
+  db: Db,
+  payKey: string,
+  userId: number,
+  cardId: number,
+  channel: Channel,
+): Promise<string> {
+  const card = await packagePrice(db, cardId);
+  return writeTransaction(db, async (trx) => {
+    const { purchase_id } = await trx
+      .insertInto('card_purchases')
+      .values({ user_id: userId, card_id: cardId, created_at: nowSeconds() })
+      .returning('purchase_id')
+      .executeTakeFirstOrThrow();
+    return createOrder(trx, payKey, {
       kind: 'card',
-      recordId: purchaseId,
+      recordId: purchase_id,
       userId,
       channel,
       amountFen: card.price_fen,
       subject: `优惠套餐：${card.card_name}`,
     });
-  })();
+  });
 }
 
 /** Whether the channel has paid the user's latest order of the package: reported, never decided. */
-export function isLatestCardOrderPaid(db: Db, userId: number, cardId: number): boolean {
-  const latest = queries(db).latest.get(userId, cardId);
-  return latest !== null && latest !== undefined && isPaid(db, 'card', latest);
+export async function isLatestCardOrderPaid(db: Db, userId: number, cardId: number): Promise<boolean> {
+  const latest = await db
+    .selectFrom('card_purchases')
+    .select('purchase_id')
+    .where('user_id', '=', userId)
+    .where('card_id', '=', cardId)
+    .orderBy('purchase_id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return latest !== undefined && isPaid(db, 'card', latest.purchase_id);
 }
 
 /** What a paid card order does: its purchase becomes an owned card with every discount's uses. */
-export function markCardBought(db: Db, order: PaidOrder): void {
-  const purchase = queries(db).purchase.get(order.recordId);
+export async function markCardBought(db: Db, order: PaidOrder): Promise<void> {
+  const purchase = await db
+    .selectFrom('card_purchases')
+    .select(['user_id', 'card_id', 'bought_at'])
+    .where('purchase_id', '=', order.recordId)
+    .executeTakeFirst();
   if (!purchase || purchase.user_id !== order.userId) throw new PaymentRefused(UNKNOWN_OWNED_CARD);
-  if (queries(db).own.run(nowSeconds(), order.recordId).changes !== 1) throw new PaymentRefused('该订单已支付');
-  queries(db).grantUses.run(order.recordId);
+  // The time names the card in the discount calls: the purchase's second, or the next one free.
+  const owned = await db
+    .updateTable('card_purchases')
+    .set((eb) => ({
+      bought_at: larger(
+        db,
+        nowSeconds(),
+        eb.fn.coalesce(
+          eb
+            .selectFrom('card_purchases as p')
+            .select((sub) => sub(sub.fn.max('p.bought_at'), '+', 1).as('next'))
+            .whereRef('p.user_id', '=', 'card_purchases.user_id')
+            .whereRef('p.card_id', '=', 'card_purchases.card_id'),
+          eb.lit(0),
+        ),
+      ),
+    }))
+    .where('purchase_id', '=', order.recordId)
+    .where('bought_at', 'is', null)
+    .executeTakeFirst();
+  if (owned.numUpdatedRows !== 1n) throw new PaymentRefused('该订单已支付');
+  await db
+    .insertInto('owned_discounts')
+    .columns(['purchase_id', 'discount_id', 'uses'])
+    .expression((eb) =>
+      eb
+        .selectFrom('card_purchases as p')
+        .innerJoin('card_discounts as d', 'd.card_id', 'p.card_id')
+        .select(['p.purchase_id', 'd.discount_id', 'd.uses'])
+        .where('p.purchase_id', '=', order.recordId),
+    )
+    .execute();
 }
 
 /** The user's cards, latest bought first. */
-export function ownedCards(db: Db, userId: number): OwnedCard[] {
-  return queries(db).owned.all(userId);
+export async function ownedCards(db: Db, userId: number): Promise<OwnedCard[]> {
+  const rows = await db
+    .selectFrom('card_purchases as p')
+    .innerJoin('cards as c', 'c.card_id', 'p.card_id')
+    .select(['c.card_id', 'c.card_name', 'c.price_fen', 'p.bought_at as time'])
+    .where('p.user_id', '=', userId)
+    .where('p.bought_at', 'is not', null)
+    .orderBy('p.bought_at', 'desc')
+    .orderBy('p.purchase_id', 'desc')
+    .execute();
+  return rows.map(({ price_fen, time, ...card }) => ({ ...card, card_price: yuan(price_fen), time: time! }));
 }
 
 /** The user's card of the package bought at `time`; refused when the user holds none. */
-function ownedCard(db: Db, userId: number, cardId: number, time: number): number {
-  return queries(db).ownedCard.get(userId, cardId, time) ?? refuse(FIELD_REFUSED, UNKNOWN_OWNED_CARD);
+async function ownedCard(db: Db, userId: number, cardId: number, time: number): Promise<number> {
+  const found = await db
+    .selectFrom('card_purchases')
+    .select('purchase_id')
+    .where('user_id', '=', userId)
+    .where('card_id', '=', cardId)
+    .where('bought_at', '=', time)
+    .executeTakeFirst();
+  return found?.purchase_id ?? refuse(FIELD_REFUSED, UNKNOWN_OWNED_CARD);
 }
 
 /** What the user's card has left of each discount. */
-export function usesLeft(db: Db, userId: number, cardId: number, time: number): DiscountUses[] {
-  return queries(db).left.all(ownedCard(db, userId, cardId, time));
+export async function usesLeft(db: Db, userId: number, cardId: number, time: number): Promise<DiscountUses[]> {
+  const purchaseId = await ownedCard(db, userId, cardId, time);
+  return db
+    .selectFrom('owned_discounts as o')
+    .innerJoin('card_discounts as d', 'd.discount_id', 'o.discount_id')
+    .select(['o.discount_id', 'o.uses as discount_frequency'])
+    .where('o.purchase_id', '=', purchaseId)
+    .orderBy('d.position')
+    .orderBy('d.discount_id')
+    .execute();
 }
 
 /** Uses a discount of the user's card once; false when it has no use left. */
-export function useDiscount(db: Db, userId: number, cardId: number, time: number, discountId: number): boolean {
-  const purchaseId = ownedCard(db, userId, cardId, time);
-  if (queries(db).grants.get(purchaseId, discountId) === undefined) refuse(FIELD_REFUSED, '未找到该优惠');
-  return queries(db).use.run(purchaseId, discountId).changes === 1;
+export async function useDiscount(
+  db: Db,
+  userId: number,
+  cardId: number,
+  time: number,
+  discountId: number,
+): Promise<boolean> {
+  const purchaseId = await ownedCard(db, userId, cardId, time);
+  const owned = db
+    .selectFrom('owned_discounts')
+    .where('purchase_id', '=', purchaseId)
+    .where('discount_id', '=', discountId);
+  if ((await owned.select('uses').executeTakeFirst()) === undefined) refuse(FIELD_REFUSED, '未找到该优惠');
+  // One guarded statement: two uses at once can never take the count below zero.
+  const used = await db
+    .updateTable('owned_discounts')
+    .set((eb) => ({ uses: eb('uses', '-', 1) }))
+    .where('purchase_id', '=', purchaseId)
+    .where('discount_id', '=', discountId)
+    .where('uses', '>', 0)
+    .executeTakeFirst();
+  return used.numUpdatedRows === 1n;
 }

@@ -1,6 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
 import { integer, optionalText, type Fields } from '../http/fields.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
@@ -13,57 +11,55 @@ export const UNKNOWN_CITY = '未找到该城市';
 export const UNKNOWN_DISTRICT = '未找到该区县';
 export const UNKNOWN_CATEGORY = '未找到该课程类别';
 
-const queries = statements((db) => ({
-  city: db.prepare<[number]>('SELECT 1 FROM cities WHERE city_id = ?'),
-  category: db.prepare<[number]>('SELECT 1 FROM categories WHERE ct_id = ?'),
-  districtOfCity: db.prepare<[number, number]>('SELECT 1 FROM districts WHERE district_id = ? AND city_id = ?'),
-  cityNamed: db.prepare<[string], number>('SELECT city_id FROM cities WHERE name = ?').pluck(),
-  districtsNamed: db.prepare<[{ name: string; city: number | null }], { districtId: number; cityId: number }>(
-    'SELECT district_id AS districtId, city_id AS cityId FROM districts WHERE name = :name AND (:city IS NULL OR city_id = :city) LIMIT 2',
-  ),
-}));
-
 /** The field as a positive id, or null when it is absent or empty. */
 function optionalId(fields: Fields, name: string, message: string): number | null {
   if (optionalText(fields, name).trim() === '') return null;
   return integer(fields, name, { min: 1, message });
 }
 
-function known(lookup: Statement<[number]>, id: number | null, message: string): number | null {
-  if (id !== null && lookup.get(id) === undefined) refuse(FIELD_REFUSED, message);
-  return id;
-}
-
 /** A city id the server knows; absent or empty is refused. */
-export function cityField(db: Db, fields: Fields, name: string): number {
-  return optionalCityField(db, fields, name) ?? refuse(FIELD_REFUSED, `缺少参数：${name}`);
+export async function cityField(db: Db, fields: Fields, name: string): Promise<number> {
+  return (await optionalCityField(db, fields, name)) ?? refuse(FIELD_REFUSED, `缺少参数：${name}`);
 }
 
-export function optionalCityField(db: Db, fields: Fields, name: string): number | null {
-  return known(queries(db).city, optionalId(fields, name, UNKNOWN_CITY), UNKNOWN_CITY);
-}
-
-/** A district of `cityId`, or null when the field is empty. */
-export function districtField(db: Db, fields: Fields, name: string, cityId: number): number | null {
-  const id = optionalId(fields, name, UNKNOWN_DISTRICT);
-  if (id !== null && queries(db).districtOfCity.get(id, cityId) === undefined) {
-    refuse(FIELD_REFUSED, UNKNOWN_DISTRICT);
+export async function optionalCityField(db: Db, fields: Fields, name: string): Promise<number | null> {
+  const id = optionalId(fields, name, UNKNOWN_CITY);
+  if (id !== null && !(await db.selectFrom('cities').select('city_id').where('city_id', '=', id).executeTakeFirst())) {
+    refuse(FIELD_REFUSED, UNKNOWN_CITY);
   }
   return id;
 }
 
+/** A district of `cityId`, or null when the field is empty. */
+export async function districtField(db: Db, fields: Fields, name: string, cityId: number): Promise<number | null> {
+  const id = optionalId(fields, name, UNKNOWN_DISTRICT);
+  if (id === null) return null;
+  const found = await db
+    .selectFrom('districts')
+    .select('district_id')
+    .where('district_id', '=', id)
+    .where('city_id', '=', cityId)
+    .executeTakeFirst();
+  return found ? id : refuse(FIELD_REFUSED, UNKNOWN_DISTRICT);
+}
+
 /** A category of any level, or null when the field is empty (all categories). */
-export function categoryField(db: Db, fields: Fields, name: string): number | null {
-  return known(queries(db).category, optionalId(fields, name, UNKNOWN_CATEGORY), UNKNOWN_CATEGORY);
+export async function categoryField(db: Db, fields: Fields, name: string): Promise<number | null> {
+  const id = optionalId(fields, name, UNKNOWN_CATEGORY);
+  if (id !== null && !(await db.selectFrom('categories').select('ct_id').where('ct_id', '=', id).executeTakeFirst())) {
+    refuse(FIELD_REFUSED, UNKNOWN_CATEGORY);
+  }
+  return id;
 }
 
 /** The id of the city named exactly `name`. */
-export function cityNamed(db: Db, name: string): number {
-  return queries(db).cityNamed.get(name) ?? refuse(FIELD_REFUSED, UNKNOWN_CITY);
+export async function cityNamed(db: Db, name: string): Promise<number> {
+  const found = await db.selectFrom('cities').select('city_id').where('name', '=', name).executeTakeFirst();
+  return found?.city_id ?? refuse(FIELD_REFUSED, UNKNOWN_CITY);
 }
 
 /** The city named by the field, or null when it is empty. */
-export function optionalCityNamed(db: Db, fields: Fields, name: string): number | null {
+export async function optionalCityNamed(db: Db, fields: Fields, name: string): Promise<number | null> {
   const text = optionalText(fields, name);
   return text === '' ? null : cityNamed(db, text);
 }
@@ -72,8 +68,18 @@ export function optionalCityNamed(db: Db, fields: Fields, name: string): number 
  * The district named exactly `name`, within `cityId` when given. A name that several cities
  * share cannot be told apart without the city, so it is refused rather than guessed.
  */
-export function districtNamed(db: Db, name: string, cityId: number | null): { districtId: number; cityId: number } {
-  const found = queries(db).districtsNamed.all({ name, city: cityId });
+export async function districtNamed(
+  db: Db,
+  name: string,
+  cityId: number | null,
+): Promise<{ districtId: number; cityId: number }> {
+  let query = db
+    .selectFrom('districts')
+    .select(['district_id as districtId', 'city_id as cityId'])
+    .where('name', '=', name)
+    .limit(2);
+  if (cityId !== null) query = query.where('city_id', '=', cityId);
+  const found = await query.execute();
   if (found.length === 0) refuse(FIELD_REFUSED, UNKNOWN_DISTRICT);
   if (found.length > 1) refuse(FIELD_REFUSED, '有多个城市存在同名区县，请指明所在城市');
   return found[0]!;

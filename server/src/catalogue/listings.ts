@@ -1,3 +1,4 @@
+import { sql, type ExpressionBuilder } from 'kysely';
 import type {
   CarouselSlide,
   Category,
@@ -5,8 +6,10 @@ import type {
   HotKeyword,
   InstitutionSummary,
 } from '../../../protocol/index.ts';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
+import { containsText, joinedTexts } from '../db/dialect.ts';
+import type { Tables } from '../db/schema.ts';
+import { yuan } from '../money.ts';
 import type { Position } from './fields.ts';
 
 /*
@@ -14,87 +17,28 @@ import type { Position } from './fields.ts';
  * below it; an institution matches through its own field or through any of its courses.
  */
 
-/** The filter category and its descendants; empty when `:ct` is null. */
-const SCOPE = `
-  WITH RECURSIVE scope (ct_id) AS (
-    SELECT ct_id FROM categories WHERE ct_id = :ct
-    UNION ALL SELECT c.ct_id FROM categories c JOIN scope s ON c.parent_id = s.ct_id
-  )`;
-
-interface InstitutionParams {
-  city: number;
-  district: number | null;
-  ct: number | null;
-  lat: number | null;
-  lng: number | null;
-  shrink: number | null;
-  limit: number;
+/**
+ * The query creator with `scope`: the filter category and every category below it (none for
+ * no filter, which no query then reads).
+ */
+function withScope(db: Db, ct: number | null) {
+  return db.withRecursive('scope(ct_id)', (q) =>
+    q
+      .selectFrom('categories')
+      .select('ct_id')
+      .where('ct_id', '=', ct ?? 0)
+      .unionAll(q.selectFrom('categories as c').innerJoin('scope as s', 's.ct_id', 'c.parent_id').select('c.ct_id')),
+  );
 }
 
-interface CourseParams {
-  city: number | null;
-  district: number | null;
-  ct: number | null;
-  hot: 0 | 1;
-  keyword: string | null;
-  limit: number;
-  offset: number;
+/** The names of the courses of institution `i`, joined with "、" in the order they were added. */
+export function courseNamesOf(db: Db, eb: ExpressionBuilder<Tables & { i: Tables['institutions'] }, 'i'>) {
+  const names = eb
+    .selectFrom('courses as c')
+    .select((sub) => joinedTexts(db, sub.ref('c.curriculum_name'), '、', sub.ref('c.curriculum_id')).as('names'))
+    .whereRef('c.institution_id', '=', 'i.institution_id');
+  return eb.fn.coalesce(names, eb.val(''));
 }
-
-const queries = statements((db) => ({
-  institutions: db.prepare<[InstitutionParams], InstitutionSummary>(
-    `${SCOPE}
-      SELECT i.institution_id, i.institution_logo, i.institution_name, d.name AS district,
-        coalesce((SELECT group_concat(c.curriculum_name, '、' ORDER BY c.curriculum_id)
-                  FROM courses c WHERE c.institution_id = i.institution_id), '') AS owned_bys
-      FROM institutions i JOIN districts d ON d.district_id = i.district_id
-      WHERE i.city_id = :city
-        AND (:district IS NULL OR i.district_id = :district)
-        AND (:ct IS NULL OR i.ct_id IN (SELECT ct_id FROM scope)
-             OR EXISTS (SELECT 1 FROM courses c WHERE c.institution_id = i.institution_id AND c.ct_id IN (SELECT ct_id FROM scope)))
-      ORDER BY CASE WHEN :lat IS NULL THEN -i.i_score
-                    ELSE (i.latitude - :lat) * (i.latitude - :lat) + (i.longitude - :lng) * (i.longitude - :lng) * :shrink END,
-               i.institution_id
-      LIMIT :limit`,
-  ),
-  courses: db.prepare<[CourseParams], CourseSummary>(
-    `${SCOPE}
-      SELECT c.curriculum_id, c.type_pic, c.curriculum_name, printf('%.2f', c.money_fen / 100.0) AS money, c.time, c.introduction
-      FROM courses c
-        JOIN institutions i ON i.institution_id = c.institution_id
-        JOIN categories k3 ON k3.ct_id = c.ct_id
-        LEFT JOIN categories k2 ON k2.ct_id = k3.parent_id
-        LEFT JOIN categories k1 ON k1.ct_id = k2.parent_id
-      WHERE (:city IS NULL OR i.city_id = :city)
-        AND (:district IS NULL OR i.district_id = :district)
-        AND (:ct IS NULL OR c.ct_id IN (SELECT ct_id FROM scope))
-        AND (:hot = 0 OR c.is_hot = 1)
-        AND (:keyword IS NULL OR instr(c.curriculum_name, :keyword) OR instr(c.introduction, :keyword)
-             OR instr(i.institution_name, :keyword) OR instr(k3.class_name, :keyword)
-             OR instr(coalesce(k2.class_name, ''), :keyword) OR instr(coalesce(k1.class_name, ''), :keyword))
-      ORDER BY c.c_score DESC, c.curriculum_id
-      LIMIT :limit OFFSET :offset`,
-  ),
-  topCategories: db.prepare<[], Category>(
-    'SELECT ct_id, class_img, class_name FROM categories WHERE level = 1 ORDER BY sort, ct_id',
-  ),
-  interestCategories: db.prepare<[number], Category>(
-    `SELECT c.ct_id, c.class_img, c.class_name
-     FROM user_interests u JOIN categories c ON c.ct_id = u.ct_id
-     LEFT JOIN categories p ON p.ct_id = c.parent_id
-     LEFT JOIN categories g ON g.ct_id = p.parent_id
-     WHERE u.user_id = ?
-     ORDER BY g.sort, g.ct_id, p.sort, p.ct_id, c.sort, c.ct_id`,
-  ),
-  slides: db.prepare<[number], CarouselSlide>(
-    `SELECT carousel_type, carousel_type_id, carousel_pic FROM carousel_slides
-     WHERE city_id = ? OR city_id IS NULL ORDER BY city_id IS NULL, sort, slide_id`,
-  ),
-  hotKeywords: db.prepare<[number | null], HotKeyword>(
-    `SELECT k.ct_id, c.class_name FROM hot_keywords k JOIN categories c ON c.ct_id = k.ct_id
-     WHERE k.city_id IS NULL OR k.city_id = ? ORDER BY k.sort, k.keyword_id`,
-  ),
-}));
 
 export interface PlaceFilter {
   cityId: number | null;
@@ -109,19 +53,47 @@ export interface InstitutionQuery extends PlaceFilter {
   limit: number;
 }
 
-export function institutionSummaries(db: Db, query: InstitutionQuery): InstitutionSummary[] {
-  // Over a city, degrees of longitude shrink by the cosine of the latitude; that is all the
-  // precision an order needs.
-  const near = query.near;
-  return queries(db).institutions.all({
-    city: query.cityId,
-    district: query.districtId,
-    ct: query.ctId,
-    lat: near?.latitude ?? null,
-    lng: near?.longitude ?? null,
-    shrink: near ? Math.cos((near.latitude * Math.PI) / 180) ** 2 : null,
-    limit: query.limit,
-  });
+export function institutionSummaries(db: Db, query: InstitutionQuery): Promise<InstitutionSummary[]> {
+  const { ctId, districtId, near } = query;
+  return withScope(db, ctId)
+    .selectFrom('institutions as i')
+    .innerJoin('districts as d', 'd.district_id', 'i.district_id')
+    .select((eb) => [
+      'i.institution_id',
+      'i.institution_logo',
+      'i.institution_name',
+      'd.name as district',
+      courseNamesOf(db, eb).as('owned_bys'),
+    ])
+    .where('i.city_id', '=', query.cityId)
+    .$if(districtId !== null, (q) => q.where('i.district_id', '=', districtId!))
+    .$if(ctId !== null, (q) =>
+      q.where((eb) =>
+        eb.or([
+          eb('i.ct_id', 'in', eb.selectFrom('scope').select('ct_id')),
+          eb.exists(
+            eb
+              .selectFrom('courses as c')
+              .select('c.curriculum_id')
+              .whereRef('c.institution_id', '=', 'i.institution_id')
+              .where('c.ct_id', 'in', eb.selectFrom('scope').select('ct_id')),
+          ),
+        ]),
+      ),
+    )
+    .$if(near === null, (q) => q.orderBy('i.i_score', 'desc'))
+    .$if(near !== null, (q) => {
+      // Over a city, degrees of longitude shrink by the cosine of the latitude; that is all the
+      // precision an order needs.
+      const { latitude, longitude } = near!;
+      const shrink = Math.cos((latitude * Math.PI) / 180) ** 2;
+      return q.orderBy(
+        sql`(i.latitude - ${latitude}) * (i.latitude - ${latitude}) + (i.longitude - ${longitude}) * (i.longitude - ${longitude}) * ${shrink}`,
+      );
+    })
+    .orderBy('i.institution_id')
+    .limit(query.limit)
+    .execute();
 }
 
 export interface CourseQuery extends PlaceFilter {
@@ -134,34 +106,95 @@ export interface CourseQuery extends PlaceFilter {
 }
 
 /** Best score first. */
-export function courseSummaries(db: Db, query: CourseQuery): CourseSummary[] {
-  return queries(db).courses.all({
-    city: query.cityId,
-    district: query.districtId,
-    ct: query.ctId,
-    hot: query.hotOnly ? 1 : 0,
-    keyword: query.keyword,
-    limit: query.limit,
-    offset: query.offset,
-  });
+export async function courseSummaries(db: Db, query: CourseQuery): Promise<CourseSummary[]> {
+  const { cityId, districtId, ctId, keyword } = query;
+  const rows = await withScope(db, ctId)
+    .selectFrom('courses as c')
+    .innerJoin('institutions as i', 'i.institution_id', 'c.institution_id')
+    .select(['c.curriculum_id', 'c.type_pic', 'c.curriculum_name', 'c.money_fen', 'c.time', 'c.introduction'])
+    .$if(cityId !== null, (q) => q.where('i.city_id', '=', cityId!))
+    .$if(districtId !== null, (q) => q.where('i.district_id', '=', districtId!))
+    .$if(query.hotOnly, (q) => q.where('c.is_hot', '=', 1))
+    .$if(ctId !== null, (q) => q.where('c.ct_id', 'in', (eb) => eb.selectFrom('scope').select('ct_id')))
+    .$if(keyword !== null, (q) =>
+      q
+        .innerJoin('categories as k3', 'k3.ct_id', 'c.ct_id')
+        .leftJoin('categories as k2', 'k2.ct_id', 'k3.parent_id')
+        .leftJoin('categories as k1', 'k1.ct_id', 'k2.parent_id')
+        .where((eb) =>
+          eb.or(
+            [
+              eb.ref('c.curriculum_name'),
+              eb.ref('c.introduction'),
+              eb.ref('i.institution_name'),
+              eb.ref('k3.class_name'),
+              eb.fn.coalesce('k2.class_name', eb.val('')),
+              eb.fn.coalesce('k1.class_name', eb.val('')),
+            ].map((text) => containsText(db, text, keyword!)),
+          ),
+        ),
+    )
+    .orderBy('c.c_score', 'desc')
+    .orderBy('c.curriculum_id')
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
+  return rows.map(({ money_fen, ...row }) => ({ ...row, money: yuan(money_fen) }));
 }
 
 /** The first-level categories, the strip of a user without interests. */
-export function topCategories(db: Db): Category[] {
-  return queries(db).topCategories.all();
+export function topCategories(db: Db): Promise<Category[]> {
+  return db
+    .selectFrom('categories')
+    .select(['ct_id', 'class_img', 'class_name'])
+    .where('level', '=', 1)
+    .orderBy('sort')
+    .orderBy('ct_id')
+    .execute();
 }
 
 /** The user's interests, in the order of the category tree. */
-export function interestCategories(db: Db, userId: number): Category[] {
-  return queries(db).interestCategories.all(userId);
+export function interestCategories(db: Db, userId: number): Promise<Category[]> {
+  return db
+    .selectFrom('user_interests as u')
+    .innerJoin('categories as c', 'c.ct_id', 'u.ct_id')
+    .leftJoin('categories as p', 'p.ct_id', 'c.parent_id')
+    .leftJoin('categories as g', 'g.ct_id', 'p.parent_id')
+    .select(['c.ct_id', 'c.class_img', 'c.class_name'])
+    .where('u.user_id', '=', userId)
+    .orderBy('g.sort')
+    .orderBy('g.ct_id')
+    .orderBy('p.sort')
+    .orderBy('p.ct_id')
+    .orderBy('c.sort')
+    .orderBy('c.ct_id')
+    .execute();
 }
 
 /** The carousel of the city: its own slides, then those shown in every city. */
-export function carouselSlides(db: Db, cityId: number): CarouselSlide[] {
-  return queries(db).slides.all(cityId);
+export function carouselSlides(db: Db, cityId: number): Promise<CarouselSlide[]> {
+  return db
+    .selectFrom('carousel_slides')
+    .select(['carousel_type', 'carousel_type_id', 'carousel_pic'])
+    .where((eb) => eb.or([eb('city_id', '=', cityId), eb('city_id', 'is', null)]))
+    .orderBy((eb) => eb('city_id', 'is', null))
+    .orderBy('sort')
+    .orderBy('slide_id')
+    .execute();
 }
 
 /** The hot keywords of every city, with those of `cityId` when given, in their order. */
-export function hotKeywords(db: Db, cityId: number | null): HotKeyword[] {
-  return queries(db).hotKeywords.all(cityId);
+export function hotKeywords(db: Db, cityId: number | null): Promise<HotKeyword[]> {
+  return db
+    .selectFrom('hot_keywords as k')
+    .innerJoin('categories as c', 'c.ct_id', 'k.ct_id')
+    .select(['k.ct_id', 'c.class_name'])
+    .where((eb) =>
+      cityId === null
+        ? eb('k.city_id', 'is', null)
+        : eb.or([eb('k.city_id', 'is', null), eb('k.city_id', '=', cityId)]),
+    )
+    .orderBy('k.sort')
+    .orderBy('k.keyword_id')
+    .execute();
 }

@@ -1,46 +1,57 @@
 import type { City, Place } from '../../../protocol/index.ts';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
+import { containsText, startsWithText } from '../db/dialect.ts';
 
 /* The cities and districts as the place pickers list them. */
 
-const queries = statements((db) => ({
-  hot: db.prepare<[], City>('SELECT city_id AS id, name FROM cities WHERE hot_rank IS NOT NULL ORDER BY hot_rank'),
-  initials: db.prepare<[], string>('SELECT DISTINCT initial FROM cities ORDER BY initial').pluck(),
-  all: db.prepare<[], City & { initial: string }>(
-    'SELECT initial, city_id AS id, name FROM cities ORDER BY initial, pinyin, city_id',
-  ),
-  search: db.prepare<[{ search: string }], City>(
-    `SELECT city_id AS id, name FROM cities
-     WHERE instr(name, :search) > 0 OR instr(pinyin, lower(:search)) = 1 ORDER BY pinyin, city_id`,
-  ),
-  districts: db.prepare<[number], Place>(
-    'SELECT district_id AS id, name FROM districts WHERE city_id = ? ORDER BY district_id',
-  ),
-}));
-
 /** The hot cities, in their display order. */
-export function hotCities(db: Db): City[] {
-  return queries(db).hot.all();
+export function hotCities(db: Db): Promise<City[]> {
+  return db
+    .selectFrom('cities')
+    .select(['city_id as id', 'name'])
+    .where('hot_rank', 'is not', null)
+    .orderBy('hot_rank')
+    .execute();
 }
 
 /** The initial letters that have cities, A to Z. */
-export function cityInitials(db: Db): string[] {
-  return queries(db).initials.all();
+export async function cityInitials(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('cities').select('initial').distinct().orderBy('initial').execute();
+  return rows.map((row) => row.initial);
 }
 
 /** Every city under its initial letter, each group by pinyin. */
-export function citiesByInitial(db: Db): Record<string, City[]> {
+export async function citiesByInitial(db: Db): Promise<Record<string, City[]>> {
+  const rows = await db
+    .selectFrom('cities')
+    .select(['initial', 'city_id as id', 'name'])
+    .orderBy('initial')
+    .orderBy('pinyin')
+    .orderBy('city_id')
+    .execute();
   const groups: Record<string, City[]> = {};
-  for (const { initial, id, name } of queries(db).all.all()) (groups[initial] ??= []).push({ id, name });
+  for (const { initial, id, name } of rows) (groups[initial] ??= []).push({ id, name });
   return groups;
 }
 
 /** Cities whose name contains `search` or whose pinyin starts with it, by pinyin. */
-export function searchCities(db: Db, search: string): City[] {
-  return queries(db).search.all({ search });
+export function searchCities(db: Db, search: string): Promise<City[]> {
+  return db
+    .selectFrom('cities')
+    .select(['city_id as id', 'name'])
+    .where((eb) =>
+      eb.or([containsText(db, eb.ref('name'), search), startsWithText(db, eb.ref('pinyin'), search.toLowerCase())]),
+    )
+    .orderBy('pinyin')
+    .orderBy('city_id')
+    .execute();
 }
 
-export function districtsOf(db: Db, cityId: number): Place[] {
-  return queries(db).districts.all(cityId);
+export function districtsOf(db: Db, cityId: number): Promise<Place[]> {
+  return db
+    .selectFrom('districts')
+    .select(['district_id as id', 'name'])
+    .where('city_id', '=', cityId)
+    .orderBy('district_id')
+    .execute();
 }

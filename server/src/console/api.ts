@@ -9,7 +9,7 @@ import {
 } from '../../../protocol/console.ts';
 import { loginGuard, type LoginGuard } from '../accounts/login-guard.ts';
 import type { Limits } from '../limits/index.ts';
-import type { Db } from '../db/open.ts';
+import type { Db } from '../db/connection.ts';
 import { answer } from '../http/answer.ts';
 import type { Fields } from '../http/fields.ts';
 import { answerCall, formFields, takeFormBodies } from '../http/form-calls.ts';
@@ -59,11 +59,11 @@ const MUST_CHANGE_PASSWORD = { code: 403, msg: '请先设置新密码' } as cons
 const FORBIDDEN = { code: 403, msg: '没有权限' } as const;
 
 /** The operator whose session sent the call, allowed to make it; anyone else is refused. */
-function allowedOperator(db: Db, session: Session, call: ConsoleCallName): Operator {
-  const operator = session.userId === null ? null : operatorById(db, session.userId);
+async function allowedOperator(db: Db, session: Session, call: ConsoleCallName): Promise<Operator> {
+  const operator = session.userId === null ? null : await operatorById(db, session.userId);
   if (operator === null || operator.disabled) {
     // Disabling ends the sessions; one that outlived it ends here.
-    if (operator !== null) session.close();
+    if (operator !== null) await session.close();
     return refuse(NOT_SIGNED_IN.code, NOT_SIGNED_IN.msg);
   }
   const access = CONSOLE_ACCESS[call];
@@ -98,12 +98,12 @@ export async function consoleApi(
     const call = request.params.call;
     if (!Object.hasOwn(routes, call)) return answer(reply, 404, UNKNOWN_CALL);
     const name = call as ConsoleCallName;
-    return answerCall(request, reply, `console/${name}`, () => {
-      const session = sessions.forRequest(request, reply);
+    return answerCall(request, reply, `console/${name}`, async () => {
+      const session = await sessions.forRequest(request, reply);
       const ctx: ConsoleContext = { db, settings, fields, session, clientAddress: request.ip, login, chat };
       const handler = routes[name] as (ctx: ConsoleContext | OperatorContext) => unknown;
       if (CONSOLE_ACCESS[name] === 'public') return handler(ctx);
-      return handler({ ...ctx, operator: allowedOperator(db, session, name) });
+      return handler({ ...ctx, operator: await allowedOperator(db, session, name) });
     });
   });
 }

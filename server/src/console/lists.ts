@@ -5,14 +5,16 @@ import {
   type ListPage,
   type ListState,
 } from '../../../protocol/console.ts';
-import type { Db } from '../db/open.ts';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Db } from '../db/connection.ts';
+import type { Tables } from '../db/schema.ts';
 import { integer, optionalText, type Fields } from '../http/fields.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
 /*
  * What every console list shares: a page of rows, the count of the whole list, and the two
- * filters. A list's query selects its rows with a `state` column and filters by
- * `@institution` itself (NULL = every one); the state filter and the paging wrap it here.
+ * filters. A list's query selects its rows with an `id` and a `state` column and filters by the
+ * institution itself; the state filter and the paging wrap it here.
  */
 
 export interface ListQuery<K extends ListKind = ListKind> {
@@ -25,26 +27,29 @@ export interface ListQuery<K extends ListKind = ListKind> {
   size: number | null;
 }
 
-type Bound = { institution: number | null; state: string | null; limit: number; offset: number };
+/** What a list's query selects beside its columns: the key it is paged in and the state it is filtered by. */
+type Listed = { id: number; state: string };
 
-interface ListStatements<R> {
-  page(query: ListQuery): ListPage<R>;
-}
-
-/** The rows of `base` in `order` (over its columns), a page at a time. */
-export function listStatements<R>(db: Db, base: string, order: string): ListStatements<R> {
-  const where = 'WHERE @state IS NULL OR l.state = @state';
-  const rows = db.prepare<[Bound], R>(
-    `SELECT * FROM (${base}) AS l ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  );
-  const count = db.prepare<[Bound], number>(`SELECT count(*) FROM (${base}) AS l ${where}`).pluck();
-  return {
-    page({ institution, state, page, size }) {
-      const limit = size ?? CONSOLE_PAGE_SIZE;
-      const bound = { institution, state, limit, offset: (page - 1) * limit };
-      return { rows: rows.all(bound), total: count.get(bound)!, page, size: limit };
-    },
-  };
+/**
+ * A page of the rows `base` selects, in the order of their ids, with the count of the whole
+ * list in the query's state.
+ */
+export async function listPage<R extends Listed>(
+  db: Db,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any list's tables
+  base: SelectQueryBuilder<Tables, any, R>,
+  { state, page, size }: ListQuery,
+): Promise<ListPage<R>> {
+  const limit = size ?? CONSOLE_PAGE_SIZE;
+  const listed = db.selectFrom(base.as('l')).$if(state !== null, (q) => q.where(sql.ref('l.state'), '=', state));
+  const rows = await listed
+    .selectAll()
+    .orderBy(sql.ref('l.id'))
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
+  const { total } = await listed.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  return { rows: rows as R[], total, page, size: limit };
 }
 
 /** The page and filters a console call asks for; an empty filter takes everything. */

@@ -6,10 +6,10 @@ import {
   type OperatorInfo,
   type OperatorRole,
 } from '../../../protocol/console.ts';
-import { hashPassword, hashPasswordSync } from '../accounts/password.ts';
+import { hashPassword } from '../accounts/password.ts';
 import { sessionTable } from '../accounts/sessions.ts';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import type { SessionKind } from '../http/session.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { nowSeconds } from '../clock.ts';
@@ -58,21 +58,14 @@ interface Row {
   disabled_at: number | null;
 }
 
-const COLUMNS = 'operator_id AS id, name, role, password_hash, password_temporary, disabled_at';
+const operatorRows = (db: Db) =>
+  db
+    .selectFrom('operators')
+    .select(['operator_id as id', 'name', 'role', 'password_hash', 'password_temporary', 'disabled_at']);
 
-const queries = statements((db) => ({
-  byName: db.prepare<[string], Row>(`SELECT ${COLUMNS} FROM operators WHERE name = ?`),
-  byId: db.prepare<[number], Row>(`SELECT ${COLUMNS} FROM operators WHERE operator_id = ?`),
-  insert: db.prepare<[string, OperatorRole, string, number]>(
-    'INSERT INTO operators (name, role, password_hash, created_at) VALUES (?, ?, ?, ?)',
-  ),
-  disable: db.prepare<[number, number]>(
-    'UPDATE operators SET disabled_at = ? WHERE operator_id = ? AND disabled_at IS NULL',
-  ),
-  setPassword: db.prepare<[string, number]>(
-    'UPDATE operators SET password_hash = ?, password_temporary = 0 WHERE operator_id = ?',
-  ),
-}));
+// Whatever its case: the name's column compares so.
+const byName = (db: Db, name: string): Promise<Row | undefined> =>
+  operatorRows(db).where('name', '=', name).executeTakeFirst();
 
 const fromRow = (row: Row): Operator => ({
   id: row.id,
@@ -91,14 +84,14 @@ export const operatorInfo = (operator: Operator): OperatorInfo => ({
 /** A name as the terminal and the login take it: a letter, then letters, digits or "_", 3 to 32 in all. */
 const NAME = /^[A-Za-z][A-Za-z0-9_]{2,31}$/;
 
-export function operatorById(db: Db, id: number): Operator | null {
-  const row = queries(db).byId.get(id);
+export async function operatorById(db: Db, id: number): Promise<Operator | null> {
+  const row = await operatorRows(db).where('operator_id', '=', id).executeTakeFirst();
   return row ? fromRow(row) : null;
 }
 
 /** The operator and their stored hash, found by name whatever its case; null for none. */
-export function operatorLogin(db: Db, name: string): { operator: Operator; hash: string } | null {
-  const row = NAME.test(name) ? queries(db).byName.get(name) : undefined;
+export async function operatorLogin(db: Db, name: string): Promise<{ operator: Operator; hash: string } | null> {
+  const row = NAME.test(name) ? await byName(db, name) : undefined;
   return row ? { operator: fromRow(row), hash: row.password_hash } : null;
 }
 
@@ -107,16 +100,19 @@ export const isOperatorRole = (text: string): text is OperatorRole => (OPERATOR_
 /**
  * Creates an operator; returns the one-time password, which is kept only hashed. Refuses a
  * malformed name and one in use (also by a disabled operator: the record keeps naming them).
- * Synchronous, for the terminal command.
  */
-export function addOperator(db: Db, name: string, role: OperatorRole): string {
+export async function addOperator(db: Db, name: string, role: OperatorRole): Promise<string> {
   if (!NAME.test(name)) refuse(FIELD_REFUSED, '名字须以字母开头，由3到32位字母、数字或下划线组成');
   const password = randomBytes(12).toString('base64url');
-  db.transaction(() => {
-    if (queries(db).byName.get(name)) refuse(FIELD_REFUSED, `已有操作员 ${name}`);
-    queries(db).insert.run(name, role, hashPasswordSync(password), nowSeconds());
-    recordAction(db, null, 'operator.add', `operator:${name}`);
-  })();
+  const passwordHash = await hashPassword(password);
+  await writeTransaction(db, async (trx) => {
+    if (await byName(trx, name)) refuse(FIELD_REFUSED, `已有操作员 ${name}`);
+    await trx
+      .insertInto('operators')
+      .values({ name, role, password_hash: passwordHash, created_at: nowSeconds() })
+      .execute();
+    await recordAction(trx, null, 'operator.add', `operator:${name}`);
+  });
   return password;
 }
 
@@ -124,15 +120,22 @@ export function addOperator(db: Db, name: string, role: OperatorRole): string {
  * Disables an operator, ends their sessions and takes back their chat credentials (an open chat
  * of theirs stops at its next request); false when there is no such operator enabled.
  */
-export function disableOperator(db: Db, name: string): boolean {
-  return db.transaction(() => {
-    const row = NAME.test(name) ? queries(db).byName.get(name) : undefined;
-    if (!row || queries(db).disable.run(nowSeconds(), row.id).changes !== 1) return false;
-    operatorSessions.closeAllOf(db, row.id);
-    revokeIdentity(db, operatorIdentity(row.id));
-    recordAction(db, null, 'operator.disable', `operator:${row.name}`);
+export function disableOperator(db: Db, name: string): Promise<boolean> {
+  return writeTransaction(db, async (trx) => {
+    const row = NAME.test(name) ? await byName(trx, name) : undefined;
+    if (!row) return false;
+    const disabled = await trx
+      .updateTable('operators')
+      .set({ disabled_at: nowSeconds() })
+      .where('operator_id', '=', row.id)
+      .where('disabled_at', 'is', null)
+      .executeTakeFirst();
+    if (disabled.numUpdatedRows !== 1n) return false;
+    await operatorSessions.closeAllOf(trx, row.id);
+    await revokeIdentity(trx, operatorIdentity(row.id));
+    await recordAction(trx, null, 'operator.disable', `operator:${row.name}`);
     return true;
-  })();
+  });
 }
 
 /** Refuses a new password of the wrong length, or the one it replaces. */
@@ -146,8 +149,12 @@ export function checkNewPassword(password: string, current: string): void {
 /** Sets the operator's own password and ends every session of theirs: whoever held the old one is out. */
 export async function setOperatorPassword(db: Db, operatorId: number, password: string): Promise<void> {
   const hash = await hashPassword(password);
-  db.transaction(() => {
-    queries(db).setPassword.run(hash, operatorId);
-    operatorSessions.closeAllOf(db, operatorId);
-  })();
+  await writeTransaction(db, async (trx) => {
+    await trx
+      .updateTable('operators')
+      .set({ password_hash: hash, password_temporary: 0 })
+      .where('operator_id', '=', operatorId)
+      .execute();
+    await operatorSessions.closeAllOf(trx, operatorId);
+  });
 }

@@ -1,54 +1,72 @@
-import type { Answer, MomentReport, ReportedMomentRow } from '../../../protocol/console.ts';
-import { publicName } from '../accounts/users.ts';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
-import { dismissReports, hideReportedMoment, OPEN_REPORT } from '../moments/reports.ts';
+import type { Answer, ListPage, ReportedMomentRow } from '../../../protocol/console.ts';
+import { publicName } from '../accounts/public-name.ts';
+import type { Db } from '../db/connection.ts';
+import { joinedTexts } from '../db/dialect.ts';
+import { writeTransaction } from '../db/transaction.ts';
+import { dismissReports, hideReportedMoment, openReport } from '../moments/reports.ts';
 import { recordAction, type Actor } from './actions.ts';
-import { listStatements, type ListQuery } from './lists.ts';
+import { listPage, type ListQuery } from './lists.ts';
 
 /** Reported moments with their reports, and their answer: hidden from every list, or the reports dismissed. */
 
-type Row = Omit<ReportedMomentRow, 'pictures' | 'reports'> & { pictures: string };
-
-const queries = statements((db) => ({
+export async function reportsPage(db: Db, query: ListQuery<'reports'>): Promise<ListPage<ReportedMomentRow>> {
   // Moments belong to no institution: the institution filter does not apply.
-  list: listStatements<Row>(
-    db,
-    `SELECT m.dynamic_id AS id,
-       CASE WHEN m.hidden_at IS NOT NULL THEN 'hidden' WHEN ${OPEN_REPORT} THEN 'waiting' ELSE 'dismissed' END AS state,
-       ${publicName('a')} AS author, m.content,
-       coalesce((SELECT group_concat(p.path, ',' ORDER BY p.sort) FROM moment_pictures p WHERE p.dynamic_id = m.dynamic_id), '')
-         AS pictures,
-       m.add_time
-     FROM moments m JOIN users a ON a.id = m.user_id
-     WHERE EXISTS (SELECT 1 FROM moment_reports r WHERE r.dynamic_id = m.dynamic_id)`,
-    'l.id',
-  ),
-  reports: db.prepare<[number], Omit<MomentReport, 'dismissed'> & { dismissed: 0 | 1 }>(
-    `SELECT u.account_name AS account, r.reason, r.created_at, r.dismissed_at IS NOT NULL AS dismissed
-     FROM moment_reports r JOIN users u ON u.id = r.user_id
-     WHERE r.dynamic_id = ? ORDER BY r.created_at DESC, r.rowid DESC`,
-  ),
-}));
-
-export function reportsPage(db: Db, query: ListQuery<'reports'>) {
-  const q = queries(db);
-  const found = q.list.page(query);
-  return {
-    ...found,
-    rows: found.rows.map((row): ReportedMomentRow => ({
-      ...row,
-      pictures: row.pictures === '' ? [] : row.pictures.split(','),
-      reports: q.reports.all(row.id).map((r) => ({ ...r, dismissed: r.dismissed === 1 })),
-    })),
-  };
+  const base = db
+    .selectFrom('moments as m')
+    .innerJoin('users as a', 'a.id', 'm.user_id')
+    .select((eb) => [
+      'm.dynamic_id as id',
+      eb
+        .case()
+        .when('m.hidden_at', 'is not', null)
+        .then('hidden' as const)
+        .when(openReport(eb))
+        .then('waiting' as const)
+        .else('dismissed' as const)
+        .end()
+        .as('state'),
+      publicName('a').as('author'),
+      'm.content',
+      eb.fn
+        .coalesce(
+          eb
+            .selectFrom('moment_pictures as p')
+            .select((sub) => joinedTexts(db, sub.ref('p.path'), ',', sub.ref('p.sort')).as('paths'))
+            .whereRef('p.dynamic_id', '=', 'm.dynamic_id'),
+          eb.val(''),
+        )
+        .as('pictures'),
+      'm.add_time',
+    ])
+    .where((eb) =>
+      eb.exists(eb.selectFrom('moment_reports as r').select('r.id').whereRef('r.dynamic_id', '=', 'm.dynamic_id')),
+    );
+  const found = await listPage(db, base, query);
+  const rows = await Promise.all(
+    found.rows.map(async (row): Promise<ReportedMomentRow> => {
+      const reports = await db
+        .selectFrom('moment_reports as r')
+        .innerJoin('users as u', 'u.id', 'r.user_id')
+        .select(['u.account_name as account', 'r.reason', 'r.created_at', 'r.dismissed_at'])
+        .where('r.dynamic_id', '=', row.id)
+        .orderBy('r.created_at', 'desc')
+        .orderBy('r.id', 'desc')
+        .execute();
+      return {
+        ...row,
+        pictures: row.pictures === '' ? [] : row.pictures.split(','),
+        reports: reports.map(({ dismissed_at, ...report }) => ({ ...report, dismissed: dismissed_at !== null })),
+      };
+    }),
+  );
+  return { ...found, rows };
 }
 
 /** Hides the reported moment or dismisses its reports, and keeps who did; false when no report waits. */
-export function answerReport(db: Db, actor: Actor, id: number, answer: Answer<'report'>): boolean {
-  return db.transaction(() => {
-    if (!(answer === 'hide' ? hideReportedMoment(db, id) : dismissReports(db, id))) return false;
-    recordAction(db, actor, `report.${answer}`, `moment:${id}`);
+export function answerReport(db: Db, actor: Actor, id: number, answer: Answer<'report'>): Promise<boolean> {
+  return writeTransaction(db, async (trx) => {
+    if (!(await (answer === 'hide' ? hideReportedMoment(trx, id) : dismissReports(trx, id)))) return false;
+    await recordAction(trx, actor, `report.${answer}`, `moment:${id}`);
     return true;
-  })();
+  });
 }

@@ -7,7 +7,7 @@ import { markRead } from '../im/store.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { actionsPage } from './actions.ts';
 import { activitySignupsPage, answerActivitySignup } from './activities.ts';
-import type { Db } from '../db/open.ts';
+import type { Db } from '../db/connection.ts';
 import type { Actor } from './actions.ts';
 import type { ConsoleContext, ConsoleRouteTable, OperatorContext } from './api.ts';
 import { answerBooking, bookingsPage } from './bookings.ts';
@@ -36,13 +36,13 @@ const told = (done: boolean, yes: string, no: string) => (done ? { code: 0, msg:
 /** The call giving one kind of answer as the operator's: the entry and the answer its fields name, and what it says. */
 function answerRoute<K extends AnswerKind>(
   kind: K,
-  give: (db: Db, actor: Actor, id: number, answer: Answer<K>) => boolean,
+  give: (db: Db, actor: Actor, id: number, answer: Answer<K>) => Promise<boolean>,
   done: Record<Answer<K>, string>,
   none: string,
 ) {
-  return ({ db, fields, operator }: OperatorContext) => {
+  return async ({ db, fields, operator }: OperatorContext) => {
     const answer = answerField(fields, kind);
-    return told(give(db, operator.id, entryId(fields), answer), done[answer], none);
+    return told(await give(db, operator.id, entryId(fields), answer), done[answer], none);
   };
 }
 
@@ -59,18 +59,18 @@ export const consoleRoutes: ConsoleRouteTable = {
   login: async ({ db, fields, session, clientAddress, login }) => {
     const name = requiredText(fields, 'name', '请输入名字');
     const password = requiredText(fields, 'password', '请输入密码');
-    const found = operatorLogin(db, name);
+    const found = await operatorLogin(db, name);
     const opens = await login.check({ ...guarded(name, clientAddress), stored: found?.hash ?? null, password });
     if (!found || !opens) refuse(FIELD_REFUSED, LOGIN_REFUSED);
     if (found.operator.disabled) refuse(FIELD_REFUSED, '该操作员已停用');
-    session.open(found.operator.id);
+    await session.open(found.operator.id);
     return success(operatorInfo(found.operator));
   },
 
-  logout: ({ db, session, operator }) => {
+  logout: async ({ db, session, operator }) => {
     // The chat this operator opened may not sign in again.
-    revokeIdentity(db, operatorIdentity(operator.id));
-    session.close();
+    await revokeIdentity(db, operatorIdentity(operator.id));
+    await session.close();
     return { code: 0, msg: '' };
   },
 
@@ -79,19 +79,19 @@ export const consoleRoutes: ConsoleRouteTable = {
   password: async ({ db, fields, session, clientAddress, login, operator }) => {
     const current = requiredText(fields, 'password', '请输入原密码');
     const next = requiredText(fields, 'new_password', '请输入新密码');
-    const stored = operatorLogin(db, operator.name)?.hash ?? null;
+    const stored = (await operatorLogin(db, operator.name))?.hash ?? null;
     const opens = await login.check({ ...guarded(operator.name, clientAddress), stored, password: current });
     if (!opens) refuse(FIELD_REFUSED, '原密码错误');
     checkNewPassword(next, current);
     await setOperatorPassword(db, operator.id, next);
     // Every session of the operator ended with the old password; this one goes on anew.
-    session.open(operator.id);
+    await session.open(operator.id);
     return { code: 0, msg: '新密码已设置' };
   },
 
-  overview: (ctx) => success(consoleOverview(ctx.db, ctx.operator, serviceUser(ctx))),
+  overview: async (ctx) => success(await consoleOverview(ctx.db, ctx.operator, await serviceUser(ctx))),
 
-  bookings: ({ db, fields }) => success(bookingsPage(db, listQuery(fields, 'bookings'))),
+  bookings: async ({ db, fields }) => success(await bookingsPage(db, listQuery(fields, 'bookings'))),
   answerBooking: answerRoute(
     'booking',
     answerBooking,
@@ -99,13 +99,13 @@ export const consoleRoutes: ConsoleRouteTable = {
     '该预约已处理',
   ),
 
-  refunds: ({ db, fields }) => success(refundsPage(db, listQuery(fields, 'refunds'))),
+  refunds: async ({ db, fields }) => success(await refundsPage(db, listQuery(fields, 'refunds'))),
   answerRefund: answerRoute('refund', answerRefund, { accept: '已同意退款', refuse: '已拒绝退款' }, '该退款申请已处理'),
-  owed: ({ db, fields }) => success(owedPage(db, listQuery(fields, 'owed'))),
-  payOut: ({ db, fields, operator }) =>
-    told(payOut(db, operator.id, entryId(fields)), '已标记为已退款', '该款项已标记或无需退还'),
+  owed: async ({ db, fields }) => success(await owedPage(db, listQuery(fields, 'owed'))),
+  payOut: async ({ db, fields, operator }) =>
+    told(await payOut(db, operator.id, entryId(fields)), '已标记为已退款', '该款项已标记或无需退还'),
 
-  activitySignups: ({ db, fields }) => success(activitySignupsPage(db, listQuery(fields, 'activities'))),
+  activitySignups: async ({ db, fields }) => success(await activitySignupsPage(db, listQuery(fields, 'activities'))),
   answerActivitySignup: answerRoute(
     'activity',
     answerActivitySignup,
@@ -113,19 +113,19 @@ export const consoleRoutes: ConsoleRouteTable = {
     '该报名已处理',
   ),
 
-  reports: ({ db, fields }) => success(reportsPage(db, listQuery(fields, 'reports'))),
+  reports: async ({ db, fields }) => success(await reportsPage(db, listQuery(fields, 'reports'))),
   answerReport: answerRoute('report', answerReport, { hide: '动态已隐藏', dismiss: '举报已驳回' }, '该举报已处理'),
 
-  chats: (ctx) => {
-    const service = serviceUser(ctx) ?? refuse(FIELD_REFUSED, '没有在线客服账号');
+  chats: async (ctx) => {
+    const service = (await serviceUser(ctx)) ?? refuse(FIELD_REFUSED, '没有在线客服账号');
     const read = optionalText(ctx.fields, 'read');
-    const peer = read === '' ? null : ctx.chat.accounts.userOf(read);
-    if (peer !== null) markRead(ctx.db, service, peer);
-    return success(conversationsPage(ctx.db, service, integer(ctx.fields, 'page', { min: 1, fallback: 1 })));
+    const peer = read === '' ? null : await ctx.chat.accounts.userOf(read);
+    if (peer !== null) await markRead(ctx.db, service, peer);
+    return success(await conversationsPage(ctx.db, service, integer(ctx.fields, 'page', { min: 1, fallback: 1 })));
   },
 
-  chatSignIn: (ctx) => {
-    const service = serviceUser(ctx) ?? refuse(FIELD_REFUSED, '没有在线客服账号');
+  chatSignIn: async (ctx) => {
+    const service = (await serviceUser(ctx)) ?? refuse(FIELD_REFUSED, '没有在线客服账号');
     const { appId, accountType, adminId } = ctx.chat.settings;
     return success({
       sdkAppID: appId,
@@ -133,9 +133,9 @@ export const consoleRoutes: ConsoleRouteTable = {
       identifierNick: null,
       accountType,
       // The operator's own credential for the account: their instances count apart from the others'.
-      userSig: issueCredential(ctx.db, ctx.settings.chatSigKey, service, operatorIdentity(ctx.operator.id)),
+      userSig: await issueCredential(ctx.db, ctx.settings.chatSigKey, service, operatorIdentity(ctx.operator.id)),
     });
   },
 
-  actions: ({ db, fields }) => success(actionsPage(db, integer(fields, 'page', { min: 1, fallback: 1 }))),
+  actions: async ({ db, fields }) => success(await actionsPage(db, integer(fields, 'page', { min: 1, fallback: 1 }))),
 };

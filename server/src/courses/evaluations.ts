@@ -1,7 +1,7 @@
-import { type CourseEvaluation, type InstitutionEvaluation } from '../../../protocol/index.ts';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
-import { publicName } from '../accounts/users.ts';
+import type { CourseEvaluation, InstitutionEvaluation } from '../../../protocol/index.ts';
+import { publicName } from '../accounts/public-name.ts';
+import type { Db } from '../db/connection.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import { integer, optionalText, type Fields } from '../http/fields.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { BAD_PICTURES, pictureList } from '../uploads/saved-paths.ts';
@@ -21,45 +21,37 @@ export const EVALUATION_PAGE_SIZE = 5;
 const MAX_COMMENT = 500;
 const NOT_TAKING_PART = '报名该课程，才可以参与评价哦！';
 
-/** The writer of `e`: their avatar and public name. */
-const WRITER = `e.user_id, u.head_pic, ${publicName('u')} AS fulls_name`;
-const NEWEST_FIRST = 'ORDER BY e.add_time DESC, e.appraise_id DESC';
+/** The evaluations `e` with their writers `u`: the avatar and public name. */
+const withWriters = (db: Db) =>
+  db
+    .selectFrom('evaluations as e')
+    .innerJoin('users as u', 'u.id', 'e.user_id')
+    .select(['e.appraise_id', 'e.user_id', 'u.head_pic', publicName('u').as('fulls_name'), 'e.add_time', 'e.comment'])
+    .orderBy('e.add_time', 'desc')
+    .orderBy('e.appraise_id', 'desc');
 
-const queries = statements((db) => ({
-  institutionTotals: db.prepare<[number], { count: number; average: number | null }>(
-    `SELECT count(*) AS count, avg(e.score) AS average FROM evaluations e
-     JOIN courses c ON c.curriculum_id = e.curriculum_id WHERE c.institution_id = ?`,
-  ),
-  ofInstitution: db.prepare<[number, number, number], Omit<InstitutionEvaluation, 'upload_pic'>>(
-    `SELECT e.appraise_id, ${WRITER}, e.score, e.add_time, e.comment
-     FROM evaluations e JOIN courses c ON c.curriculum_id = e.curriculum_id JOIN users u ON u.id = e.user_id
-     WHERE c.institution_id = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
-  ),
-  ofCourse: db.prepare<[number], Omit<CourseEvaluation, 'upload_pic'>>(
-    `SELECT e.appraise_id, ${WRITER}, e.c_score, e.add_time, e.comment
-     FROM evaluations e JOIN users u ON u.id = e.user_id WHERE e.curriculum_id = ? ${NEWEST_FIRST}`,
-  ),
-  pictures: db
-    .prepare<[number], string>('SELECT path FROM evaluation_pictures WHERE appraise_id = ? ORDER BY sort')
-    .pluck(),
-  written: db.prepare<[number, number]>('SELECT 1 FROM evaluations WHERE user_id = ? AND curriculum_id = ?'),
-  insert: db.prepare<[number, number, number, number, string, number]>(
-    'INSERT INTO evaluations (curriculum_id, user_id, score, c_score, comment, add_time) VALUES (?, ?, ?, ?, ?, ?)',
-  ),
-  insertPicture: db.prepare<[number, number, string]>(
-    'INSERT INTO evaluation_pictures (appraise_id, sort, path) VALUES (?, ?, ?)',
-  ),
-  rateCourse: db.prepare<[number]>(
-    `UPDATE courses SET c_score = (SELECT avg(e.c_score) FROM evaluations e WHERE e.curriculum_id = courses.curriculum_id)
-     WHERE curriculum_id = ?`,
-  ),
-  rateInstitution: db.prepare<[number]>(
-    `UPDATE institutions SET i_score = (
-       SELECT avg(e.score) FROM evaluations e JOIN courses c ON c.curriculum_id = e.curriculum_id
-       WHERE c.institution_id = institutions.institution_id)
-     WHERE institution_id = (SELECT institution_id FROM courses WHERE curriculum_id = ?)`,
-  ),
-}));
+/** The pictures of each of the evaluations, in their order. */
+async function withPictures<T extends { appraise_id: number }>(
+  db: Db,
+  rows: T[],
+): Promise<(T & { upload_pic: string[] })[]> {
+  if (rows.length === 0) return [];
+  const pictures = await db
+    .selectFrom('evaluation_pictures')
+    .select(['appraise_id', 'path'])
+    .where(
+      'appraise_id',
+      'in',
+      rows.map((row) => row.appraise_id),
+    )
+    .orderBy('appraise_id')
+    .orderBy('sort')
+    .execute();
+  return rows.map((row) => ({
+    ...row,
+    upload_pic: pictures.filter((p) => p.appraise_id === row.appraise_id).map((p) => p.path),
+  }));
+}
 
 export interface InstitutionEvaluationPage {
   count: number;
@@ -68,21 +60,31 @@ export interface InstitutionEvaluationPage {
 }
 
 /** Evaluations of the institution's courses, newest first, with the count and average of all of them. */
-export function institutionEvaluations(db: Db, id: number, page: number): InstitutionEvaluationPage {
-  const { institutionTotals, ofInstitution, pictures } = queries(db);
-  const { count, average } = institutionTotals.get(id)!;
-  const rows = ofInstitution.all(id, EVALUATION_PAGE_SIZE, (page - 1) * EVALUATION_PAGE_SIZE);
+export async function institutionEvaluations(db: Db, id: number, page: number): Promise<InstitutionEvaluationPage> {
+  const { count, average } = await db
+    .selectFrom('evaluations as e')
+    .innerJoin('courses as c', 'c.curriculum_id', 'e.curriculum_id')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.avg<number | null>('e.score').as('average')])
+    .where('c.institution_id', '=', id)
+    .executeTakeFirstOrThrow();
+  const rows = await withWriters(db)
+    .innerJoin('courses as c', 'c.curriculum_id', 'e.curriculum_id')
+    .select('e.score')
+    .where('c.institution_id', '=', id)
+    .limit(EVALUATION_PAGE_SIZE)
+    .offset((page - 1) * EVALUATION_PAGE_SIZE)
+    .execute();
   return {
     count,
     pj_score: average === null ? 0 : Math.round(average * 10) / 10,
-    appraise_list: rows.map((row) => ({ ...row, upload_pic: pictures.all(row.appraise_id) })),
+    appraise_list: await withPictures(db, rows),
   };
 }
 
 /** Every evaluation of the course, newest first. */
-export function courseEvaluations(db: Db, courseId: number): CourseEvaluation[] {
-  const { ofCourse, pictures } = queries(db);
-  return ofCourse.all(courseId).map((row) => ({ ...row, upload_pic: pictures.all(row.appraise_id) }));
+export async function courseEvaluations(db: Db, courseId: number): Promise<CourseEvaluation[]> {
+  const rows = await withWriters(db).select('e.c_score').where('e.curriculum_id', '=', courseId).execute();
+  return withPictures(db, rows) as Promise<CourseEvaluation[]>;
 }
 
 /** What the evaluation form sends, checked. */
@@ -106,9 +108,15 @@ export function evaluationFields(fields: Fields): EvaluationForm {
 }
 
 /** Refuses, with the reason, a user who may not evaluate the course: one not taking part, or one who has. */
-export function requireEvaluationAllowed(db: Db, userId: number, courseId: number): void {
-  if (relationTo(db, userId, courseId) !== 2) refuse(FIELD_REFUSED, NOT_TAKING_PART);
-  if (queries(db).written.get(userId, courseId) !== undefined) refuse(FIELD_REFUSED, '您已评价过该课程');
+export async function requireEvaluationAllowed(db: Db, userId: number, courseId: number): Promise<void> {
+  if ((await relationTo(db, userId, courseId)) !== 2) refuse(FIELD_REFUSED, NOT_TAKING_PART);
+  const written = await db
+    .selectFrom('evaluations')
+    .select('appraise_id')
+    .where('user_id', '=', userId)
+    .where('curriculum_id', '=', courseId)
+    .executeTakeFirst();
+  if (written !== undefined) refuse(FIELD_REFUSED, '您已评价过该课程');
 }
 
 /**
@@ -116,17 +124,50 @@ export function requireEvaluationAllowed(db: Db, userId: number, courseId: numbe
  * course's and the institution's averages up to date. Only a user taking part in the course
  * may, once; the pictures must be ones this user uploaded.
  */
-export function publishEvaluation(db: Db, userId: number, courseId: number, form: EvaluationForm): void {
-  const q = queries(db);
-  db.transaction(() => {
-    requireEvaluationAllowed(db, userId, courseId);
-    if (!uploadedBy(db, userId, form.pictures)) refuse(FIELD_REFUSED, BAD_PICTURES);
-    const now = nowSeconds();
-    const id = Number(
-      q.insert.run(courseId, userId, form.institutionScore, form.courseScore, form.comment, now).lastInsertRowid,
-    );
-    form.pictures.forEach((path, sort) => q.insertPicture.run(id, sort, path));
-    q.rateCourse.run(courseId);
-    q.rateInstitution.run(courseId);
-  })();
+export function publishEvaluation(db: Db, userId: number, courseId: number, form: EvaluationForm): Promise<void> {
+  return writeTransaction(db, async (trx) => {
+    await requireEvaluationAllowed(trx, userId, courseId);
+    if (!(await uploadedBy(trx, userId, form.pictures))) refuse(FIELD_REFUSED, BAD_PICTURES);
+    const { appraise_id: id } = await trx
+      .insertInto('evaluations')
+      .values({
+        curriculum_id: courseId,
+        user_id: userId,
+        score: form.institutionScore,
+        c_score: form.courseScore,
+        comment: form.comment,
+        add_time: nowSeconds(),
+      })
+      .returning('appraise_id')
+      .executeTakeFirstOrThrow();
+    if (form.pictures.length > 0) {
+      await trx
+        .insertInto('evaluation_pictures')
+        .values(form.pictures.map((path, sort) => ({ appraise_id: id, sort, path })))
+        .execute();
+    }
+    await trx
+      .updateTable('courses')
+      .set((eb) => ({
+        c_score: eb
+          .selectFrom('evaluations as e')
+          .select((sub) => sub.fn.avg<number>('e.c_score').as('average'))
+          .whereRef('e.curriculum_id', '=', 'courses.curriculum_id'),
+      }))
+      .where('curriculum_id', '=', courseId)
+      .execute();
+    await trx
+      .updateTable('institutions')
+      .set((eb) => ({
+        i_score: eb
+          .selectFrom('evaluations as e')
+          .innerJoin('courses as c', 'c.curriculum_id', 'e.curriculum_id')
+          .select((sub) => sub.fn.avg<number>('e.score').as('average'))
+          .whereRef('c.institution_id', '=', 'institutions.institution_id'),
+      }))
+      .where('institution_id', '=', (eb) =>
+        eb.selectFrom('courses').select('institution_id').where('curriculum_id', '=', courseId),
+      )
+      .execute();
+  });
 }

@@ -1,7 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import { checkMobile, nameCheck } from '../../../protocol/validate.ts';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
 import { integer, optionalText, type Fields } from '../http/fields.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
@@ -14,22 +12,25 @@ export const UNKNOWN_INSTITUTION = '未找到该机构';
 export const UNKNOWN_COURSE = '未找到该课程';
 export const UNKNOWN_SIGNUP = '未找到该报名记录';
 
-const queries = statements((db) => ({
-  institution: db.prepare<[number]>('SELECT 1 FROM institutions WHERE institution_id = ?'),
-  course: db.prepare<[number]>('SELECT 1 FROM courses WHERE curriculum_id = ?'),
-}));
-
-function knownId(fields: Fields, name: string, lookup: Statement<[number]>, message: string): number {
-  const id = integer(fields, name, { min: 1, message });
-  if (lookup.get(id) === undefined) refuse(FIELD_REFUSED, message);
-  return id;
+export async function institutionField(db: Db, fields: Fields): Promise<number> {
+  const id = integer(fields, 'institution_id', { min: 1, message: UNKNOWN_INSTITUTION });
+  const found = await db
+    .selectFrom('institutions')
+    .select('institution_id')
+    .where('institution_id', '=', id)
+    .executeTakeFirst();
+  return found ? id : refuse(FIELD_REFUSED, UNKNOWN_INSTITUTION);
 }
 
-export const institutionField = (db: Db, fields: Fields) =>
-  knownId(fields, 'institution_id', queries(db).institution, UNKNOWN_INSTITUTION);
-
-export const courseField = (db: Db, fields: Fields) =>
-  knownId(fields, 'curriculum_id', queries(db).course, UNKNOWN_COURSE);
+export async function courseField(db: Db, fields: Fields): Promise<number> {
+  const id = integer(fields, 'curriculum_id', { min: 1, message: UNKNOWN_COURSE });
+  const found = await db
+    .selectFrom('courses')
+    .select('curriculum_id')
+    .where('curriculum_id', '=', id)
+    .executeTakeFirst();
+  return found ? id : refuse(FIELD_REFUSED, UNKNOWN_COURSE);
+}
 
 /** The page number `num`, from 1. */
 export const pageField = (fields: Fields) => integer(fields, 'num', { min: 1, max: 100_000, message: '页码格式错误' });

@@ -1,7 +1,7 @@
 import { lookupBankCard } from '../../../protocol/bank-card.ts';
 import { checkMobile } from '../../../protocol/validate.ts';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import { optionalText, type Fields } from '../http/fields.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import { UNKNOWN_SIGNUP } from './fields.ts';
@@ -12,17 +12,6 @@ import { nowSeconds } from '../clock.ts';
  * Refund requests for paid sign-ups. The card number is checked with the client's own lookup;
  * only its issuer and last four digits are kept (see the `refunds` table).
  */
-
-const queries = statements((db) => ({
-  ofSignup: db.prepare<[number]>('SELECT 1 FROM refunds WHERE signup_id = ?'),
-  ask: db.prepare<[number, number, string, string, string, string, string, number]>(
-    `INSERT INTO refunds (signup_id, user_id, re_mobile, re_surname, bank_name, card_last4, re_message, state, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 2, ?)`,
-  ),
-  decide: db.prepare<[1 | 3, number, number]>(
-    'UPDATE refunds SET state = ?, decided_at = ? WHERE refund_id = ? AND state = 2',
-  ),
-}));
 
 const MAX_NAME = 30;
 const MAX_REASON = 500;
@@ -54,14 +43,39 @@ export function refundFields(fields: Fields): RefundRequest {
 }
 
 /** Asks for the refund of the user's own paid sign-up, once; the request waits (state 2). */
-export function applyRefund(db: Db, userId: number, signupId: number, request: RefundRequest): void {
-  if (ownSignup(db, userId, signupId).state !== 1) refuse(FIELD_REFUSED, UNKNOWN_SIGNUP);
-  if (queries(db).ofSignup.get(signupId)) refuse(FIELD_REFUSED, '该课程已申请过退款');
-  const { mobile, name, bank, cardLast4, reason } = request;
-  queries(db).ask.run(signupId, userId, mobile, name, bank, cardLast4, reason, nowSeconds());
+export function applyRefund(db: Db, userId: number, signupId: number, request: RefundRequest): Promise<void> {
+  return writeTransaction(db, async (trx) => {
+    if ((await ownSignup(trx, userId, signupId)).state !== 1) refuse(FIELD_REFUSED, UNKNOWN_SIGNUP);
+    const asked = await trx
+      .selectFrom('refunds')
+      .select('refund_id')
+      .where('signup_id', '=', signupId)
+      .executeTakeFirst();
+    if (asked) refuse(FIELD_REFUSED, '该课程已申请过退款');
+    await trx
+      .insertInto('refunds')
+      .values({
+        signup_id: signupId,
+        user_id: userId,
+        re_mobile: request.mobile,
+        re_surname: request.name,
+        bank_name: request.bank,
+        card_last4: request.cardLast4,
+        re_message: request.reason,
+        state: 2,
+        created_at: nowSeconds(),
+      })
+      .execute();
+  });
 }
 
 /** The institution's answer to a waiting request: 1 = refunded, 3 = refused. False when none is waiting. */
-export function decideRefund(db: Db, refundId: number, accept: boolean): boolean {
-  return queries(db).decide.run(accept ? 1 : 3, nowSeconds(), refundId).changes === 1;
+export async function decideRefund(db: Db, refundId: number, accept: boolean): Promise<boolean> {
+  const result = await db
+    .updateTable('refunds')
+    .set({ state: accept ? 1 : 3, decided_at: nowSeconds() })
+    .where('refund_id', '=', refundId)
+    .where('state', '=', 2)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }

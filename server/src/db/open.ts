@@ -1,6 +1,7 @@
 import { closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
+/** SQLite's own connection to a database file. */
 export type Db = Database.Database;
 
 export const isMemory = (file: string) => file === ':memory:' || file === '';
@@ -14,7 +15,6 @@ export function openDb(file: string): Db {
   // WAL lets readers go on while a write is committing; a memory database has no journal file.
   if (!isMemory(file)) whileBusy(() => db.pragma('journal_mode = WAL'));
   db.pragma('foreign_keys = ON');
-  beginWritesImmediately(db);
   return db;
 }
 
@@ -39,22 +39,4 @@ function whileBusy(step: () => unknown): void {
       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, RETRY_MS);
     }
   }
-}
-
-/**
- * Makes every transaction take the write lock when it begins. A deferred one that reads and then
- * writes fails at once with SQLITE_BUSY, busy timeout or not, when another process wrote in
- * between: its snapshot is stale. Taken at BEGIN, the lock is waited for instead.
- */
-function beginWritesImmediately(db: Db): void {
-  const deferred = db.transaction.bind(db);
-  db.transaction = ((fn: (...args: never[]) => unknown) => {
-    const made = deferred(fn);
-    return Object.assign((...args: never[]) => made.immediate(...args), {
-      default: made.immediate,
-      deferred: made.deferred,
-      immediate: made.immediate,
-      exclusive: made.exclusive,
-    });
-  }) as Db['transaction'];
 }

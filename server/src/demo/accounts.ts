@@ -1,5 +1,5 @@
 import { hashPasswordSync } from '../accounts/password.ts';
-import type { Db } from '../db/open.ts';
+import type { Db } from '../db/connection.ts';
 import type { SeedStep } from './seed-step.ts';
 import { nowSeconds } from '../clock.ts';
 
@@ -44,57 +44,68 @@ export const DEMO_USERS: readonly DemoUser[] = [
 
 export const accountsSeed: SeedStep = {
   name: 'accounts',
-  run(db) {
+  async run(db) {
     const now = nowSeconds();
-    db.prepare("UPDATE app_info SET logo = '/res/logo.svg' WHERE id = 1").run();
-    const addUser = db.prepare(
-      `INSERT INTO users (account_name, mobile, password_hash, fulls_name, pay_points, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
+    await db.updateTable('app_info').set({ logo: '/res/logo.svg' }).where('id', '=', 1).execute();
     for (const user of DEMO_USERS) {
-      const userId = Number(
-        addUser.run(
-          user.account_name,
-          user.mobile,
-          hashPasswordSync(user.password),
-          user.fulls_name,
-          user.pay_points,
-          now,
-        ).lastInsertRowid,
-      );
-      seedActivity(db, userId, user, now);
+      const { id } = await db
+        .insertInto('users')
+        .values({
+          account_name: user.account_name,
+          mobile: user.mobile,
+          password_hash: hashPasswordSync(user.password),
+          fulls_name: user.fulls_name,
+          pay_points: user.pay_points,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await seedActivity(db, id, user, now);
     }
   },
 };
 
 /** The demo user's marks, bookings, sign-ups and interests, on rows of the institutions seed (which runs first). */
-function seedActivity(db: Db, userId: number, user: DemoUser, now: number): void {
+async function seedActivity(db: Db, userId: number, user: DemoUser, now: number): Promise<void> {
   // An institutions seed with fewer rows just means fewer demo rows here.
-  const ids = (sql: string, limit: number) => db.prepare<[number], number>(sql).pluck().all(limit);
-  const courses = (limit: number) => ids('SELECT curriculum_id FROM courses ORDER BY curriculum_id LIMIT ?', limit);
-  const addFavourite = db.prepare(
-    'INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const addBooking = db.prepare(
-    'INSERT INTO course_bookings (user_id, curriculum_id, state, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const addSignup = db.prepare(
-    'INSERT INTO course_signups (user_id, curriculum_id, state, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const addInterest = db.prepare('INSERT INTO user_interests (user_id, ct_id) VALUES (?, ?)');
-
-  for (const id of ids(
-    'SELECT institution_id FROM institutions ORDER BY institution_id LIMIT ?',
-    user.favourites.institutions,
-  )) {
-    addFavourite.run(userId, 'institution', id, now);
+  const courses = async (limit: number) =>
+    (await db.selectFrom('courses').select('curriculum_id').orderBy('curriculum_id').limit(limit).execute()).map(
+      (row) => row.curriculum_id,
+    );
+  const institutions = await db
+    .selectFrom('institutions')
+    .select('institution_id')
+    .orderBy('institution_id')
+    .limit(user.favourites.institutions)
+    .execute();
+  const marks = [
+    ...institutions.map((row) => ({ target_type: 'institution' as const, target_id: row.institution_id })),
+    ...(await courses(user.favourites.courses)).map((id) => ({ target_type: 'course' as const, target_id: id })),
+  ];
+  for (const mark of marks)
+    await db
+      .insertInto('favourites')
+      .values({ user_id: userId, ...mark, created_at: now })
+      .execute();
+  for (const [i, id] of (await courses(user.bookings)).entries()) {
+    await db
+      .insertInto('course_bookings')
+      .values({ user_id: userId, curriculum_id: id, state: i % 2 === 0 ? 0 : 1, created_at: now })
+      .execute();
   }
-  for (const id of courses(user.favourites.courses)) addFavourite.run(userId, 'course', id, now);
-  courses(user.bookings).forEach((id, i) => addBooking.run(userId, id, i % 2, now));
-  courses(user.signups.paid + user.signups.unpaid).forEach((id, i) =>
-    addSignup.run(userId, id, i < user.signups.paid ? 1 : 0, now),
-  );
-  for (const id of ids('SELECT ct_id FROM categories WHERE level = 3 ORDER BY sort, ct_id LIMIT ?', user.interests)) {
-    addInterest.run(userId, id);
+  for (const [i, id] of (await courses(user.signups.paid + user.signups.unpaid)).entries()) {
+    await db
+      .insertInto('course_signups')
+      .values({ user_id: userId, curriculum_id: id, state: i < user.signups.paid ? 1 : 0, created_at: now })
+      .execute();
   }
+  const interests = await db
+    .selectFrom('categories')
+    .select('ct_id')
+    .where('level', '=', 3)
+    .orderBy('sort')
+    .orderBy('ct_id')
+    .limit(user.interests)
+    .execute();
+  for (const { ct_id } of interests) await db.insertInto('user_interests').values({ user_id: userId, ct_id }).execute();
 }

@@ -1,4 +1,5 @@
 import { artPath } from './art.ts';
+import { cityNamed, districtNamed, institutionNamed, userNamed } from './rows.ts';
 import type { SeedStep } from './seed-step.ts';
 import { nowSeconds } from '../clock.ts';
 
@@ -121,74 +122,48 @@ const ACTIVITIES: readonly DemoActivity[] = [
 
 export const activitiesSeed: SeedStep = {
   name: 'activities',
-  run(db) {
+  async run(db) {
     const now = nowSeconds();
-    const cityId = db.prepare<[string], number>('SELECT city_id FROM cities WHERE name = ?').pluck();
-    const districtId = db
-      .prepare<[number, string], number>('SELECT district_id FROM districts WHERE city_id = ? AND name = ?')
-      .pluck();
-    const institutionId = db
-      .prepare<[string], number>('SELECT institution_id FROM institutions WHERE institution_name = ?')
-      .pluck();
-    const add = db.prepare<
-      [
-        number,
-        string,
-        string,
-        number,
-        string,
-        number | null,
-        number | null,
-        number,
-        number,
-        string,
-        number,
-        number,
-        number,
-        number | null,
-      ]
-    >(
-      `INSERT INTO activities (activity_id, activity_name, activity_pic, activity_number, activity_introduce,
-         city_id, district_id, start_time, end_time, activity_require, price_fen, price_points, needs_approval,
-         institution_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     for (const activity of ACTIVITIES) {
       const [cityName, districtName] = activity.place ?? [];
-      const city = cityName === undefined ? null : (cityId.get(cityName) ?? null);
-      const district =
-        city === null || districtName === undefined ? null : (districtId.get(city, districtName) ?? null);
-      if ((cityName !== undefined && city === null) || (districtName !== undefined && district === null)) {
-        throw new Error(`activities seed: unknown place ${activity.place!.join('')}`);
-      }
+      const city = cityName === undefined ? null : await cityNamed(db, cityName);
+      const district = city === null || districtName === undefined ? null : await districtNamed(db, city, districtName);
       const start = now + activity.startsInDays * DAY;
-      const runBy = (name: string) => {
-        const id = institutionId.get(name);
-        if (id === undefined) throw new Error(`activities seed: unknown institution ${name}`);
-        return id;
-      };
-      add.run(
-        activity.id,
-        activity.name,
-        artPath('activity', activity.id),
-        activity.places,
-        activity.introduce,
-        city,
-        district,
-        start,
-        start + activity.days * DAY,
-        activity.require,
-        activity.priceFen,
-        activity.points,
-        activity.needsApproval ? 1 : 0,
-        activity.institution === undefined ? null : runBy(activity.institution),
-      );
+      await db
+        .insertInto('activities')
+        .values({
+          activity_id: activity.id,
+          activity_name: activity.name,
+          activity_pic: artPath('activity', activity.id),
+          activity_number: activity.places,
+          activity_introduce: activity.introduce,
+          city_id: city,
+          district_id: district,
+          start_time: start,
+          end_time: start + activity.days * DAY,
+          activity_require: activity.require,
+          price_fen: activity.priceFen,
+          price_points: activity.points,
+          needs_approval: activity.needsApproval ? 1 : 0,
+          institution_id: activity.institution === undefined ? null : await institutionNamed(db, activity.institution),
+        })
+        .execute();
     }
-    const lina = db.prepare<[], number>("SELECT id FROM users WHERE account_name = 'lina'").pluck().get();
-    if (lina === undefined) throw new Error('activities seed: the demo user lina is missing');
-    const signUp = db.prepare<[number, number, string, number]>(
-      `INSERT INTO activity_signups (user_id, activity_id, state, created_at, user_name, user_sex, user_phone, ac_age)
-       VALUES (?, ?, ?, ?, '李娜', 2, '13800000002', '2012-03-15')`,
-    );
-    for (const [activityId, state] of SIGNUPS) signUp.run(lina, activityId, state, now);
+    const lina = await userNamed(db, 'lina');
+    for (const [activityId, state] of SIGNUPS) {
+      await db
+        .insertInto('activity_signups')
+        .values({
+          user_id: lina,
+          activity_id: activityId,
+          state,
+          created_at: now,
+          user_name: '李娜',
+          user_sex: 2,
+          user_phone: '13800000002',
+          ac_age: '2012-03-15',
+        })
+        .execute();
+    }
   },
 };

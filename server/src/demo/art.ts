@@ -1,7 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
 import { box, Canvas, circle, diamond, hexColor, ring, triangle, union, type Rgb, type Shape } from './png.ts';
 
 /*
@@ -23,20 +21,28 @@ export function artPath(kind: ArtKind, id: number): string {
   return `${ART_PREFIX}${kind}/${id}.png`;
 }
 
-/** The queries that find the record a picture belongs to. */
-const records = statements((db): Record<ArtKind, Statement<[number]>> => ({
-  institution: db.prepare('SELECT 1 FROM institutions WHERE institution_id = ?'),
-  course: db.prepare('SELECT 1 FROM courses WHERE curriculum_id = ?'),
-  category: db.prepare('SELECT 1 FROM categories WHERE ct_id = ?'),
-  slide: db.prepare('SELECT 1 FROM carousel_slides WHERE slide_id = ?'),
-  activity: db.prepare('SELECT 1 FROM activities WHERE activity_id = ?'),
+/** Whether the record a picture belongs to exists. */
+const RECORDS: Record<ArtKind, (db: Db, id: number) => Promise<unknown>> = {
+  institution: (db, id) =>
+    db.selectFrom('institutions').select('institution_id').where('institution_id', '=', id).executeTakeFirst(),
+  course: (db, id) =>
+    db.selectFrom('courses').select('curriculum_id').where('curriculum_id', '=', id).executeTakeFirst(),
+  category: (db, id) => db.selectFrom('categories').select('ct_id').where('ct_id', '=', id).executeTakeFirst(),
+  slide: (db, id) => db.selectFrom('carousel_slides').select('slide_id').where('slide_id', '=', id).executeTakeFirst(),
+  activity: (db, id) =>
+    db.selectFrom('activities').select('activity_id').where('activity_id', '=', id).executeTakeFirst(),
   // A moment's picture is a row of the post that shows it, not a record of its own.
-  moment: db.prepare(
-    `SELECT 1 FROM moment_pictures WHERE path = '${ART_PREFIX}moment/' || CAST(? AS INTEGER) || '.png'`,
-  ),
-  goods: db.prepare('SELECT 1 FROM goods_pictures WHERE picture_id = ?'),
-  mall: db.prepare('SELECT 1 FROM mall WHERE id = ?'),
-}));
+  moment: (db, id) =>
+    db
+      .selectFrom('moment_pictures')
+      .select('sort')
+      .where('path', '=', artPath('moment', id))
+      .limit(1)
+      .executeTakeFirst(),
+  goods: (db, id) =>
+    db.selectFrom('goods_pictures').select('picture_id').where('picture_id', '=', id).executeTakeFirst(),
+  mall: (db, id) => db.selectFrom('mall').select('id').where('id', '=', id).executeTakeFirst(),
+};
 
 const PALETTE = ['#e8574d', '#f08c2e', '#d9a514', '#3fa66b', '#1f9aa8', '#3d7be0', '#7a5ad6', '#d6508f'].map(hexColor);
 const WHITE: Rgb = [255, 255, 255];
@@ -152,10 +158,10 @@ const isKind = (value: string): value is ArtKind => (KINDS as readonly string[])
 
 /** Answers `/pics/art/<kind>/<id>.png`; an unknown kind, id or record is the app's 404. */
 export async function artRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
-  app.get<{ Params: { kind: string; file: string } }>(`${ART_PREFIX}:kind/:file`, (request, reply) => {
+  app.get<{ Params: { kind: string; file: string } }>(`${ART_PREFIX}:kind/:file`, async (request, reply) => {
     const { kind, file } = request.params;
     const id = /^(\d{1,9})\.png$/.exec(file)?.[1];
-    const found = id !== undefined && isKind(kind) && records(db)[kind].get(Number(id)) !== undefined;
+    const found = id !== undefined && isKind(kind) && (await RECORDS[kind](db, Number(id))) !== undefined;
     if (!found) return reply.callNotFound();
     const path = artPath(kind, Number(id));
     let picture = drawn.get(path);

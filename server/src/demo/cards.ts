@@ -1,4 +1,5 @@
 import { artPath } from './art.ts';
+import { institutionNamed, userNamed } from './rows.ts';
 import type { SeedStep } from './seed-step.ts';
 import { nowSeconds } from '../clock.ts';
 
@@ -63,46 +64,51 @@ const OWNED = { packageId: 1, boughtDaysAgo: 3, used: [1, 1, 0] } as const;
 
 export const cardsSeed: SeedStep = {
   name: 'cards',
-  run(db) {
-    const institutionId = db
-      .prepare<[string], number>('SELECT institution_id FROM institutions WHERE institution_name = ?')
-      .pluck();
-    const addCard = db.prepare<[number, number, string, number]>(
-      'INSERT INTO cards (card_id, activity_id, card_name, price_fen) VALUES (?, ?, ?, ?)',
-    );
-    const addDiscount = db.prepare<[number, number, string, string, number, number]>(
-      `INSERT INTO card_discounts (card_id, institution_id, discount_content, discount_img, uses, position)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
+  async run(db) {
     const discountIds = new Map<number, number[]>();
     for (const card of PACKAGES) {
-      addCard.run(card.id, card.activityId, card.name, card.priceFen);
-      const ids = card.discounts.map((discount, position) => {
-        const institution = institutionId.get(discount.institution);
-        if (institution === undefined) throw new Error(`cards seed: unknown institution ${discount.institution}`);
-        // A discount shows the picture of the institution that grants it.
-        const picture = artPath('institution', institution);
-        return Number(
-          addDiscount.run(card.id, institution, discount.content, picture, discount.uses, position).lastInsertRowid,
-        );
-      });
+      await db
+        .insertInto('cards')
+        .values({ card_id: card.id, activity_id: card.activityId, card_name: card.name, price_fen: card.priceFen })
+        .execute();
+      const ids: number[] = [];
+      for (const [position, discount] of card.discounts.entries()) {
+        const institution = await institutionNamed(db, discount.institution);
+        const { discount_id } = await db
+          .insertInto('card_discounts')
+          .values({
+            card_id: card.id,
+            institution_id: institution,
+            discount_content: discount.content,
+            // A discount shows the picture of the institution that grants it.
+            discount_img: artPath('institution', institution),
+            uses: discount.uses,
+            position,
+          })
+          .returning('discount_id')
+          .executeTakeFirstOrThrow();
+        ids.push(discount_id);
+      }
       discountIds.set(card.id, ids);
     }
 
-    const zhangwei = db.prepare<[], number>("SELECT id FROM users WHERE account_name = 'zhangwei'").pluck().get();
-    if (zhangwei === undefined) throw new Error('cards seed: the demo user zhangwei is missing');
+    const zhangwei = await userNamed(db, 'zhangwei');
     const bought = nowSeconds() - OWNED.boughtDaysAgo * DAY;
-    const purchase = db
-      .prepare<[number, number, number, number]>(
-        'INSERT INTO card_purchases (user_id, card_id, created_at, bought_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(zhangwei, OWNED.packageId, bought, bought).lastInsertRowid;
-    const own = db.prepare<[number, number, number]>(
-      'INSERT INTO owned_discounts (purchase_id, discount_id, uses) VALUES (?, ?, ?)',
-    );
+    const { purchase_id } = await db
+      .insertInto('card_purchases')
+      .values({ user_id: zhangwei, card_id: OWNED.packageId, created_at: bought, bought_at: bought })
+      .returning('purchase_id')
+      .executeTakeFirstOrThrow();
     const owned = PACKAGES.find((card) => card.id === OWNED.packageId)!;
-    owned.discounts.forEach((discount, i) => {
-      own.run(Number(purchase), discountIds.get(owned.id)![i]!, discount.uses - OWNED.used[i]!);
-    });
+    await db
+      .insertInto('owned_discounts')
+      .values(
+        owned.discounts.map((discount, i) => ({
+          purchase_id,
+          discount_id: discountIds.get(owned.id)![i]!,
+          uses: discount.uses - OWNED.used[i]!,
+        })),
+      )
+      .execute();
   },
 };

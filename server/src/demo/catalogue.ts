@@ -1,7 +1,8 @@
 import { htmlEncode } from '../../../protocol/entities.ts';
-import type { Db } from '../db/open.ts';
+import type { Db } from '../db/connection.ts';
 import { artPath } from './art.ts';
 import { insertRegions } from './regions.ts';
+import { cityNamed, courseNamed, districtNamed, inChunks, institutionNamed } from './rows.ts';
 import type { SeedStep } from './seed-step.ts';
 
 /*
@@ -657,41 +658,37 @@ const SLIDES: { city: string | null; target: SlideTarget; title: string }[] = [
 /** A course's score, spread deterministically over 3.6 to 4.9 in tenths. */
 const courseScore = (id: number) => (36 + ((id * 7) % 14)) / 10;
 
-function seedCatalogue(db: Db): void {
-  const category = db.prepare(
-    'INSERT INTO categories (ct_id, parent_id, level, class_name, class_img, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const addTree = (tree: CategoryNode[], parent: number | null, level: number) =>
+async function seedCatalogue(db: Db): Promise<void> {
+  const categories: {
+    ct_id: number;
+    parent_id: number | null;
+    level: 1 | 2 | 3;
+    class_name: string;
+    class_img: string;
+    sort: number;
+  }[] = [];
+  const addTree = (tree: CategoryNode[], parent: number | null, level: 1 | 2 | 3) =>
     tree.forEach(([ctId, name, children], i) => {
-      category.run(ctId, parent, level, name, artPath('category', ctId), i + 1);
-      if (children) addTree(children, ctId, level + 1);
+      categories.push({
+        ct_id: ctId,
+        parent_id: parent,
+        level,
+        class_name: name,
+        class_img: artPath('category', ctId),
+        sort: i + 1,
+      });
+      if (children) addTree(children, ctId, (level + 1) as 2 | 3);
     });
   addTree(CATEGORIES, null, 1);
-
-  const cityId = db.prepare<[string], number>('SELECT city_id FROM cities WHERE name = ?').pluck();
-  const districtId = db
-    .prepare<[number, string], number>('SELECT district_id FROM districts WHERE city_id = ? AND name = ?')
-    .pluck();
-  const need = <T>(value: T | undefined, what: string): T => {
-    if (value === undefined) throw new Error(`演示数据引用了不存在的记录：${what}`);
-    return value;
-  };
-
-  const institution = db.prepare(`
-    INSERT INTO institutions (institution_id, institution_name, city_id, district_id, ct_id, institution_logo,
-      institution_synopsis, detail_introduction, institution_phone, institution_address, latitude, longitude, i_score)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const course = db.prepare(`
-    INSERT INTO courses (curriculum_id, institution_id, ct_id, curriculum_name, type_pic, money_fen, time,
-      introduction, detailed_introduction, class_address, c_score, is_hot)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  // Parents before their children, as the tree was walked: each insert sees the levels above it.
+  for (const category of categories) await db.insertInto('categories').values(category).execute();
 
   let courseId = 0;
-  INSTITUTIONS.forEach((seed, i) => {
+  for (const [i, seed] of INSTITUTIONS.entries()) {
     const id = i + 1;
     const [cityName, districtName] = seed.place;
-    const city = need(cityId.get(cityName), cityName);
-    const district = need(districtId.get(city, districtName), `${cityName}${districtName}`);
+    const city = await cityNamed(db, cityName);
+    const district = await districtNamed(db, city, districtName);
     const offers = seed.teaches.flatMap((ctId, k) =>
       TEMPLATES[ctId]!.slice(0, k === 0 ? 2 : 1).map((t) => [ctId, t] as const),
     );
@@ -699,87 +696,90 @@ function seedCatalogue(db: Db): void {
     const detail =
       `<p>${htmlEncode(seed.synopsis)}</p><h3>开设课程</h3><ul>${courseNames.map((n) => `<li>${htmlEncode(n)}</li>`).join('')}</ul>` +
       `<p>地址：${htmlEncode(seed.address)}</p><p><img src="${artPath('institution', id)}" alt="${htmlEncode(seed.name)}"></p>`;
-    institution.run(
-      id,
-      seed.name,
-      city,
-      district,
-      seed.ctId,
-      artPath('institution', id),
-      seed.synopsis,
-      detail,
-      seed.phone,
-      seed.address,
-      seed.at[0],
-      seed.at[1],
-      seed.score,
-    );
+    await db
+      .insertInto('institutions')
+      .values({
+        institution_id: id,
+        institution_name: seed.name,
+        city_id: city,
+        district_id: district,
+        ct_id: seed.ctId,
+        institution_logo: artPath('institution', id),
+        institution_synopsis: seed.synopsis,
+        detail_introduction: detail,
+        institution_phone: seed.phone,
+        institution_address: seed.address,
+        latitude: seed.at[0],
+        longitude: seed.at[1],
+        i_score: seed.score,
+      })
+      .execute();
 
     const factor = PRICE_FACTOR[cityName];
-    for (const [ctId, [name, yuan, lessons, introduction]] of offers) {
+    const courses = offers.map(([ctId, [name, yuan, lessons, introduction]]) => {
       courseId += 1;
       const fen = factor ? Math.round((yuan * factor) / 10) * 1000 : Math.round(yuan * 100);
       const rich =
         `<p>${htmlEncode(introduction)}</p><h3>课程安排</h3><ul><li>共 ${lessons} 节，每节 60 分钟</li>` +
         `<li>授课机构：${htmlEncode(seed.name)}</li></ul><p><img src="${artPath('course', courseId)}" alt="${htmlEncode(name)}"></p>`;
-      course.run(
-        courseId,
-        id,
-        ctId,
-        name,
-        artPath('course', courseId),
-        fen,
-        lessons,
+      return {
+        curriculum_id: courseId,
+        institution_id: id,
+        ct_id: ctId,
+        curriculum_name: name,
+        type_pic: artPath('course', courseId),
+        money_fen: fen,
+        time: lessons,
         introduction,
-        rich,
-        seed.address,
-        courseScore(courseId),
-        courseId % 4 === 0 ? 0 : 1,
-      );
-    }
-  });
+        detailed_introduction: rich,
+        class_address: seed.address,
+        c_score: courseScore(courseId),
+        is_hot: courseId % 4 === 0 ? (0 as const) : (1 as const),
+      };
+    });
+    for (const chunk of inChunks(courses)) await db.insertInto('courses').values(chunk).execute();
+  }
 
-  const hot = db.prepare('UPDATE cities SET hot_rank = ? WHERE city_id = ?');
-  HOT_CITIES.forEach((name, i) => hot.run(i + 1, need(cityId.get(name), name)));
-
-  const keyword = db.prepare('INSERT INTO hot_keywords (ct_id, city_id, sort) VALUES (?, ?, ?)');
-  HOT_KEYWORDS.forEach(([ctId, city], i) => keyword.run(ctId, city ? need(cityId.get(city), city) : null, i + 1));
-
-  const institutionId = db
-    .prepare<[string], number>('SELECT institution_id FROM institutions WHERE institution_name = ?')
-    .pluck();
-  const courseOf = db
-    .prepare<[string, string], number>(
-      'SELECT curriculum_id FROM courses JOIN institutions USING (institution_id) WHERE curriculum_name = ? AND institution_name = ?',
-    )
-    .pluck();
-  const slide = db.prepare(
-    'INSERT INTO carousel_slides (slide_id, city_id, carousel_type, carousel_type_id, carousel_pic, title, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  SLIDES.forEach(({ city, target, title }, i) => {
+  for (const [i, name] of HOT_CITIES.entries()) {
+    await db
+      .updateTable('cities')
+      .set({ hot_rank: i + 1 })
+      .where('city_id', '=', await cityNamed(db, name))
+      .execute();
+  }
+  for (const [i, [ctId, city]] of HOT_KEYWORDS.entries()) {
+    await db
+      .insertInto('hot_keywords')
+      .values({ ct_id: ctId, city_id: city ? await cityNamed(db, city) : null, sort: i + 1 })
+      .execute();
+  }
+  for (const [i, { city, target, title }] of SLIDES.entries()) {
     const [type, id] =
       'institution' in target
-        ? [1, need(institutionId.get(target.institution), target.institution)]
+        ? ([1, await institutionNamed(db, target.institution)] as const)
         : 'course' in target
-          ? [2, need(courseOf.get(target.course, target.of), target.course)]
-          : [3, target.activity];
-    slide.run(
-      i + 1,
-      city === null ? null : need(cityId.get(city), city),
-      type,
-      id,
-      artPath('slide', i + 1),
-      title,
-      i + 1,
-    );
-  });
+          ? ([2, await courseNamed(db, target.course, target.of)] as const)
+          : ([3, target.activity] as const);
+    await db
+      .insertInto('carousel_slides')
+      .values({
+        slide_id: i + 1,
+        city_id: city === null ? null : await cityNamed(db, city),
+        carousel_type: type,
+        carousel_type_id: id,
+        carousel_pic: artPath('slide', i + 1),
+        title,
+        sort: i + 1,
+      })
+      .execute();
+  }
 }
 
 /** Every place of the mainland, then the catalogue on them. */
 export const institutionsSeed: SeedStep = {
   name: 'institutions',
-  run(db) {
-    insertRegions(db);
-    seedCatalogue(db);
+  async run(db) {
+    await insertRegions(db);
+    await seedCatalogue(db);
   },
 };

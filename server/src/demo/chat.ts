@@ -11,12 +11,15 @@ import { nowSeconds } from '../clock.ts';
  */
 export const chatSeed: SeedStep = {
   name: 'chat',
-  run(db) {
-    db.prepare('INSERT INTO users (account_name, password_hash, fulls_name, created_at) VALUES (?, ?, ?, ?)').run(
-      chatSettings(process.env).adminId,
-      hashPasswordSync(randomBytes(32).toString('base64url')),
-      '在线客服',
-      nowSeconds(),
-    );
+  async run(db) {
+    await db
+      .insertInto('users')
+      .values({
+        account_name: chatSettings(process.env).adminId,
+        password_hash: hashPasswordSync(randomBytes(32).toString('base64url')),
+        fulls_name: '在线客服',
+        created_at: nowSeconds(),
+      })
+      .execute();
   },
 };

@@ -1,4 +1,6 @@
-import type { Db } from '../db/open.ts';
+import { sql } from 'kysely';
+import type { Db } from '../db/connection.ts';
+import { courseNamed, institutionNamed, userNamed } from './rows.ts';
 import type { SeedStep } from './seed-step.ts';
 import { nowSeconds } from '../clock.ts';
 
@@ -150,103 +152,137 @@ const STUDENT_SIGNUPS: readonly [student: string, course: CourseRef][] = [
 
 export const coursesSeed: SeedStep = {
   name: 'courses',
-  run(db) {
+  async run(db) {
     const now = nowSeconds();
     const need = <T>(value: T | undefined, what: string): T => {
       if (value === undefined) throw new Error(`演示数据引用了不存在的记录：${what}`);
       return value;
     };
-    const institutionId = db
-      .prepare<[string], number>('SELECT institution_id FROM institutions WHERE institution_name = ?')
-      .pluck();
-    const courseIdOf = db
-      .prepare<[string, string], number>(
-        'SELECT curriculum_id FROM courses JOIN institutions USING (institution_id) WHERE institution_name = ? AND curriculum_name = ?',
-      )
-      .pluck();
-    const course = ([institution, name]: CourseRef) =>
-      need(courseIdOf.get(institution, name), `${institution} ${name}`);
-    const userIdOf = db.prepare<[string], number>('SELECT id FROM users WHERE account_name = ?').pluck();
-    const user = (name: string) => need(userIdOf.get(name), name);
+    const course = ([institution, name]: CourseRef) => courseNamed(db, name, institution);
+    const user = (name: string) => userNamed(db, name);
 
     // Start dates one to five weeks ahead, at 09:00 in China.
     const today = Math.floor((now + 8 * 3600) / DAY) * DAY - 8 * 3600;
-    db.prepare('UPDATE courses SET start_time = ? + (7 + curriculum_id % 29) * ? + 9 * 3600').run(today, DAY);
-    db.prepare('UPDATE courses SET signup_open = 0 WHERE curriculum_id = ?').run(course(CLOSED_COURSE));
+    await db
+      .updateTable('courses')
+      .set({ start_time: sql<number>`${today} + (7 + curriculum_id % 29) * ${DAY} + 9 * 3600` })
+      .execute();
+    await db
+      .updateTable('courses')
+      .set({ signup_open: 0 })
+      .where('curriculum_id', '=', await course(CLOSED_COURSE))
+      .execute();
 
-    const addStudent = db.prepare(
-      // A stored hash of no known form: these accounts cannot log in.
-      "INSERT INTO users (id, account_name, password_hash, fulls_name, head_pic, created_at) VALUES (?, ?, '!', ?, ?, ?)",
-    );
-    STUDENTS.forEach((s, i) =>
-      addStudent.run(FIRST_STUDENT_ID + i, s.account_name, s.fulls_name, s.head_pic, now - 90 * DAY),
-    );
+    await db
+      .insertInto('users')
+      .values(
+        STUDENTS.map((s, i) => ({
+          id: FIRST_STUDENT_ID + i,
+          account_name: s.account_name,
+          // A stored hash of no known form: these accounts cannot log in.
+          password_hash: '!',
+          fulls_name: s.fulls_name,
+          head_pic: s.head_pic,
+          created_at: now - 90 * DAY,
+        })),
+      )
+      .execute();
 
-    const addVideo = db.prepare(
-      'INSERT INTO institution_videos (institution_id, video_introduction, video_path, video_photo, pubtime) VALUES (?, ?, ?, ?, ?)',
-    );
     for (const [institution, titles] of VIDEOS) {
-      const id = need(institutionId.get(institution), institution);
-      titles.forEach((title, i) => {
-        const clip = CLIPS[i % CLIPS.length]!;
-        addVideo.run(id, title, clip.path, clip.cover, now - (i * 9 + 2) * DAY);
-      });
+      const id = await institutionNamed(db, institution);
+      await db
+        .insertInto('institution_videos')
+        .values(
+          titles.map((title, i) => {
+            const clip = CLIPS[i % CLIPS.length]!;
+            return {
+              institution_id: id,
+              video_introduction: title,
+              video_path: clip.path,
+              video_photo: clip.cover,
+              pubtime: now - (i * 9 + 2) * DAY,
+            };
+          }),
+        )
+        .execute();
     }
 
-    const addEvaluation = db.prepare(
-      'INSERT INTO evaluations (curriculum_id, user_id, score, c_score, comment, add_time) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const addPicture = db.prepare('INSERT INTO evaluation_pictures (appraise_id, sort, path) VALUES (?, ?, ?)');
-    EVALUATIONS.forEach(([writer, ref, institutionScore, courseScore, comment, pictures], i) => {
-      const at = now - (i * 3 + 1) * DAY - i * 3600;
-      const id = Number(
-        addEvaluation.run(course(ref), user(writer), institutionScore, courseScore, comment, at).lastInsertRowid,
-      );
-      pictures.forEach((p, sort) => addPicture.run(id, sort, PHOTOS[p]!));
-    });
+    for (const [i, [writer, ref, institutionScore, courseScore, comment, pictures]] of EVALUATIONS.entries()) {
+      const { appraise_id } = await db
+        .insertInto('evaluations')
+        .values({
+          curriculum_id: await course(ref),
+          user_id: await user(writer),
+          score: institutionScore,
+          c_score: courseScore,
+          comment,
+          add_time: now - (i * 3 + 1) * DAY - i * 3600,
+        })
+        .returning('appraise_id')
+        .executeTakeFirstOrThrow();
+      if (pictures.length > 0) {
+        await db
+          .insertInto('evaluation_pictures')
+          .values(pictures.map((p, sort) => ({ appraise_id, sort, path: PHOTOS[p]! })))
+          .execute();
+      }
+    }
 
-    const addOfficial = db.prepare(
-      'INSERT INTO official_evaluations (institution_id, score, comment, add_time) VALUES (?, ?, ?, ?)',
-    );
-    const addOfficialPicture = db.prepare(
-      'INSERT INTO official_evaluation_pictures (appraise_id, sort, path) VALUES (?, ?, ?)',
-    );
-    OFFICIAL.forEach(([institution, score, comment, pictures], i) => {
-      const id = Number(
-        addOfficial.run(need(institutionId.get(institution), institution), score, comment, now - (40 + i) * DAY)
-          .lastInsertRowid,
-      );
-      pictures.forEach((p, sort) => addOfficialPicture.run(id, sort, PHOTOS[p]!));
-    });
+    for (const [i, [institution, score, comment, pictures]] of OFFICIAL.entries()) {
+      const { appraise_id } = await db
+        .insertInto('official_evaluations')
+        .values({
+          institution_id: await institutionNamed(db, institution),
+          score,
+          comment,
+          add_time: now - (40 + i) * DAY,
+        })
+        .returning('appraise_id')
+        .executeTakeFirstOrThrow();
+      if (pictures.length > 0) {
+        await db
+          .insertInto('official_evaluation_pictures')
+          .values(pictures.map((p, sort) => ({ appraise_id, sort, path: PHOTOS[p]! })))
+          .execute();
+      }
+    }
 
-    seedDemoActivity(db, user, course, now);
+    await seedDemoActivity(db, user, course, now);
 
-    const addSignup = db.prepare(
-      `INSERT INTO course_signups (user_id, curriculum_id, state, created_at, user_name, user_sex, user_phone, u_age, section, paid_at)
-       VALUES (?, ?, 1, ?, ?, 1, '', '2012-05-20', 1, ?)`,
-    );
-    STUDENT_SIGNUPS.forEach(([student, ref], i) => {
+    for (const [i, [student, ref]] of STUDENT_SIGNUPS.entries()) {
       const at = now - (20 + i) * DAY;
-      addSignup.run(
-        user(student),
-        course(ref),
-        at,
-        need(
-          STUDENTS.find((s) => s.account_name === student),
-          student,
-        ).fulls_name,
-        at,
-      );
-    });
+      await db
+        .insertInto('course_signups')
+        .values({
+          user_id: await user(student),
+          curriculum_id: await course(ref),
+          state: 1,
+          created_at: at,
+          user_name: need(
+            STUDENTS.find((s) => s.account_name === student),
+            student,
+          ).fulls_name,
+          user_sex: 1,
+          user_phone: '',
+          u_age: '2012-05-20',
+          section: 1,
+          paid_at: at,
+        })
+        .execute();
+    }
 
-    const paidCount = db
-      .prepare<[number], number>('SELECT count(*) FROM course_signups WHERE curriculum_id = ? AND state = 1')
-      .pluck();
-    const full = course(FULL_COURSE);
-    db.prepare('UPDATE courses SET capacity = ? WHERE curriculum_id = ?').run(
-      Math.max(1, paidCount.get(full) ?? 0),
-      full,
-    );
+    const full = await course(FULL_COURSE);
+    const { paid } = await db
+      .selectFrom('course_signups')
+      .select((eb) => eb.fn.countAll<number>().as('paid'))
+      .where('curriculum_id', '=', full)
+      .where('state', '=', 1)
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('courses')
+      .set({ capacity: Math.max(1, paid) })
+      .where('curriculum_id', '=', full)
+      .execute();
   },
 };
 
@@ -255,72 +291,84 @@ export const coursesSeed: SeedStep = {
  * their courses, form data, progress and refunds. Their numbers must stay those of the accounts
  * seed, which the personal centre's counts are checked against.
  */
-function seedDemoActivity(
+async function seedDemoActivity(
   db: Db,
-  user: (name: string) => number,
-  course: (ref: CourseRef) => number,
+  user: (name: string) => Promise<number>,
+  course: (ref: CourseRef) => Promise<number>,
   now: number,
-): void {
-  const count = (table: 'course_bookings' | 'course_signups', userId: number) =>
-    db.prepare<[number], number>(`SELECT count(*) FROM ${table} WHERE user_id = ?`).pluck().get(userId);
-  const profile = db.prepare<[number], { fulls_name: string; mobile: string | null }>(
-    'SELECT fulls_name, mobile FROM users WHERE id = ?',
-  );
-  const addBooking = db.prepare(
-    `INSERT INTO course_bookings (user_id, curriculum_id, state, created_at, user_name, user_sex, user_phone, age)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addSignup = db.prepare(
-    `INSERT INTO course_signups (user_id, curriculum_id, state, created_at, user_name, user_sex, user_phone, u_age, section, paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addRefund = db.prepare(
-    `INSERT INTO refunds (signup_id, user_id, re_mobile, re_surname, bank_name, card_last4, re_message, state, created_at, decided_at)
-     VALUES (?, ?, ?, ?, '招商银行', '0012', '时间冲突，无法继续上课。', ?, ?, ?)`,
-  );
+): Promise<void> {
+  const count = async (table: 'course_bookings' | 'course_signups', userId: number) =>
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
+    ).n;
 
   for (const [account, activity] of Object.entries(DEMO_COURSE_ACTIVITY)) {
-    const userId = user(account);
+    const userId = await user(account);
     if (
-      count('course_bookings', userId) !== activity.bookings.length ||
-      count('course_signups', userId) !== activity.signups.length
+      (await count('course_bookings', userId)) !== activity.bookings.length ||
+      (await count('course_signups', userId)) !== activity.signups.length
     ) {
       throw new Error(`演示用户 ${account} 的预约或报名条数与课程演示数据不符`);
     }
-    db.prepare('DELETE FROM course_bookings WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM course_signups WHERE user_id = ?').run(userId);
-    const { fulls_name: name, mobile } = profile.get(userId)!;
+    await db.deleteFrom('course_bookings').where('user_id', '=', userId).execute();
+    await db.deleteFrom('course_signups').where('user_id', '=', userId).execute();
+    const { fulls_name: name, mobile } = await db
+      .selectFrom('users')
+      .select(['fulls_name', 'mobile'])
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
     const phone = mobile ?? '';
-    activity.bookings.forEach((b, i) =>
-      addBooking.run(
-        userId,
-        course(b.course),
-        b.state,
-        now - (10 - i) * DAY,
-        name,
-        activity.sex,
-        phone,
-        activity.birth,
-      ),
-    );
-    activity.signups.forEach((s, i) => {
+    const person = { user_name: name, user_sex: activity.sex, user_phone: phone };
+    for (const [i, b] of activity.bookings.entries()) {
+      await db
+        .insertInto('course_bookings')
+        .values({
+          user_id: userId,
+          curriculum_id: await course(b.course),
+          state: b.state,
+          created_at: now - (10 - i) * DAY,
+          ...person,
+          age: activity.birth,
+        })
+        .execute();
+    }
+    for (const [i, s] of activity.signups.entries()) {
       const at = now - (30 - i * 5) * DAY;
-      const id = Number(
-        addSignup.run(
-          userId,
-          course(s.course),
-          s.paid ? 1 : 0,
-          at,
-          name,
-          activity.sex,
-          phone,
-          activity.birth,
-          s.section,
-          s.paid ? at : null,
-        ).lastInsertRowid,
-      );
-      if (s.refund !== 0)
-        addRefund.run(id, userId, phone, name, s.refund, at + DAY, s.refund === 2 ? null : at + 2 * DAY);
-    });
+      const { id } = await db
+        .insertInto('course_signups')
+        .values({
+          user_id: userId,
+          curriculum_id: await course(s.course),
+          state: s.paid ? 1 : 0,
+          created_at: at,
+          ...person,
+          u_age: activity.birth,
+          section: s.section,
+          paid_at: s.paid ? at : null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (s.refund !== 0) {
+        await db
+          .insertInto('refunds')
+          .values({
+            signup_id: id,
+            user_id: userId,
+            re_mobile: phone,
+            re_surname: name,
+            bank_name: '招商银行',
+            card_last4: '0012',
+            re_message: '时间冲突，无法继续上课。',
+            state: s.refund,
+            created_at: at + DAY,
+            decided_at: s.refund === 2 ? null : at + 2 * DAY,
+          })
+          .execute();
+      }
+    }
   }
 }

@@ -10,16 +10,17 @@ export const DEMO_ACTIVITY_FAVOURITES: Readonly<Record<string, readonly string[]
 /** Collected activities of the demo users, on the rows of the accounts and activities seeds. */
 export const favouritesSeed: SeedStep = {
   name: 'favourites',
-  run(db) {
-    const activityId = db
-      .prepare<[string], number>('SELECT activity_id FROM activities WHERE activity_name = ?')
-      .pluck();
+  async run(db) {
     for (const [account, names] of Object.entries(DEMO_ACTIVITY_FAVOURITES)) {
-      const user = userByAccountName(db, account);
+      const user = await userByAccountName(db, account);
       if (!user) continue;
       for (const name of names) {
-        const id = activityId.get(name);
-        if (id !== undefined) addFavourite(db, user.id, 'activity', id);
+        const found = await db
+          .selectFrom('activities')
+          .select('activity_id')
+          .where('activity_name', '=', name)
+          .executeTakeFirst();
+        if (found !== undefined) await addFavourite(db, user.id, 'activity', found.activity_id);
       }
     }
   },

@@ -1,6 +1,7 @@
 import { sendSystemMessage } from '../news/system-messages.ts';
 import type { OrderKind } from '../pay/order-kind.ts';
 import { recordPayment, type PaymentWay } from '../pay/records.ts';
+import { userNamed } from './rows.ts';
 import type { SeedStep } from './seed-step.ts';
 import { nowSeconds } from '../clock.ts';
 
@@ -54,25 +55,23 @@ const PAYMENTS: readonly DemoPayment[] = [
 
 export const friendsSeed: SeedStep = {
   name: 'friends',
-  run(db) {
+  async run(db) {
     const now = nowSeconds();
-    const ask = db.prepare<[number, string, string]>(
-      `INSERT INTO friend_requests (from_id, to_id, state, asked_at)
-       SELECT a.id, b.id, 0, ? FROM users a, users b WHERE a.account_name = ? AND b.account_name = ?`,
-    );
     for (const [from, to] of REQUESTS) {
-      if (ask.run(now - DAY, from, to).changes !== 1) throw new Error(`friends seed: no account ${from} or ${to}`);
+      await db
+        .insertInto('friend_requests')
+        .values({ from_id: await userNamed(db, from), to_id: await userNamed(db, to), state: 0, asked_at: now - DAY })
+        .execute();
     }
 
-    const zhangwei = db.prepare<[], number>("SELECT id FROM users WHERE account_name = 'zhangwei'").pluck().get();
-    if (zhangwei === undefined) throw new Error('friends seed: no account zhangwei');
+    const zhangwei = await userNamed(db, 'zhangwei');
     // Oldest first, a day apart, so that the newest comes first in the list.
-    SYSTEM_MESSAGES.forEach((text, i) =>
-      sendSystemMessage(db, zhangwei, text, now - (SYSTEM_MESSAGES.length - i) * DAY),
-    );
+    for (const [i, text] of SYSTEM_MESSAGES.entries()) {
+      await sendSystemMessage(db, zhangwei, text, now - (SYSTEM_MESSAGES.length - i) * DAY);
+    }
     // The records take the time of writing: the list shows the last one written first.
     for (const { amountFen = 0, points = 0, ...payment } of PAYMENTS) {
-      recordPayment(db, { userId: zhangwei, ...payment, amountFen, points });
+      await recordPayment(db, { userId: zhangwei, ...payment, amountFen, points });
     }
   },
 };

@@ -1,4 +1,5 @@
-import type { Db } from '../db/open.ts';
+import type { Db } from '../db/connection.ts';
+import { userNamed } from './rows.ts';
 import { artPath } from './art.ts';
 import type { SeedStep } from './seed-step.ts';
 import { nowSeconds } from '../clock.ts';
@@ -104,77 +105,95 @@ const EXCHANGES: readonly (readonly [name: string, daysAgo: number])[] = [
   ['便携保温水杯', 6],
 ];
 
-function seedGoods(db: Db, now: number): Map<string, { id: number; picture: string; points: number }> {
-  db.prepare('INSERT INTO mall (id, shot_logo) VALUES (1, ?)').run(artPath('mall', 1));
-  const addGoods = db
-    .prepare<[string, number, number, number], number>(
-      'INSERT INTO goods (agoods_name, price_fen, price_points, created_at) VALUES (?, ?, ?, ?) RETURNING agoods_id',
-    )
-    .pluck();
-  const addPicture = db
-    .prepare<[number, number], number>(
-      "INSERT INTO goods_pictures (agoods_id, path, position) VALUES (?, '', ?) RETURNING picture_id",
-    )
-    .pluck();
-  // A picture's path names its own row, so the path is written once the row has its id.
-  const setPath = db.prepare<[string, number]>('UPDATE goods_pictures SET path = ? WHERE picture_id = ?');
-  const setCover = db.prepare<[string, number]>('UPDATE goods SET original_img = ? WHERE agoods_id = ?');
-  const addBrief = db.prepare<[number, number, string, string]>(
-    'INSERT INTO goods_brief (agoods_id, position, label, value) VALUES (?, ?, ?, ?)',
-  );
+async function seedGoods(db: Db, now: number): Promise<Map<string, { id: number; picture: string; points: number }>> {
+  await db
+    .insertInto('mall')
+    .values({ id: 1, shot_logo: artPath('mall', 1) })
+    .execute();
   const made = new Map<string, { id: number; picture: string; points: number }>();
-  GOODS.forEach((goods, i) => {
-    const id = addGoods.get(goods.name, goods.priceFen, goods.points, now - (GOODS.length - i) * DAY)!;
-    const paths = Array.from({ length: goods.pictures }, (_, position) => {
-      const pictureId = addPicture.get(id, position)!;
-      const path = artPath('goods', pictureId);
-      setPath.run(path, pictureId);
-      return path;
-    });
-    setCover.run(paths[0]!, id);
-    goods.brief.forEach(([label, value], position) => addBrief.run(id, position, label, value));
+  for (const [i, goods] of GOODS.entries()) {
+    const { agoods_id: id } = await db
+      .insertInto('goods')
+      .values({
+        agoods_name: goods.name,
+        price_fen: goods.priceFen,
+        price_points: goods.points,
+        created_at: now - (GOODS.length - i) * DAY,
+      })
+      .returning('agoods_id')
+      .executeTakeFirstOrThrow();
+    const paths: string[] = [];
+    for (let position = 0; position < goods.pictures; position++) {
+      const { picture_id } = await db
+        .insertInto('goods_pictures')
+        .values({ agoods_id: id, path: '', position })
+        .returning('picture_id')
+        .executeTakeFirstOrThrow();
+      // A picture's path names its own row, so the path is written once the row has its id.
+      const path = artPath('goods', picture_id);
+      await db.updateTable('goods_pictures').set({ path }).where('picture_id', '=', picture_id).execute();
+      paths.push(path);
+    }
+    await db.updateTable('goods').set({ original_img: paths[0]! }).where('agoods_id', '=', id).execute();
+    await db
+      .insertInto('goods_brief')
+      .values(goods.brief.map(([label, value], position) => ({ agoods_id: id, position, label, value })))
+      .execute();
     made.set(goods.name, { id, picture: paths[0]!, points: goods.points });
-  });
+  }
   return made;
 }
 
 export const goodsSeed: SeedStep = {
   name: 'goods',
-  run(db) {
+  async run(db) {
     const now = nowSeconds();
-    const goods = seedGoods(db, now);
-    const zhangwei = db.prepare<[], number>("SELECT id FROM users WHERE account_name = 'zhangwei'").pluck().get()!;
-    const addAddress = db.prepare<[number, string, string, string, string, number, number]>(
-      `INSERT INTO addresses (user_id, consignee, mobile, city, address, is_default, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    ADDRESSES.forEach((a, i) =>
-      addAddress.run(zhangwei, a.consignee, a.mobile, a.city, a.address, i === 0 ? 1 : 0, now - (10 - i) * DAY),
-    );
+    const goods = await seedGoods(db, now);
+    const zhangwei = await userNamed(db, 'zhangwei');
+    await db
+      .insertInto('addresses')
+      .values(
+        ADDRESSES.map((a, i) => ({
+          user_id: zhangwei,
+          consignee: a.consignee,
+          mobile: a.mobile,
+          city: a.city,
+          address: a.address,
+          is_default: i === 0 ? (1 as const) : (0 as const),
+          created_at: now - (10 - i) * DAY,
+        })),
+      )
+      .execute();
     const home = ADDRESSES[0];
-    const addExchange = db.prepare<[number, number, string, string, number, string, string, string, string, number]>(
-      `INSERT INTO goods_exchanges (user_id, agoods_id, name, type_pic, points, consignee, mobile, city, address, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const addRecord = db.prepare<[number, string, number, number]>(
-      "INSERT INTO payment_records (user_id, kind, name, way, points, paid_at) VALUES (?, 'goods', ?, 1, ?, ?)",
-    );
     for (const [name, daysAgo] of EXCHANGES) {
       const item = goods.get(name)!;
       const at = now - daysAgo * DAY;
-      addExchange.run(
-        zhangwei,
-        item.id,
-        name,
-        item.picture,
-        item.points,
-        home.consignee,
-        home.mobile,
-        home.city,
-        home.address,
-        at,
-      );
-      addRecord.run(zhangwei, `积分兑换：${name}`, item.points, at);
+      await db
+        .insertInto('goods_exchanges')
+        .values({
+          user_id: zhangwei,
+          agoods_id: item.id,
+          name,
+          type_pic: item.picture,
+          points: item.points,
+          consignee: home.consignee,
+          mobile: home.mobile,
+          city: home.city,
+          address: home.address,
+          created_at: at,
+        })
+        .execute();
+      await db
+        .insertInto('payment_records')
+        .values({
+          user_id: zhangwei,
+          kind: 'goods',
+          name: `积分兑换：${name}`,
+          way: 1,
+          points: item.points,
+          paid_at: at,
+        })
+        .execute();
     }
   },
 };

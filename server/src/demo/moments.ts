@@ -1,6 +1,6 @@
-import type { Db } from '../db/open.ts';
 import { befriend } from '../moments/visibility.ts';
 import { artPath } from './art.ts';
+import { userNamed } from './rows.ts';
 import type { SeedStep } from './seed-step.ts';
 import { nowSeconds } from '../clock.ts';
 
@@ -114,52 +114,58 @@ const POSTS: readonly DemoPost[] = [
 
 export const momentsSeed: SeedStep = {
   name: 'moments',
-  run(db) {
+  async run(db) {
     const now = nowSeconds();
-    const userId = accountIds(db);
-    for (const [a, b] of FRIENDS) befriend(db, userId(a), userId(b), now);
-    const hide = db.prepare<[number]>('UPDATE users SET moments_public = 0 WHERE id = ?');
-    for (const name of FRIENDS_ONLY) hide.run(userId(name));
+    const userId = (name: string) => userNamed(db, name);
+    for (const [a, b] of FRIENDS) await befriend(db, await userId(a), await userId(b), now);
+    for (const name of FRIENDS_ONLY) {
+      await db
+        .updateTable('users')
+        .set({ moments_public: 0 })
+        .where('id', '=', await userId(name))
+        .execute();
+    }
 
-    const addPost = db.prepare<[number, string, number, string, string, number]>(
-      'INSERT INTO moments (user_id, content, is_gongkai, region, city, add_time) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const addPicture = db.prepare<[number, number, string]>(
-      'INSERT INTO moment_pictures (dynamic_id, sort, path) VALUES (?, ?, ?)',
-    );
-    const addLike = db.prepare<[number, number, number]>(
-      'INSERT INTO moment_likes (dynamic_id, user_id, created_at) VALUES (?, ?, ?)',
-    );
-    const addComment = db.prepare<[number, number, number | null, string, number]>(
-      'INSERT INTO moment_comments (dynamic_id, user_id, answered_id, content, add_time) VALUES (?, ?, ?, ?, ?)',
-    );
     let picture = 0;
     for (const post of POSTS) {
       const at = now - post.hoursAgo * HOUR;
       const [city, district] = post.place ?? ['', ''];
-      const region = post.place ? `${city} ${district}` : '';
-      const id = Number(addPost.run(userId(post.by), post.text, post.shown ?? 1, region, city, at).lastInsertRowid);
-      for (let sort = 0; sort < post.pictures; sort++) addPicture.run(id, sort, artPath('moment', ++picture));
-      (post.likes ?? []).forEach((name, i) => addLike.run(id, userId(name), at + (i + 1) * 60));
-      (post.comments ?? []).forEach((comment, i) =>
-        addComment.run(
-          id,
-          userId(comment.by),
-          comment.answers ? userId(comment.answers) : null,
-          comment.text,
-          at + (i + 1) * 300,
-        ),
-      );
+      const { dynamic_id: id } = await db
+        .insertInto('moments')
+        .values({
+          user_id: await userId(post.by),
+          content: post.text,
+          is_gongkai: post.shown ?? 1,
+          region: post.place ? `${city} ${district}` : '',
+          city,
+          add_time: at,
+        })
+        .returning('dynamic_id')
+        .executeTakeFirstOrThrow();
+      for (let sort = 0; sort < post.pictures; sort++) {
+        await db
+          .insertInto('moment_pictures')
+          .values({ dynamic_id: id, sort, path: artPath('moment', ++picture) })
+          .execute();
+      }
+      for (const [i, name] of (post.likes ?? []).entries()) {
+        await db
+          .insertInto('moment_likes')
+          .values({ dynamic_id: id, user_id: await userId(name), created_at: at + (i + 1) * 60 })
+          .execute();
+      }
+      for (const [i, comment] of (post.comments ?? []).entries()) {
+        await db
+          .insertInto('moment_comments')
+          .values({
+            dynamic_id: id,
+            user_id: await userId(comment.by),
+            answered_id: comment.answers ? await userId(comment.answers) : null,
+            content: comment.text,
+            add_time: at + (i + 1) * 300,
+          })
+          .execute();
+      }
     }
   },
 };
-
-/** Ids by account name, of the accounts the earlier steps seeded; an unknown name is a fault of this seed. */
-function accountIds(db: Db): (name: string) => number {
-  const find = db.prepare<[string], number>('SELECT id FROM users WHERE account_name = ?').pluck();
-  return (name) => {
-    const id = find.get(name);
-    if (id === undefined) throw new Error(`moments seed: no account ${name}`);
-    return id;
-  };
-}

@@ -1,7 +1,7 @@
-import type { Db } from '../db/open.ts';
+import type { Db } from '../db/connection.ts';
 
-/** One step of the demo seed. */
+/** One step of the demo seed, run inside the seed's transaction. */
 export interface SeedStep {
   name: string;
-  run: (db: Db) => void;
+  run: (db: Db) => Promise<void>;
 }

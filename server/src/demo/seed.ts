@@ -1,4 +1,5 @@
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/connection.ts';
+import { continueKeys, takeSchemaLock } from '../db/dialect.ts';
 import { accountsSeed } from './accounts.ts';
 import { activitiesSeed } from './activities.ts';
 import { appInfoSeed } from './app-info.ts';
@@ -32,16 +33,20 @@ export const seedSteps: readonly SeedStep[] = [
 const SEEDED_KEY = 'seeded';
 
 /**
- * Runs every step once, on a database that was never seeded, all in one transaction:
- * a failing step leaves no half-seeded database behind. Returns whether it seeded.
+ * Runs every step once, on a database that was never seeded, all in one transaction under the
+ * schema lock: a failing step leaves no half-seeded database behind, and of several processes
+ * starting at once one seeds and the others find it done. Returns whether it seeded.
  */
-export function seedIfEmpty(db: Db, steps: readonly SeedStep[] = seedSteps): boolean {
-  return db
-    .transaction(() => {
-      if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return false;
-      for (const step of steps) step.run(db);
-      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(nowSeconds()));
-      return true;
-    })
-    .immediate();
+export function seedIfEmpty(database: Database, steps: readonly SeedStep[] = seedSteps): Promise<boolean> {
+  return database.db.transaction().execute(async (trx) => {
+    await takeSchemaLock(trx);
+    if (await trx.selectFrom('meta').select('key').where('key', '=', SEEDED_KEY).executeTakeFirst()) return false;
+    for (const step of steps) await step.run(trx);
+    await trx
+      .insertInto('meta')
+      .values({ key: SEEDED_KEY, value: String(nowSeconds()) })
+      .execute();
+    await continueKeys(trx);
+    return true;
+  });
 }

@@ -1,6 +1,7 @@
+import { sql } from 'kysely';
 import type { FriendEntry, FriendRelation } from '../../../protocol/index.ts';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
 /*
@@ -10,57 +11,79 @@ import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
 export const NOT_FRIENDS = '对方不是您的好友';
 
-const queries = statements((db) => ({
-  pair: db.prepare<[number, number], number>('SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?').pluck(),
-  remove: db.prepare<[number, number]>('DELETE FROM friendships WHERE user_id = ? AND friend_id = ?'),
-  forgetTimes: db.prepare<[{ a: number; b: number }]>(
-    `DELETE FROM conversation_times
-     WHERE (user_id = @a AND peer_id = @b) OR (user_id = @b AND peer_id = @a)`,
-  ),
-  waiting: db
-    .prepare<[number, number], number>('SELECT 1 FROM friend_requests WHERE from_id = ? AND to_id = ? AND state = 0')
-    .pluck(),
-  // The friend with the latest message first; friends never written to by the newest friendship.
-  friends: db.prepare<[{ me: number }], FriendEntry>(
-    `SELECT u.id AS user_id, u.head_pic, u.fulls_name, u.account_name
-     FROM friendships f
-     JOIN users u ON u.id = CASE WHEN f.user_id = @me THEN f.friend_id ELSE f.user_id END
-     LEFT JOIN conversation_times t ON t.user_id = @me AND t.peer_id = u.id
-     WHERE f.user_id = @me OR f.friend_id = @me
-     ORDER BY t.last_at IS NULL, t.last_at DESC, f.created_at DESC, u.id`,
-  ),
-}));
-
 /** Whether two users are friends; a friendship is one row per pair, the smaller id first. */
-export function areFriends(db: Db, a: number, b: number): boolean {
+export async function areFriends(db: Db, a: number, b: number): Promise<boolean> {
   if (a === b) return false;
-  return queries(db).pair.get(Math.min(a, b), Math.max(a, b)) !== undefined;
+  const pair = await db
+    .selectFrom('friendships')
+    .select('created_at')
+    .where('user_id', '=', Math.min(a, b))
+    .where('friend_id', '=', Math.max(a, b))
+    .executeTakeFirst();
+  return pair !== undefined;
 }
 
 /** Whether `from` has asked `to` and is waiting for the answer. */
-export function isWaiting(db: Db, from: number, to: number): boolean {
-  return queries(db).waiting.get(from, to) !== undefined;
+export async function isWaiting(db: Db, from: number, to: number): Promise<boolean> {
+  const waiting = await db
+    .selectFrom('friend_requests')
+    .select('state')
+    .where('from_id', '=', from)
+    .where('to_id', '=', to)
+    .where('state', '=', 0)
+    .executeTakeFirst();
+  return waiting !== undefined;
 }
 
 /** The relation of `viewer` (null: nobody is logged in) to `user`, as the friend page shows it. */
-export function relationOf(db: Db, viewer: number | null, user: number): FriendRelation {
+export async function relationOf(db: Db, viewer: number | null, user: number): Promise<FriendRelation> {
   if (viewer === null || viewer === user) return 1;
-  if (areFriends(db, viewer, user)) return 0;
-  if (isWaiting(db, viewer, user)) return 2;
-  if (isWaiting(db, user, viewer)) return 3;
+  if (await areFriends(db, viewer, user)) return 0;
+  if (await isWaiting(db, viewer, user)) return 2;
+  if (await isWaiting(db, user, viewer)) return 3;
   return 1;
 }
 
-/** The user's friends in the order of the conversation list. */
-export function friendsOf(db: Db, userId: number): FriendEntry[] {
-  return queries(db).friends.all({ me: userId });
+/** The user's friends in the order of the conversation list: the latest message first, never written to by the newest friendship. */
+export function friendsOf(db: Db, userId: number): Promise<FriendEntry[]> {
+  return db
+    .selectFrom('friendships as f')
+    .innerJoin('users as u', (join) =>
+      join.on((eb) =>
+        eb(
+          'u.id',
+          '=',
+          eb.case().when('f.user_id', '=', userId).then(eb.ref('f.friend_id')).else(eb.ref('f.user_id')).end(),
+        ),
+      ),
+    )
+    .leftJoin('conversation_times as t', (join) => join.on('t.user_id', '=', userId).onRef('t.peer_id', '=', 'u.id'))
+    .select(['u.id as user_id', 'u.head_pic', 'u.fulls_name', 'u.account_name'])
+    .where((eb) => eb.or([eb('f.user_id', '=', userId), eb('f.friend_id', '=', userId)]))
+    .orderBy(sql`t.last_at IS NULL`)
+    .orderBy('t.last_at', 'desc')
+    .orderBy('f.created_at', 'desc')
+    .orderBy('u.id')
+    .execute();
 }
 
 /** Ends a friendship on both sides, with the conversation order it had. */
-export function removeFriend(db: Db, userId: number, friendId: number): void {
-  db.transaction(() => {
-    const removed = queries(db).remove.run(Math.min(userId, friendId), Math.max(userId, friendId)).changes;
-    if (removed === 0) refuse(FIELD_REFUSED, NOT_FRIENDS);
-    queries(db).forgetTimes.run({ a: userId, b: friendId });
-  })();
+export function removeFriend(db: Db, userId: number, friendId: number): Promise<void> {
+  return writeTransaction(db, async (trx) => {
+    const removed = await trx
+      .deleteFrom('friendships')
+      .where('user_id', '=', Math.min(userId, friendId))
+      .where('friend_id', '=', Math.max(userId, friendId))
+      .executeTakeFirst();
+    if (removed.numDeletedRows === 0n) refuse(FIELD_REFUSED, NOT_FRIENDS);
+    await trx
+      .deleteFrom('conversation_times')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('user_id', '=', userId), eb('peer_id', '=', friendId)]),
+          eb.and([eb('user_id', '=', friendId), eb('peer_id', '=', userId)]),
+        ]),
+      )
+      .execute();
+  });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CALL_PREFIX } from '../../../protocol/index.ts';
-import type { Db } from '../db/open.ts';
+import type { Db } from '../db/connection.ts';
+import { answerCall, formFields, takeFormBodies } from './form-calls.ts';
 import { Refusal } from '../refusal.ts';
 import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
@@ -9,7 +10,6 @@ import type { Limits } from '../limits/index.ts';
 import type { AnyOrderRouteTable, AnyRouteTable, CallContext } from './call.ts';
 import { deviceToken } from './device.ts';
 import type { Fields } from './fields.ts';
-import { answerCall, formFields, takeFormBodies } from './form-calls.ts';
 import { MALFORMED, SERVER_FAULT, UNKNOWN_CALL } from './replies.ts';
 import { flowValues } from './flow.ts';
 import { sessionStore, type Session } from './session.ts';
@@ -48,7 +48,7 @@ export async function api(
   const sessions = sessionStore(db);
   const started = new WeakMap<FastifyRequest, bigint>();
   const login = loginGuard(limits.login);
-  const accounts = chatAccounts(db, chat);
+  const accounts = await chatAccounts(db, chat);
 
   await takeFormBodies(app);
 
@@ -94,7 +94,8 @@ export async function api(
     const fields = formFields(request.query);
     if (fields === null) return text(reply, 400, MALFORMED.msg);
     try {
-      return text(reply, 200, await handler(context(request, reply, fields, sessions.forRequest(request, reply))));
+      const session = await sessions.forRequest(request, reply);
+      return text(reply, 200, await handler(context(request, reply, fields, session)));
     } catch (error) {
       if (error instanceof Refusal) return text(reply, 400, error.message);
       request.log.error({ err: error, call: name }, '订单请求处理失败');
@@ -109,7 +110,7 @@ export async function api(
     const handler = handlers.get(name);
     if (handler === undefined) return answer(reply, 404, UNKNOWN_CALL);
     return answerCall(request, reply, name, async () => {
-      const session = sessions.forRequest(request, reply);
+      const session = await sessions.forRequest(request, reply);
       // A write an account can repeat counts against its rate before it runs.
       if (session.userId !== null) await limits.writes.take(name, session.userId);
       return handler(context(request, reply, fields, session));

@@ -1,7 +1,7 @@
 import type { CallName, CallReply, OrderCallName } from '../../../protocol/index.ts';
 import type { LoginGuard } from '../accounts/login-guard.ts';
 import type { Limits } from '../limits/index.ts';
-import type { Db } from '../db/open.ts';
+import type { Db } from '../db/connection.ts';
 import type { ChatAccounts } from '../im/accounts.ts';
 import type { Settings } from '../settings.ts';
 import type { Fields } from './fields.ts';
@@ -28,7 +28,7 @@ export interface CallContext {
   /** Who is behind a chat account id: the calls of the chat Screens name peers by it. */
   chat: ChatAccounts;
   /** Takes back the user's chat credentials and signs out their live chat instances. */
-  signOutOfChat(userId: number): void;
+  signOutOfChat(userId: number): Promise<void>;
 }
 
 export type Handler<C extends CallName> = (ctx: CallContext) => CallReply<C> | Promise<CallReply<C>>;

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { userSessions, type SessionTable } from '../accounts/sessions.ts';
-import type { Db } from '../db/open.ts';
+import type { Db } from '../db/connection.ts';
 import { refuse } from '../refusal.ts';
 import type { Fields } from './fields.ts';
 import { SESSION_EXPIRED } from './replies.ts';
@@ -15,13 +15,13 @@ export interface Session {
    */
   readonly userId: number | null;
   /** Binds a new session to `userId`, replacing the request's old one, and sets the cookie. */
-  open(userId: number): void;
+  open(userId: number): Promise<void>;
   /** Ends the request's session and clears the cookie. */
-  close(): void;
+  close(): Promise<void>;
 }
 
 export interface SessionStore {
-  forRequest(request: FastifyRequest, reply: FastifyReply): Session;
+  forRequest(request: FastifyRequest, reply: FastifyReply): Promise<Session>;
 }
 
 /** Which sessions a cookie carries, and on which paths the browser sends it. */
@@ -39,11 +39,11 @@ export const USER_SESSIONS: SessionKind = { table: userSessions, cookie: SESSION
 export function sessionStore(db: Db, kind: SessionKind = USER_SESSIONS): SessionStore {
   const { table, cookie, path, sameSite } = kind;
   return {
-    forRequest(request, reply) {
+    async forRequest(request, reply) {
       let token = cookieToken(request, cookie);
-      let userId = token === null ? null : table.ownerOf(db, token);
-      const end = () => {
-        if (token !== null) table.close(db, token);
+      let userId = token === null ? null : await table.ownerOf(db, token);
+      const end = async () => {
+        if (token !== null) await table.close(db, token);
         token = null;
         userId = null;
       };
@@ -51,9 +51,9 @@ export function sessionStore(db: Db, kind: SessionKind = USER_SESSIONS): Session
         get userId() {
           return userId;
         },
-        open(id) {
-          end();
-          token = table.open(db, id);
+        async open(id) {
+          await end();
+          token = await table.open(db, id);
           userId = id;
           reply.setCookie(cookie, token, {
             signed: true,
@@ -64,8 +64,8 @@ export function sessionStore(db: Db, kind: SessionKind = USER_SESSIONS): Session
             maxAge: table.seconds,
           });
         },
-        close() {
-          end();
+        async close() {
+          await end();
           reply.clearCookie(cookie, { path });
         },
       };

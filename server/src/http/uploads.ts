@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UPLOAD_LIMITS, uploadPath, type UploadEndpoint, type UploadReply } from '../../../protocol/index.ts';
 import { LOGGED_OUT } from '../accounts/users.ts';
-import type { Db } from '../db/open.ts';
+import type { Db } from '../db/connection.ts';
 import type { Limits } from '../limits/index.ts';
 import { TOO_FAST } from '../limits/writes.ts';
 import { Refusal } from '../refusal.ts';
@@ -77,7 +77,7 @@ export async function pictureUploads(
 
   const upload = (endpoint: UploadEndpoint) => async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.isMultipart()) return answer(reply, 400, MALFORMED);
-    const session = sessions.forRequest(request, reply);
+    const session = await sessions.forRequest(request, reply);
     const received = await receive(app, request, session, {
       request: async () => {
         try {

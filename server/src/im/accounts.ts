@@ -1,5 +1,4 @@
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
 import { areFriends } from '../friends/relations.ts';
 import type { ChatSettings } from './settings.ts';
 
@@ -15,41 +14,44 @@ export interface ChatProfile {
   headPic: string;
 }
 
-const queries = statements((db) => ({
-  exists: db.prepare<[number], number>('SELECT 1 FROM users WHERE id = ?').pluck(),
-  byName: db.prepare<[string], number>('SELECT id FROM users WHERE account_name = ?').pluck(),
-  profile: db.prepare<[number], ChatProfile>(
-    "SELECT coalesce(nullif(fulls_name, ''), account_name) AS nick, head_pic AS headPic FROM users WHERE id = ?",
-  ),
-}));
-
 export interface ChatAccounts {
   /** The user behind a chat account, or null for none (the system account is none). */
-  userOf(chatId: string): number | null;
+  userOf(chatId: string): Promise<number | null>;
   chatIdOf(userId: number): string;
   /** Friends may write to each other; the administrator to anyone and anyone to them. */
-  mayWrite(from: number, to: number): boolean;
-  profile(userId: number): ChatProfile | null;
+  mayWrite(from: number, to: number): Promise<boolean>;
+  profile(userId: number): Promise<ChatProfile | null>;
 }
 
-export function chatAccounts(db: Db, settings: ChatSettings): ChatAccounts {
-  let admin: number | null = null;
-  // Looked up until found: a database seeded after the service started gets it too.
-  const adminUser = () => (admin ??= queries(db).byName.get(settings.adminId) ?? null);
+export async function chatAccounts(db: Db, settings: ChatSettings): Promise<ChatAccounts> {
+  const lookUpAdmin = async () =>
+    (await db.selectFrom('users').select('id').where('account_name', '=', settings.adminId).executeTakeFirst())?.id ??
+    null;
+  let admin = await lookUpAdmin();
+  // Looked up again until found: a database seeded after the service started gets it too.
+  const adminUser = async () => (admin ??= await lookUpAdmin());
   return {
-    userOf(chatId) {
+    async userOf(chatId) {
       if (chatId === settings.systemId) return null;
       if (chatId === settings.adminId) return adminUser();
       if (!/^[1-9]\d{0,15}$/.test(chatId)) return null;
       const id = Number(chatId);
-      return queries(db).exists.get(id) === undefined ? null : id;
+      const found = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
+      return found === undefined ? null : id;
     },
-    chatIdOf: (userId) => (userId === adminUser() ? settings.adminId : String(userId)),
-    mayWrite(from, to) {
+    chatIdOf: (userId) => (userId === admin ? settings.adminId : String(userId)),
+    async mayWrite(from, to) {
       if (from === to) return false;
-      const a = adminUser();
+      const a = await adminUser();
       return from === a || to === a || areFriends(db, from, to);
     },
-    profile: (userId) => queries(db).profile.get(userId) ?? null,
+    async profile(userId) {
+      const row = await db
+        .selectFrom('users')
+        .select(['fulls_name', 'account_name', 'head_pic'])
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      return row ? { nick: row.fulls_name || row.account_name, headPic: row.head_pic } : null;
+    },
   };
 }

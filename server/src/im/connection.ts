@@ -69,10 +69,10 @@ const DESK_CLOSED = '操作员账号已停用';
  * The operator a signer is, or null for a user signing in as themself. An operator speaks for
  * the administrator's account alone, and only while still at the desk; anyone else is refused.
  */
-function operatorOf(core: ChatCore, signer: Signer): number | null {
+async function operatorOf(core: ChatCore, signer: Signer): Promise<number | null> {
   const operator = identityOperator(signer.identity);
   if (operator === null) return null;
-  if (signer.userId !== core.accounts.userOf(core.settings.adminId) || !core.desk.active(operator)) {
+  if (signer.userId !== (await core.accounts.userOf(core.settings.adminId)) || !(await core.desk.active(operator))) {
     chatRefuse(CHAT_ERROR.signIn, `${SIGN_IN_REFUSED}：${DESK_CLOSED}`);
   }
   return operator;
@@ -159,9 +159,14 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
    * one before has gone out: a reader far behind is never more than a frame behind on them.
    * False when the socket closed or a newer sign-in took over first.
    */
-  const catchUp = async (pages: (after: number) => StoredMessage[], from: number, upTo: number, attempt: number) => {
+  const catchUp = async (
+    pages: (after: number) => Promise<StoredMessage[]>,
+    from: number,
+    upTo: number,
+    attempt: number,
+  ) => {
     for (let after = from; ;) {
-      const page = pages(after).filter((m) => m.id <= upTo);
+      const page = (await pages(after)).filter((m) => m.id <= upTo);
       for (const part of inParts(page.map((m) => toWire(core.accounts, m)))) {
         if (!(await written(JSON.stringify({ t: 'msgs', messages: part }))) || attempt !== signIns) return false;
       }
@@ -171,16 +176,16 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
   };
   const signedIn = () => userId ?? chatRefuse(CHAT_ERROR.notSignedIn, '请先登录聊天服务');
 
-  const signIn = (frame: Extract<ClientFrame, { t: 'signIn' }>): void => {
+  const signIn = async (frame: Extract<ClientFrame, { t: 'signIn' }>): Promise<void> => {
     const { info } = frame;
     if (info.sdkAppID !== core.settings.appId || info.accountType !== core.settings.accountType) {
       chatRefuse(CHAT_ERROR.signIn, `${SIGN_IN_REFUSED}：应用标识或账号类型不符`);
     }
-    const account = core.accounts.userOf(info.identifier);
-    const signer = info.userSig === null ? null : signInWith(core.db, core.chatSigKey, info.userSig);
+    const account = await core.accounts.userOf(info.identifier);
+    const signer = info.userSig === null ? null : await signInWith(core.db, core.chatSigKey, info.userSig);
     if (account === null || signer?.userId !== account)
       chatRefuse(CHAT_ERROR.signIn, `${SIGN_IN_REFUSED}：签名无效或已过期`);
-    const operator = operatorOf(core, signer);
+    const operator = await operatorOf(core, signer);
     leave();
     userId = account;
     identity = signer.identity;
@@ -196,9 +201,9 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
       credential: signer.credential,
       deliver: (pushed) => (pushed.t === 'signedOut' ? live.signOut(pushed.info) : push(pushed)),
     });
-    const profile = core.accounts.profile(account);
+    const profile = await core.accounts.profile(account);
     const origin = core.origin();
-    const latest = newestMessageId(core.db);
+    const latest = await newestMessageId(core.db);
     const result: ReplyResult = {
       kind: 'signedIn',
       identifierNick: profile?.nick ?? '',
@@ -227,26 +232,26 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
       });
   };
 
-  const handle = (frame: ClientFrame): ReplyResult | null => {
+  const handle = async (frame: ClientFrame): Promise<ReplyResult | null> => {
     // An operator disabled while the console was open speaks for the account no longer.
-    if (frame.t !== 'signIn' && operatorId !== null && !core.desk.active(operatorId)) {
+    if (frame.t !== 'signIn' && operatorId !== null && !(await core.desk.active(operatorId))) {
       live.signOut(DESK_CLOSED);
       return null;
     }
     switch (frame.t) {
       case 'signIn':
-        signIn(frame);
+        await signIn(frame);
         return null;
       case 'send': {
-        const message = checkMessage(core, signedIn(), frame.to, frame.random, frame.elements);
+        const message = await checkMessage(core, signedIn(), frame.to, frame.random, frame.elements);
         const speaker = operatorId;
         // Counted per identity, over all its instances and processes: more sockets send no faster.
         core.sends
           .take(identity!)
           .then((taken) => {
             if (!taken.allowed) return refuseFrame(frame, CHAT_ERROR.tooFast, TOO_FAST);
-            return core.writes.keep({ message, except: instanceId }).then((sent) => {
-              if (speaker !== null) core.desk.replied(speaker, message.receiverId);
+            return core.writes.keep({ message, except: instanceId }).then(async (sent) => {
+              if (speaker !== null) await core.desk.replied(speaker, message.receiverId);
               send({ t: 'reply', id: frame.id, ok: true, result: { kind: 'sent', message: sent } });
             });
           })
@@ -255,14 +260,15 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
       }
       case 'history': {
         const me = signedIn();
-        const peer = core.accounts.userOf(frame.Peer_Account) ?? chatRefuse(CHAT_ERROR.notAllowed, '聊天账号不存在');
+        const peer =
+          (await core.accounts.userOf(frame.Peer_Account)) ?? chatRefuse(CHAT_ERROR.notAllowed, '聊天账号不存在');
         if (frame.MaxCnt === 0) chatRefuse(CHAT_ERROR.malformed, MALFORMED);
         const max = Math.min(frame.MaxCnt, HISTORY_MAX);
         const before =
           frame.MsgKey === ''
             ? null
             : (core.tokens.cursorTarget(me, peer, frame.MsgKey) ?? chatRefuse(CHAT_ERROR.cursor, '无效的历史消息位置'));
-        const rows = pairPage(core.db, me, peer, before, max + 1);
+        const rows = await pairPage(core.db, me, peer, before, max + 1);
         const page = rows.slice(0, max).reverse();
         const oldest = page[0];
         return {
@@ -275,8 +281,8 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
       }
       case 'read': {
         const me = signedIn();
-        const peer = core.accounts.userOf(frame.peer);
-        if (peer !== null) markRead(core.db, me, peer);
+        const peer = await core.accounts.userOf(frame.peer);
+        if (peer !== null) await markRead(core.db, me, peer);
         return { kind: 'done' };
       }
       case 'signOutAll': {
@@ -295,6 +301,19 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
     if (frame !== null && frame.t !== 'ack') send({ t: 'reply', id: frame.id, ok: false, code, info });
     else send({ t: 'error', code, info });
   };
+
+  /** Handles one frame to its end: a socket's frames are answered in the order they came. */
+  const take = async (frame: ClientFrame) => {
+    try {
+      const result = await handle(frame);
+      if (result !== null && frame.t !== 'ack') send({ t: 'reply', id: frame.id, ok: true, result });
+    } catch (error) {
+      if (error instanceof ChatRefusal) return refuseFrame(frame, error.code, error.message);
+      core.log.error({ err: error, frame: frame.t }, '聊天请求处理失败');
+      refuseFrame(frame, CHAT_ERROR.malformed, UNAVAILABLE);
+    }
+  };
+  let turn = Promise.resolve();
 
   socket.on('message', (data, isBinary) => {
     // Frames still coming from the socket's last read after a sign-out or a refusal are dropped
@@ -320,14 +339,7 @@ export function serveInstance(core: ChatCore, socket: WebSocket): void {
       const info = request.code === CHAT_ERROR.element ? '不支持的消息类型' : MALFORMED;
       return send({ t: 'reply', id: request.id, ok: false, code: request.code, info });
     }
-    try {
-      const result = handle(frame);
-      if (result !== null && frame.t !== 'ack') send({ t: 'reply', id: frame.id, ok: true, result });
-    } catch (error) {
-      if (error instanceof ChatRefusal) return refuseFrame(frame, error.code, error.message);
-      core.log.error({ err: error, frame: frame.t }, '聊天请求处理失败');
-      refuseFrame(frame, CHAT_ERROR.malformed, UNAVAILABLE);
-    }
+    turn = turn.then(() => take(frame));
   });
   socket.on('close', () => {
     clearTimeout(unsigned);

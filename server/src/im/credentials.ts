@@ -1,5 +1,5 @@
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import { nowSeconds } from '../clock.ts';
 import type { FanOut } from './fan-out.ts';
 import { signUserSig, verifyUserSig } from './signature.ts';
@@ -34,50 +34,53 @@ export interface SignOut {
 /** How long a sign-out is kept for the other processes, which look every half second. */
 const SIGN_OUT_KEPT_SECONDS = 60;
 
-const queries = statements((db) => ({
-  insert: db.prepare<[number, string, number]>(
-    'INSERT INTO chat_credentials (user_id, identity, expires_at) VALUES (?, ?, ?)',
-  ),
-  trim: db.prepare<{ identity: string; kept: number }>(
-    `DELETE FROM chat_credentials WHERE identity = @identity AND id NOT IN
-       (SELECT id FROM chat_credentials WHERE identity = @identity ORDER BY id DESC LIMIT @kept)`,
-  ),
-  renew: db.prepare<[number, number, number, number], { identity: string }>(
-    'UPDATE chat_credentials SET expires_at = ? WHERE id = ? AND user_id = ? AND expires_at > ? RETURNING identity',
-  ),
-  revoke: db.prepare<[number]>('UPDATE chat_credentials SET expires_at = 0 WHERE user_id = ?'),
-  revokeIdentity: db.prepare<[string]>('UPDATE chat_credentials SET expires_at = 0 WHERE identity = ?'),
-  newest: db.prepare<[number], number | null>('SELECT max(id) FROM chat_credentials WHERE user_id = ?').pluck(),
-  keepSignOut: db.prepare<[number, number, number]>(
-    'INSERT INTO chat_sign_outs (user_id, credentials_upto, at) VALUES (?, ?, ?)',
-  ),
-  forgetSignOuts: db.prepare<[number]>('DELETE FROM chat_sign_outs WHERE at < ?'),
-  signOutsAfter: db.prepare<[number], SignOut>(
-    `SELECT id, user_id AS userId, credentials_upto AS credentialsUpTo FROM chat_sign_outs WHERE id > ? ORDER BY id`,
-  ),
-  lastSignOut: db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM chat_sign_outs').pluck(),
-}));
-
 /** The own identity of a user: the user id. */
 export const userIdentity = (userId: number) => String(userId);
 
 /** A new credential for `userId`, signing in as `identity`. */
-export function issueCredential(db: Db, key: string, userId: number, identity = userIdentity(userId)): string {
+export async function issueCredential(
+  db: Db,
+  key: string,
+  userId: number,
+  identity = userIdentity(userId),
+): Promise<string> {
   const now = nowSeconds();
-  const id = db.transaction(() => {
-    const made = Number(queries(db).insert.run(userId, identity, now + CREDENTIAL_SECONDS).lastInsertRowid);
-    queries(db).trim.run({ identity, kept: KEPT_PER_IDENTITY });
-    return made;
-  })();
+  const id = await writeTransaction(db, async (trx) => {
+    const made = await trx
+      .insertInto('chat_credentials')
+      .values({ user_id: userId, identity, expires_at: now + CREDENTIAL_SECONDS })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .deleteFrom('chat_credentials')
+      .where('identity', '=', identity)
+      .where('id', 'not in', (eb) =>
+        eb
+          .selectFrom('chat_credentials')
+          .select('id')
+          .where('identity', '=', identity)
+          .orderBy('id', 'desc')
+          .limit(KEPT_PER_IDENTITY),
+      )
+      .execute();
+    return made.id;
+  });
   return signUserSig(key, userId, id);
 }
 
 /** Who a credential signs in, renewing it; null when it is forged, taken back or run out. */
-export function signInWith(db: Db, key: string, credential: string): Signer | null {
+export async function signInWith(db: Db, key: string, credential: string): Promise<Signer | null> {
   const signed = verifyUserSig(key, credential);
   if (signed === null) return null;
   const now = nowSeconds();
-  const row = queries(db).renew.get(now + CREDENTIAL_SECONDS, signed.id, signed.userId, now);
+  const row = await db
+    .updateTable('chat_credentials')
+    .set({ expires_at: now + CREDENTIAL_SECONDS })
+    .where('id', '=', signed.id)
+    .where('user_id', '=', signed.userId)
+    .where('expires_at', '>', now)
+    .returning('identity')
+    .executeTakeFirst();
   return row === undefined ? null : { userId: signed.userId, identity: row.identity, credential: signed.id };
 }
 
@@ -85,33 +88,48 @@ export function signInWith(db: Db, key: string, credential: string): Signer | nu
  * Takes back every credential of the user and signs out the user's live instances: at once in
  * this process, and kept as a sign-out for the others on the database (`signOutsAfter`).
  */
-export function signOutOfChat(db: Db, fanOut: FanOut, userId: number): void {
-  const q = queries(db);
-  const upTo = db.transaction(() => {
-    const newest = q.newest.get(userId) ?? null;
+export async function signOutOfChat(db: Db, fanOut: FanOut, userId: number): Promise<void> {
+  const upTo = await writeTransaction(db, async (trx) => {
+    const { newest } = await trx
+      .selectFrom('chat_credentials')
+      .select((eb) => eb.fn.max('id').as('newest'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
     if (newest === null) return null;
     const now = nowSeconds();
-    q.revoke.run(userId);
-    q.forgetSignOuts.run(now - SIGN_OUT_KEPT_SECONDS);
-    q.keepSignOut.run(userId, newest, now);
+    await trx.updateTable('chat_credentials').set({ expires_at: 0 }).where('user_id', '=', userId).execute();
+    await trx
+      .deleteFrom('chat_sign_outs')
+      .where('at', '<', now - SIGN_OUT_KEPT_SECONDS)
+      .execute();
+    await trx.insertInto('chat_sign_outs').values({ user_id: userId, credentials_upto: newest, at: now }).execute();
     return newest;
-  })();
+  });
   if (upTo !== null) fanOut.signOut(userId, upTo, SIGNED_OUT);
 }
 
 /** The sign-outs kept after the one numbered `afterId`, oldest first. */
-export function signOutsAfter(db: Db, afterId: number): SignOut[] {
-  return queries(db).signOutsAfter.all(afterId);
+export function signOutsAfter(db: Db, afterId: number): Promise<SignOut[]> {
+  return db
+    .selectFrom('chat_sign_outs')
+    .select(['id', 'user_id as userId', 'credentials_upto as credentialsUpTo'])
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .execute();
 }
 
 /** The number of the newest sign-out kept, or 0: a process starting reads on from there. */
-export function lastSignOut(db: Db): number {
-  return queries(db).lastSignOut.get()!;
+export async function lastSignOut(db: Db): Promise<number> {
+  const { last } = await db
+    .selectFrom('chat_sign_outs')
+    .select((eb) => eb.fn.max('id').as('last'))
+    .executeTakeFirstOrThrow();
+  return last ?? 0;
 }
 
 export const SIGNED_OUT = '账号已退出登录';
 
 /** Takes back the credentials of one identity alone: an operator leaving the account they spoke for. */
-export function revokeIdentity(db: Db, identity: string): void {
-  queries(db).revokeIdentity.run(identity);
+export async function revokeIdentity(db: Db, identity: string): Promise<void> {
+  await db.updateTable('chat_credentials').set({ expires_at: 0 }).where('identity', '=', identity).execute();
 }

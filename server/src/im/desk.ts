@@ -7,13 +7,13 @@
 
 export interface OperatorDesk {
   /** Whether the operator may still speak for the account. */
-  active(operatorId: number): boolean;
+  active(operatorId: number): Promise<boolean>;
   /** The operator's message to `userId` was kept. */
-  replied(operatorId: number, userId: number): void;
+  replied(operatorId: number, userId: number): Promise<void>;
 }
 
 /** Without a console nobody signs in as an operator. */
-export const NO_DESK: OperatorDesk = { active: () => false, replied: () => {} };
+export const NO_DESK: OperatorDesk = { active: async () => false, replied: async () => {} };
 
 const OPERATOR = /^operator:([1-9]\d{0,15})$/;
 

@@ -7,7 +7,8 @@ import {
   type WireElement,
   type WireMessage,
 } from '../../../protocol/chat-wire.ts';
-import type { Db } from '../db/open.ts';
+import type { Db } from '../db/connection.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import type { ChatAccounts } from './accounts.ts';
 import { isEmoticon } from './emoticons.ts';
 import type { FanOut } from './fan-out.ts';
@@ -56,15 +57,15 @@ export function announce(room: MessageRoom, m: StoredMessage, except?: string): 
 }
 
 /** Checks a one-to-one message from `senderId` to the chat account `to`, before it is kept. */
-export function checkMessage(
+export async function checkMessage(
   room: MessageRoom,
   senderId: number,
   to: string,
   random: number,
   elements: readonly WireElement[],
-): NewMessage {
-  const receiverId = room.accounts.userOf(to) ?? chatRefuse(CHAT_ERROR.notAllowed, '聊天账号不存在');
-  if (!room.accounts.mayWrite(senderId, receiverId))
+): Promise<NewMessage> {
+  const receiverId = (await room.accounts.userOf(to)) ?? chatRefuse(CHAT_ERROR.notAllowed, '聊天账号不存在');
+  if (!(await room.accounts.mayWrite(senderId, receiverId)))
     chatRefuse(CHAT_ERROR.notAllowed, '对方不是你的好友，无法发送消息');
   if (elements.length > CHAT_MAX_ELEMENTS) chatRefuse(CHAT_ERROR.tooLong, '消息内容过多');
   if (elements.some((e) => e.type === 'text' && e.text === '')) chatRefuse(CHAT_ERROR.element, '消息内容不能为空');
@@ -72,7 +73,7 @@ export function checkMessage(
     chatRefuse(CHAT_ERROR.element, '不支持的表情');
   }
   if (elementsLength(elements) > CHAT_LIMITS.c2c) chatRefuse(CHAT_ERROR.tooLong, '消息长度超出限制');
-  const senderNick = room.accounts.profile(senderId)?.nick ?? '';
+  const senderNick = (await room.accounts.profile(senderId))?.nick ?? '';
   return { senderId, receiverId, senderNick, random, elements };
 }
 
@@ -87,15 +88,17 @@ export interface Outgoing {
  * messages: nothing is told or answered before it is kept. A repeated random answers the first
  * message again and tells no one twice.
  */
-export function keepAndAnnounce(
+export async function keepAndAnnounce(
   room: MessageRoom,
   outgoing: readonly Outgoing[],
   receipts: ReadonlyMap<number, number> = new Map(),
-): WireMessage[] {
-  const kept = room.db.transaction(() => {
-    for (const [userId, upTo] of receipts) markDelivered(room.db, userId, upTo);
-    return outgoing.map((o) => keepMessage(room.db, o.message));
-  })();
+): Promise<WireMessage[]> {
+  const kept = await writeTransaction(room.db, async (trx) => {
+    for (const [userId, upTo] of receipts) await markDelivered(trx, userId, upTo);
+    const messages = [];
+    for (const o of outgoing) messages.push(await keepMessage(trx, o.message));
+    return messages;
+  });
   return kept.map(({ message, fresh }, i) => {
     if (fresh) {
       room.published.add(message.id);

@@ -1,20 +1,20 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { CHAT_PATH } from '../../../protocol/chat-wire.ts';
-import type { Db } from '../db/open.ts';
+import type { Db } from '../db/connection.ts';
 import type { Limits } from '../limits/index.ts';
 import { listeningOrigin } from '../http/api.ts';
 import type { Settings } from '../settings.ts';
 import { chatAccounts } from './accounts.ts';
 import { serveInstance, type ChatCore } from './connection.ts';
-import { NO_DESK, type OperatorDesk } from './desk.ts';
 import { liveInstances } from './instances.ts';
+import { lastSignOut, SIGNED_OUT, signOutsAfter } from './credentials.ts';
+import { NO_DESK, type OperatorDesk } from './desk.ts';
 import { emoticonRoutes } from './emoticons.ts';
 import { inProcessFanOut, type FanOut } from './fan-out.ts';
 import { announce, type MessageRoom } from './messages.ts';
 import type { ChatSettings } from './settings.ts';
-import { BACKLOG_PAGE, messageById, messageIdsAfter, newestMessageId } from './store.ts';
-import { lastSignOut, SIGNED_OUT, signOutsAfter } from './credentials.ts';
+import { BACKLOG_PAGE, messagesAfter, newestMessageId } from './store.ts';
 import { chatTokens } from './tokens.ts';
 import { writeQueue } from './write-queue.ts';
 
@@ -39,7 +39,7 @@ export async function chatService(app: FastifyInstance, options: ChatServiceOpti
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   const room: MessageRoom = {
     db,
-    accounts: chatAccounts(db, options.chat),
+    accounts: await chatAccounts(db, options.chat),
     fanOut: options.fanOut ?? inProcessFanOut(),
     published: new Set(),
   };
@@ -59,7 +59,7 @@ export async function chatService(app: FastifyInstance, options: ChatServiceOpti
   app.get(CHAT_PATH, { websocket: true }, (socket) => serveInstance(core, socket));
   await app.register(emoticonRoutes);
 
-  const watch = watchOtherWriters(room);
+  const watch = await watchOtherWriters(room, (error) => app.log.error({ err: error }, '聊天消息读取失败'));
   app.addHook('onClose', async () => clearInterval(watch));
 }
 
@@ -68,24 +68,28 @@ export async function chatService(app: FastifyInstance, options: ChatServiceOpti
  * new message this process did not publish itself is announced when it is seen, and every
  * sign-out is carried out (again, for the ones of this process: that changes nothing).
  */
-function watchOtherWriters(room: MessageRoom): NodeJS.Timeout {
-  let seen = newestMessageId(room.db);
-  let seenSignOut = lastSignOut(room.db);
-  const timer = setInterval(() => {
-    for (const signOut of signOutsAfter(room.db, seenSignOut)) {
+async function watchOtherWriters(room: MessageRoom, onFault: (error: unknown) => void): Promise<NodeJS.Timeout> {
+  let seen = await newestMessageId(room.db);
+  let seenSignOut = await lastSignOut(room.db);
+  let looking = false;
+  const look = async () => {
+    for (const signOut of await signOutsAfter(room.db, seenSignOut)) {
       room.fanOut.signOut(signOut.userId, signOut.credentialsUpTo, SIGNED_OUT);
       seenSignOut = signOut.id;
     }
     for (;;) {
-      const ids = messageIdsAfter(room.db, seen);
-      for (const id of ids) {
-        if (room.published.delete(id)) continue;
-        const message = messageById(room.db, id);
-        if (message) announce(room, message);
-      }
-      if (ids.length > 0) seen = ids.at(-1)!;
-      if (ids.length < BACKLOG_PAGE) break;
+      const found = await messagesAfter(room.db, seen);
+      for (const message of found) if (!room.published.delete(message.id)) announce(room, message);
+      if (found.length > 0) seen = found.at(-1)!.id;
+      if (found.length < BACKLOG_PAGE) return;
     }
+  };
+  const timer = setInterval(() => {
+    if (looking) return;
+    looking = true;
+    look()
+      .catch(onFault)
+      .finally(() => (looking = false));
   }, WATCH_MS);
   return timer.unref();
 }

@@ -2,9 +2,10 @@ import type { WireMessage } from '../../../protocol/chat-wire.ts';
 import { keepAndAnnounce, type MessageRoom, type Outgoing } from './messages.ts';
 
 /*
- * What the instances write in one turn of the event loop goes to the database in one
- * transaction: a commit per message would make the disk, not the service, set the pace.
- * Each sender is answered once its message is kept.
+ * What the instances write while the last batch is being kept goes to the database in one
+ * transaction: a commit per message would make the disk, not the service, set the pace. One
+ * batch at a time, so that messages are numbered in the order they were sent. Each sender is
+ * answered once its message is kept.
  */
 
 export interface WriteQueue {
@@ -18,29 +19,28 @@ export function writeQueue(room: MessageRoom, onFault: (error: unknown) => void)
   let receipts = new Map<number, number>();
   let scheduled = false;
 
-  const flush = () => {
-    scheduled = false;
+  const flush = async () => {
     const [batch, marks] = [waiting, receipts];
     waiting = [];
     receipts = new Map();
-    let kept: WireMessage[];
     try {
-      kept = keepAndAnnounce(
+      const kept = await keepAndAnnounce(
         room,
         batch.map((w) => w.outgoing),
         marks,
       );
+      batch.forEach((w, i) => w.resolve(kept[i]!));
     } catch (error) {
       onFault(error);
       for (const w of batch) w.reject(error);
-      return;
     }
-    batch.forEach((w, i) => w.resolve(kept[i]!));
+    scheduled = false;
+    if (waiting.length > 0 || receipts.size > 0) schedule();
   };
   const schedule = () => {
     if (scheduled) return;
     scheduled = true;
-    setImmediate(flush);
+    setImmediate(() => void flush());
   };
 
   return {

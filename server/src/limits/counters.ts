@@ -1,11 +1,15 @@
-import { RateLimiterRes, RateLimiterSQLite, type RateLimiterStoreAbstract } from 'rate-limiter-flexible';
-import type { Db } from '../db/open.ts';
+import {
+  RateLimiterPostgres,
+  RateLimiterRes,
+  RateLimiterSQLite,
+  type RateLimiterStoreAbstract,
+} from 'rate-limiter-flexible';
+import type { Database, Db } from '../db/connection.ts';
 
 /*
  * The one way every limit counts: a fixed window per key, that many points in that many
- * seconds, kept by a store that all server processes share. The SQLite store keeps them in
- * `limit_counters`; a PostgreSQL store takes its place by making the same counters over its
- * own table (the library behind them speaks to both).
+ * seconds, kept by a store that all server processes share: `limit_counters` of the database,
+ * through the library's store for SQLite or for PostgreSQL.
  */
 
 export interface CounterSpec {
@@ -82,29 +86,32 @@ export function libraryCounter(spec: CounterSpec, limiter: RateLimiterStoreAbstr
   };
 }
 
-export function sqliteCounters(db: Db): CounterStore {
-  const purge = db.prepare<[number]>(`DELETE FROM ${COUNTERS_TABLE} WHERE expire < ?`);
-  const timer = setInterval(() => purge.run(Date.now()), PURGE_MS).unref();
-  const counter = (spec: CounterSpec) =>
-    libraryCounter(
-      spec,
-      new RateLimiterSQLite({
-        storeClient: db,
-        storeType: 'better-sqlite3',
-        tableName: COUNTERS_TABLE,
-        // The table is the migrations' own.
-        tableCreated: true,
-        keyPrefix: spec.name,
-        points: spec.points,
-        duration: spec.seconds,
-        // A key that has spent its window is refused from memory till the window ends: a flood
-        // costs the database nothing after its first refusal.
-        inMemoryBlockOnConsumed: spec.points,
-      }),
-    );
+/** The limiter settings both stores share. */
+const limiterOptions = (spec: CounterSpec) => ({
+  tableName: COUNTERS_TABLE,
+  // The table is the migrations' own.
+  tableCreated: true,
+  keyPrefix: spec.name,
+  points: spec.points,
+  duration: spec.seconds,
+  // A key that has spent its window is refused from memory till the window ends: a flood
+  // costs the database nothing after its first refusal.
+  inMemoryBlockOnConsumed: spec.points,
+});
+
+/** The counters of the database the server runs on. */
+export function countersOf(database: Database): CounterStore {
+  const { sqlite, pool, db } = database;
+  const purge = () => db.deleteFrom('limit_counters').where('expire', '<', Date.now()).execute();
+  const timer = setInterval(() => void purge().catch(() => undefined), PURGE_MS).unref();
+  const limiter = (spec: CounterSpec): RateLimiterStoreAbstract =>
+    sqlite !== null
+      ? new RateLimiterSQLite({ storeClient: sqlite, storeType: 'better-sqlite3', ...limiterOptions(spec) })
+      : new RateLimiterPostgres({ storeClient: pool, storeType: 'pool', ...limiterOptions(spec) });
+  const counter = (spec: CounterSpec) => libraryCounter(spec, limiter(spec));
   return {
     counter,
-    tally: (spec) => tallied(spec, counter(spec), sqliteAdd(db)),
+    tally: (spec) => tallied(spec, counter(spec), addPoints(db)),
     close: () => clearInterval(timer),
   };
 }
@@ -116,40 +123,61 @@ interface Window {
 }
 
 /** Adds points to several keys' windows in one transaction, as the library counts them. */
-type AddPoints = (spec: CounterSpec, adds: ReadonlyMap<string, number>) => Map<string, Window>;
+type AddPoints = (spec: CounterSpec, adds: ReadonlyMap<string, number>) => Promise<Map<string, Window>>;
 
 /** The library's own upsert over its rows (`<name>:<key>`): a window that has ended starts again. */
-function sqliteAdd(db: Db): AddPoints {
-  const add = db.prepare<[string, number, number, number, number], Window>(
-    `INSERT INTO ${COUNTERS_TABLE} (key, points, expire) VALUES (?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET
-       points = CASE WHEN expire IS NULL OR expire > ? THEN points + excluded.points ELSE excluded.points END,
-       expire = CASE WHEN expire IS NULL OR expire > ? THEN expire ELSE excluded.expire END
-     RETURNING points, expire`,
-  );
+function addPoints(db: Db): AddPoints {
   return (spec, adds) =>
-    db.transaction(() => {
+    db.transaction().execute(async (trx) => {
       const now = Date.now();
       const end = now + spec.seconds * 1000;
-      return new Map([...adds].map(([key, points]) => [key, add.get(`${spec.name}:${key}`, points, end, now, now)!]));
-    })();
+      const windows = new Map<string, Window>();
+      for (const [key, points] of adds) {
+        const row = await trx
+          .insertInto('limit_counters')
+          .values({ key: `${spec.name}:${key}`, points, expire: end })
+          .onConflict((oc) =>
+            oc.column('key').doUpdateSet((eb) => {
+              const running = eb.or([eb('limit_counters.expire', 'is', null), eb('limit_counters.expire', '>', now)]);
+              return {
+                points: eb
+                  .case()
+                  .when(running)
+                  .then(eb('limit_counters.points', '+', eb.ref('excluded.points')))
+                  .else(eb.ref('excluded.points'))
+                  .end(),
+                expire: eb
+                  .case()
+                  .when(running)
+                  .then(eb.ref('limit_counters.expire'))
+                  .else(eb.ref('excluded.expire'))
+                  .end(),
+              };
+            }),
+          )
+          .returning(['points', 'expire'])
+          .executeTakeFirstOrThrow();
+        windows.set(key, { points: row.points, expire: row.expire ?? end });
+      }
+      return windows;
+    });
 }
 
 /**
  * `counter` with its takes gathered for a turn of the event loop and added with one write. A
  * key spent in its window is refused from memory till the window ends, as the library does.
  */
-function tallied(spec: CounterSpec, counter: Counter, addPoints: AddPoints): Counter {
+function tallied(spec: CounterSpec, counter: Counter, add: AddPoints): Counter {
   let waiting = new Map<string, { points: number; answer(taken: Taken): void; fail(error: unknown): void }[]>();
   const spent = new Map<string, number>();
 
-  const flush = () => {
+  const flush = async () => {
     const batch = waiting;
     waiting = new Map();
     const adds = new Map([...batch].map(([key, takes]) => [key, takes.reduce((sum, t) => sum + t.points, 0)]));
     let windows: Map<string, Window>;
     try {
-      windows = addPoints(spec, adds);
+      windows = await add(spec, adds);
     } catch (error) {
       for (const take of [...batch.values()].flat()) take.fail(error);
       return;
@@ -177,7 +205,7 @@ function tallied(spec: CounterSpec, counter: Counter, addPoints: AddPoints): Cou
       return new Promise((answer, fail) => {
         const takes = waiting.get(key) ?? [];
         takes.push({ points, answer, fail });
-        if (waiting.size === 0) setImmediate(flush);
+        if (waiting.size === 0) setImmediate(() => void flush());
         waiting.set(key, takes);
       });
     },

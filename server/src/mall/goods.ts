@@ -1,9 +1,9 @@
 import type { GoodsDetail, GoodsEntry, GoodsPage, GoodsPayment } from '../../../protocol/index.ts';
 import { GOODS_PAGE_SIZE } from '../../../protocol/index.ts';
 import { pointsOf } from '../accounts/points.ts';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
 import { integer, type Fields } from '../http/fields.ts';
+import { yuan } from '../money.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
 /** The goods of the points mall: the grid, one item's detail and what its payment shows. */
@@ -19,32 +19,17 @@ export interface GoodsRow {
   price_points: number;
 }
 
-const queries = statements((db) => ({
-  page: db.prepare<[number, number], GoodsRow>(
-    'SELECT * FROM goods ORDER BY created_at DESC, agoods_id DESC LIMIT ? OFFSET ?',
-  ),
-  count: db.prepare<[], number>('SELECT count(*) FROM goods').pluck(),
-  banner: db.prepare<[], string>('SELECT shot_logo FROM mall WHERE id = 1').pluck(),
-  one: db.prepare<[number], GoodsRow>('SELECT * FROM goods WHERE agoods_id = ?'),
-  pictures: db
-    .prepare<[number], string>('SELECT path FROM goods_pictures WHERE agoods_id = ? ORDER BY position, picture_id')
-    .pluck(),
-  brief: db.prepare<[number], { label: string; value: string }>(
-    'SELECT label, value FROM goods_brief WHERE agoods_id = ? ORDER BY position',
-  ),
-}));
-
-/** Yuan with two decimals, as the wire carries money. */
-export const yuan = (fen: number) => (fen / 100).toFixed(2);
+const goods = (db: Db) =>
+  db.selectFrom('goods').select(['agoods_id', 'agoods_name', 'original_img', 'price_fen', 'price_points']);
 
 /** The `agoods_id` of an item the mall sells. */
-export function goodsField(db: Db, fields: Fields): GoodsRow {
+export async function goodsField(db: Db, fields: Fields): Promise<GoodsRow> {
   const id = integer(fields, 'agoods_id', { min: 1, message: UNKNOWN_GOODS });
-  return queries(db).one.get(id) ?? refuse(FIELD_REFUSED, UNKNOWN_GOODS);
+  return (await goods(db).where('agoods_id', '=', id).executeTakeFirst()) ?? refuse(FIELD_REFUSED, UNKNOWN_GOODS);
 }
 
 /** Whether an item is sold for points only: no money price. */
-export const forPoints = (goods: GoodsRow) => goods.price_fen === 0 && goods.price_points > 0;
+export const forPoints = (item: GoodsRow) => item.price_fen === 0 && item.price_points > 0;
 
 const entryOf = (row: GoodsRow): GoodsEntry => ({
   agoods_id: row.agoods_id,
@@ -55,26 +40,47 @@ const entryOf = (row: GoodsRow): GoodsEntry => ({
 });
 
 /** One page of the mall and whether it is the last one. */
-export function goodsPage(db: Db, page: number): { page: GoodsPage; last: boolean } {
-  const q = queries(db);
+export async function goodsPage(db: Db, page: number): Promise<{ page: GoodsPage; last: boolean }> {
   const offset = (page - 1) * GOODS_PAGE_SIZE;
+  const rows = await goods(db)
+    .orderBy('created_at', 'desc')
+    .orderBy('agoods_id', 'desc')
+    .limit(GOODS_PAGE_SIZE)
+    .offset(offset)
+    .execute();
+  const banner = await db.selectFrom('mall').select('shot_logo').where('id', '=', 1).executeTakeFirst();
+  const { count } = await db
+    .selectFrom('goods')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
   return {
-    page: { shot_logo: q.banner.get() ?? '', agoods_list: q.page.all(GOODS_PAGE_SIZE, offset).map(entryOf) },
-    last: offset + GOODS_PAGE_SIZE >= q.count.get()!,
+    page: { shot_logo: banner?.shot_logo ?? '', agoods_list: rows.map(entryOf) },
+    last: offset + GOODS_PAGE_SIZE >= count,
   };
 }
 
 /** One item as the detail shows it; a points item the user (null: logged out) cannot afford is marked so. */
-export function goodsDetail(db: Db, goods: GoodsRow, userId: number | null): GoodsDetail {
-  const q = queries(db);
-  const covered = goods.price_points === 0 || (userId !== null && pointsOf(db, userId) >= goods.price_points);
-  const brief = q.brief.all(goods.agoods_id);
+export async function goodsDetail(db: Db, item: GoodsRow, userId: number | null): Promise<GoodsDetail> {
+  const covered = item.price_points === 0 || (userId !== null && (await pointsOf(db, userId)) >= item.price_points);
+  const brief = await db
+    .selectFrom('goods_brief')
+    .select(['label', 'value'])
+    .where('agoods_id', '=', item.agoods_id)
+    .orderBy('position')
+    .execute();
+  const pictures = await db
+    .selectFrom('goods_pictures')
+    .select('path')
+    .where('agoods_id', '=', item.agoods_id)
+    .orderBy('position')
+    .orderBy('picture_id')
+    .execute();
   return {
-    images_list: q.pictures.all(goods.agoods_id),
+    images_list: pictures.map((p) => p.path),
     agoods_info: {
-      agoods_name: goods.agoods_name,
-      agoods_integral: goods.price_points,
-      agoods_price: yuan(goods.price_fen),
+      agoods_name: item.agoods_name,
+      agoods_integral: item.price_points,
+      agoods_price: yuan(item.price_fen),
       is_jifen: { states: covered ? 0 : 1 },
     },
     agong_brief_l: brief.map((b) => b.label),
@@ -82,11 +88,11 @@ export function goodsDetail(db: Db, goods: GoodsRow, userId: number | null): Goo
   };
 }
 
-export function goodsPayment(goods: GoodsRow): GoodsPayment {
+export function goodsPayment(item: GoodsRow): GoodsPayment {
   return {
-    original_img: goods.original_img,
-    agoods_name: goods.agoods_name,
-    agoods_price: yuan(goods.price_fen),
-    agoods_integral: goods.price_points,
+    original_img: item.original_img,
+    agoods_name: item.agoods_name,
+    agoods_price: yuan(item.price_fen),
+    agoods_integral: item.price_points,
   };
 }

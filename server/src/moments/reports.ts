@@ -1,5 +1,7 @@
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { ExpressionBuilder } from 'kysely';
+import type { Db } from '../db/connection.ts';
+import type { Tables } from '../db/schema.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import { nowSeconds } from '../clock.ts';
 import { visibleMomentAuthor } from './posts.ts';
 
@@ -9,34 +11,55 @@ import { visibleMomentAuthor } from './posts.ts';
  * dismissing the post's open reports.
  */
 
-/** SQL: the post `m` has a report that waits for an answer. */
-export const OPEN_REPORT =
-  'm.hidden_at IS NULL AND EXISTS (SELECT 1 FROM moment_reports r WHERE r.dynamic_id = m.dynamic_id AND r.dismissed_at IS NULL)';
+/** Condition on the post `m`: it has a report that waits for an answer. */
+export const openReport = (eb: ExpressionBuilder<Tables & { m: Tables['moments'] }, 'm'>) =>
+  eb.and([
+    eb('m.hidden_at', 'is', null),
+    eb.exists(
+      eb
+        .selectFrom('moment_reports as r')
+        .select('r.id')
+        .whereRef('r.dynamic_id', '=', 'm.dynamic_id')
+        .where('r.dismissed_at', 'is', null),
+    ),
+  ]);
 
-const queries = statements((db) => ({
-  insert: db.prepare<[number, number, string, number]>(
-    'INSERT OR IGNORE INTO moment_reports (dynamic_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)',
-  ),
-  hide: db.prepare<[number, number]>(`UPDATE moments AS m SET hidden_at = ? WHERE m.dynamic_id = ? AND ${OPEN_REPORT}`),
-  dismiss: db.prepare<[number, number]>(
-    `UPDATE moment_reports SET dismissed_at = ? WHERE dynamic_id = ? AND dismissed_at IS NULL
-       AND (SELECT hidden_at FROM moments WHERE dynamic_id = moment_reports.dynamic_id) IS NULL`,
-  ),
-}));
-
-export function reportMoment(db: Db, userId: number, id: number, reason: string, now: number): void {
-  db.transaction(() => {
-    visibleMomentAuthor(db, userId, id);
-    queries(db).insert.run(id, userId, reason, now);
-  })();
+export function reportMoment(db: Db, userId: number, id: number, reason: string, now: number): Promise<void> {
+  return writeTransaction(db, async (trx) => {
+    await visibleMomentAuthor(trx, userId, id);
+    await trx
+      .insertInto('moment_reports')
+      .values({ dynamic_id: id, user_id: userId, reason, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  });
 }
 
 /** Hides a reported post that waits for an answer; false when none such waits. */
-export function hideReportedMoment(db: Db, id: number): boolean {
-  return queries(db).hide.run(nowSeconds(), id).changes === 1;
+export async function hideReportedMoment(db: Db, id: number): Promise<boolean> {
+  const hidden = await db
+    .updateTable('moments as m')
+    .set({ hidden_at: nowSeconds() })
+    .where('m.dynamic_id', '=', id)
+    .where(openReport)
+    .executeTakeFirst();
+  return hidden.numUpdatedRows === 1n;
 }
 
 /** Dismisses the open reports of a post that is not hidden; false when it has none. */
-export function dismissReports(db: Db, id: number): boolean {
-  return queries(db).dismiss.run(nowSeconds(), id).changes > 0;
+export async function dismissReports(db: Db, id: number): Promise<boolean> {
+  const dismissed = await db
+    .updateTable('moment_reports')
+    .set({ dismissed_at: nowSeconds() })
+    .where('dynamic_id', '=', id)
+    .where('dismissed_at', 'is', null)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb.selectFrom('moments').select('dynamic_id').where('dynamic_id', '=', id).where('hidden_at', 'is not', null),
+        ),
+      ),
+    )
+    .executeTakeFirst();
+  return dismissed.numUpdatedRows > 0n;
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/open.ts';
+import type { Db } from '../db/connection.ts';
 import { MALFORMED, SERVER_FAULT } from '../http/replies.ts';
 import type { Settings } from '../settings.ts';
 import { CHANNELS } from './order-text.ts';
@@ -36,7 +36,7 @@ export async function channelRoutes(app: FastifyInstance, { db, settings, effect
     '/pay/:channel/preview',
     { schema: { body: bodySchema, params } },
     async (request, reply) => {
-      const result = previewOrder(db, settings.payKey, request.params.channel, request.body.order);
+      const result = await previewOrder(db, settings.payKey, request.params.channel, request.body.order);
       return reply.code(result.ok ? 200 : 400).send(result);
     },
   );
@@ -45,7 +45,7 @@ export async function channelRoutes(app: FastifyInstance, { db, settings, effect
     '/pay/:channel/pay',
     { schema: { body: bodySchema, params } },
     async (request, reply) => {
-      const result = payOrder(db, settings.payKey, request.params.channel, request.body.order, effects);
+      const result = await payOrder(db, settings.payKey, request.params.channel, request.body.order, effects);
       return reply.code(result.ok ? 200 : 400).send(result);
     },
   );

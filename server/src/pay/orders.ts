@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import { signOrderText, verifyOrderText, type Channel } from './order-text.ts';
 import type { OrderKind } from './order-kind.ts';
 import { recordPayment, wayOfChannel } from './records.ts';
@@ -31,7 +31,7 @@ export class PaymentRefused extends Error {
 }
 
 /** What becomes of the bought record once its order is paid, by kind; each kind's routes add theirs. */
-export type PaidEffects = Partial<Record<OrderKind, (db: Db, order: PaidOrder) => void>>;
+export type PaidEffects = Partial<Record<OrderKind, (db: Db, order: PaidOrder) => Promise<void>>>;
 
 interface OrderRow {
   order_no: string;
@@ -44,34 +44,25 @@ interface OrderRow {
   state: 'pending' | 'paid';
 }
 
-const queries = statements((db) => ({
-  insert: db.prepare<[string, OrderKind, number, number, Channel, number, string, number, number]>(
-    `INSERT INTO payment_orders (order_no, kind, record_id, user_id, channel, amount_fen, subject, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ),
-  byNumber: db.prepare<[string], OrderRow>('SELECT * FROM payment_orders WHERE order_no = ?'),
-  markPaid: db.prepare<[number, string]>("UPDATE payment_orders SET state = 'paid', paid_at = ? WHERE order_no = ?"),
-  paidOf: db.prepare<[OrderKind, number]>(
-    "SELECT 1 FROM payment_orders WHERE kind = ? AND record_id = ? AND state = 'paid'",
-  ),
-}));
-
 /** Records a pending order priced by the server and returns the signed text for the channel. */
-export function createOrder(db: Db, payKey: string, order: NewOrder): string {
+export async function createOrder(db: Db, payKey: string, order: NewOrder): Promise<string> {
   const now = nowSeconds();
   const orderNo = `V${now}${randomBytes(6).toString('hex')}`;
   const expiresAt = now + ORDER_SECONDS;
-  queries(db).insert.run(
-    orderNo,
-    order.kind,
-    order.recordId,
-    order.userId,
-    order.channel,
-    order.amountFen,
-    order.subject,
-    now,
-    expiresAt,
-  );
+  await db
+    .insertInto('payment_orders')
+    .values({
+      order_no: orderNo,
+      kind: order.kind,
+      record_id: order.recordId,
+      user_id: order.userId,
+      channel: order.channel,
+      amount_fen: order.amountFen,
+      subject: order.subject,
+      created_at: now,
+      expires_at: expiresAt,
+    })
+    .execute();
   return signOrderText(payKey, {
     channel: order.channel,
     orderNo,
@@ -85,10 +76,14 @@ export type ChannelAnswer =
   { ok: true; subject: string; amountFen: number; alreadyPaid: boolean } | { ok: false; reason: string };
 
 /** The order an order text names: only an unaltered, unexpired order of ours, on this channel. */
-function orderOf(db: Db, payKey: string, channel: string, orderText: string): OrderRow | string {
+async function orderOf(db: Db, payKey: string, channel: string, orderText: string): Promise<OrderRow | string> {
   const terms = verifyOrderText(payKey, orderText, nowSeconds());
   if (!terms || terms.channel !== channel) return '订单无效或已过期';
-  const row = queries(db).byNumber.get(terms.orderNo);
+  const row = await db
+    .selectFrom('payment_orders')
+    .select(['order_no', 'kind', 'record_id', 'user_id', 'channel', 'amount_fen', 'subject', 'state'])
+    .where('order_no', '=', terms.orderNo)
+    .executeTakeFirst();
   if (!row || row.amount_fen !== terms.amountFen || row.channel !== terms.channel) return '订单不存在';
   return row;
 }
@@ -101,34 +96,44 @@ const answer = (row: OrderRow, alreadyPaid: boolean): ChannelAnswer => ({
 });
 
 /** Reads an order text as the channel shows it before paying. */
-export function previewOrder(db: Db, payKey: string, channel: string, orderText: string): ChannelAnswer {
-  const row = orderOf(db, payKey, channel, orderText);
+export async function previewOrder(db: Db, payKey: string, channel: string, orderText: string): Promise<ChannelAnswer> {
+  const row = await orderOf(db, payKey, channel, orderText);
   return typeof row === 'string' ? { ok: false, reason: row } : answer(row, row.state === 'paid');
 }
 
 /** The channel's payment: marks the order paid, records it and applies its kind's effect, once, in one transaction. */
-export function payOrder(
+export async function payOrder(
   db: Db,
   payKey: string,
   channel: string,
   orderText: string,
   effects: PaidEffects,
-): ChannelAnswer {
+): Promise<ChannelAnswer> {
   try {
-    return payOnce(db, payKey, channel, orderText, effects);
+    return await payOnce(db, payKey, channel, orderText, effects);
   } catch (error) {
     if (error instanceof PaymentRefused) return { ok: false, reason: error.message };
     throw error;
   }
 }
 
-function payOnce(db: Db, payKey: string, channel: string, orderText: string, effects: PaidEffects): ChannelAnswer {
-  return db.transaction((): ChannelAnswer => {
-    const row = orderOf(db, payKey, channel, orderText);
+function payOnce(
+  db: Db,
+  payKey: string,
+  channel: string,
+  orderText: string,
+  effects: PaidEffects,
+): Promise<ChannelAnswer> {
+  return writeTransaction(db, async (trx): Promise<ChannelAnswer> => {
+    const row = await orderOf(trx, payKey, channel, orderText);
     if (typeof row === 'string') return { ok: false, reason: row };
     if (row.state === 'paid') return answer(row, true);
-    queries(db).markPaid.run(nowSeconds(), row.order_no);
-    recordPayment(db, {
+    await trx
+      .updateTable('payment_orders')
+      .set({ state: 'paid', paid_at: nowSeconds() })
+      .where('order_no', '=', row.order_no)
+      .execute();
+    await recordPayment(trx, {
       userId: row.user_id,
       kind: row.kind,
       name: row.subject,
@@ -136,7 +141,7 @@ function payOnce(db: Db, payKey: string, channel: string, orderText: string, eff
       amountFen: row.amount_fen,
       points: 0,
     });
-    effects[row.kind]?.(db, {
+    await effects[row.kind]?.(trx, {
       orderNo: row.order_no,
       kind: row.kind,
       recordId: row.record_id,
@@ -146,10 +151,17 @@ function payOnce(db: Db, payKey: string, channel: string, orderText: string, eff
       subject: row.subject,
     });
     return answer(row, false);
-  })();
+  });
 }
 
 /** Whether a record has a paid order: what a client's confirmation call may report, never decide. */
-export function isPaid(db: Db, kind: OrderKind, recordId: number): boolean {
-  return queries(db).paidOf.get(kind, recordId) !== undefined;
+export async function isPaid(db: Db, kind: OrderKind, recordId: number): Promise<boolean> {
+  const paid = await db
+    .selectFrom('payment_orders')
+    .select('order_no')
+    .where('kind', '=', kind)
+    .where('record_id', '=', recordId)
+    .where('state', '=', 'paid')
+    .executeTakeFirst();
+  return paid !== undefined;
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
 import type { Channel } from './order-text.ts';
 import type { OrderKind } from './order-kind.ts';
 import { nowSeconds } from '../clock.ts';
@@ -21,22 +20,18 @@ export interface PaymentRecord {
   points: number;
 }
 
-const queries = statements((db) => ({
-  insert: db.prepare<[number, OrderKind, string, PaymentWay, number, number, number]>(
-    `INSERT INTO payment_records (user_id, kind, name, way, amount_fen, points, paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ),
-}));
-
 /** Writes the record of a payment; called inside the transaction that makes the payment. */
-export function recordPayment(db: Db, record: PaymentRecord): void {
-  queries(db).insert.run(
-    record.userId,
-    record.kind,
-    record.name,
-    record.way,
-    record.amountFen,
-    record.points,
-    nowSeconds(),
-  );
+export async function recordPayment(db: Db, record: PaymentRecord): Promise<void> {
+  await db
+    .insertInto('payment_records')
+    .values({
+      user_id: record.userId,
+      kind: record.kind,
+      name: record.name,
+      way: record.way,
+      amount_fen: record.amountFen,
+      points: record.points,
+      paid_at: nowSeconds(),
+    })
+    .execute();
 }

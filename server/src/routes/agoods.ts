@@ -11,19 +11,19 @@ import { createGoodsOrder, goodsOrder, goodsOrderField, isGoodsOrderPaid, UNKNOW
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 
 export const agoodsRoutes: RouteTable = {
-  'Agoods/index': ({ db, fields }) => {
-    const { page, last } = goodsPage(db, pageField(fields));
+  'Agoods/index': async ({ db, fields }) => {
+    const { page, last } = await goodsPage(db, pageField(fields));
     return { code: 0, msg: '', data: page, status: last ? 1 : 0 };
   },
 
-  'Agoods/agoods_detail': (ctx) => {
+  'Agoods/agoods_detail': async (ctx) => {
     const userId = requireUser(ctx);
-    return success(goodsDetail(ctx.db, goodsField(ctx.db, ctx.fields), userId));
+    return success(await goodsDetail(ctx.db, await goodsField(ctx.db, ctx.fields), userId));
   },
 
-  'Agoods/ConfirmationMessages': (ctx) => {
+  'Agoods/ConfirmationMessages': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const to = defaultAddress(ctx.db, userId) ?? refuse(FIELD_REFUSED, '请先添加收货地址');
+    const to = (await defaultAddress(ctx.db, userId)) ?? refuse(FIELD_REFUSED, '请先添加收货地址');
     return success({
       consignee: to.consignee,
       mobile: to.mobile,
@@ -34,36 +34,36 @@ export const agoodsRoutes: RouteTable = {
     });
   },
 
-  'Agoods/RecordOfExchange': (ctx) => {
+  'Agoods/RecordOfExchange': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
     const page = pageField(ctx.fields);
-    return success(pageEntries(exchangesOf(ctx.db, userId, page), page, '没有更多记录了'));
+    return success(pageEntries(await exchangesOf(ctx.db, userId, page), page, '没有更多记录了'));
   },
 
-  'Agoods/PaymentIndex': (ctx) => {
+  'Agoods/PaymentIndex': async (ctx) => {
     requireUser(ctx, LOGGED_OUT);
-    return success(goodsPayment(goodsField(ctx.db, ctx.fields)));
+    return success(goodsPayment(await goodsField(ctx.db, ctx.fields)));
   },
 
-  'Agoods/addorder': (ctx) => {
+  'Agoods/addorder': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const goods = goodsField(ctx.db, ctx.fields);
-    const orderId = createGoodsOrder(ctx.db, userId, goods, addressField(ctx.fields));
+    const goods = await goodsField(ctx.db, ctx.fields);
+    const orderId = await createGoodsOrder(ctx.db, userId, goods, addressField(ctx.fields));
     return { code: 0, msg: '订单已生成', data: { order_id: orderId } };
   },
 
-  'Agoods/AfterPayment': (ctx) => {
+  'Agoods/AfterPayment': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
     const goodsId = integer(ctx.fields, 'agoods_id', { min: 1, message: UNKNOWN_ORDER });
-    return isGoodsOrderPaid(ctx.db, userId, goodsOrderField(ctx.fields), goodsId)
+    return (await isGoodsOrderPaid(ctx.db, userId, goodsOrderField(ctx.fields), goodsId))
       ? { code: 0, msg: '支付成功' }
       : refuse(FIELD_REFUSED, '尚未收到支付结果');
   },
 
-  'Agoods/IntegralPayment': (ctx) => {
+  'Agoods/IntegralPayment': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const goods = goodsField(ctx.db, ctx.fields);
-    exchangeGoods(ctx.db, userId, goods, addressField(ctx.fields));
+    const goods = await goodsField(ctx.db, ctx.fields);
+    await exchangeGoods(ctx.db, userId, goods, addressField(ctx.fields));
     return { code: 0, msg: '兑换成功' };
   },
 };

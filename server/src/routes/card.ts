@@ -20,48 +20,48 @@ import { FIELD_REFUSED, refuse } from '../refusal.ts';
 const timeField = (fields: Fields) => integer(fields, 'time', { min: 0, message: UNKNOWN_OWNED_CARD });
 
 export const cardRoutes: RouteTable = {
-  'Card/showcard': (ctx) => {
+  'Card/showcard': async (ctx) => {
     requireUser(ctx);
-    return success(packagesOf(ctx.db, activityField(ctx.db, ctx.fields, 'active_id')));
+    return success(await packagesOf(ctx.db, await activityField(ctx.db, ctx.fields, 'active_id')));
   },
 
-  'Card/nodiscount': (ctx) => {
+  'Card/nodiscount': async (ctx) => {
     requireUser(ctx);
-    const cardId = cardField(ctx.db, ctx.fields);
+    const cardId = await cardField(ctx.db, ctx.fields);
     return successWith({
-      ...packageOf(ctx.db, cardId),
-      data: usesOf(ctx.db, cardId),
-      data1: discountsOf(ctx.db, cardId),
+      ...(await packageOf(ctx.db, cardId)),
+      data: await usesOf(ctx.db, cardId),
+      data1: await discountsOf(ctx.db, cardId),
     });
   },
 
-  'Card/paycardinfo': (ctx) => {
+  'Card/paycardinfo': async (ctx) => {
     requireUser(ctx, LOGGED_OUT);
-    return success(packagePayment(ctx.db, cardField(ctx.db, ctx.fields)));
+    return success(await packagePayment(ctx.db, await cardField(ctx.db, ctx.fields)));
   },
 
-  'card/card_buy': (ctx) => {
+  'card/card_buy': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    return isLatestCardOrderPaid(ctx.db, userId, cardField(ctx.db, ctx.fields))
+    return (await isLatestCardOrderPaid(ctx.db, userId, await cardField(ctx.db, ctx.fields)))
       ? { code: 0, msg: '购买成功' }
       : refuse(FIELD_REFUSED, '尚未收到支付结果');
   },
 
-  'Card/userCard': (ctx) => success(ownedCards(ctx.db, requireUser(ctx, LOGGED_OUT))),
+  'Card/userCard': async (ctx) => success(await ownedCards(ctx.db, requireUser(ctx, LOGGED_OUT))),
 
-  'Card/discount': (ctx) => {
+  'Card/discount': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const cardId = cardField(ctx.db, ctx.fields);
-    const left = usesLeft(ctx.db, userId, cardId, timeField(ctx.fields));
-    return successWith({ data: left, data1: discountsOf(ctx.db, cardId) });
+    const cardId = await cardField(ctx.db, ctx.fields);
+    const left = await usesLeft(ctx.db, userId, cardId, timeField(ctx.fields));
+    return successWith({ data: left, data1: await discountsOf(ctx.db, cardId) });
   },
 
-  'card/usediscount': (ctx) => {
+  'card/usediscount': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const cardId = cardField(ctx.db, ctx.fields);
+    const cardId = await cardField(ctx.db, ctx.fields);
     const time = timeField(ctx.fields);
     const discountId = integer(ctx.fields, 'discount_id', { min: 1, message: '未找到该优惠' });
-    return useDiscount(ctx.db, userId, cardId, time, discountId)
+    return (await useDiscount(ctx.db, userId, cardId, time, discountId))
       ? { code: DISCOUNT_USED, msg: '使用成功' }
       : { code: DISCOUNT_USED_UP, msg: '优惠次数已经用完' };
   },
@@ -71,8 +71,8 @@ export const cardRoutes: RouteTable = {
 const sessionUser = ({ session }: CallContext) => session.userId ?? refuse(LOGGED_OUT.code, LOGGED_OUT.msg);
 
 export const cardOrderRoutes: OrderRouteTable = {
-  'card/alipay': (ctx) =>
-    cardOrder(ctx.db, ctx.settings.payKey, requireUser(ctx, LOGGED_OUT), cardField(ctx.db, ctx.fields), 'alipay'),
-  'card/wechatPay': (ctx) =>
-    cardOrder(ctx.db, ctx.settings.payKey, sessionUser(ctx), cardField(ctx.db, ctx.fields), 'wxpay'),
+  'card/alipay': async (ctx) =>
+    cardOrder(ctx.db, ctx.settings.payKey, requireUser(ctx, LOGGED_OUT), await cardField(ctx.db, ctx.fields), 'alipay'),
+  'card/wechatPay': async (ctx) =>
+    cardOrder(ctx.db, ctx.settings.payKey, sessionUser(ctx), await cardField(ctx.db, ctx.fields), 'wxpay'),
 };

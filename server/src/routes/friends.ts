@@ -19,73 +19,78 @@ const userNamedBy = ({ fields, session }: CallContext, name: string) =>
   requireUser({ session, fields: { user_id: fields[name] ?? '' } }, LOGGED_OUT);
 
 /** A user whose moments are shown: any existing account. */
-function shownUser({ db, fields }: CallContext): number {
+async function shownUser({ db, fields }: CallContext): Promise<number> {
   if ((fields.user_id ?? '') === '') refuse(LOGGED_OUT.code, LOGGED_OUT.msg);
   const id = integer(fields, 'user_id', { min: 1, message: UNKNOWN_USER });
-  if (userById(db, id) === undefined) refuse(FIELD_REFUSED, UNKNOWN_USER);
+  if ((await userById(db, id)) === undefined) refuse(FIELD_REFUSED, UNKNOWN_USER);
   return id;
 }
 
 export const friendsRoutes: RouteTable = {
-  'Friends/personal': (ctx) => success(momentsProfile(ctx.db, shownUser(ctx))),
+  'Friends/personal': async (ctx) => success(await momentsProfile(ctx.db, await shownUser(ctx))),
 
-  'Friends/dynamic_list': (ctx) => {
+  'Friends/dynamic_list': async (ctx) => {
     const viewer = requireUser(ctx);
-    const { status, posts } = feedPage(ctx.db, viewer, optionalText(ctx.fields, 'city').trim(), pageField(ctx.fields));
+    const { status, posts } = await feedPage(
+      ctx.db,
+      viewer,
+      optionalText(ctx.fields, 'city').trim(),
+      pageField(ctx.fields),
+    );
     return successWith({ status, data: posts });
   },
 
   // The viewer is whoever the session is: the call's ids name the user whose posts are listed.
-  'Friends/PersonalDynamic': (ctx) => {
-    const author = shownUser(ctx);
-    const { status, posts } = userPage(ctx.db, ctx.session.userId, author, pageField(ctx.fields));
-    return successWith({ status, is_gongkai: accountVisibility(ctx.db, author), data: posts });
+  'Friends/PersonalDynamic': async (ctx) => {
+    const author = await shownUser(ctx);
+    const { status, posts } = await userPage(ctx.db, ctx.session.userId, author, pageField(ctx.fields));
+    return successWith({ status, is_gongkai: await accountVisibility(ctx.db, author), data: posts });
   },
 
-  'Friends/dydianzan': (ctx) => {
+  'Friends/dydianzan': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const liked = toggleLike(ctx.db, userId, momentField(ctx.fields), nowSeconds());
+    const liked = await toggleLike(ctx.db, userId, momentField(ctx.fields), nowSeconds());
     return { code: 0, msg: liked ? '点赞成功' : '已取消点赞' };
   },
 
-  'Friends/release_comment': (ctx) => {
+  'Friends/release_comment': async (ctx) => {
     const userId = userNamedBy(ctx, 'userid');
     const id = momentField(ctx.fields);
     const answered = integer(ctx.fields, 'useridt', { min: 0, fallback: 0, message: '未找到回复的用户' });
-    return success(addComment(ctx.db, userId, id, answered, commentText(ctx.fields), nowSeconds()));
+    return success(await addComment(ctx.db, userId, id, answered, commentText(ctx.fields), nowSeconds()));
   },
 
-  'Friends/DeleteDynamic': (ctx) => {
+  'Friends/DeleteDynamic': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    deleteMoment(ctx.db, userId, momentField(ctx.fields));
+    await deleteMoment(ctx.db, userId, momentField(ctx.fields));
     return { code: 0, msg: '删除成功' };
   },
 
-  'Friends/bj_pic': (ctx) => {
+  'Friends/bj_pic': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    setCover(ctx.db, userId, pictureList(optionalText(ctx.fields, 'bj_pic')));
+    await setCover(ctx.db, userId, pictureList(optionalText(ctx.fields, 'bj_pic')));
     return { code: 0, msg: '修改成功' };
   },
 
-  'Friends/release_dynamicindex': (ctx) => {
+  'Friends/release_dynamicindex': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    return success({ is_gk: accountVisibility(ctx.db, userId) });
+    return success({ is_gk: await accountVisibility(ctx.db, userId) });
   },
 
-  'Friends/dynamic_setup': (ctx) => {
+  'Friends/dynamic_setup': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    setAccountVisibility(ctx.db, userId, visibilityField(ctx.fields, 'is_gk'));
+    await setAccountVisibility(ctx.db, userId, visibilityField(ctx.fields, 'is_gk'));
     return { code: 0, msg: '设置成功' };
   },
 
-  'Friends/release_dynamic': (ctx) => {
+  'Friends/release_dynamic': async (ctx) => {
     const userId = userNamedBy(ctx, 'use_id');
-    return success({ dynamic_id: publishMoment(ctx.db, userId, momentFields(ctx.fields), nowSeconds()) });
+    return success({ dynamic_id: await publishMoment(ctx.db, userId, momentFields(ctx.fields), nowSeconds()) });
   },
 
-  'Friends/report_dynamic': (ctx) => {
+  'Friends/report_dynamic': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    reportMoment(ctx.db, userId, momentField(ctx.fields), reportText(ctx.fields), nowSeconds());
+    await reportMoment(ctx.db, userId, momentField(ctx.fields), reportText(ctx.fields), nowSeconds());
     return { code: 0, msg: '您的举报申请已提交' };
   },
 };

@@ -43,7 +43,7 @@ import {
   requireEvaluationAllowed,
 } from '../courses/evaluations.ts';
 import { courseField, institutionField, pageEntries, pageField, personFields, signupField } from '../courses/fields.ts';
-import type { Db } from '../db/open.ts';
+import type { Db } from '../db/connection.ts';
 import type { OrderRouteTable, RouteTable } from '../http/call.ts';
 import { integer, optionalText, requiredText } from '../http/fields.ts';
 import { success, successWith } from '../http/replies.ts';
@@ -59,45 +59,46 @@ export const HOT_PAGE_SIZE = 6;
 const INSTITUTION_COURSES_PAGE_SIZE = 5;
 
 export const institutionRoutes: RouteTable = {
-  'Institution/Location': ({ db, fields }) => {
+  'Institution/Location': async ({ db, fields }) => {
     const name = requiredText(fields, 'city', '请提供城市或区县名称');
     const types = optionalText(fields, 'types');
-    if (types === '' || types === '0') return success({ id: cityNamed(db, name) });
+    if (types === '' || types === '0') return success({ id: await cityNamed(db, name) });
     if (types !== '1') refuse(FIELD_REFUSED, '参数格式错误：types');
-    const { districtId, cityId } = districtNamed(db, name, optionalCityField(db, fields, 'city_id'));
+    const { districtId, cityId } = await districtNamed(db, name, await optionalCityField(db, fields, 'city_id'));
     return success({ id: cityId, id1: districtId });
   },
 
-  'Institution/index': (ctx) => {
+  'Institution/index': async (ctx) => {
     const userId = requireUser(ctx);
-    const interests = userId === null ? [] : interestCategories(ctx.db, userId);
-    return success(interests.length > 0 ? interests : topCategories(ctx.db));
+    const interests = userId === null ? [] : await interestCategories(ctx.db, userId);
+    return success(interests.length > 0 ? interests : await topCategories(ctx.db));
   },
 
-  'Institution/carousel': ({ db, fields }) =>
-    carouselSlides(db, cityNamed(db, requiredText(fields, 'city', '请提供城市名称'))),
+  'Institution/carousel': async ({ db, fields }) =>
+    carouselSlides(db, await cityNamed(db, requiredText(fields, 'city', '请提供城市名称'))),
 
-  'Institution/content': ({ db, fields }) => {
-    const cityId = cityField(db, fields, 'city_id');
+  'Institution/content': async ({ db, fields }) => {
+    const cityId = await cityField(db, fields, 'city_id');
     const filter = {
       cityId,
-      districtId: districtField(db, fields, 'district', cityId),
-      ctId: categoryField(db, fields, 'ct_id'),
+      districtId: await districtField(db, fields, 'district', cityId),
+      ctId: await categoryField(db, fields, 'ct_id'),
     };
-    return {
-      institution: institutionSummaries(db, { ...filter, near: null, limit: HOME_LIST_SIZE }),
-      curriculum: courseSummaries(db, { ...filter, hotOnly: true, keyword: null, limit: HOME_LIST_SIZE, offset: 0 }),
-    };
+    const [institution, curriculum] = await Promise.all([
+      institutionSummaries(db, { ...filter, near: null, limit: HOME_LIST_SIZE }),
+      courseSummaries(db, { ...filter, hotOnly: true, keyword: null, limit: HOME_LIST_SIZE, offset: 0 }),
+    ]);
+    return { institution, curriculum };
   },
 
-  'Institution/load_curriculum': ({ db, fields }) => {
+  'Institution/load_curriculum': async ({ db, fields }) => {
     const page = integer(fields, 'num', { min: 1, max: 100_000, message: '页码格式错误' });
-    const cityId = cityField(db, fields, 'city_id');
+    const cityId = await cityField(db, fields, 'city_id');
     // One more than a page tells whether a further page exists.
-    const found = courseSummaries(db, {
+    const found = await courseSummaries(db, {
       cityId,
       districtId: null,
-      ctId: categoryField(db, fields, 'parent_id_3'),
+      ctId: await categoryField(db, fields, 'parent_id_3'),
       hotOnly: true,
       keyword: null,
       limit: HOT_PAGE_SIZE + 1,
@@ -106,41 +107,45 @@ export const institutionRoutes: RouteTable = {
     return successWith({ status: found.length > HOT_PAGE_SIZE ? 0 : 1, data: found.slice(0, HOT_PAGE_SIZE) });
   },
 
-  'Institution/remen': ({ db }) => success(hotCities(db)),
+  'Institution/remen': async ({ db }) => success(await hotCities(db)),
 
   'Institution/firstlist': ({ db }) => cityInitials(db),
 
   'Institution/citylist': ({ db }) => citiesByInitial(db),
 
-  'Institution/district_list': ({ db, fields }) => success(districtsOf(db, cityField(db, fields, 'city_id'))),
+  'Institution/district_list': async ({ db, fields }) =>
+    success(await districtsOf(db, await cityField(db, fields, 'city_id'))),
 
-  'Institution/SearchCity': ({ db, fields }) => {
+  'Institution/SearchCity': async ({ db, fields }) => {
     // City names hold no blanks; the typed text is matched without its surrounding ones.
     const search = requiredText(fields, 'search', '请输入城市名').trim();
-    const found = searchCities(db, search);
+    const found = await searchCities(db, search);
     return found.length > 0 ? success(found) : refuse(1, '没有找到相关城市');
   },
 
-  'Institution/InstitutionDetail': ({ db, fields }) => success(institutionDetail(db, institutionField(db, fields))),
+  'Institution/InstitutionDetail': async ({ db, fields }) =>
+    success(await institutionDetail(db, await institutionField(db, fields))),
 
-  'Institution/IntroductionDetail': ({ db, fields }) =>
-    success(institutionIntroduction(db, institutionField(db, fields))),
+  'Institution/IntroductionDetail': async ({ db, fields }) =>
+    success(await institutionIntroduction(db, await institutionField(db, fields))),
 
-  'Institution/IsCollection': (ctx) => {
-    const institutionId = institutionField(ctx.db, ctx.fields);
+  'Institution/IsCollection': async (ctx) => {
+    const institutionId = await institutionField(ctx.db, ctx.fields);
     const userId = requireUser(ctx, NOT_COLLECTED);
-    return isFavourite(ctx.db, userId, 'institution', institutionId) ? { code: 0, msg: '已收藏' } : NOT_COLLECTED;
+    return (await isFavourite(ctx.db, userId, 'institution', institutionId))
+      ? { code: 0, msg: '已收藏' }
+      : NOT_COLLECTED;
   },
 
-  'Institution/collection': (ctx) => {
-    const institutionId = institutionField(ctx.db, ctx.fields);
+  'Institution/collection': async (ctx) => {
+    const institutionId = await institutionField(ctx.db, ctx.fields);
     const userId = requireUser(ctx, LOGGED_OUT);
-    const added = addFavourite(ctx.db, userId, 'institution', institutionId);
+    const added = await addFavourite(ctx.db, userId, 'institution', institutionId);
     return added ? { code: 0, msg: '收藏成功' } : refuse(FIELD_REFUSED, '您已收藏该机构');
   },
 
-  'Institution/InstitutionCurriculum': ({ db, fields }) => {
-    const institutionId = institutionField(db, fields);
+  'Institution/InstitutionCurriculum': async ({ db, fields }) => {
+    const institutionId = await institutionField(db, fields);
     const page = pageField(fields);
     const size = integer(fields, 'number', {
       min: 1,
@@ -148,89 +153,89 @@ export const institutionRoutes: RouteTable = {
       fallback: INSTITUTION_COURSES_PAGE_SIZE,
       message: '每页条数格式错误',
     });
-    const list = institutionCourses(db, institutionId, size, (page - 1) * size);
+    const list = await institutionCourses(db, institutionId, size, (page - 1) * size);
     return success({ curriculum_list: pageEntries(list, page, '没有更多课程了') });
   },
 
-  'Institution/InstitutionVideo': (ctx) => {
-    const institutionId = institutionField(ctx.db, ctx.fields);
-    return success({ video_list: institutionVideos(ctx.db, institutionId, pageField(ctx.fields), ctx.origin) });
+  'Institution/InstitutionVideo': async (ctx) => {
+    const institutionId = await institutionField(ctx.db, ctx.fields);
+    return success({ video_list: await institutionVideos(ctx.db, institutionId, pageField(ctx.fields), ctx.origin) });
   },
 
-  'Institution/InstitutionAppraise': ({ db, fields }) => {
-    const institutionId = institutionField(db, fields);
+  'Institution/InstitutionAppraise': async ({ db, fields }) => {
+    const institutionId = await institutionField(db, fields);
     const page = pageField(fields);
-    const found = institutionEvaluations(db, institutionId, page);
+    const found = await institutionEvaluations(db, institutionId, page);
     return success({ ...found, appraise_list: pageEntries(found.appraise_list, page, '没有更多评价了') });
   },
 
-  'Institution/InstitutionGuanfang': ({ db, fields }) =>
-    success({ guanfang_appraise: officialEvaluation(db, institutionField(db, fields)) }),
+  'Institution/InstitutionGuanfang': async ({ db, fields }) =>
+    success({ guanfang_appraise: await officialEvaluation(db, await institutionField(db, fields)) }),
 
-  'Institution/curriculum_detail': (ctx) => {
-    const courseId = courseField(ctx.db, ctx.fields);
-    return success(courseDetail(ctx.db, courseId, requireUser(ctx)));
+  'Institution/curriculum_detail': async (ctx) => {
+    const courseId = await courseField(ctx.db, ctx.fields);
+    return success(await courseDetail(ctx.db, courseId, requireUser(ctx)));
   },
 
-  'Institution/AlreadySignup': ({ db, fields, session }) =>
-    success(signedUpUsers(db, courseField(db, fields), session.userId)),
+  'Institution/AlreadySignup': async ({ db, fields, session }) =>
+    success(await signedUpUsers(db, await courseField(db, fields), session.userId)),
 
-  'Institution/currOnlineSubscribe_index': (ctx) => {
+  'Institution/currOnlineSubscribe_index': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const courseId = courseField(ctx.db, ctx.fields);
-    return success({ mobile: mobileOf(ctx.db, userId), curriculum_name: courseName(ctx.db, courseId) });
+    const courseId = await courseField(ctx.db, ctx.fields);
+    return success({ mobile: await mobileOf(ctx.db, userId), curriculum_name: await courseName(ctx.db, courseId) });
   },
 
-  'Institution/currOnlineSubscribe': (ctx) => {
+  'Institution/currOnlineSubscribe': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const courseId = courseField(ctx.db, ctx.fields);
-    bookTrial(ctx.db, userId, courseId, personFields(ctx.fields, 'age'));
+    const courseId = await courseField(ctx.db, ctx.fields);
+    await bookTrial(ctx.db, userId, courseId, personFields(ctx.fields, 'age'));
     return { code: 0, msg: '预约已提交' };
   },
 
-  'Institution/SignupImmediately_index': (ctx) => {
+  'Institution/SignupImmediately_index': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const courseId = courseField(ctx.db, ctx.fields);
-    requireSignupAllowed(ctx.db, userId, courseId);
-    return success({ user_phone: mobileOf(ctx.db, userId), curriculum_name: courseName(ctx.db, courseId) });
+    const courseId = await courseField(ctx.db, ctx.fields);
+    await requireSignupAllowed(ctx.db, userId, courseId);
+    return success({ user_phone: await mobileOf(ctx.db, userId), curriculum_name: await courseName(ctx.db, courseId) });
   },
 
-  'Institution/SignupImmediately': (ctx) => {
+  'Institution/SignupImmediately': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const courseId = courseField(ctx.db, ctx.fields);
-    const ucId = signUp(ctx.db, userId, courseId, personFields(ctx.fields, 'u_age'));
+    const courseId = await courseField(ctx.db, ctx.fields);
+    const ucId = await signUp(ctx.db, userId, courseId, personFields(ctx.fields, 'u_age'));
     return { code: 0, msg: '报名信息已提交，请完成支付', data: { uc_id: ucId } };
   },
 
-  'Institution/appraise': ({ db, fields }) => {
-    const list = courseEvaluations(db, courseField(db, fields));
+  'Institution/appraise': async ({ db, fields }) => {
+    const list = await courseEvaluations(db, await courseField(db, fields));
     return successWith({ data: list, count: list.length });
   },
 
-  'Institution/PubAppraiseIndex': (ctx) => {
+  'Institution/PubAppraiseIndex': async (ctx) => {
     const userId = requireUser(ctx);
-    const courseId = courseField(ctx.db, ctx.fields);
+    const courseId = await courseField(ctx.db, ctx.fields);
     // The form opens only for a user who may evaluate the course; without a user it only names the course.
-    if (userId !== null) requireEvaluationAllowed(ctx.db, userId, courseId);
-    return success(courseHeading(ctx.db, courseId));
+    if (userId !== null) await requireEvaluationAllowed(ctx.db, userId, courseId);
+    return success(await courseHeading(ctx.db, courseId));
   },
 
-  'Institution/PubAppraise': (ctx) => {
+  'Institution/PubAppraise': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const courseId = courseField(ctx.db, ctx.fields);
-    publishEvaluation(ctx.db, userId, courseId, evaluationFields(ctx.fields));
+    const courseId = await courseField(ctx.db, ctx.fields);
+    await publishEvaluation(ctx.db, userId, courseId, evaluationFields(ctx.fields));
     return { code: 0, msg: '评价成功' };
   },
 
-  'Institution/PaymentIndex': (ctx) => {
+  'Institution/PaymentIndex': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    return success(coursePayment(ctx.db, userId, signupField(ctx.fields)));
+    return success(await coursePayment(ctx.db, userId, signupField(ctx.fields)));
   },
 
-  'Institution/Payment_Signup': (ctx) => {
+  'Institution/Payment_Signup': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const signup = ownSignup(ctx.db, userId, signupField(ctx.fields));
-    return isPaid(ctx.db, 'course', signup.id)
+    const signup = await ownSignup(ctx.db, userId, signupField(ctx.fields));
+    return (await isPaid(ctx.db, 'course', signup.id))
       ? { code: 0, msg: '支付成功' }
       : refuse(FIELD_REFUSED, '尚未收到支付结果');
   },
@@ -251,4 +256,4 @@ export const institutionOrderRoutes: OrderRouteTable = {
 const NOT_COLLECTED = { code: 1, msg: '未收藏' } as const;
 
 /** The user's own number for a form to start with; '' when there is none. */
-const mobileOf = (db: Db, userId: number) => userById(db, userId)?.mobile ?? '';
+const mobileOf = async (db: Db, userId: number) => (await userById(db, userId))?.mobile ?? '';

@@ -12,30 +12,32 @@ const SEARCH_LIMIT = 50;
 const INSTITUTION_LIMIT = 200;
 
 export const keywordsRoutes: RouteTable = {
-  'Keywords/LocationDistrict': ({ db, fields }) => success(districtsOf(db, cityField(db, fields, 'city_id'))),
+  'Keywords/LocationDistrict': async ({ db, fields }) =>
+    success(await districtsOf(db, await cityField(db, fields, 'city_id'))),
 
-  'Keywords/InstitutionKeyword': ({ db, fields }) => {
-    const cityId = cityField(db, fields, 'city_id');
-    const districtId = districtField(db, fields, 'district_id', cityId);
-    const ctId = categoryField(db, fields, 'ct_id');
+  'Keywords/InstitutionKeyword': async ({ db, fields }) => {
+    const cityId = await cityField(db, fields, 'city_id');
+    const districtId = await districtField(db, fields, 'district_id', cityId);
+    const ctId = await categoryField(db, fields, 'ct_id');
     const sortmode = optionalText(fields, 'sortmode');
     if (!['', '1', '2'].includes(sortmode)) refuse(FIELD_REFUSED, '排序方式无效');
     const position = positionFields(fields, 'latitude', 'longitude');
     // By distance unless the score is asked for; without a position only the score can order.
     const near = sortmode === '1' ? null : position;
     return success({
-      institution: institutionSummaries(db, { cityId, districtId, ctId, near, limit: INSTITUTION_LIMIT }),
+      institution: await institutionSummaries(db, { cityId, districtId, ctId, near, limit: INSTITUTION_LIMIT }),
     });
   },
 
-  'Keywords/remenkeword': ({ db, fields }) => success(hotKeywords(db, optionalCityNamed(db, fields, 'city'))),
+  'Keywords/remenkeword': async ({ db, fields }) =>
+    success(await hotKeywords(db, await optionalCityNamed(db, fields, 'city'))),
 
-  'Keywords/kecheng': ({ db, fields }) => {
+  'Keywords/kecheng': async ({ db, fields }) => {
     // Blanks around the typed text are no part of what is looked for.
     const keyword = requiredText(fields, 'key_word', '请输入搜索内容').trim();
-    const cityId = optionalCityNamed(db, fields, 'city');
+    const cityId = await optionalCityNamed(db, fields, 'city');
     return success(
-      courseSummaries(db, {
+      await courseSummaries(db, {
         cityId,
         districtId: null,
         ctId: null,

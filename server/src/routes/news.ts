@@ -24,31 +24,31 @@ function friendAnswerField(ctx: CallContext): FriendAnswer {
 }
 
 export const newsRoutes: RouteTable = {
-  'News/Head_pics': (ctx) => {
+  'News/Head_pics': async (ctx) => {
     const viewer = requireUser(ctx);
-    return success(chatHeads(ctx.db, viewer, otherUserField(ctx, 'user_id1')));
+    return success(await chatHeads(ctx.db, viewer, await otherUserField(ctx, 'user_id1')));
   },
 
   // The chat service orders the conversations as it keeps each message: the report is only checked.
-  'News/EditNewsTime': (ctx) => {
+  'News/EditNewsTime': async (ctx) => {
     requireUser(ctx, LOGGED_OUT);
-    otherUserField(ctx);
+    await otherUserField(ctx);
     return { code: 0, msg: '' };
   },
 
   // Only for a logged-in viewer: a stranger walking the ids learns nobody's page.
-  'News/PersonalHomepage': (ctx) => {
+  'News/PersonalHomepage': async (ctx) => {
     if (ctx.session.userId === null) refuse(LOGGED_OUT.code, LOGGED_OUT.msg);
     const viewer = requireUser(ctx) ?? ctx.session.userId;
-    return success(publicProfile(ctx.db, viewer, otherUserField(ctx)));
+    return success(await publicProfile(ctx.db, viewer, await otherUserField(ctx)));
   },
 
-  'News/NewsIndex': (ctx): NewsIndexReply => {
+  'News/NewsIndex': async (ctx): Promise<NewsIndexReply> => {
     const userId = requireUser(ctx);
     if (userId === null) return { code: 0, msg: '', message: NONE, record: { ...NONE, count: 0 } };
-    const message = latestSystemMessage(ctx.db, userId);
-    const payment = latestPayment(ctx.db, userId);
-    const count = waitingRequests(ctx.db, userId);
+    const message = await latestSystemMessage(ctx.db, userId);
+    const payment = await latestPayment(ctx.db, userId);
+    const count = await waitingRequests(ctx.db, userId);
     return {
       code: 0,
       msg: '',
@@ -69,60 +69,61 @@ export const newsRoutes: RouteTable = {
     };
   },
 
-  'News/FriendsList': (ctx) => {
+  'News/FriendsList': async (ctx) => {
     const userId = requireUser(ctx);
-    return success(userId === null ? [] : friendsOf(ctx.db, userId));
+    return success(userId === null ? [] : await friendsOf(ctx.db, userId));
   },
 
-  'News/is_Friends': (ctx) => {
+  'News/is_Friends': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const peer = otherUserField(ctx);
-    return success({ friend: areFriends(ctx.db, userId, peer) ? (0 as const) : (1 as const) });
+    const peer = await otherUserField(ctx);
+    return success({ friend: (await areFriends(ctx.db, userId, peer)) ? (0 as const) : (1 as const) });
   },
 
-  'News/SystemNewsIndex': (ctx) => {
+  'News/SystemNewsIndex': async (ctx) => {
     const userId = requireUser(ctx);
     if (userId === null) return LOGGED_OUT_PAGE;
     return systemMessagesPage(ctx.db, userId, pageField(ctx.fields));
   },
 
-  'News/PaymentRecord': (ctx) => {
+  'News/PaymentRecord': async (ctx) => {
     const userId = requireUser(ctx);
     if (userId === null) return LOGGED_OUT_PAGE;
     return paymentRecordsPage(ctx.db, userId, pageField(ctx.fields));
   },
 
-  'News/AddFriendsSearch': (ctx) => {
+  'News/AddFriendsSearch': async (ctx) => {
     // The call names no user: the session is who searches.
     if (ctx.session.userId === null) refuse(LOGGED_OUT.code, LOGGED_OUT.msg);
     const typed = optionalText(ctx.fields, 'user_name');
-    const found = typed === '' ? undefined : (userByAccountName(ctx.db, typed) ?? userByMobile(ctx.db, typed));
+    const found =
+      typed === '' ? undefined : ((await userByAccountName(ctx.db, typed)) ?? (await userByMobile(ctx.db, typed)));
     if (found === undefined) refuse(FIELD_REFUSED, '该用户不存在');
     return success({ user_id: found.id });
   },
 
-  'News/AddFriend': (ctx) => {
+  'News/AddFriend': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    askFriend(ctx.db, userId, otherUserField(ctx));
+    await askFriend(ctx.db, userId, await otherUserField(ctx));
     return { code: 0, msg: '好友申请已发送' };
   },
 
-  'News/Agreefriend': (ctx) => {
+  'News/Agreefriend': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const asker = otherUserField(ctx);
+    const asker = await otherUserField(ctx);
     const answer = friendAnswerField(ctx);
-    answerRequest(ctx.db, userId, asker, answer);
+    await answerRequest(ctx.db, userId, asker, answer);
     return { code: 0, msg: answer === 1 ? '添加成功' : '已拒绝' };
   },
 
-  'News/DelectFriend': (ctx) => {
+  'News/DelectFriend': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    removeFriend(ctx.db, userId, otherUserField(ctx));
+    await removeFriend(ctx.db, userId, await otherUserField(ctx));
     return { code: 0, msg: '删除成功' };
   },
 
-  'News/myApplylist': (ctx) => {
+  'News/myApplylist': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    return success(requestsTo(ctx.db, userId));
+    return success(await requestsTo(ctx.db, userId));
   },
 };

@@ -14,58 +14,58 @@ import { requireUser } from '../http/session.ts';
 import { refuse } from '../refusal.ts';
 
 export const personalRoutes: RouteTable = {
-  'Personal/index': (ctx) => {
+  'Personal/index': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const summary = personalSummary(ctx.db, userId);
+    const summary = await personalSummary(ctx.db, userId);
     return summary ? successWith(summary) : refuse(1, '用户不存在');
   },
 
-  'Personal/AboutUs': ({ db }) => {
-    const about = aboutText(db);
-    return about === undefined ? refuse(1, '应用信息未设置') : success({ logo: appLogo(db), content: about });
+  'Personal/AboutUs': async ({ db }) => {
+    const about = await aboutText(db);
+    return about === undefined ? refuse(1, '应用信息未设置') : success({ logo: await appLogo(db), content: about });
   },
 
-  'Personal/user_curriculum': (ctx) => {
+  'Personal/user_curriculum': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
     const page = pageField(ctx.fields);
-    return success(pageEntries(signedUpCourses(ctx.db, userId, page), page, NO_MORE));
+    return success(pageEntries(await signedUpCourses(ctx.db, userId, page), page, NO_MORE));
   },
 
-  'Personal/user_curriculumyy': (ctx) => {
+  'Personal/user_curriculumyy': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
     const page = pageField(ctx.fields);
-    return success(pageEntries(bookedCourses(ctx.db, userId, page), page, NO_MORE));
+    return success(pageEntries(await bookedCourses(ctx.db, userId, page), page, NO_MORE));
   },
 
-  'Personal/applyRefund': (ctx) => {
+  'Personal/applyRefund': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
     const request = refundFields(ctx.fields);
-    applyRefund(ctx.db, userId, signupField(ctx.fields), request);
+    await applyRefund(ctx.db, userId, signupField(ctx.fields), request);
     return { code: 0, msg: '退款申请已提交' };
   },
 
-  'Personal/myactivity': (ctx) => {
+  'Personal/myactivity': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
     const page = pageField(ctx.fields);
-    const { entries, more } = myActivities(ctx.db, userId, page);
+    const { entries, more } = await myActivities(ctx.db, userId, page);
     return { code: 0, msg: '', status: more ? 1 : 0, data: pageEntries(entries, page, NO_MORE) };
   },
 
-  'Personal/cancelactivity': (ctx) => {
+  'Personal/cancelactivity': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    cancelActivitySignup(ctx.db, userId, activityField(ctx.db, ctx.fields));
+    await cancelActivitySignup(ctx.db, userId, await activityField(ctx.db, ctx.fields));
     return { code: 0, msg: '取消成功' };
   },
 
-  'Personal/my_collection': (ctx) => {
+  'Personal/my_collection': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    return success(collectedInstitutions(ctx.db, userId, pageField(ctx.fields)));
+    return success(await collectedInstitutions(ctx.db, userId, pageField(ctx.fields)));
   },
 
-  'Personal/delcollection': (ctx) => {
+  'Personal/delcollection': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
     const ids = idListField(optionalText(ctx.fields, 'institution_id_list'), '机构编号格式错误');
-    removeFavourites(ctx.db, userId, 'institution', ids, '您未收藏该机构');
+    await removeFavourites(ctx.db, userId, 'institution', ids, '您未收藏该机构');
     return { code: 0, msg: '取消成功' };
   },
 };

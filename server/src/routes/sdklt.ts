@@ -6,11 +6,11 @@ import { issueCredential } from '../im/credentials.ts';
 import { refuse } from '../refusal.ts';
 
 export const sdkltRoutes: RouteTable = {
-  'Sdklt/createUserSig': (ctx) => {
+  'Sdklt/createUserSig': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    const user = userById(ctx.db, userId) ?? refuse(1, '用户不存在');
+    const user = (await userById(ctx.db, userId)) ?? refuse(1, '用户不存在');
     return success({
-      userSig: issueCredential(ctx.db, ctx.settings.chatSigKey, userId),
+      userSig: await issueCredential(ctx.db, ctx.settings.chatSigKey, userId),
       fulls_name: user.fulls_name || user.account_name,
     });
   },

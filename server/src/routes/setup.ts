@@ -36,93 +36,93 @@ const SAVED = '修改成功';
 
 /** The profile and its editing Screens. */
 export const setupRoutes: RouteTable = {
-  'Setup/personal_data': (ctx) => {
+  'Setup/personal_data': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    return success(personalData(ctx.db, userId, defaultAddressText(ctx.db, userId)));
+    return success(await personalData(ctx.db, userId, await defaultAddressText(ctx.db, userId)));
   },
 
-  'Setup/fullname_index': (ctx) => {
+  'Setup/fullname_index': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    return successWith({ fulls_name: { fulls_name: fullName(ctx.db, userId) } });
+    return successWith({ fulls_name: { fulls_name: await fullName(ctx.db, userId) } });
   },
 
-  'Setup/modify_fullname': (ctx) => {
+  'Setup/modify_fullname': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    setFullName(ctx.db, userId, fullNameField(ctx.fields));
+    await setFullName(ctx.db, userId, fullNameField(ctx.fields));
     return { code: 0, msg: SAVED };
   },
 
-  'Setup/birthday': (ctx) => {
+  'Setup/birthday': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    return successWith({ birthday: { birthday: birthdayOf(ctx.db, userId) } });
+    return successWith({ birthday: { birthday: await birthdayOf(ctx.db, userId) } });
   },
 
-  'Setup/modify_birthday': (ctx) => {
+  'Setup/modify_birthday': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    setBirthday(ctx.db, userId, birthdayField(ctx.fields, new Date()));
+    await setBirthday(ctx.db, userId, birthdayField(ctx.fields, new Date()));
     return success(SAVED);
   },
 
-  'Setup/sex_index': (ctx) => {
+  'Setup/sex_index': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    return successWith({ sex: { sex: sexOf(ctx.db, userId) } });
+    return successWith({ sex: { sex: await sexOf(ctx.db, userId) } });
   },
 
-  'Setup/modify_sex': (ctx) => {
+  'Setup/modify_sex': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    setSex(ctx.db, userId, sexField(ctx.fields));
+    await setSex(ctx.db, userId, sexField(ctx.fields));
     return { code: 0, msg: SAVED };
   },
 
-  'Setup/head_pic': (ctx) => {
+  'Setup/head_pic': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    setAvatar(ctx.db, userId, pictureList(optionalText(ctx.fields, 'head_pic')));
+    await setAvatar(ctx.db, userId, pictureList(optionalText(ctx.fields, 'head_pic')));
     return { code: 0, msg: SAVED };
   },
 
-  'Setup/saveBroundPhone': (ctx) => {
+  'Setup/saveBroundPhone': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    bindMobile(ctx.db, userId, mobileField(ctx.fields), smsCodeField(ctx.fields));
+    await bindMobile(ctx.db, userId, mobileField(ctx.fields), smsCodeField(ctx.fields));
     return { code: 0, msg: '绑定成功' };
   },
 
-  'Setup/getBroundPhone': (ctx) => {
+  'Setup/getBroundPhone': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    return successWith({ mobile: boundMobile(ctx.db, userId) });
+    return successWith({ mobile: await boundMobile(ctx.db, userId) });
   },
 
-  'Setup/getBroundPhoneSave': (ctx) => {
+  'Setup/getBroundPhoneSave': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    unbindMobile(ctx.db, userId, mobileField(ctx.fields), smsCodeField(ctx.fields));
+    await unbindMobile(ctx.db, userId, mobileField(ctx.fields), smsCodeField(ctx.fields));
     return { code: 0, msg: '解绑成功' };
   },
 
-  'Setup/address_index': (ctx) => {
+  'Setup/address_index': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    return success(addressesOf(ctx.db, userId));
+    return success(await addressesOf(ctx.db, userId));
   },
 
-  'Setup/saveDefaultAddress': (ctx) => {
+  'Setup/saveDefaultAddress': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    setDefaultAddress(ctx.db, userId, addressField(ctx.fields));
+    await setDefaultAddress(ctx.db, userId, addressField(ctx.fields));
     return { code: 0, msg: '设置成功' };
   },
 
-  'Setup/deladdress': (ctx) => {
+  'Setup/deladdress': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    deleteAddress(ctx.db, userId, addressField(ctx.fields));
+    await deleteAddress(ctx.db, userId, addressField(ctx.fields));
     return { code: 0, msg: '删除成功' };
   },
 
-  'Setup/appendaddress': (ctx) => {
+  'Setup/appendaddress': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    addAddress(ctx.db, userId, newAddressFields(ctx.fields));
+    await addAddress(ctx.db, userId, newAddressFields(ctx.fields));
     return { code: 0, msg: '添加成功' };
   },
 
-  'Setup/editaddress': (ctx) => {
+  'Setup/editaddress': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    editAddress(ctx.db, userId, addressField(ctx.fields), newAddressFields(ctx.fields));
+    await editAddress(ctx.db, userId, addressField(ctx.fields), newAddressFields(ctx.fields));
     return { code: 0, msg: '修改成功' };
   },
 };

@@ -11,6 +11,7 @@ import {
 } from '../accounts/users.ts';
 import { checkMobile } from '../../../protocol/validate.ts';
 import { appInfo, appLogo } from '../app-info/info.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import type { RouteTable } from '../http/call.ts';
 import { optionalText, requiredText } from '../http/fields.ts';
 import { success } from '../http/replies.ts';
@@ -35,22 +36,22 @@ const NOT_REGISTERED = '该手机号未注册';
 const REGISTRATION_TICKET = 'register';
 
 export const usersRoutes: RouteTable = {
-  'Users/Appinfo': ({ db }) => {
-    const info = appInfo(db);
+  'Users/Appinfo': async ({ db }) => {
+    const info = await appInfo(db);
     return info ? success(info) : refuse(1, '应用信息未设置');
   },
 
-  'Users/Logo': ({ db }) => success({ logo: appLogo(db) }),
-  'Users/logout': ({ session, signOutOfChat }) => {
-    if (session.userId !== null) signOutOfChat(session.userId);
-    session.close();
+  'Users/Logo': async ({ db }) => success({ logo: await appLogo(db) }),
+  'Users/logout': async ({ session, signOutOfChat }) => {
+    if (session.userId !== null) await signOutOfChat(session.userId);
+    await session.close();
     return { code: 0, msg: '' };
   },
 
   'Users/login': async ({ db, fields, session, device, clientAddress, login }) => {
     const name = requiredText(fields, 'user_name', '账户名不能为空');
     const password = requiredText(fields, 'password', '密码不能为空');
-    const user = checkMobile(name) ? userByMobile(db, name) : userByAccountName(db, name);
+    const user = checkMobile(name) ? await userByMobile(db, name) : await userByAccountName(db, name);
     const opens = await login.check({
       name,
       client: clientAddress,
@@ -59,21 +60,21 @@ export const usersRoutes: RouteTable = {
       knownDevice: user !== undefined && device.knows(user.id),
     });
     if (!user || !opens) refuse(FIELD_REFUSED, LOGIN_REFUSED);
-    session.open(user.id);
+    await session.open(user.id);
     device.remember(user.id);
     return { code: 0, msg: '登录成功', data: { user_id: user.id, fulls_name: user.fulls_name } };
   },
 
   'Users/sendSmsrst': async ({ db, fields, clientAddress, limits }) => {
     const mobile = mobileField(fields);
-    requireFreeMobile(db, mobile);
+    await requireFreeMobile(db, mobile);
     await sendCode(db, mobile, 'register', { client: clientAddress, limits: limits.sms });
     return { code: 0, msg: '验证码已发送', mobile };
   },
 
-  'Users/register1': ({ db, fields, flow }) => {
+  'Users/register1': async ({ db, fields, flow }) => {
     const mobile = mobileField(fields);
-    const codeId = checkRegistrationCode(db, mobile, smsCodeField(fields));
+    const codeId = await checkRegistrationCode(db, mobile, smsCodeField(fields));
     flow.set(REGISTRATION_TICKET, String(codeId), CHECKED_SECONDS);
     return { code: 0, msg: '验证成功' };
   },
@@ -83,23 +84,23 @@ export const usersRoutes: RouteTable = {
     const accountName = accountNameField(fields);
     const password = newPasswordFields(fields);
     const invitation = invitationField(fields);
-    if (String(checkedRegistrationCode(db, mobile)) !== flow.get(REGISTRATION_TICKET)) {
+    if (String(await checkedRegistrationCode(db, mobile)) !== flow.get(REGISTRATION_TICKET)) {
       refuse(FIELD_REFUSED, '手机号未验证，请重新获取验证码');
     }
     const passwordHash = await hashPassword(password);
     // Checked again after the hashing, inside one transaction: the code and the account go together.
-    const userId = db.transaction(() => {
-      const codeId = checkedRegistrationCode(db, mobile);
-      const id = createUser(db, {
+    const userId = await writeTransaction(db, async (trx) => {
+      const codeId = await checkedRegistrationCode(trx, mobile);
+      const id = await createUser(trx, {
         account_name: accountName,
         mobile,
         password_hash: passwordHash,
         invitation_id: invitation,
       });
-      useCode(db, codeId);
+      await useCode(trx, codeId);
       return id;
-    })();
-    session.open(userId);
+    });
+    await session.open(userId);
     device.remember(userId);
     flow.clear(REGISTRATION_TICKET);
     return { code: 0, msg: '注册成功', user_id: userId, fulls_name: accountName };
@@ -110,7 +111,7 @@ export const usersRoutes: RouteTable = {
   // number it can do nothing for.
   'Users/sendSms': async ({ db, fields, session, clientAddress, limits }) => {
     const mobile = mobileField(fields);
-    const owner = userByMobile(db, mobile);
+    const owner = await userByMobile(db, mobile);
     if (session.userId === null && owner === undefined) refuse(FIELD_REFUSED, NOT_REGISTERED);
     if (session.userId !== null && owner !== undefined && owner.id !== session.userId) {
       refuse(FIELD_REFUSED, BOUND_ELSEWHERE);
@@ -123,29 +124,29 @@ export const usersRoutes: RouteTable = {
     const mobile = mobileField(fields);
     const code = smsCodeField(fields);
     const password = newPasswordFields(fields);
-    const user = userByMobile(db, mobile) ?? refuse(FIELD_REFUSED, NOT_REGISTERED);
+    const user = (await userByMobile(db, mobile)) ?? refuse(FIELD_REFUSED, NOT_REGISTERED);
     // Checked before the hashing too, so that a wrong code costs no hash.
-    verifyCode(db, mobile, 'verify', code);
+    await verifyCode(db, mobile, 'verify', code);
     const passwordHash = await hashPassword(password);
-    const codeId = verifyCode(db, mobile, 'verify', code);
-    db.transaction(() => {
-      useCode(db, codeId);
-      setPassword(db, user.id, passwordHash);
-    })();
-    signOutOfChat(user.id);
+    const codeId = await verifyCode(db, mobile, 'verify', code);
+    await writeTransaction(db, async (trx) => {
+      await useCode(trx, codeId);
+      await setPassword(trx, user.id, passwordHash);
+    });
+    await signOutOfChat(user.id);
     return { code: 0, msg: '密码重置成功' };
   },
 
-  'Users/class_type': ({ db }) => success(categoryTree(db)),
+  'Users/class_type': async ({ db }) => success(await categoryTree(db)),
 
-  'Users/interest_index': (ctx) => {
+  'Users/interest_index': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    return success({ parent3_row: userInterests(ctx.db, userId).join(',') });
+    return success({ parent3_row: (await userInterests(ctx.db, userId)).join(',') });
   },
 
-  'Users/interest': (ctx) => {
+  'Users/interest': async (ctx) => {
     const userId = requireUser(ctx, LOGGED_OUT);
-    replaceInterests(ctx.db, userId, parseInterestList(optionalText(ctx.fields, 'parent3_row')));
+    await replaceInterests(ctx.db, userId, parseInterestList(optionalText(ctx.fields, 'parent3_row')));
     return { code: 0, msg: '保存成功' };
   },
 };

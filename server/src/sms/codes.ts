@@ -1,6 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
 import type { SmsLimits } from '../limits/sms.ts';
 import { nowSeconds } from '../clock.ts';
@@ -39,23 +38,6 @@ interface CodeRow {
   used_at: number | null;
 }
 
-const queries = statements((db) => ({
-  insert: db.prepare<[string, SmsPurpose, string, number, number]>(
-    'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ),
-  purge: db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at <= ?'),
-  latestOfMobile: db
-    .prepare<[string], string>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .pluck(),
-  latest: db.prepare<[string, SmsPurpose], CodeRow>(
-    `SELECT id, code, expires_at, failed_tries, checked_at, used_at FROM sms_codes
-     WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
-  ),
-  failedTry: db.prepare<[number]>('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?'),
-  use: db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ?'),
-  check: db.prepare<[number, number]>('UPDATE sms_codes SET checked_at = coalesce(checked_at, ?) WHERE id = ?'),
-}));
-
 /**
  * Sends a fresh code to `mobile`, or refuses when the number, the asking client, its network or
  * all clients together have had too many lately (the SMS limits).
@@ -63,19 +45,41 @@ const queries = statements((db) => ({
 export async function sendCode(db: Db, mobile: string, purpose: SmsPurpose, sender: SmsSender): Promise<void> {
   await sender.limits.take(mobile, sender.client);
   const now = nowSeconds();
-  queries(db).purge.run(now - KEPT_SECONDS);
+  await db
+    .deleteFrom('sms_codes')
+    .where('created_at', '<=', now - KEPT_SECONDS)
+    .execute();
   const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
-  queries(db).insert.run(mobile, purpose, code, now, now + CODE_SECONDS);
+  await db
+    .insertInto('sms_codes')
+    .values({ mobile, purpose, code, created_at: now, expires_at: now + CODE_SECONDS })
+    .execute();
   console.log(`[短信] 发送至 ${mobile}：验证码 ${code}，${CODE_SECONDS / 60} 分钟内有效`);
 }
 
 /** The code last sent to `mobile`, whatever its purpose: the outbox as the tests read it. */
-export function latestSmsCode(db: Db, mobile: string): string | null {
-  return queries(db).latestOfMobile.get(mobile) ?? null;
+export async function latestSmsCode(db: Db, mobile: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select('code')
+    .where('mobile', '=', mobile)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.code ?? null;
 }
 
-function latest(db: Db, mobile: string, purpose: SmsPurpose): CodeRow | undefined {
-  return queries(db).latest.get(mobile, purpose);
+function latest(db: Db, mobile: string, purpose: SmsPurpose): Promise<CodeRow | undefined> {
+  return db
+    .selectFrom('sms_codes')
+    .select(['id', 'code', 'expires_at', 'failed_tries', 'checked_at', 'used_at'])
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 function sameCode(given: string, sent: string): boolean {
@@ -88,36 +92,53 @@ function sameCode(given: string, sent: string): boolean {
 /**
  * The id of the latest code of the number and purpose, when `code` is it and it is still good;
  * otherwise a refusal. A wrong try is counted, so call this outside a transaction that a
- * refusal would roll back; being synchronous, nothing runs between it and the caller's next step.
+ * refusal would roll back; `useCode` then makes sure that the code is used once.
  */
-export function verifyCode(db: Db, mobile: string, purpose: SmsPurpose, code: string): number {
-  const row = latest(db, mobile, purpose);
+export async function verifyCode(db: Db, mobile: string, purpose: SmsPurpose, code: string): Promise<number> {
+  const row = await latest(db, mobile, purpose);
   if (!row) refuse(FIELD_REFUSED, '请先获取验证码');
   if (row.used_at !== null) refuse(FIELD_REFUSED, '验证码已使用，请重新获取');
   if (row.expires_at <= nowSeconds()) refuse(FIELD_REFUSED, '验证码已过期，请重新获取');
   if (row.failed_tries >= MAX_FAILED_TRIES) refuse(FIELD_REFUSED, '验证码错误次数过多，请重新获取');
   if (!sameCode(code, row.code)) {
-    queries(db).failedTry.run(row.id);
+    await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
+      .where('id', '=', row.id)
+      .execute();
     refuse(FIELD_REFUSED, '验证码错误');
   }
   return row.id;
 }
 
-/** Marks a code used up: it is never accepted again. */
-export function useCode(db: Db, codeId: number): void {
-  queries(db).use.run(nowSeconds(), codeId);
+/**
+ * Marks a code used up: it is never accepted again. Of two requests that checked the same code
+ * at once, the second is refused here.
+ */
+export async function useCode(db: Db, codeId: number): Promise<void> {
+  const used = await db
+    .updateTable('sms_codes')
+    .set({ used_at: nowSeconds() })
+    .where('id', '=', codeId)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (used.numUpdatedRows !== 1n) refuse(FIELD_REFUSED, '验证码已使用，请重新获取');
 }
 
 /** Registration step 2: marks the number's code checked, for the account creation to use up; returns its id. */
-export function checkRegistrationCode(db: Db, mobile: string, code: string): number {
-  const codeId = verifyCode(db, mobile, 'register', code);
-  queries(db).check.run(nowSeconds(), codeId);
+export async function checkRegistrationCode(db: Db, mobile: string, code: string): Promise<number> {
+  const codeId = await verifyCode(db, mobile, 'register', code);
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ checked_at: eb.fn.coalesce('checked_at', eb.val(nowSeconds())) }))
+    .where('id', '=', codeId)
+    .execute();
   return codeId;
 }
 
 /** Registration step 3: the id of the number's checked, unused registration code, or a refusal. */
-export function checkedRegistrationCode(db: Db, mobile: string): number {
-  const row = latest(db, mobile, 'register');
+export async function checkedRegistrationCode(db: Db, mobile: string): Promise<number> {
+  const row = await latest(db, mobile, 'register');
   if (!row || row.checked_at === null || row.used_at !== null || row.checked_at <= nowSeconds() - CHECKED_SECONDS) {
     refuse(FIELD_REFUSED, '手机号未验证，请重新获取验证码');
   }

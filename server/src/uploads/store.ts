@@ -1,18 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Db } from '../db/open.ts';
-import { statements } from '../db/statements.ts';
+import type { Db } from '../db/connection.ts';
 
 /** Where the uploads folder is served; a stored picture's path starts with it. */
 export const UPLOADS_URL = '/uploads/';
-
-const queries = statements((db) => ({
-  record: db.prepare<[string, number, number]>(
-    'INSERT INTO uploaded_pictures (path, user_id, created_at) VALUES (?, ?, ?)',
-  ),
-  uploader: db.prepare<[string], number>('SELECT user_id FROM uploaded_pictures WHERE path = ?').pluck(),
-}));
 
 /**
  * Stores encoded JPEG pictures under `uploadsDir`, in a folder of the year, each under a new
@@ -35,9 +27,10 @@ export async function storePictures(db: Db, uploadsDir: string, userId: number, 
     }
     const paths = names.map((name) => UPLOADS_URL + name);
     const seconds = Math.floor(now.getTime() / 1000);
-    db.transaction(() => {
-      for (const path of paths) queries(db).record.run(path, userId, seconds);
-    })();
+    await db
+      .insertInto('uploaded_pictures')
+      .values(paths.map((path) => ({ path, user_id: userId, created_at: seconds })))
+      .execute();
     return paths;
   } catch (error) {
     await Promise.all(written.map((file) => rm(file, { force: true })));
@@ -46,6 +39,13 @@ export async function storePictures(db: Db, uploadsDir: string, userId: number, 
 }
 
 /** Whether every one of `paths` is a picture that `userId` uploaded. */
-export function uploadedBy(db: Db, userId: number, paths: readonly string[]): boolean {
-  return paths.every((path) => queries(db).uploader.get(path) === userId);
+export async function uploadedBy(db: Db, userId: number, paths: readonly string[]): Promise<boolean> {
+  if (paths.length === 0) return true;
+  const own = await db
+    .selectFrom('uploaded_pictures')
+    .select('path')
+    .where('path', 'in', paths)
+    .where('user_id', '=', userId)
+    .execute();
+  return own.length === new Set(paths).size;
 }

@@ -30,4 +30,9 @@ export const picturePathsMigration: Migration = {
       );
     }
   },
+  // The same rewriting, by PostgreSQL's own pattern replacement.
+  postgres: PICTURE_COLUMNS.map(
+    ([table, column]) =>
+      `UPDATE ${table} SET ${column} = regexp_replace(${column}, '${VECTOR_PICTURE.source}', '\\1.png', 'g') WHERE ${column} LIKE '%/pics/art/%.svg%';`,
+  ).join('\n'),
 };

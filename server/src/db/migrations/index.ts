@@ -27,6 +27,7 @@ import { chatCredentialsSchema } from './019-chat-credentials.ts';
 import { operatorsSchema } from './020-operators.ts';
 import { reviewSchema } from './021-review.ts';
 import { chatSignOutsSchema } from './022-chat-sign-outs.ts';
+import { insertionOrderMigration } from './023-insertion-order.ts';
 
 export const migrations: readonly Migration[] = [
   foundationSchema,
@@ -51,4 +52,5 @@ export const migrations: readonly Migration[] = [
   operatorsSchema,
   reviewSchema,
   chatSignOutsSchema,
+  insertionOrderMigration,
 ];
