@@ -118,7 +118,7 @@ export async function buildApp(
     chatFanOut,
   });
   app.register(channelRoutes, { db, settings, effects: paidEffects });
-  app.register(chatService, { db, settings, chat, limits, fanOut: chatFanOut, desk: consoleDesk(db) });
+  app.register(chatService, { database, settings, chat, limits, fanOut: chatFanOut, desk: consoleDesk(db) });
   app.register(consoleApi, {
     db,
     settings,

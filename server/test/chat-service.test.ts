@@ -16,11 +16,14 @@ import { NOT_SIGNED_IN_CLOSE, SIGNED_IN_ELSEWHERE } from '../src/im/connection.t
 import { FRAME_BURST } from '../src/im/flood.ts';
 import { INSTANCES_PER_IDENTITY } from '../src/im/instances.ts';
 import { keepMessage } from '../src/im/store.ts';
+import { SIGNED_OUT, signOutOfChat } from '../src/im/credentials.ts';
+import { inProcessFanOut } from '../src/im/fan-out.ts';
 import { runAdmin } from '../src/admin.ts';
 import { removeFriend } from '../src/friends/relations.ts';
 import { newUsers, quietConsole } from './accounts-support.ts';
 import { addChatUser, befriend, chatSig, Client, okResult, type ChatSigner } from './chat-support.ts';
 import { call } from './courses-support.ts';
+import { onPostgres, testDatabase } from './databases.ts';
 import { startServer, tempDir, testSettings, type TestServer } from './support.ts';
 
 const now = () => Math.floor(Date.now() / 1000);
@@ -678,5 +681,36 @@ describe('chat service delivery across sign-ins and restarts', () => {
     expect(history.kind === 'history' && texts(history.MsgList)).toEqual(['离线一', '离线二', '重连之后']);
     for (const client of [receiver, again, back, sender2]) client.close();
     await server.close();
+  });
+});
+
+describe.runIf(onPostgres())('chat service across server processes', () => {
+  it('tells an instance on another process of a message at once, also one kept while it was not listening, and of a sign-out', async () => {
+    const settings = testSettings(await testDatabase('seeded'));
+    const [one, two] = [await startServer({ settings }), await startServer({ settings })];
+    const key: ChatSigner = { db: one.db, key: settings.chatSigKey };
+    const [a, b] = [await addChatUser(one.db, 'farsender'), await addChatUser(one.db, 'farreceiver')];
+    await befriend(one.db, a, b);
+    const [sender, receiver] = [await Client.open(one), await Client.open(two)];
+    okResult(await sender.signIn(a, key));
+    okResult(await receiver.signIn(b, key));
+
+    okResult(await sender.say(b, '另一个进程'));
+    await receiver.until(() => texts(receiver.pushed()).includes('另一个进程'));
+
+    // The listening connections are cut: what is kept meanwhile arrives once they listen again.
+    await one.run(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND datname = current_database()",
+    );
+    okResult(await sender.say(b, '断线期间'));
+    await receiver.until(() => texts(receiver.pushed()).includes('断线期间'));
+    expect(texts(receiver.pushed())).toEqual(['另一个进程', '断线期间']);
+
+    // Signed out by the first process, as a logout there does: the instance on the second goes too.
+    await signOutOfChat(one.db, inProcessFanOut(), b);
+    await receiver.until(() => receiver.closed);
+    expect(receiver.frames).toContainEqual({ t: 'signedOut', info: SIGNED_OUT });
+    sender.close();
+    await Promise.all([one.close(), two.close()]);
   });
 });

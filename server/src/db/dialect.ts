@@ -1,9 +1,11 @@
 import { PostgresAdapter, sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
+import pg from 'pg';
 
 /*
  * Everything that differs between the two databases, in one place: the schema text of the
  * migrations, where the schema version is kept, the lock first starts take, the few SQL forms
  * the query builder cannot say alike, and how each reports a broken constraint or a conflict.
+ * PostgreSQL also tells other processes what was committed (NOTIFY), which SQLite cannot.
  * The migrations are written in SQLite's text; PostgreSQL runs a translation of their few
  * SQLite-only forms (key columns, type names, triggers), and a migration that cannot be
  * translated carries its PostgreSQL text beside its own.
@@ -170,4 +172,70 @@ export function isUniqueViolation(error: unknown): boolean {
 export function isConflict(error: unknown): boolean {
   const code = codeOf(error);
   return code === '40001' || code === '40P01';
+}
+
+/**
+ * Tells the processes listening on `channel` (see `listenFor`), once the transaction `db` is
+ * part of commits; nothing when it rolls back. SQLite has no such notice: nothing is sent.
+ */
+export async function notifyOnCommit(db: AnyDb, channel: string, payload: string): Promise<void> {
+  if (dialectOf(db) === 'postgres') await sql`SELECT pg_notify(${channel}, ${payload})`.execute(db);
+}
+
+/** A listening connection; `close` ends it for good. */
+export interface Listener {
+  close(): Promise<void>;
+}
+
+/** Waits before connecting again after the listening connection was lost, longer each time. */
+const RELISTEN_MS = [100, 500, 1_000, 2_000, 5_000];
+
+/**
+ * Hears the notices of `channel` on a PostgreSQL connection of its own. A lost connection is
+ * made again; `onListening` runs each time the connection listens (also the first), so that
+ * whatever was committed while none listened can be caught up on then.
+ */
+export function listenFor(
+  url: string,
+  channel: string,
+  handlers: { onNotice(payload: string): void; onListening(): void; onFault(error: unknown): void },
+): Listener {
+  let client: pg.Client | null = null;
+  let closed = false;
+  let failures = 0;
+  let retry: NodeJS.Timeout | undefined;
+  const connect = async () => {
+    const next = new pg.Client({ connectionString: url });
+    client = next;
+    next.on('notification', (notice) => {
+      if (notice.channel === channel) handlers.onNotice(notice.payload ?? '');
+    });
+    next.on('error', (error) => lost(next, error));
+    next.on('end', () => lost(next, null));
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+      failures = 0;
+      handlers.onListening();
+    } catch (error) {
+      lost(next, error);
+    }
+  };
+  const lost = (which: pg.Client, error: unknown) => {
+    if (closed || client !== which) return;
+    client = null;
+    if (error !== null) handlers.onFault(error);
+    which.end().catch(() => undefined);
+    const wait = RELISTEN_MS[Math.min(failures++, RELISTEN_MS.length - 1)]!;
+    retry = setTimeout(() => void connect(), wait);
+    retry.unref();
+  };
+  void connect();
+  return {
+    async close() {
+      closed = true;
+      clearTimeout(retry);
+      await client?.end().catch(() => undefined);
+    },
+  };
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/connection.ts';
 import { writeTransaction } from '../db/transaction.ts';
 import { nowSeconds } from '../clock.ts';
 import type { FanOut } from './fan-out.ts';
+import { tellSignedOut } from './other-processes.ts';
 import { signUserSig, verifyUserSig } from './signature.ts';
 
 /*
@@ -103,6 +104,7 @@ export async function signOutOfChat(db: Db, fanOut: FanOut, userId: number): Pro
       .where('at', '<', now - SIGN_OUT_KEPT_SECONDS)
       .execute();
     await trx.insertInto('chat_sign_outs').values({ user_id: userId, credentials_upto: newest, at: now }).execute();
+    await tellSignedOut(trx);
     return newest;
   });
   if (upTo !== null) fanOut.signOut(userId, upTo, SIGNED_OUT);

@@ -12,6 +12,7 @@ import { writeTransaction } from '../db/transaction.ts';
 import type { ChatAccounts } from './accounts.ts';
 import { isEmoticon } from './emoticons.ts';
 import type { FanOut } from './fan-out.ts';
+import { tellKept } from './other-processes.ts';
 import { keepMessage, markDelivered, type NewMessage, type StoredMessage } from './store.ts';
 
 /** A request the service turns down, with the code and text the kit reports. */
@@ -97,6 +98,7 @@ export async function keepAndAnnounce(
     for (const [userId, upTo] of receipts) await markDelivered(trx, userId, upTo);
     const messages = [];
     for (const o of outgoing) messages.push(await keepMessage(trx, o.message));
+    if (messages.some((m) => m.fresh)) await tellKept(trx);
     return messages;
   });
   return kept.map(({ message, fresh }, i) => {
