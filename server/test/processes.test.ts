@@ -1,54 +1,33 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CALL_PREFIX } from '../../protocol/index.ts';
 import { openDatabase, type DatabaseLocation } from '../src/db/connection.ts';
-import { REPO_ROOT } from '../src/settings.ts';
 import { SIGNED_OUT } from '../src/im/credentials.ts';
 import { DEMO_USERS } from '../src/demo/accounts.ts';
 import { Client, okResult } from './chat-support.ts';
 import { testDatabase } from './databases.ts';
+import { startServerProcess, type ServerProcess } from './server-process.ts';
 import { tempDir, testQueries } from './support.ts';
 
-const MAIN = join(REPO_ROOT, 'server', 'src', 'main.ts');
 const FLOWS_PER_PROCESS = 20;
 
-const children: ChildProcess[] = [];
-afterAll(() => {
-  for (const child of children) child.kill('SIGTERM');
+const children: ServerProcess[] = [];
+afterAll(async () => {
+  await Promise.all(children.map((child) => child.stop()));
 });
 
-/** A server process on the database, on a free loopback port; resolves with its address once it listens. */
-function startProcess(location: DatabaseLocation, dataDir: string): Promise<string> {
-  const database =
+/** A server process on the database, on a free loopback port; its address once it listens. */
+async function startProcess(location: DatabaseLocation, dataDir: string): Promise<string> {
+  const database: Record<string, string> =
     location.databaseUrl === null ? { VANTRY_DB: location.dbFile } : { DATABASE_URL: location.databaseUrl };
-  // Node itself with the loader, not the tsx launcher: a signal to the launcher does not reach
-  // the server it starts, which would outlive the test.
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      ...database,
-      VANTRY_DATA: dataDir,
-      PORT: '0',
-      VANTRY_HOST: '127.0.0.1',
-      VANTRY_SMS_PER_CLIENT: '1000',
-      VANTRY_SMS_PER_NETWORK: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const child = await startServerProcess({
+    ...database,
+    VANTRY_DATA: dataDir,
+    VANTRY_SMS_PER_CLIENT: '1000',
+    VANTRY_SMS_PER_NETWORK: '1000',
   });
   children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const started = /已启动：(http:\/\/\S+?)\/\s/.exec(out);
-      if (started) resolve(started[1]!);
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${err}`)));
-  });
+  return child.url;
 }
 
 async function post(url: string, name: string, fields: Record<string, string>, cookie = '') {
@@ -103,9 +82,7 @@ describe('two server processes on one database', () => {
       // Seeded once, though both started on the empty database.
       expect(await q.value("SELECT count(*) FROM meta WHERE key = 'seeded'")).toBe(1);
       // Having hashed passwords, each still ends at SIGTERM: nothing it started keeps it alive.
-      const ended = children.map((child) => new Promise((resolve) => child.once('exit', resolve)));
-      for (const child of children) child.kill('SIGTERM');
-      expect(await Promise.all(ended)).toEqual([0, 0]);
+      expect(await Promise.all(children.map((child) => child.stop()))).toEqual([0, 0]);
     } finally {
       await reader.close();
     }
