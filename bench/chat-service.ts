@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHAT_PATH } from '../protocol/chat-wire.ts';
+import type { DatabaseLocation } from '../server/src/db/connection.ts';
 import { addPairs, connect, send, signIn, type Peer } from './chat-peers.ts';
 import { startBenchServer } from './server.ts';
 import { percentile, printTable } from './table.ts';
@@ -86,7 +87,8 @@ async function run(pairs: Pair[], round: number, perSecond?: number): Promise<{ 
   return { times, seconds: (performance.now() - started) / 1000 };
 }
 
-const row = (label: string, { times, seconds }: { times: number[]; seconds: number }) => [
+/** A round as a row of the chat tables. */
+export const chatRow = (label: string, { times, seconds }: { times: number[]; seconds: number }) => [
   label,
   String(times.length),
   seconds.toFixed(2),
@@ -95,42 +97,66 @@ const row = (label: string, { times, seconds }: { times: number[]; seconds: numb
   percentile(times, 99).toFixed(1),
 ];
 
-export async function benchChatService(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantry-bench-chat-'));
-  const key = randomBytes(32).toString('base64url');
-  const dbFile = join(dataDir, 'vantry.db');
-  // The senders are scripts writing far faster than people: their identities' send rate is lifted.
-  const server = await startBenchServer('app/dist', {
-    VANTRY_DB: dbFile,
-    VANTRY_CHAT_KEY: key,
-    VANTRY_CHAT_SENDS: '100000',
-  });
+/** The paced and the unpaced round, results as `run` gives them. */
+export interface ChatRounds {
+  paced: { times: number[]; seconds: number };
+  unpaced: { times: number[]; seconds: number };
+}
+
+/**
+ * Both rounds over the pairs, the senders on the chat service at `senderUrl` and the receivers
+ * on the one at `receiverUrl` (the same service, or another process on the same database).
+ */
+export async function chatRounds(
+  senderUrl: string,
+  receiverUrl: string,
+  location: DatabaseLocation,
+  key: string,
+): Promise<ChatRounds> {
+  const socketUrl = (url: string) => url.replace(/^http/, 'ws') + CHAT_PATH;
   const peers: Peer[] = [];
   try {
-    const url = server.url.replace(/^http/, 'ws') + CHAT_PATH;
     const pairs = [];
-    for (const [a, aSig, b, bSig] of await addPairs({ databaseUrl: null, dbFile }, key, PAIRS, 'bench')) {
-      const [sender, receiver] = [await connect(url), await connect(url)];
+    for (const [a, aSig, b, bSig] of await addPairs(location, key, PAIRS, 'bench')) {
+      const [sender, receiver] = [await connect(socketUrl(senderUrl)), await connect(socketUrl(receiverUrl))];
       peers.push(sender, receiver);
       await signIn(sender, a, aSig);
       await signIn(receiver, b, bSig);
       pairs.push({ sender, receiver, to: b });
     }
-    const paced = await run(pairs, 0, TARGET_PER_SECOND / PAIRS);
-    const unpaced = await run(pairs, 1);
+    return { paced: await run(pairs, 0, TARGET_PER_SECOND / PAIRS), unpaced: await run(pairs, 1) };
+  } finally {
+    for (const peer of peers) peer.socket.terminate();
+  }
+}
 
+/** The senders are scripts writing far faster than people: their identities' send rate is lifted. */
+export const CHAT_BENCH_ENV = { VANTRY_CHAT_SENDS: '100000' };
+
+export const CHAT_TARGET = `p99 under ${TARGET_P99_MS} ms at ${TARGET_PER_SECOND} messages/s`;
+export { TARGET_PER_SECOND as CHAT_TARGET_PER_SECOND, PAIRS as CHAT_PAIRS };
+
+export async function benchChatService(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantry-bench-chat-'));
+  const key = randomBytes(32).toString('base64url');
+  const dbFile = join(dataDir, 'vantry.db');
+  const server = await startBenchServer('app/dist', { VANTRY_DB: dbFile, VANTRY_CHAT_KEY: key, ...CHAT_BENCH_ENV });
+  try {
+    const { paced, unpaced } = await chatRounds(server.url, server.url, { databaseUrl: null, dbFile }, key);
     console.log(
       `\nChat service: ${PAIRS} signed-in pairs on one server process, ${PER_PAIR} messages a pair, send to arrival, loopback\n`,
     );
     printTable(
       ['senders', 'messages', 'seconds', 'messages/s', 'p50 (ms)', 'p99 (ms)'],
-      [row(`at ${TARGET_PER_SECOND / PAIRS} a second each`, paced), row(`${IN_FLIGHT} in flight each`, unpaced)],
+      [
+        chatRow(`at ${TARGET_PER_SECOND / PAIRS} a second each`, paced),
+        chatRow(`${IN_FLIGHT} in flight each`, unpaced),
+      ],
     );
     console.log(
       `\ntarget: p99 under ${TARGET_P99_MS} ms at ${TARGET_PER_SECOND} messages/s, and at least ${TARGET_PER_SECOND} messages/s as fast as it goes`,
     );
   } finally {
-    for (const peer of peers) peer.socket.terminate();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

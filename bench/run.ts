@@ -1,7 +1,9 @@
 /**
  * `npm run bench`: launch to content in headless Chromium against the reference server on
  * loopback, with the server's own time per call beside it, the same launch beside a static page,
- * a plain single page and the floor of the design at 1× and 4× CPU, and the JavaScript each window loads, gzipped.
+ * a plain single page and the floor of the design at 1× and 4× CPU, the JavaScript each window
+ * loads, gzipped, the chat service, and the server's throughput on SQLite, PostgreSQL and three
+ * processes behind nginx.
  * Prints tables; run after `npm run build` (the npm script does).
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -14,6 +16,7 @@ import { benchLighthouse } from './lighthouse.ts';
 import { benchChatScreens } from './chat-screens.ts';
 import { benchChatFlood } from './chat-flood.ts';
 import { benchChatService } from './chat-service.ts';
+import { benchThroughput } from './throughput.ts';
 import { median, printTable } from './table.ts';
 
 const RUNS = 5;
@@ -303,6 +306,7 @@ const STAGES = [
   'bundle',
   'chat',
   'flood',
+  'throughput',
 ] as const;
 const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
 const unknown = only?.filter((stage) => !(STAGES as readonly string[]).includes(stage)) ?? [];
@@ -507,3 +511,4 @@ if (chosen('chat')) {
   await benchChatScreens();
 }
 if (chosen('flood')) await benchChatFlood();
+if (chosen('throughput')) await benchThroughput();

@@ -15,7 +15,7 @@ import {
 import { NOT_SIGNED_IN_CLOSE, SIGNED_IN_ELSEWHERE } from '../src/im/connection.ts';
 import { FRAME_BURST } from '../src/im/flood.ts';
 import { INSTANCES_PER_IDENTITY } from '../src/im/instances.ts';
-import { keepMessage } from '../src/im/store.ts';
+import { keepMessages } from '../src/im/store.ts';
 import { SIGNED_OUT, signOutOfChat } from '../src/im/credentials.ts';
 import { inProcessFanOut } from '../src/im/fan-out.ts';
 import { runAdmin } from '../src/admin.ts';
@@ -617,11 +617,16 @@ describe('chat sockets that hold the service up', () => {
     // Far more than the socket's buffers and the limit of what may wait for a reader.
     const missed = 1000;
     const elements = [{ type: 'text' as const, text: 'x'.repeat(CHAT_LIMITS.c2c) }];
-    await before.db.transaction().execute(async (trx) => {
-      for (let random = 0; random < missed; random++) {
-        await keepMessage(trx, { senderId: friend, receiverId: away, senderNick: '', random, elements });
-      }
-    });
+    await keepMessages(
+      before.db,
+      Array.from({ length: missed }, (_, random) => ({
+        senderId: friend,
+        receiverId: away,
+        senderNick: '',
+        random,
+        elements,
+      })),
+    );
     await before.close();
     const after = await startServer({ settings });
     try {

@@ -144,15 +144,6 @@ export function larger(
   return dialectOf(db) === 'postgres' ? sql<number>`greatest(${a}, ${b})` : sql<number>`max(${a}, ${b})`;
 }
 
-/** The smaller of two values. */
-export function smaller(
-  db: AnyDb,
-  a: Expression<unknown> | number,
-  b: Expression<unknown> | number,
-): RawBuilder<number> {
-  return dialectOf(db) === 'postgres' ? sql<number>`least(${a}, ${b})` : sql<number>`min(${a}, ${b})`;
-}
-
 const codeOf = (error: unknown): string =>
   typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string'
     ? (error as { code: string }).code

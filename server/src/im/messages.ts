@@ -8,12 +8,11 @@ import {
   type WireMessage,
 } from '../../../protocol/chat-wire.ts';
 import type { Db } from '../db/connection.ts';
-import { writeTransaction } from '../db/transaction.ts';
 import type { ChatAccounts } from './accounts.ts';
 import { isEmoticon } from './emoticons.ts';
 import type { FanOut } from './fan-out.ts';
 import { tellKept } from './other-processes.ts';
-import { keepMessage, markDelivered, type NewMessage, type StoredMessage } from './store.ts';
+import { keepMessages, markDelivered, type NewMessage, type StoredMessage } from './store.ts';
 
 /** A request the service turns down, with the code and text the kit reports. */
 export class ChatRefusal extends Error {
@@ -94,10 +93,13 @@ export async function keepAndAnnounce(
   outgoing: readonly Outgoing[],
   receipts: ReadonlyMap<number, number> = new Map(),
 ): Promise<WireMessage[]> {
-  const kept = await writeTransaction(room.db, async (trx) => {
-    for (const [userId, upTo] of receipts) await markDelivered(trx, userId, upTo);
-    const messages = [];
-    for (const o of outgoing) messages.push(await keepMessage(trx, o.message));
+  // A plain transaction: every statement in it only adds or moves forward, whatever runs beside it.
+  const kept = await room.db.transaction().execute(async (trx) => {
+    await markDelivered(trx, receipts);
+    const messages = await keepMessages(
+      trx,
+      outgoing.map((o) => o.message),
+    );
     if (messages.some((m) => m.fresh)) await tellKept(trx);
     return messages;
   });

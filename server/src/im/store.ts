@@ -1,8 +1,8 @@
 import type { WireElement } from '../../../protocol/chat-wire.ts';
 import type { Db } from '../db/connection.ts';
-import { larger, smaller } from '../db/dialect.ts';
+import { larger } from '../db/dialect.ts';
 import { nowSeconds } from '../clock.ts';
-import { noteMessage } from '../news/conversations.ts';
+import { noteMessages } from '../news/conversations.ts';
 
 /** A kept message, in the service's own user ids. */
 export interface StoredMessage {
@@ -46,37 +46,60 @@ export interface NewMessage {
 }
 
 /**
- * Keeps a message, stamped with the service's time, and moves its conversation to that time on
- * both sides; the caller holds the transaction. A random its sender already used in this
- * conversation keeps nothing: the first message comes back, with `fresh` false.
+ * Keeps messages, stamped with the service's time, in one statement, and moves their
+ * conversations to that time on both sides; the caller holds the transaction. A random its
+ * sender already used in this conversation keeps nothing: the first message comes back, with
+ * `fresh` false. Answers in the order given.
  */
-export async function keepMessage(db: Db, m: NewMessage): Promise<{ message: StoredMessage; fresh: boolean }> {
+export async function keepMessages(
+  db: Db,
+  list: readonly NewMessage[],
+): Promise<{ message: StoredMessage; fresh: boolean }[]> {
+  if (list.length === 0) return [];
   const now = nowSeconds();
+  const keyOf = (m: { senderId: number; receiverId: number; random: number }) =>
+    `${m.senderId} ${m.receiverId} ${m.random}`;
   const made = await db
     .insertInto('chat_messages')
-    .values({
-      sender_id: m.senderId,
-      receiver_id: m.receiverId,
-      pair_low: Math.min(m.senderId, m.receiverId),
-      pair_high: Math.max(m.senderId, m.receiverId),
-      random: m.random,
-      sender_nick: m.senderNick,
-      elements: JSON.stringify(m.elements),
-      sent_at: now,
-    })
+    .values(
+      list.map((m) => ({
+        sender_id: m.senderId,
+        receiver_id: m.receiverId,
+        pair_low: Math.min(m.senderId, m.receiverId),
+        pair_high: Math.max(m.senderId, m.receiverId),
+        random: m.random,
+        sender_nick: m.senderNick,
+        elements: JSON.stringify(m.elements),
+        sent_at: now,
+      })),
+    )
     .onConflict((oc) => oc.doNothing())
-    .returning('msg_id')
-    .executeTakeFirst();
-  if (made !== undefined) {
-    await noteMessage(db, m.senderId, m.receiverId, now);
-    return { message: { id: made.msg_id, ...m, elements: [...m.elements], sentAt: now }, fresh: true };
+    .returning(['msg_id', 'sender_id as senderId', 'receiver_id as receiverId', 'random'])
+    .execute();
+  const madeIds = new Map(made.map((row) => [keyOf(row), row.msg_id]));
+  await noteMessages(
+    db,
+    list.filter((m) => madeIds.has(keyOf(m))),
+    now,
+  );
+  const answered = new Set<string>();
+  const kept = [];
+  for (const m of list) {
+    const key = keyOf(m);
+    const id = madeIds.get(key);
+    if (id !== undefined && !answered.has(key)) {
+      answered.add(key);
+      kept.push({ message: { id, ...m, elements: [...m.elements], sentAt: now }, fresh: true });
+      continue;
+    }
+    const first = await messages(db)
+      .where('sender_id', '=', m.senderId)
+      .where('receiver_id', '=', m.receiverId)
+      .where('random', '=', m.random)
+      .executeTakeFirstOrThrow();
+    kept.push({ message: fromRow(first), fresh: false });
   }
-  const first = await messages(db)
-    .where('sender_id', '=', m.senderId)
-    .where('receiver_id', '=', m.receiverId)
-    .where('random', '=', m.random)
-    .executeTakeFirstOrThrow();
-  return { message: fromRow(first), fresh: false };
+  return kept;
 }
 
 /** Up to `max` messages of a pair older than `beforeId` (null: the newest), newest first. */
@@ -139,18 +162,13 @@ export async function newestMessageId(db: Db): Promise<number> {
   return newest;
 }
 
-/** The user's instances have received the messages up to `upTo`. */
-export async function markDelivered(db: Db, userId: number, upTo: number): Promise<void> {
+/** Each user's instances have received the messages up to the id given, but none not yet kept. */
+export async function markDelivered(db: Db, receipts: ReadonlyMap<number, number>): Promise<void> {
+  if (receipts.size === 0) return;
+  const newest = await newestMessageId(db);
   await db
     .insertInto('chat_delivery')
-    .values((eb) => ({
-      user_id: userId,
-      delivered_upto: smaller(
-        db,
-        upTo,
-        eb.selectFrom('chat_messages').select((sub) => sub.fn.coalesce(sub.fn.max('msg_id'), sub.lit(0)).as('newest')),
-      ),
-    }))
+    .values([...receipts].map(([userId, upTo]) => ({ user_id: userId, delivered_upto: Math.min(upTo, newest) })))
     .onConflict((oc) =>
       oc.column('user_id').doUpdateSet((eb) => ({
         delivered_upto: larger(db, eb.ref('chat_delivery.delivered_upto'), eb.ref('excluded.delivered_upto')),
