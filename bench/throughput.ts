@@ -18,6 +18,10 @@ import { CHAT_BENCH_ENV, CHAT_TARGET, CHAT_TARGET_PER_SECOND, chatRounds, chatRo
 import { printTable } from './table.ts';
 
 const CONNECTIONS = 50;
+/** nginx's workers: one would be the bottleneck of three processes. */
+const PROXY_WORKERS = 4;
+/** The load comes from several threads, so that one thread's pace is not what is measured. */
+const LOAD_THREADS = 4;
 const SECONDS = 8;
 /** Three processes serve at least this many times one process's home calls. */
 const TARGET_SCALE = 2;
@@ -69,7 +73,13 @@ interface Load {
 }
 
 async function load(url: string, requests: autocannon.Request[]): Promise<Load> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests,
+    workers: LOAD_THREADS,
+  });
   return {
     perSecond: result.requests.average,
     p99: result.latency.p99,
@@ -104,7 +114,13 @@ async function postgres(cluster: PostgresCluster, name: string, processes: numbe
   const env = { DATABASE_URL: cluster.url(name), VANTRY_DATA: data, VANTRY_TRUST_PROXY: '1' };
   const servers: ServerProcess[] = [];
   for (let i = 0; i < processes; i++) servers.push(await startServerProcess(env, folder()));
-  const proxy = processes > 1 ? await startProxy(servers.map((s) => s.url)) : null;
+  const proxy =
+    processes > 1
+      ? await startProxy(
+          servers.map((s) => s.url),
+          PROXY_WORKERS,
+        )
+      : null;
   return {
     label: processes > 1 ? `PostgreSQL, ${processes} processes behind nginx` : 'PostgreSQL, one process',
     url: proxy?.url ?? servers[0]!.url,

@@ -23,16 +23,19 @@ export interface Proxy {
   stop(): Promise<void>;
 }
 
-/** nginx spreading requests over `servers` (addresses such as `http://127.0.0.1:8081`). */
-export async function startProxy(servers: readonly string[]): Promise<Proxy> {
+/**
+ * nginx spreading requests over `servers` (addresses such as `http://127.0.0.1:8081`). With one
+ * worker, the default, requests go round the servers in turn, as the tests count on; more share
+ * the load of a bench.
+ */
+export async function startProxy(servers: readonly string[], workers = 1): Promise<Proxy> {
   const program = nginxProgram();
   const folder = mkdtempSync(join(tmpdir(), 'vantry-nginx-'));
   const port = await freePort();
   const upstreams = servers.map((url) => `    server ${new URL(url).host} max_fails=1 fail_timeout=30s;`).join('\n');
   writeFileSync(
     join(folder, 'nginx.conf'),
-    `# One worker: requests go round the servers in turn, as the tests count on.
-worker_processes 1;
+    `worker_processes ${workers};
 pid ${folder}/nginx.pid;
 error_log ${folder}/error.log warn;
 ${process.getuid?.() === 0 ? 'user root;' : ''}
