@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { transformWithOxc, type Plugin } from 'vite';
-import { Canvas, box, hexColor, type Shape } from '../server/src/demo/png.ts';
+import { Canvas, box, hexColor, type Shape } from '../server/src/drawing/png.ts';
 
 /** The app as a phone installs it: the name it shows, its colours, the sizes of its icon. */
 const NAME = 'Vantry';

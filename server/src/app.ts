@@ -11,7 +11,11 @@ import { api } from './http/api.ts';
 import { purchasePictureRoutes } from './news/purchase-pictures.ts';
 import { clientFiles, clientRoutes } from './http/client-files.ts';
 import { channelRoutes } from './pay/channel.ts';
-import { paidEffects } from './pay/effects.ts';
+import { markActivitySignupPaid } from './activities/payment.ts';
+import { markCardBought } from './cards/purchases.ts';
+import { markSignupPaid } from './courses/enrolment.ts';
+import { markGoodsOrderPaid } from './mall/orders.ts';
+import type { PaidEffects } from './pay/orders.ts';
 import type { AnyOrderRouteTable, AnyRouteTable } from './http/call.ts';
 import { geocoderRoutes } from './geocoder.ts';
 import { inProcessFanOut } from './im/fan-out.ts';
@@ -66,7 +70,17 @@ export interface BuildOptions {
   chat?: ChatSettings;
   /** The rates of the writes an account can repeat; by default the declared ones. */
   writes?: WriteDeclarations;
+  /** What each kind of paid order changes; by default the domains' own. */
+  effects?: PaidEffects;
 }
+
+/** What each kind of paid order changes, each the domain's that sells it. */
+const PAID_EFFECTS: PaidEffects = {
+  course: markSignupPaid,
+  activity: markActivitySignupPaid,
+  card: markCardBought,
+  goods: markGoodsOrderPaid,
+};
 
 /**
  * The HTTP app, not yet listening. Without `given` it opens, migrates and seeds the database of
@@ -117,7 +131,7 @@ export async function buildApp(
     limits,
     chatFanOut,
   });
-  app.register(channelRoutes, { db, settings, effects: paidEffects });
+  app.register(channelRoutes, { db, settings, effects: options.effects ?? PAID_EFFECTS });
   app.register(chatService, { database, settings, chat, limits, fanOut: chatFanOut, desk: consoleDesk(db) });
   app.register(consoleApi, {
     db,

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { paidEffects } from '../src/pay/effects.ts';
 import { signOrderText, verifyOrderText, type OrderTerms } from '../src/pay/order-text.ts';
 import { createOrder, isPaid, type PaidOrder } from '../src/pay/orders.ts';
 import { startServer, type TestServer } from './support.ts';
@@ -39,14 +38,12 @@ describe('the payment channel stand-in', () => {
   let userId: number;
   const paid: PaidOrder[] = [];
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer({ effects: { card: async (_db, order) => void paid.push(order) } });
     userId = await server.value<number>(
       "INSERT INTO users (account_name, password_hash, created_at) VALUES ('payer', 'x', 0) RETURNING id",
     );
-    paidEffects.card = async (_db, order) => void paid.push(order);
   });
   afterAll(async () => {
-    delete paidEffects.card;
     await server.close();
   });
 

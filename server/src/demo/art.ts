@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection.ts';
-import { box, Canvas, circle, diamond, hexColor, ring, triangle, union, type Rgb, type Shape } from './png.ts';
+import { box, Canvas, circle, diamond, hexColor, ring, triangle, union, type Rgb, type Shape } from '../drawing/png.ts';
 
 /*
  * Generated pictures of the demo catalogue: logos, course pictures, category icons, carousel

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CHAT_PATH } from '../../../protocol/chat-wire.ts';
-import { box, Canvas, circle, diamond, hexColor, ring, triangle, union, type Shape } from '../demo/png.ts';
+import { box, Canvas, circle, diamond, hexColor, ring, triangle, union, type Shape } from '../drawing/png.ts';
 
 /** The emoticon table: index order is the table's, each token a bracketed word. */
 export const EMOTICON_TOKENS = [

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { box, Canvas, circle, hexColor, ring, union, type Shape } from '../demo/png.ts';
+import { box, Canvas, circle, hexColor, ring, union, type Shape } from '../drawing/png.ts';
 import type { OrderKind } from '../pay/order-kind.ts';
 
 /*

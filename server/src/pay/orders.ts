@@ -30,7 +30,7 @@ export class PaymentRefused extends Error {
   override name = 'PaymentRefused';
 }
 
-/** What becomes of the bought record once its order is paid, by kind; each kind's routes add theirs. */
+/** What becomes of the bought record once its order is paid, by kind; the app wires each kind to its domain. */
 export type PaidEffects = Partial<Record<OrderKind, (db: Db, order: PaidOrder) => Promise<void>>>;
 
 interface OrderRow {

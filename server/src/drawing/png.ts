@@ -1,9 +1,10 @@
 import { crc32, deflateSync } from 'node:zlib';
 
 /*
- * A small raster canvas for the generated demo pictures: shapes are given as signed distance
- * functions (negative inside, in pixels), painted with an anti-aliased edge, and the result is
- * encoded as an 8-bit RGBA PNG.
+ * A small raster canvas for the pictures the server draws (the demo's, the emoticons, the
+ * purchase kinds, the app's icons): shapes are given as signed distance functions (negative
+ * inside, in pixels), painted with an anti-aliased edge, and the result is encoded as an 8-bit
+ * RGBA PNG.
  */
 
 export type Rgb = readonly [number, number, number];
