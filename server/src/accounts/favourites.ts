@@ -1,5 +1,5 @@
 import type { CollectedInstitution } from '../../../protocol/index.ts';
-import { courseNamesOf } from '../catalogue/listings.ts';
+import { withCourseNames } from '../catalogue/listings.ts';
 import type { Db } from '../db/connection.ts';
 import { writeTransaction } from '../db/transaction.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
@@ -43,18 +43,12 @@ export async function removeFavourite(db: Db, userId: number, type: FavouriteTyp
 }
 
 /** Page `page` (from 1) of the user's collected institutions, latest collected first. */
-export function collectedInstitutions(db: Db, userId: number, page: number): Promise<CollectedInstitution[]> {
-  return db
+export async function collectedInstitutions(db: Db, userId: number, page: number): Promise<CollectedInstitution[]> {
+  const rows = await db
     .selectFrom('favourites as f')
     .innerJoin('institutions as i', 'i.institution_id', 'f.target_id')
     .innerJoin('districts as d', 'd.district_id', 'i.district_id')
-    .select((eb) => [
-      'i.institution_id',
-      'i.institution_logo',
-      'i.institution_name',
-      'd.name as district',
-      courseNamesOf(db, eb).as('owned_by_list'),
-    ])
+    .select(['i.institution_id', 'i.institution_logo', 'i.institution_name', 'd.name as district'])
     .where('f.user_id', '=', userId)
     .where('f.target_type', '=', 'institution')
     .orderBy('f.created_at', 'desc')
@@ -62,6 +56,7 @@ export function collectedInstitutions(db: Db, userId: number, page: number): Pro
     .limit(INSTITUTIONS_PAGE)
     .offset((page - 1) * INSTITUTIONS_PAGE)
     .execute();
+  return (await withCourseNames(db, rows)).map(({ names, ...row }) => ({ ...row, owned_by_list: names }));
 }
 
 /** The ids of a removal, joined with ","; none twice. */

@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type {
   CarouselSlide,
   Category,
@@ -7,8 +7,7 @@ import type {
   InstitutionSummary,
 } from '../../../protocol/index.ts';
 import type { Db } from '../db/connection.ts';
-import { containsText, joinedTexts } from '../db/dialect.ts';
-import type { Tables } from '../db/schema.ts';
+import { containsText } from '../db/dialect.ts';
 import { yuan } from '../money.ts';
 import type { Position } from './fields.ts';
 
@@ -31,13 +30,32 @@ function withScope(db: Db, ct: number | null) {
   );
 }
 
-/** The names of the courses of institution `i`, joined with "、" in the order they were added. */
-export function courseNamesOf(db: Db, eb: ExpressionBuilder<Tables & { i: Tables['institutions'] }, 'i'>) {
-  const names = eb
-    .selectFrom('courses as c')
-    .select((sub) => joinedTexts(db, sub.ref('c.curriculum_name'), '、', sub.ref('c.curriculum_id')).as('names'))
-    .whereRef('c.institution_id', '=', 'i.institution_id');
-  return eb.fn.coalesce(names, eb.val(''));
+/**
+ * The institutions with the names of their courses, joined with "、" in the order they were
+ * added: read for the few institutions a list shows, after its order and limit.
+ */
+export async function withCourseNames<T extends { institution_id: number }>(
+  db: Db,
+  rows: T[],
+): Promise<(T & { names: string })[]> {
+  if (rows.length === 0) return [];
+  const courses = await db
+    .selectFrom('courses')
+    .select(['institution_id', 'curriculum_name'])
+    .where(
+      'institution_id',
+      'in',
+      rows.map((row) => row.institution_id),
+    )
+    .orderBy('curriculum_id')
+    .execute();
+  return rows.map((row) => ({
+    ...row,
+    names: courses
+      .filter((course) => course.institution_id === row.institution_id)
+      .map((course) => course.curriculum_name)
+      .join('、'),
+  }));
 }
 
 export interface PlaceFilter {
@@ -53,18 +71,12 @@ export interface InstitutionQuery extends PlaceFilter {
   limit: number;
 }
 
-export function institutionSummaries(db: Db, query: InstitutionQuery): Promise<InstitutionSummary[]> {
+export async function institutionSummaries(db: Db, query: InstitutionQuery): Promise<InstitutionSummary[]> {
   const { ctId, districtId, near } = query;
-  return withScope(db, ctId)
+  const rows = await withScope(db, ctId)
     .selectFrom('institutions as i')
     .innerJoin('districts as d', 'd.district_id', 'i.district_id')
-    .select((eb) => [
-      'i.institution_id',
-      'i.institution_logo',
-      'i.institution_name',
-      'd.name as district',
-      courseNamesOf(db, eb).as('owned_bys'),
-    ])
+    .select(['i.institution_id', 'i.institution_logo', 'i.institution_name', 'd.name as district'])
     .where('i.city_id', '=', query.cityId)
     .$if(districtId !== null, (q) => q.where('i.district_id', '=', districtId!))
     .$if(ctId !== null, (q) =>
@@ -94,6 +106,7 @@ export function institutionSummaries(db: Db, query: InstitutionQuery): Promise<I
     .orderBy('i.institution_id')
     .limit(query.limit)
     .execute();
+  return (await withCourseNames(db, rows)).map(({ names, ...row }) => ({ ...row, owned_bys: names }));
 }
 
 export interface CourseQuery extends PlaceFilter {

@@ -28,6 +28,7 @@ import { operatorsSchema } from './020-operators.ts';
 import { reviewSchema } from './021-review.ts';
 import { chatSignOutsSchema } from './022-chat-sign-outs.ts';
 import { insertionOrderMigration } from './023-insertion-order.ts';
+import { listingOrderSchema } from './024-listing-order.ts';
 
 export const migrations: readonly Migration[] = [
   foundationSchema,
@@ -53,4 +54,5 @@ export const migrations: readonly Migration[] = [
   reviewSchema,
   chatSignOutsSchema,
   insertionOrderMigration,
+  listingOrderSchema,
 ];
