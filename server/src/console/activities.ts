@@ -8,16 +8,23 @@ import { listPage, type ListQuery } from './lists.ts';
 
 /** Activity sign-ups that take part in the approval (unpaid and cancelled ones do not), oldest first. */
 
+/**
+ * Activity sign-ups `s` with their users `u`, activities `a` and institutions `i`; an activity
+ * without an institution is the platform's own.
+ */
+export const signupsOfActivities = (db: Db) =>
+  db
+    .selectFrom('activity_signups as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .innerJoin('activities as a', 'a.activity_id', 's.activity_id')
+    .leftJoin('institutions as i', 'i.institution_id', 'a.institution_id');
+
 export async function activitySignupsPage(
   db: Db,
   query: ListQuery<'activities'>,
 ): Promise<ListPage<ActivitySignupRow>> {
   const { institution } = query;
-  const base = db
-    .selectFrom('activity_signups as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .innerJoin('activities as a', 'a.activity_id', 's.activity_id')
-    .leftJoin('institutions as i', 'i.institution_id', 'a.institution_id')
+  const base = signupsOfActivities(db)
     .select((eb) => [
       's.id',
       's.state',

@@ -1,6 +1,7 @@
 import type { Answer, ListPage, OwedRow, RefundRow } from '../../../protocol/console.ts';
 import { markPaidOut } from '../activities/signups.ts';
 import { decideRefund } from '../courses/refunds.ts';
+import { signupsOfActivities } from './activities.ts';
 import type { Db } from '../db/connection.ts';
 import { writeTransaction } from '../db/transaction.ts';
 import { yuan } from '../money.ts';
@@ -63,12 +64,7 @@ export async function refundsPage(db: Db, query: ListQuery<'refunds'>): Promise<
 
 export async function owedPage(db: Db, query: ListQuery<'owed'>): Promise<ListPage<OwedRow>> {
   const { institution } = query;
-  // An activity without an institution is the platform's own.
-  const base = db
-    .selectFrom('activity_signups as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .innerJoin('activities as a', 'a.activity_id', 's.activity_id')
-    .leftJoin('institutions as i', 'i.institution_id', 'a.institution_id')
+  const base = signupsOfActivities(db)
     .select((eb) => [
       's.id',
       eb

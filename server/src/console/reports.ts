@@ -1,8 +1,8 @@
 import type { Answer, ListPage, ReportedMomentRow } from '../../../protocol/console.ts';
 import { publicName } from '../accounts/public-name.ts';
 import type { Db } from '../db/connection.ts';
-import { joinedTexts } from '../db/dialect.ts';
 import { writeTransaction } from '../db/transaction.ts';
+import { picturePathsOf } from '../moments/posts.ts';
 import { dismissReports, hideReportedMoment, openReport } from '../moments/reports.ts';
 import { recordAction, type Actor } from './actions.ts';
 import { listPage, type ListQuery } from './lists.ts';
@@ -27,15 +27,7 @@ export async function reportsPage(db: Db, query: ListQuery<'reports'>): Promise<
         .as('state'),
       publicName('a').as('author'),
       'm.content',
-      eb.fn
-        .coalesce(
-          eb
-            .selectFrom('moment_pictures as p')
-            .select((sub) => joinedTexts(db, sub.ref('p.path'), ',', sub.ref('p.sort')).as('paths'))
-            .whereRef('p.dynamic_id', '=', 'm.dynamic_id'),
-          eb.val(''),
-        )
-        .as('pictures'),
+      picturePathsOf(db, eb).as('pictures'),
       'm.add_time',
     ])
     .where((eb) =>

@@ -1,3 +1,4 @@
+import type { ExpressionBuilder } from 'kysely';
 import {
   MOMENT_COMMENTS_SHOWN,
   MOMENTS_PAGE_SIZE,
@@ -8,6 +9,7 @@ import {
 } from '../../../protocol/index.ts';
 import { publicName } from '../accounts/public-name.ts';
 import type { Db } from '../db/connection.ts';
+import type { Tables } from '../db/schema.ts';
 import { joinedTexts } from '../db/dialect.ts';
 import { writeTransaction } from '../db/transaction.ts';
 import { FIELD_REFUSED, refuse } from '../refusal.ts';
@@ -22,6 +24,16 @@ import { visiblePost } from './visibility.ts';
  */
 
 type Post = Omit<Moment, 'dianzan' | 'wachat_comment' | 'comment_count'>;
+
+/** The picture paths of the post `m` in their order, joined with ","; '' for none. */
+export const picturePathsOf = (db: Db, eb: ExpressionBuilder<Tables & { m: Tables['moments'] }, 'm'>) =>
+  eb.fn.coalesce(
+    eb
+      .selectFrom('moment_pictures as p')
+      .select((sub) => joinedTexts(db, sub.ref('p.path'), ',', sub.ref('p.sort')).as('paths'))
+      .whereRef('p.dynamic_id', '=', 'm.dynamic_id'),
+    eb.val(''),
+  );
 
 /** The posts `m` with their authors `a` that `viewer` may see. */
 const visiblePosts = (db: Db, viewer: number | null) =>
@@ -42,15 +54,7 @@ function postsOf(
       'a.head_pic as next_pic',
       publicName('a').as('dfull_name'),
       'm.content as d_content',
-      eb.fn
-        .coalesce(
-          eb
-            .selectFrom('moment_pictures as p')
-            .select((sub) => joinedTexts(db, sub.ref('p.path'), ',', sub.ref('p.sort')).as('paths'))
-            .whereRef('p.dynamic_id', '=', 'm.dynamic_id'),
-          eb.val(''),
-        )
-        .as('d_images'),
+      picturePathsOf(db, eb).as('d_images'),
       'm.add_time as d_addtime',
       'm.region',
       'm.is_gongkai',
