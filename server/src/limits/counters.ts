@@ -122,45 +122,41 @@ interface Window {
   expire: number;
 }
 
-/** Adds points to several keys' windows in one transaction, as the library counts them. */
+/** Adds points to several keys' windows in one write, as the library counts them. */
 type AddPoints = (spec: CounterSpec, adds: ReadonlyMap<string, number>) => Promise<Map<string, Window>>;
 
-/** The library's own upsert over its rows (`<name>:<key>`): a window that has ended starts again. */
+/**
+ * The library's own upsert over its rows (`<name>:<key>`), all keys in one statement: a window
+ * that has ended starts again.
+ */
 function addPoints(db: Db): AddPoints {
-  return (spec, adds) =>
-    db.transaction().execute(async (trx) => {
-      const now = Date.now();
-      const end = now + spec.seconds * 1000;
-      const windows = new Map<string, Window>();
-      for (const [key, points] of adds) {
-        const row = await trx
-          .insertInto('limit_counters')
-          .values({ key: `${spec.name}:${key}`, points, expire: end })
-          .onConflict((oc) =>
-            oc.column('key').doUpdateSet((eb) => {
-              const running = eb.or([eb('limit_counters.expire', 'is', null), eb('limit_counters.expire', '>', now)]);
-              return {
-                points: eb
-                  .case()
-                  .when(running)
-                  .then(eb('limit_counters.points', '+', eb.ref('excluded.points')))
-                  .else(eb.ref('excluded.points'))
-                  .end(),
-                expire: eb
-                  .case()
-                  .when(running)
-                  .then(eb.ref('limit_counters.expire'))
-                  .else(eb.ref('excluded.expire'))
-                  .end(),
-              };
-            }),
-          )
-          .returning(['points', 'expire'])
-          .executeTakeFirstOrThrow();
-        windows.set(key, { points: row.points, expire: row.expire ?? end });
-      }
-      return windows;
-    });
+  return async (spec, adds) => {
+    const now = Date.now();
+    const end = now + spec.seconds * 1000;
+    const prefix = `${spec.name}:`;
+    const rows = await db
+      .insertInto('limit_counters')
+      .values([...adds].map(([key, points]) => ({ key: prefix + key, points, expire: end })))
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet((eb) => {
+          const running = eb.or([eb('limit_counters.expire', 'is', null), eb('limit_counters.expire', '>', now)]);
+          return {
+            points: eb
+              .case()
+              .when(running)
+              .then(eb('limit_counters.points', '+', eb.ref('excluded.points')))
+              .else(eb.ref('excluded.points'))
+              .end(),
+            expire: eb.case().when(running).then(eb.ref('limit_counters.expire')).else(eb.ref('excluded.expire')).end(),
+          };
+        }),
+      )
+      .returning(['key', 'points', 'expire'])
+      .execute();
+    return new Map(
+      rows.map((row) => [row.key.slice(prefix.length), { points: row.points, expire: row.expire ?? end }]),
+    );
+  };
 }
 
 /**
