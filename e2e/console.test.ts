@@ -128,7 +128,7 @@ test.describe('the operators’ console', () => {
       { length: CONSOLE_PAGE_SIZE - 1 },
       (_, i) => `(1, ${10 + i}, 0, ${1798000000 - i}, '张伟', 1, '13800000001', '1988-03-12')`,
     );
-    sql(
+    await sql(
       server,
       `INSERT INTO course_bookings (user_id, curriculum_id, state, created_at, user_name, user_sex, user_phone, age)
        VALUES ${more.join(', ')}`,
@@ -270,7 +270,7 @@ test.describe('across the app and the console', () => {
   });
 
   test('a reply typed in one conversation does not follow the operator into another', async ({ browser, server }) => {
-    for (const account of ['zhangwei', 'lina']) admin(server, 'chat', account, '您好，这里是在线客服');
+    for (const account of ['zhangwei', 'lina']) await admin(server, 'chat', account, '您好，这里是在线客服');
     const desk = await Desk.ready(browser, server, 'lihua');
     await desk.show('在线客服');
     const box = desk.page.getByRole('textbox', { name: '回复内容' });
@@ -286,8 +286,8 @@ test.describe('across the app and the console', () => {
     browser,
     server,
   }) => {
-    for (let i = 1; i <= 20; i++) admin(server, 'chat', 'zhangwei', `第${i}条消息`);
-    admin(server, 'chat', 'lina', '您好，这里是在线客服');
+    for (let i = 1; i <= 20; i++) await admin(server, 'chat', 'zhangwei', `第${i}条消息`);
+    await admin(server, 'chat', 'lina', '您好，这里是在线客服');
     const desk = await Desk.ready(browser, server, 'lihua');
     await desk.show('在线客服');
     await desk.page.getByRole('button', { name: /张伟/ }).click();
@@ -297,11 +297,11 @@ test.describe('across the app and the console', () => {
       history.evaluate((el) => ({ top: el.scrollTop, bottom: el.scrollHeight - el.clientHeight - el.scrollTop }));
     await history.evaluate((el) => (el.scrollTop = 0));
 
-    admin(server, 'chat', 'lina', '另一位用户的消息');
+    await admin(server, 'chat', 'lina', '另一位用户的消息');
     await expect(desk.page.getByRole('button', { name: /李娜/ })).toContainText('另一位用户的消息');
     expect((await scrolled()).top).toBe(0);
 
-    admin(server, 'chat', 'zhangwei', '打开的对话的新消息');
+    await admin(server, 'chat', 'zhangwei', '打开的对话的新消息');
     await expect(history.locator('.message').last()).toHaveText(/打开的对话的新消息/);
     await expect.poll(async () => (await scrolled()).bottom).toBeLessThan(1);
     await desk.close();
